@@ -1,0 +1,93 @@
+/**
+ * The page services that every screen uses in place of the phone's: the ready notification, the back key,
+ * navigation between screens, the message box, the console log and ending the app.
+ */
+
+type Handler = () => void;
+
+const readyHandlers: Handler[] = [];
+let readyScheduled = false;
+let readyDelivered = false;
+
+function deliverReady(): void {
+  readyDelivered = true;
+  for (const handler of readyHandlers.splice(0)) handler();
+}
+
+/**
+ * Calls `handler` once, asynchronously, after the page's scripts have run and the document is parsed, the way a
+ * phone's web view reports that its platform is ready.
+ */
+export function onDeviceReady(handler: Handler): void {
+  readyHandlers.push(handler);
+  if (readyDelivered) {
+    setTimeout(deliverReady, 0);
+    return;
+  }
+  if (readyScheduled) return;
+  readyScheduled = true;
+  const schedule = () => setTimeout(deliverReady, 0);
+  if (document.readyState === "loading")
+    document.addEventListener("DOMContentLoaded", schedule, { once: true });
+  else schedule();
+}
+
+/** Calls `handler` once the page has finished loading (at once, asynchronously, when it already has). */
+export function onPageLoaded(handler: Handler): void {
+  if (document.readyState === "complete") setTimeout(handler, 0);
+  else window.addEventListener("load", handler, { once: true });
+}
+
+let backHandler: Handler | undefined;
+
+function guardHistory(): void {
+  // One extra history entry, so that the browser's or phone's back action lands here instead of leaving.
+  if (!(history.state as { tavolinBack?: boolean } | null)?.tavolinBack) {
+    history.pushState({ tavolinBack: true }, "");
+  }
+}
+
+/**
+ * The hardware back key: the Escape key and the browser's back action. Their own handling is suppressed and
+ * `handler` runs instead.
+ */
+export function onBackKey(handler: Handler): void {
+  const first = backHandler === undefined;
+  backHandler = handler;
+  if (!first) return;
+  guardHistory();
+  window.addEventListener("popstate", () => {
+    guardHistory();
+    backHandler?.();
+  });
+  window.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    backHandler?.();
+  });
+}
+
+/** Opens another screen in place of the current one, by an address relative to this page. */
+export function navigate(address: string): void {
+  location.replace(new URL(address, location.href).href);
+}
+
+/** Ends the app: closes its window where the browser allows it (an installed app's window, a script-opened tab). */
+export function exitApp(): void {
+  window.close();
+}
+
+/** The message box. */
+export function alertBox(text: string): void {
+  window.alert(text);
+}
+
+/** One line on the console log. */
+export function log(line: string): void {
+  console.log(line);
+}
+
+/** The page element with this id, or undefined. */
+export function byId(id: string): HTMLElement | undefined {
+  return document.getElementById(id) ?? undefined;
+}
