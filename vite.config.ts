@@ -1,9 +1,11 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // Every screen is a page of its own; a page joins the build as soon as its HTML file exists.
 const pages: Record<string, string> = {
+  index: "index.html",
   launcher: "launcher/index.html",
   viewer: "korvelhd/korvel.html",
   files: "korvelhd/korvel_files.html",
@@ -11,8 +13,8 @@ const pages: Record<string, string> = {
 
 const input = Object.fromEntries(
   Object.entries(pages)
-    .filter(([, file]) => existsSync(resolve(__dirname, file)))
-    .map(([name, file]) => [name, resolve(__dirname, file)]),
+    .filter(([, file]) => existsSync(resolve(import.meta.dirname, file)))
+    .map(([name, file]) => [name, resolve(import.meta.dirname, file)]),
 );
 
 // Marks a finished build, so that `npm start` can tell whether dist/ is up to date.
@@ -20,7 +22,7 @@ const markBuilt: Plugin = {
   name: "mark-built",
   apply: "build",
   closeBundle() {
-    writeFileSync(resolve(__dirname, "dist/.built"), new Date().toISOString());
+    writeFileSync(resolve(import.meta.dirname, "dist/.built"), new Date().toISOString());
   },
 };
 
@@ -39,7 +41,7 @@ const sampleDeck: Plugin = {
     order: "pre",
     handler(html) {
       if (!html.includes(sampleMarker)) return html;
-      const sample = readFileSync(resolve(__dirname, "korvelhd/sample.sqa"), "utf8");
+      const sample = readFileSync(resolve(import.meta.dirname, "korvelhd/sample.sqa"), "utf8");
       return html.replace(sampleMarker, () => `\n${escapeText(sample)}`);
     },
   },
@@ -52,13 +54,31 @@ const copyPictures: Plugin = {
   apply: "build",
   generateBundle() {
     for (const fileName of pictures) {
-      this.emitFile({ type: "asset", fileName, source: readFileSync(resolve(__dirname, fileName)) });
+      this.emitFile({ type: "asset", fileName, source: readFileSync(resolve(import.meta.dirname, fileName)) });
     }
   },
 };
 
+// Offline: a service worker that precaches the whole site. The pages register it themselves
+// (platform/offline.ts), since they sit at different depths below the site's root.
+const offline = VitePWA({
+  registerType: "autoUpdate",
+  injectRegister: false,
+  // The manifest is public/manifest.webmanifest, linked by each page at its own depth.
+  manifest: false,
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,png,svg,sqa,webmanifest}"],
+    navigateFallback: null,
+    // Pictures are asked for with a time stamp after "?"; the cached copy answers whatever the query.
+    ignoreURLParametersMatching: [/.*/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig({
   base: "./",
   build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input } },
-  plugins: [sampleDeck, copyPictures, markBuilt],
+  plugins: [sampleDeck, copyPictures, markBuilt, offline],
 });
