@@ -5,6 +5,7 @@ import type { segmentListClass } from "./korvel_segmentlist.ts";
  * Class-level builders that append a shape's points to a segment list. The list receives copies of the
  * coordinates; a control point a builder sets is a new point owned by its segment.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: the builders are the class-level operations of this class, which other modules extend with more builders
 export class figureBuilderClass {
   /**
    * Appends the four corners of the box from `pos1` to `pos2`, top edge first, and closes the shape on its
