@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -44,8 +44,41 @@ const offline = VitePWA({
   },
 });
 
+const sampleMarker = "@sample-deck@";
+
+function escapeText(text: string): string {
+  return text.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;");
+}
+
+// The viewer's built-in sample deck lives in one file, korvelhd/sample.sqa; it is put into the page's hidden
+// text area as text. The leading line break is the one an HTML parser drops after a <textarea> start tag, so
+// the text area holds the file exactly.
+const sampleDeck: Plugin = {
+  name: "sample-deck",
+  transformIndexHtml: {
+    order: "pre",
+    handler(html) {
+      if (!html.includes(sampleMarker)) return html;
+      const sample = readFileSync(resolve(__dirname, "korvelhd/sample.sqa"), "utf8");
+      return html.replace(sampleMarker, () => `\n${escapeText(sample)}`);
+    },
+  },
+};
+
+// Pictures that the viewer asks for by address at run time are copied beside its page.
+const pictures = ["korvelhd/soundgray.png"];
+const copyPictures: Plugin = {
+  name: "copy-pictures",
+  apply: "build",
+  generateBundle() {
+    for (const fileName of pictures) {
+      this.emitFile({ type: "asset", fileName, source: readFileSync(resolve(__dirname, fileName)) });
+    }
+  },
+};
+
 export default defineConfig({
   base: "./",
   build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input } },
-  plugins: [markBuilt, offline],
+  plugins: [sampleDeck, copyPictures, markBuilt, offline],
 });
