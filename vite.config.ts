@@ -54,7 +54,11 @@ const copyPictures: Plugin = {
   apply: "build",
   generateBundle() {
     for (const fileName of pictures) {
-      this.emitFile({ type: "asset", fileName, source: readFileSync(resolve(import.meta.dirname, fileName)) });
+      this.emitFile({
+        type: "asset",
+        fileName,
+        source: readFileSync(resolve(import.meta.dirname, fileName)),
+      });
     }
   },
 };

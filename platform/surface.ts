@@ -3,7 +3,12 @@
  * drop-down list, the diagnostic element, the hidden text area, pointer input on a surface, and the page
  * services of the toolkit's seam (pictures by `Image`, elements by id).
  */
-import { type KorvelContext, type KorvelPicture, setKorvelSeam } from "../toolkit/korvel_seam.ts";
+import {
+  type KorvelContext,
+  type KorvelPicture,
+  type KorvelSurface,
+  setKorvelSeam,
+} from "../toolkit/korvel_seam.ts";
 
 /** The window's inner width and height in screen pixels. */
 export function windowSize(): { width: number; height: number } {
@@ -176,7 +181,9 @@ export interface PointerHandlers {
  * Attaches mouse press, move and release and touch start, move and end listeners to a surface. The touch
  * listeners are not passive: they keep the browser from scrolling, zooming or sending mouse events of its own.
  */
-export function listenPointer(canvas: HTMLCanvasElement, handlers: PointerHandlers): void {
+export function listenPointer(surface: KorvelSurface, handlers: PointerHandlers): void {
+  if (!(surface instanceof HTMLCanvasElement)) return;
+  const canvas = surface;
   canvas.addEventListener("mousedown", (event) => handlers.mouseDown(event.pageX, event.pageY));
   canvas.addEventListener("mousemove", (event) => handlers.mouseMove(event.pageX, event.pageY));
   canvas.addEventListener("mouseup", () => handlers.mouseUp());
