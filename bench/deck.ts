@@ -27,9 +27,6 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// Counts go into a sink so the work cannot be optimised away.
-let sink = 0;
-
 function timeMs(run: () => void, reps: number): number {
   run();
   const times: number[] = [];
@@ -89,7 +86,6 @@ if (small && large) {
     const held = timeMs(() => {
       const decks: unknown[] = [];
       for (let k = 0; k < linear; k++) build(smallText, mode, decks);
-      sink += decks.length;
     }, 5);
     const direct = t / (small.get(mode) ?? t);
     const matched = (t / held) * linear;
@@ -97,4 +93,3 @@ if (small && large) {
     console.log(`  ${name.padEnd(24)} ${direct.toFixed(2).padStart(8)}x ${matched.toFixed(2).padStart(12)}x`);
   }
 }
-if (sink < 0) console.log(sink);
