@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { arcClass } from "../toolkit/korvel_arc.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
@@ -7,6 +8,7 @@ import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { svgPathClass } from "../toolkit/korvel_svgpath.ts";
 import type { viewClass } from "../toolkit/korvel_view.ts";
 import { pixel, surfaces } from "./box_view.ts";
+import { recordingContext } from "./recording_context.ts";
 
 const PI = Math.PI;
 type Pt = [number, number];
@@ -173,6 +175,23 @@ describe("svgPathClass", () => {
     expect(list.getLastSegment()?.getCloseFlag()).toBe(true);
   });
 
+  test.each([
+    {
+      d: "M 0 0 L 5 0 A 5 5 0 0 1 10 0 L 20 0",
+      want: ["moveTo(0,0)", "lineTo(5,0)", "moveTo(10,0)", "lineTo(20,0)"],
+    },
+    // The first segment is always drawn, so an arc or a second move right after the first is a line.
+    { d: "M 0 0 A 5 5 0 0 1 10 0", want: ["moveTo(0,0)", "lineTo(10,0)"] },
+    { d: "M 0 0 M 10 0", want: ["moveTo(0,0)", "lineTo(10,0)"] },
+  ])("$d replays as $want", ({ d, want }) => {
+    const c = new recordingContext();
+    const path = new svgPathClass(c, c, c.canvas, "path");
+    path.setSvgPath(d);
+    path.createSegmentList();
+    path.makePath();
+    expect(c.take()).toEqual(["beginPath", ...want]);
+  });
+
   test("filled on a real surface it covers its shape; empty path data draws nothing", () => {
     const { c, frontc, back } = surfaces(40, 40);
     const path = filled(new svgPathClass(frontc, c, back, "path"), "rgb(0,255,0)");
@@ -185,5 +204,19 @@ describe("svgPathClass", () => {
     path.draw();
     expect(pixel(c, 10, 10)).toEqual([0, 255, 0, 255]);
     expect(pixel(c, 25, 10)).toEqual([0, 0, 0, 0]);
+  });
+
+  test("draws any path text on a real context, NaN coordinates included, without failing", () => {
+    const { c, frontc, back } = surfaces(20, 20);
+    const path = filled(new svgPathClass(frontc, c, back, "path"), "black");
+    const pathChar = fc.constantFrom(..."MmLlHhVvQqTtCcSsAaZzK0123456789.-, ".split(""));
+    fc.assert(
+      fc.property(fc.string({ unit: pathChar, maxLength: 60 }), (d) => {
+        path.setSvgPath(d);
+        path.createSegmentList();
+        path.draw();
+      }),
+      { numRuns: 200 },
+    );
   });
 });
