@@ -224,6 +224,21 @@ describe("path-data reader: cases path data leaves to the reader", () => {
       ],
     },
     {
+      d: "M 0 0 L 10 10 z h 5 Z v 5",
+      want: [
+        { from: [0, 0], to: [10, 10], close: true },
+        { from: [10, 10], to: [5, 0], close: true },
+        { from: [5, 0], to: [0, 5] },
+      ],
+    },
+    {
+      d: "M 0 0 Q 10 0 10 10 z T 20 0",
+      want: [
+        { from: [0, 0], to: [10, 10], c1: [10, 0], close: true },
+        { from: [10, 10], to: [20, 0], c1: [0, 0] },
+      ],
+    },
+    {
       d: "M 0 0 L 10 0 z M 50 50 l 10 0 z m 1 1",
       want: [
         { from: [0, 0], to: [10, 0], close: true },
