@@ -1,9 +1,11 @@
 import { existsSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 // Every screen is a page of its own; a page joins the build as soon as its HTML file exists.
 const pages: Record<string, string> = {
+  index: "index.html",
   launcher: "launcher/index.html",
   viewer: "korvelhd/korvel.html",
   files: "korvelhd/korvel_files.html",
@@ -24,8 +26,26 @@ const markBuilt: Plugin = {
   },
 };
 
+// Offline: a service worker that precaches the whole site. The pages register it themselves
+// (platform/offline.ts), since they sit at different depths below the site's root.
+const offline = VitePWA({
+  registerType: "autoUpdate",
+  injectRegister: false,
+  // The manifest is public/manifest.webmanifest, linked by each page at its own depth.
+  manifest: false,
+  workbox: {
+    globPatterns: ["**/*.{html,js,css,png,svg,sqa,webmanifest}"],
+    navigateFallback: null,
+    // Pictures are asked for with a time stamp after "?"; the cached copy answers whatever the query.
+    ignoreURLParametersMatching: [/.*/],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig({
   base: "./",
   build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input } },
-  plugins: [markBuilt],
+  plugins: [markBuilt, offline],
 });

@@ -10,9 +10,9 @@ export interface iView {
   /**
    * Makes the view's segment list from its current geometry and returns it.
    *
-   * Called by the view's owner after it has set the geometry, and again whenever the geometry changes; never by
-   * the draw pass or the hit test, which replay the list as last made. It does not touch the drawing context.
-   * The base returns undefined.
+   * Called after the geometry has been set, by the view's owner or by a group for its items, and again whenever
+   * the geometry changes; never by the draw pass or the hit test, which replay the list as last made. It does
+   * not touch the drawing context. The base returns undefined.
    */
   createSegmentList(): segmentListClass | undefined;
 

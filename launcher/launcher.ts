@@ -1,0 +1,30 @@
+// The launcher screen: names the chosen deck on the start button, starts the viewer, opens the file list.
+import { onTap, setText } from "../platform/dom.ts";
+import { registerOffline } from "../platform/offline.ts";
+import {
+  byId,
+  exitApp,
+  log,
+  navigate,
+  onBackKey,
+  onDeviceReady as whenDeviceReady,
+} from "../platform/page.ts";
+import { getItem } from "../platform/store.ts";
+
+/** Sets the start button's label from the stored choice, read afresh at each visit. */
+export function onDeviceReady(): void {
+  log("deviceready");
+  const fname = getItem("default_fname") ?? "";
+  const title = getItem("default_title") ?? "";
+  const first = fname !== "" ? `Start  '${fname}'` : "Start sample";
+  const button = byId("btn_start");
+  if (button) setText(button, `${first}\n${title}`);
+}
+
+const start = byId("btn_start");
+if (start) onTap(start, () => navigate("../korvelhd/korvel.html"));
+const files = byId("btn_files");
+if (files) onTap(files, () => navigate("../korvelhd/korvel_files.html"));
+onBackKey(exitApp);
+whenDeviceReady(onDeviceReady);
+registerOffline();

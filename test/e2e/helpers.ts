@@ -1,0 +1,92 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "@playwright/test";
+import { build } from "vite";
+
+const root = resolve(import.meta.dirname, "../..");
+
+/** The bytes of a fixture under test/fixtures/, as a plain array that crosses into the page. */
+export function fixture(name: string): number[] {
+  return [...readFileSync(resolve(root, "test/fixtures", name))];
+}
+
+/** Bundles one of our modules into a script that puts its exports on `window[name]`. */
+export async function bundle(entry: string, name: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: "silent",
+    root,
+    build: {
+      write: false,
+      minify: false,
+      emptyOutDir: false,
+      lib: { entry: resolve(root, entry), formats: ["iife"], name, fileName: name },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if ("output" in output) return output.output[0].code;
+  }
+  throw new Error(`no bundle for ${entry}`);
+}
+
+/**
+ * Opens a blank page of the site's origin, so that the test can reach the same Origin Private File System and
+ * localStorage as the app's screens before any screen runs.
+ */
+export async function openBlank(page: Page): Promise<void> {
+  await page.route("**/blank.html", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>blank</title>" }),
+  );
+  await page.goto("/blank.html");
+}
+
+/** A file to put into the data directory: text (stored as UTF-8) or raw bytes. */
+export type Seed = string | number[];
+
+/**
+ * Writes the files into `tavolin` in OPFS (creating it), and makes the directories named in `dirs`. Call on a
+ * page of the site's origin.
+ */
+export async function seedDecks(page: Page, files: Record<string, Seed>, dirs: string[] = []): Promise<void> {
+  await page.evaluate(
+    async ({ files, dirs }) => {
+      const root = await navigator.storage.getDirectory();
+      const data = await root.getDirectoryHandle("tavolin", { create: true });
+      for (const dir of dirs) await data.getDirectoryHandle(dir, { create: true });
+      for (const [name, content] of Object.entries(files)) {
+        const handle = await data.getFileHandle(name, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(typeof content === "string" ? content : new Uint8Array(content));
+        await writable.close();
+      }
+    },
+    { files, dirs },
+  );
+}
+
+/** The names in `tavolin` in OPFS, sorted; undefined when the directory does not exist. */
+export async function listDecks(page: Page): Promise<string[] | undefined> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const data = await root.getDirectoryHandle("tavolin");
+      const names: string[] = [];
+      for await (const name of (data as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names.sort();
+    } catch {
+      return undefined;
+    }
+  });
+}
+
+/** The bytes of a file in `tavolin` in OPFS. */
+export async function readDeck(page: Page, name: string): Promise<number[]> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const data = await root.getDirectoryHandle("tavolin");
+    const file = await (await data.getFileHandle(name)).getFile();
+    return [...new Uint8Array(await file.arrayBuffer())];
+  }, name);
+}

@@ -1,0 +1,300 @@
+import { expect, type Page, test } from "@playwright/test";
+import { bundle, fixture, openBlank, seedDecks } from "./helpers.ts";
+import type * as Probe from "./probe.ts";
+
+declare global {
+  interface Window {
+    probe: typeof Probe;
+  }
+}
+
+let script = "";
+test.beforeAll(async () => {
+  script = await bundle("test/e2e/probe.ts", "probe");
+});
+
+async function openProbe(page: Page): Promise<void> {
+  await openBlank(page);
+  await page.addScriptTag({ content: script });
+}
+
+test.describe("file system grant", () => {
+  test("the root is the OPFS root, addressed opfs:///", async ({ page }) => {
+    await openProbe(page);
+    const root = await page.evaluate(async () => {
+      const { files, outcome } = window.probe;
+      const granted = await outcome(files.requestFileSystem.bind(null, 0));
+      const fs = granted.value;
+      return {
+        ...granted,
+        value: undefined,
+        url: fs?.root.toURL(),
+        fullPath: fs?.root.fullPath,
+        isDirectory: fs?.root.isDirectory,
+        isFile: fs?.root.isFile,
+      };
+    });
+    expect(root).toEqual({
+      calls: 1,
+      sync: false,
+      url: "opfs:///",
+      fullPath: "/",
+      isDirectory: true,
+      isFile: false,
+      value: undefined,
+    });
+  });
+});
+
+test.describe("opening entries", () => {
+  test.beforeEach(async ({ page }) => {
+    await openProbe(page);
+    await seedDecks(page, { "a.sqa": "QAU a\n" }, ["x.sqa"]);
+  });
+
+  test("a directory is created when asked and accepted when it exists", async ({ page }) => {
+    const result = await page.evaluate(async () => {
+      const { files, outcome } = window.probe;
+      const root = (await outcome(files.requestFileSystem.bind(null, 0))).value?.root;
+      if (!root) throw new Error("no root");
+      const made = await outcome(root.getDirectory.bind(root, "fresh", { create: true }));
+      const again = await outcome(root.getDirectory.bind(root, "fresh", { create: true }));
+      const existing = await outcome(root.getDirectory.bind(root, "tavolin", { create: true }));
+      const exclusive = await outcome(
+        root.getDirectory.bind(root, "tavolin", { create: true, exclusive: true }),
+      );
+      return {
+        made: [made.value?.fullPath, made.value?.toURL(), made.value?.name],
+        again: again.value?.fullPath,
+        existing: existing.value?.fullPath,
+        exclusive: exclusive.code,
+      };
+    });
+    expect(result).toEqual({
+      made: ["/fresh", "opfs:///fresh/", "fresh"],
+      again: "/fresh",
+      existing: "/tavolin",
+      exclusive: 12,
+    });
+  });
+
+  test("a file is opened by a relative path without creating it", async ({ page }) => {
+    const result = await page.evaluate(async () => {
+      const { files, outcome } = window.probe;
+      const root = (await outcome(files.requestFileSystem.bind(null, 0))).value?.root;
+      if (!root) throw new Error("no root");
+      const opened = await outcome(root.getFile.bind(root, "tavolin/a.sqa", { create: false }));
+      const file = opened.value;
+      const blob = file && (await outcome(file.file.bind(file))).value;
+      return {
+        entry: file && [file.name, file.fullPath, file.isFile, file.isDirectory, file.toURL()],
+        text: await blob?.text(),
+        calls: opened.calls,
+        sync: opened.sync,
+      };
+    });
+    expect(result).toEqual({
+      entry: ["a.sqa", "/tavolin/a.sqa", true, false, "opfs:///tavolin/a.sqa"],
+      text: "QAU a\n",
+      calls: 1,
+      sync: false,
+    });
+  });
+
+  const failures: [string, string, { create?: boolean; exclusive?: boolean }, "file" | "dir", number][] = [
+    ["a missing file", "tavolin/none.sqa", {}, "file", 1],
+    ["a file in a missing directory, even with create", "nothere/b.sqa", { create: true }, "file", 1],
+    ["a directory opened as a file", "tavolin/x.sqa", {}, "file", 11],
+    ["a file opened as a directory", "tavolin/a.sqa", {}, "dir", 11],
+    [
+      "an exclusive create of an existing file",
+      "tavolin/a.sqa",
+      { create: true, exclusive: true },
+      "file",
+      12,
+    ],
+    ["a parent segment", "tavolin/../a.sqa", { create: true }, "file", 5],
+    ["a current-directory segment", "./tavolin/a.sqa", {}, "file", 5],
+    ["an empty segment", "tavolin//a.sqa", {}, "file", 5],
+    ["an absolute path", "/tavolin/a.sqa", {}, "file", 5],
+    ["an empty path", "", { create: true }, "dir", 5],
+    ["a backslash", "tavolin\\a.sqa", { create: true }, "file", 5],
+    ["a parent segment for a directory", "..", { create: true }, "dir", 5],
+  ];
+  for (const [label, path, options, kind, code] of failures) {
+    test(`${label} fails with code ${code} and opens nothing`, async ({ page }) => {
+      const result = await page.evaluate(
+        async ({ path, options, kind }) => {
+          const { files, outcome } = window.probe;
+          const root = (await outcome(files.requestFileSystem.bind(null, 0))).value?.root;
+          if (!root) throw new Error("no root");
+          const answer =
+            kind === "file"
+              ? await outcome(root.getFile.bind(root, path, options))
+              : await outcome(root.getDirectory.bind(root, path, options));
+          const rootNames: string[] = [];
+          const dataNames: string[] = [];
+          const opfs = await navigator.storage.getDirectory();
+          const keys = (dir: FileSystemDirectoryHandle) =>
+            (dir as unknown as { keys(): AsyncIterable<string> }).keys();
+          for await (const name of keys(opfs)) rootNames.push(name);
+          for await (const name of keys(await opfs.getDirectoryHandle("tavolin"))) dataNames.push(name);
+          return {
+            code: answer.code,
+            calls: answer.calls,
+            sync: answer.sync,
+            names: [...rootNames.sort(), ...dataNames.sort()],
+          };
+        },
+        { path, options, kind },
+      );
+      expect(result).toEqual({ code, calls: 1, sync: false, names: ["tavolin", "a.sqa", "x.sqa"] });
+    });
+  }
+
+  test("a step that throws is not followed by the failure step", async ({ page }) => {
+    const steps = await page.evaluate(async () => {
+      const { files, outcome } = window.probe;
+      const root = (await outcome(files.requestFileSystem.bind(null, 0))).value?.root;
+      if (!root) throw new Error("no root");
+      const seen: string[] = [];
+      window.addEventListener("error", (event) => {
+        event.preventDefault();
+        seen.push(`error ${event.message}`);
+      });
+      await new Promise<void>((resolve) => {
+        root.getFile(
+          "tavolin/a.sqa",
+          {},
+          () => {
+            seen.push("success");
+            setTimeout(resolve, 50);
+            throw new Error("boom");
+          },
+          () => seen.push("fail"),
+        );
+      });
+      return seen;
+    });
+    expect(steps).toEqual(["success", "error Uncaught Error: boom"]);
+  });
+});
+
+test.describe("reading a directory", () => {
+  test("the first read hands over every entry, a later one none", async ({ page }) => {
+    await openProbe(page);
+    await seedDecks(page, { "a.sqa": "x", "b.txt": "y" }, ["x.sqa"]);
+    const result = await page.evaluate(async () => {
+      const { files, outcome } = window.probe;
+      const root = (await outcome(files.requestFileSystem.bind(null, 0))).value?.root;
+      const dir = root && (await outcome(root.getDirectory.bind(root, "tavolin", {}))).value;
+      if (!dir) throw new Error("no directory");
+      const reader = dir.createReader();
+      const first = await outcome(reader.readEntries.bind(reader));
+      const second = await outcome(reader.readEntries.bind(reader));
+      return {
+        first: first.value
+          ?.map((e) => `${e.name} ${e.isFile ? "file" : ""}${e.isDirectory ? "dir" : ""} ${e.fullPath}`)
+          .sort(),
+        second: second.value,
+        sync: first.sync || second.sync,
+      };
+    });
+    expect(result).toEqual({
+      first: ["a.sqa file /tavolin/a.sqa", "b.txt file /tavolin/b.txt", "x.sqa dir /tavolin/x.sqa"],
+      second: [],
+      sync: false,
+    });
+  });
+});
+
+test.describe("reading as text", () => {
+  test("Shift_JIS bytes read as Japanese in sjis and as something else in utf-8", async ({ page }) => {
+    await openProbe(page);
+    const texts = await page.evaluate(async (bytes) => {
+      const { files } = window.probe;
+      const blob = new Blob([new Uint8Array(bytes)]);
+      const read = (encoding: "utf-8" | "sjis") =>
+        new Promise<string | undefined>((resolve) => files.readAsText(blob, encoding, resolve));
+      return { sjis: await read("sjis"), utf8: await read("utf-8") };
+    }, fixture("sjis_deck.sqa"));
+    expect(texts.sjis).toBe("QA 英単語\n\nりんご\napple\nみかん\norange\n");
+    expect(texts.utf8?.startsWith("QA \uFFFD")).toBe(true);
+  });
+
+  test("UTF-8 reads as written", async ({ page }) => {
+    await openProbe(page);
+    const text = await page.evaluate(async () => {
+      const blob = new Blob(["QAU 曜日\n\nSunday\n日曜日\n"]);
+      return new Promise<string | undefined>((resolve) =>
+        window.probe.files.readAsText(blob, "utf-8", resolve),
+      );
+    });
+    expect(text).toBe("QAU 曜日\n\nSunday\n日曜日\n");
+  });
+
+  test("a file changed after it was handed over yields no text", async ({ page }) => {
+    await openProbe(page);
+    await seedDecks(page, { "a.sqa": "QAU old\n" });
+    const text = await page.evaluate(async () => {
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+      const handle = await data.getFileHandle("a.sqa");
+      const stale = await handle.getFile();
+      const writable = await handle.createWritable();
+      await writable.write("QAU a new and longer text\n");
+      await writable.close();
+      return new Promise<string | null>((resolve) =>
+        window.probe.files.readAsText(stale, "utf-8", (t) => resolve(t === undefined ? null : t)),
+      );
+    });
+    expect(text).toBeNull();
+  });
+});
+
+test.describe("file names", () => {
+  test("a plain name has no path in it", async ({ page }) => {
+    await openProbe(page);
+    const names = ["a.sqa", ".sqa", "<b>.sqa", "", ".", "..", "a/b.sqa", "a\\b.sqa", "a\0.sqa"];
+    const plain = await page.evaluate((names) => names.map(window.probe.files.isPlainFileName), names);
+    expect(plain).toEqual([true, true, true, false, false, false, false, false, false]);
+  });
+});
+
+test.describe("settings store", () => {
+  test("a key never written reads as missing; a written one reads back", async ({ page }) => {
+    await openProbe(page);
+    const result = await page.evaluate(() => {
+      const { store } = window.probe;
+      const before = store.getItem("default_fname");
+      const written = store.setItem("default_fname", "a.sqa");
+      return { before: before ?? null, written, after: store.getItem("default_fname") };
+    });
+    expect(result).toEqual({ before: null, written: true, after: "a.sqa" });
+  });
+
+  test("a full store refuses the write and keeps what it had", async ({ page }) => {
+    await openProbe(page);
+    const result = await page.evaluate(() => {
+      const { store } = window.probe;
+      store.setItem("default_title", "kept");
+      const written = store.setItem("default_title", "x".repeat(12 * 1024 * 1024));
+      return { written, after: store.getItem("default_title") };
+    });
+    expect(result).toEqual({ written: false, after: "kept" });
+  });
+
+  test("a store that throws on access reads as missing and refuses writes", async ({ page }) => {
+    await openProbe(page);
+    const result = await page.evaluate(() => {
+      // What a browser with blocked site data does: touching localStorage throws.
+      Object.defineProperty(window, "localStorage", {
+        get() {
+          throw new DOMException("access denied", "SecurityError");
+        },
+      });
+      const { store } = window.probe;
+      return { read: store.getItem("default_fname") ?? null, written: store.setItem("default_fname", "a") };
+    });
+    expect(result).toEqual({ read: null, written: false });
+  });
+});

@@ -1,0 +1,40 @@
+// Runs inside the page: the file service and the store, with a way to await a callback request and see how it
+// answered.
+import type { FailStep } from "../../platform/files.ts";
+
+export * as files from "../../platform/files.ts";
+export * as store from "../../platform/store.ts";
+
+export interface Outcome<T> {
+  value?: T;
+  code?: number;
+  /** How many times a step was called, counted until a while after the first call. */
+  calls: number;
+  /** Whether a step ran before the request returned. */
+  sync: boolean;
+}
+
+export function outcome<T>(
+  request: (success: (value: T) => void, fail: FailStep) => void,
+): Promise<Outcome<T>> {
+  return new Promise((resolve) => {
+    let returned = false;
+    const result: Outcome<T> = { calls: 0, sync: false };
+    const called = () => {
+      result.calls++;
+      if (!returned) result.sync = true;
+      if (result.calls === 1) setTimeout(() => resolve(result), 50);
+    };
+    request(
+      (value) => {
+        result.value = value;
+        called();
+      },
+      (error) => {
+        result.code = error.code;
+        called();
+      },
+    );
+    returned = true;
+  });
+}
