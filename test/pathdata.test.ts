@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { figureBuilderClass } from "../toolkit/korvel_figurebuilder.ts";
 import { getStringArray, getWord, readSvgPathD, toPathNumber } from "../toolkit/korvel_pathdata.ts";
 import type { posClass } from "../toolkit/korvel_pos.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
@@ -62,6 +63,15 @@ describe("tokenizer", () => {
   ])("getWord($i) of M 10 20 is «$want»", ({ i, want }) => {
     expect(getWord(["M", "10", "20"], i)).toBe(want);
   });
+});
+
+test("the figure builder offers the tokenizer and the reader as class-level operations", () => {
+  const words = figureBuilderClass.getStringArray("M10 20L30,40z");
+  expect(words).toEqual(["M", "10", "20", "L", "30", "40", "z"]);
+  expect([figureBuilderClass.getWord(words, 6), figureBuilderClass.getWord(words, 7)]).toEqual(["z", ""]);
+  const list = new segmentListClass();
+  figureBuilderClass.readSvgPathD(list, "M10 20L30,40z");
+  expect(list.getLastSegment()?.getCloseFlag()).toBe(true);
 });
 
 describe("token to number", () => {
