@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import { figureBuilderClass } from "../toolkit/korvel_figurebuilder.ts";
 import { getStringArray, getWord, readSvgPathD, toPathNumber } from "../toolkit/korvel_pathdata.ts";
 import type { posClass } from "../toolkit/korvel_pos.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
@@ -62,6 +63,15 @@ describe("tokenizer", () => {
   ])("getWord($i) of M 10 20 is «$want»", ({ i, want }) => {
     expect(getWord(["M", "10", "20"], i)).toBe(want);
   });
+});
+
+test("the figure builder offers the tokenizer and the reader as class-level operations", () => {
+  const words = figureBuilderClass.getStringArray("M10 20L30,40z");
+  expect(words).toEqual(["M", "10", "20", "L", "30", "40", "z"]);
+  expect([figureBuilderClass.getWord(words, 6), figureBuilderClass.getWord(words, 7)]).toEqual(["z", ""]);
+  const list = new segmentListClass();
+  figureBuilderClass.readSvgPathD(list, "M10 20L30,40z");
+  expect(list.getLastSegment()?.getCloseFlag()).toBe(true);
 });
 
 describe("token to number", () => {
@@ -221,6 +231,21 @@ describe("path-data reader: cases path data leaves to the reader", () => {
         { from: [10, 10], to: [20, 10] },
         { from: [20, 10], to: [20, 20], close: true },
         { from: [20, 20], to: [15, 10] },
+      ],
+    },
+    {
+      d: "M 0 0 L 10 10 z h 5 Z v 5",
+      want: [
+        { from: [0, 0], to: [10, 10], close: true },
+        { from: [10, 10], to: [5, 0], close: true },
+        { from: [5, 0], to: [0, 5] },
+      ],
+    },
+    {
+      d: "M 0 0 Q 10 0 10 10 z T 20 0",
+      want: [
+        { from: [0, 0], to: [10, 10], c1: [10, 0], close: true },
+        { from: [10, 10], to: [20, 0], c1: [0, 0] },
       ],
     },
     {

@@ -61,18 +61,19 @@ function isRelative(letter: string): boolean {
 
 /**
  * The control point that T and S mirror: `ctrl` reflected through the last segment's end. Without a last
- * segment it is the group's end point; when the last segment lacks the control point or its end, it is the
- * current point, as path data defines for a curve that follows no curve of its kind.
+ * segment it is the group's end point. Right after a close, or when the last segment lacks the control point
+ * or its end, it is the current point, as path data defines for a curve that follows no curve of its kind.
  */
 function mirrored(
   last: segmentClass | undefined,
   ctrl: posClass | undefined,
   end: posClass,
   current: posClass,
+  closed: boolean,
 ): posClass {
   if (last === undefined) return end.clone();
   const pos2 = last.getPos2();
-  if (ctrl === undefined || pos2 === undefined) return current.clone();
+  if (closed || ctrl === undefined || pos2 === undefined) return current.clone();
   return pos2.getMid(ctrl, -1);
 }
 
@@ -85,8 +86,10 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
   let letter = "";
   let groups = 0;
   let current = new posClass(0, 0);
-  // Where the subpath being drawn began: relative commands after a close continue from there.
+  // Where the subpath being drawn began: after a close the current point returns there, and the group that
+  // follows the close reads it as path data does, not the closed segment's end.
   let subpathStart: posClass | undefined;
+  let closed = false;
   const operand = (i: number): number => toPathNumber(getWord(words, i));
 
   let i = 0;
@@ -99,6 +102,7 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
         segmentList.getLastSegment()?.setCloseFlag(true);
         const start = subpathStart ?? segmentList.getSegment(0)?.getPos1();
         if (start !== undefined) current = start.clone();
+        closed = true;
       }
       i++;
       continue;
@@ -135,12 +139,12 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
         break;
       case "H":
       case "h":
-        addedPos = new posClass(end.x, (segmentList.getLastPos() ?? current).y);
+        addedPos = new posClass(end.x, (closed ? current : (segmentList.getLastPos() ?? current)).y);
         added = segmentList.add(addedPos);
         break;
       case "V":
       case "v":
-        addedPos = new posClass((segmentList.getLastPos() ?? current).x, end.y);
+        addedPos = new posClass((closed ? current : (segmentList.getLastPos() ?? current)).x, end.y);
         added = segmentList.add(addedPos);
         break;
       case "L":
@@ -157,7 +161,7 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
       case "T":
       case "t": {
         const last = segmentList.getLastSegment();
-        const ctrl = mirrored(last, last?.getCtrl1(), end, current);
+        const ctrl = mirrored(last, last?.getCtrl1(), end, current, closed);
         added = segmentList.add(end);
         added.setCtrl1(ctrl);
         break;
@@ -177,7 +181,7 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
         end.x += operand(++i);
         end.y += operand(++i);
         const last = segmentList.getLastSegment();
-        const ctrl = mirrored(last, last?.getCtrl2(), end, current);
+        const ctrl = mirrored(last, last?.getCtrl2(), end, current, closed);
         added = segmentList.add(end);
         added.setCtrl1(ctrl);
         added.setCtrl2(c2);
@@ -187,6 +191,7 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
         break;
     }
     current = added === undefined ? end : addedPos.clone();
+    closed = false;
     groups++;
     i++;
   }
