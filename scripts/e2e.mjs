@@ -1,9 +1,9 @@
 // Builds the site and runs the browser tests against it.
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { existsSync, readdirSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
 
-if (!readdirSync("test/e2e").some((f) => f.endsWith(".test.ts"))) {
+if (!existsSync("test/e2e") || !readdirSync("test/e2e").some((f) => f.endsWith(".test.ts"))) {
   console.log("No browser tests yet.");
   process.exit(0);
 }

@@ -23,6 +23,8 @@ export interface KorvelImageData {
  * the one of `@napi-rs/canvas` both satisfy.
  */
 export interface KorvelContext {
+  /** The surface this context draws on. */
+  readonly canvas: KorvelSurface;
   strokeStyle: string | object;
   fillStyle: string | object;
   lineWidth: number;

@@ -1,0 +1,63 @@
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { qaListClass } from "../korvelhd/korvel_qalist.ts";
+
+// Texts made of deck-like pieces (line ends, spaces, order letters, notes) and arbitrary characters, plus
+// texts of many short lines so that blocks of 40 fill up.
+const piece = fc.oneof(
+  fc.constantFrom("\n", "\n", "\r", "\r\n", " ", "A", "QAU ", "AQ", " [ ", "\u3000"),
+  fc.string({ maxLength: 4, unit: "binary" }),
+);
+const deckText = fc.oneof(
+  fc.array(piece, { maxLength: 120 }).map((parts) => parts.join("")),
+  fc.array(fc.string({ maxLength: 3 }), { maxLength: 260 }).map((lines) => lines.join("\n")),
+);
+const randomValues = fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), {
+  minLength: 1,
+  maxLength: 20,
+});
+const mode = fc.integer({ min: -1, max: 5 });
+
+/** The pairs as written: lines 3 and 4, 5 and 6, ...; swapped when the first character is "A". */
+function writtenPairs(text: string): string[] {
+  if (text === "") return [];
+  const lines = text.split("\n");
+  const aq = lines[0].startsWith("A");
+  const pairs: string[] = [];
+  for (let k = 2; k + 1 < lines.length; k += 2) {
+    pairs.push(JSON.stringify(aq ? [lines[k + 1], lines[k]] : [lines[k], lines[k + 1]]));
+  }
+  return pairs;
+}
+
+const blockSize: Record<number, number> = { 1: 10, 2: 40 };
+
+describe("create on arbitrary texts", () => {
+  test("never throws, keeps every written pair within its block, and numbers the places", () => {
+    fc.assert(
+      fc.property(deckText, mode, randomValues, (text, rndMode, values) => {
+        let k = 0;
+        const deck = new qaListClass(() => values[k++ % values.length]);
+        deck.setRndMode(rndMode);
+        deck.create(text);
+        const written = writtenPairs(text);
+        const lineCount = text === "" ? 0 : text.split("\n").length;
+        expect(deck.getCount()).toBe(Math.max(0, Math.floor((lineCount - 2) / 2)));
+        const placed = deck.qaAry.map((qa) => JSON.stringify([qa.getQ(), qa.getA()]));
+        if (rndMode < 1 || rndMode > 3) {
+          expect(placed).toEqual(written);
+        } else {
+          const size = blockSize[rndMode] ?? Math.max(1, written.length);
+          for (let start = 0; start < written.length; start += size) {
+            const block = (list: string[]) => list.slice(start, start + size).sort();
+            expect(block(placed)).toEqual(block(written));
+          }
+        }
+        deck.qaAry.forEach((qa, i) => {
+          expect(qa.getNo()).toBe(i);
+        });
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
