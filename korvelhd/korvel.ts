@@ -11,6 +11,7 @@ import {
   readAsText as readFileAsText,
   requestFileSystem,
 } from "../platform/files.ts";
+import { registerOffline } from "../platform/offline.ts";
 import {
   log,
   navigate,
@@ -18,7 +19,6 @@ import {
   onPageLoaded,
   onDeviceReady as onPlatformReady,
 } from "../platform/page.ts";
-import { registerOffline } from "../platform/offline.ts";
 import { getItem } from "../platform/store.ts";
 import {
   installPageSeam,
