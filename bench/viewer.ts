@@ -2,7 +2,9 @@
  * The viewer's redraw in headless Chromium: the median time of one `reDraw` (texts, then the draw pass of the
  * whole tree) at 1920 x 1080 and at 1080 x 1920, against a baseline in the same run that paints the same picture
  * with direct canvas calls. One pixel is read after every frame counted, so that Chromium rasterises each frame
- * instead of only recording it. Goal: within 1.3 x the baseline.
+ * instead of only recording it. Goal: within 1.3 x the baseline. Also printed: the share of pixels in which the
+ * two pictures differ (they should not), and how many text measurements one redraw makes, which the baseline,
+ * knowing its texts fit, does without.
  */
 import { readFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
@@ -20,6 +22,7 @@ interface BenchPage {
   redrawTimes(batches: number, size: number): number[];
   baselineTimes(batches: number, size: number): number[];
   difference(tolerance: number): number;
+  measuresPerRedraw(): number;
 }
 
 async function bundle(): Promise<string> {
@@ -83,7 +86,7 @@ try {
           tree.push(...bench.redrawTimes(batches, size));
           plain.push(...bench.baselineTimes(batches, size));
         }
-        return { tree, plain, difference: bench.difference(16) };
+        return { tree, plain, difference: bench.difference(16), measures: bench.measuresPerRedraw() };
       },
       { rounds: ROUNDS, batches: BATCHES, size: BATCH },
     );
@@ -91,7 +94,8 @@ try {
     const plain = median(result.plain);
     console.log(
       `reDraw ${width}x${height}: median ${tree.toFixed(3)} ms, direct canvas ${plain.toFixed(3)} ms, ` +
-        `ratio ${(tree / plain).toFixed(2)} (goal <= 1.30); pixels differing: ${(result.difference * 100).toFixed(2)}%`,
+        `ratio ${(tree / plain).toFixed(2)} (goal <= 1.30); pixels differing: ${(result.difference * 100).toFixed(2)}%; ` +
+        `text measurements per redraw: ${result.measures}`,
     );
   }
 } finally {

@@ -18,14 +18,24 @@ export function setShown(element: HTMLElement, shown: boolean): void {
   element.hidden = !shown;
 }
 
+/** Sets the plain text of the cell at `index` of a table row. */
+export function setCellText(row: HTMLElement, index: number, text: string): void {
+  const cell = (row as HTMLTableRowElement).cells[index];
+  if (cell) cell.textContent = text;
+}
+
 /** Calls `handler` on a tap or click on the element. */
 export function onTap(element: HTMLElement, handler: () => void): void {
   element.addEventListener("click", handler);
 }
 
-/** Appends a row with this id and one plain-text cell per text to the table; returns the row. */
+/**
+ * Appends a row with this id and one plain-text cell per text to the table's body, below the rows there; returns
+ * the row.
+ */
 export function appendRow(table: HTMLElement, id: string, cells: string[]): HTMLElement {
-  const row = (table as HTMLTableElement).insertRow();
+  const element = table as HTMLTableElement;
+  const row = (element.tBodies[0] ?? element.createTBody()).insertRow();
   row.id = id;
   for (const text of cells) row.insertCell().textContent = text;
   return row;
@@ -34,4 +44,65 @@ export function appendRow(table: HTMLElement, id: string, cells: string[]): HTML
 /** A question the user answers with OK or Cancel; true for OK. */
 export function confirmBox(text: string): boolean {
   return window.confirm(text);
+}
+
+/** Empties an element. */
+export function clear(element: HTMLElement): void {
+  element.replaceChildren();
+}
+
+/** Appends a list item holding `text` as plain text and a button labelled `label` that calls `handler`. */
+export function appendItemWithButton(
+  list: HTMLElement,
+  text: string,
+  label: string,
+  handler: () => void,
+): void {
+  const item = document.createElement("li");
+  const name = document.createElement("span");
+  name.textContent = text;
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = label;
+  button.addEventListener("click", handler);
+  item.append(name, " ", button);
+  list.append(item);
+}
+
+/** Calls `handler` with the files the user picks in a file input; the input is then ready for the same files. */
+export function onFilesPicked(input: HTMLElement, handler: (files: File[]) => void): void {
+  const picker = input as HTMLInputElement;
+  picker.addEventListener("change", () => {
+    const files = [...(picker.files ?? [])];
+    picker.value = "";
+    if (files.length > 0) handler(files);
+  });
+}
+
+/**
+ * Calls `handler` with the files dropped on the element. While files are dragged over it, the element carries
+ * the class "dragover".
+ */
+export function onFilesDropped(zone: HTMLElement, handler: (files: File[]) => void): void {
+  const carriesFiles = (event: DragEvent) => event.dataTransfer?.types.includes("Files") === true;
+  // Files dropped beside the zone would otherwise make the browser leave the app to show them.
+  for (const type of ["dragover", "drop"] as const) {
+    window.addEventListener(type, (event) => {
+      if (carriesFiles(event)) event.preventDefault();
+    });
+  }
+  zone.addEventListener("dragover", (event) => {
+    if (!carriesFiles(event)) return;
+    event.preventDefault();
+    if (event.dataTransfer) event.dataTransfer.dropEffect = "copy";
+    zone.classList.add("dragover");
+  });
+  zone.addEventListener("dragleave", () => zone.classList.remove("dragover"));
+  zone.addEventListener("drop", (event) => {
+    zone.classList.remove("dragover");
+    if (!carriesFiles(event)) return;
+    event.preventDefault();
+    const files = [...(event.dataTransfer?.files ?? [])];
+    if (files.length > 0) handler(files);
+  });
 }

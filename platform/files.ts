@@ -72,6 +72,11 @@ function settle<T>(work: () => Promise<T>, success: (value: T) => void, fail: Fa
   );
 }
 
+/** The name a file was handed over with ("" for a blob without one). */
+export function nameOfFile(file: Blob): string {
+  return file instanceof File ? file.name : "";
+}
+
 /** A plain file name: not empty, not "." or "..", no "/" or "\\" (and no NUL). */
 export function isPlainFileName(name: string): boolean {
   return name !== "" && name !== "." && name !== ".." && !/[/\\\0]/.test(name);

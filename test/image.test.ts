@@ -2,6 +2,7 @@ import { createCanvas, Image } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { imageClass } from "../toolkit/korvel_image.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
+import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import { type KorvelPicture, resetKorvelSeam, setKorvelSeam } from "../toolkit/korvel_seam.ts";
 import { TraceContext } from "./path_trace.ts";
 
@@ -107,13 +108,16 @@ describe("drawing retries", () => {
     expect(vi.getTimerCount()).toBe(2);
   });
 
-  test("a loaded picture is drawn within the pass and schedules no retry", () => {
+  test("a loaded picture is drawn within the pass, after the box and before the children, with no retry", () => {
     const c = new TraceContext();
     const v = imageView(c);
+    const child = new rectangleClass(c, c, surface, "child");
+    child.createSegmentList();
+    v.addChild(child);
     made[0].load();
     v.draw();
     expect(v.cnt).toBe(0);
-    expect(c.trace(["image"])).toBe("image10,10,20,20");
+    expect(c.trace(["clip", "image", "fill"])).toBe("clip image10,10,20,20 fill");
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -6,6 +6,7 @@ import { create, setrandom } from "../korvelhd/korvel_layout.ts";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
 import { viewer } from "../korvelhd/korvel_state.ts";
 import type { PlatformTts } from "../platform/speech.ts";
+import { imageClass } from "../toolkit/korvel_image.ts";
 import { multiTextClass } from "../toolkit/korvel_multitext.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
@@ -187,9 +188,10 @@ describe("the view tree", () => {
     expect(find(name, viewClass).getEnablePush()).toBe(push);
   });
 
-  test("the check box and the groups", () => {
+  test("the check box, the speaker picture and the groups", () => {
     build({ vertical: true });
     expect(find("ckvoice", viewClass).getEnablePush()).toBe(3);
+    expect(find("soundgray", imageClass).getImageUrl()).toBe("soundgray.png");
     for (const name of ["q0grp", "a0grp", "q1grp", "backq0"]) {
       expect(find(name, viewClass).getEnablePush()).toBe(0);
     }

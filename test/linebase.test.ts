@@ -278,12 +278,11 @@ describe("curves, jumps and closes", () => {
 });
 
 describe("control-point markers", () => {
-  const full = 2 * Math.PI;
-
+  // Full circles from angle 0 to 2π (traced to four decimals), anticlockwise.
   test.each([
     [
       3,
-      `begin M0,0 Q5,5,10,0 C15,-5,20,5,30,0 M5,5 Accw5,5,3,0,${full} M15,-5 Accw15,-5,3,0,${full} M20,5 Accw20,5,3,0,${full}`,
+      "begin M0,0 Q5,5,10,0 C15,-5,20,5,30,0 M5,5 Accw5,5,3,0,6.2832 M15,-5 Accw15,-5,3,0,6.2832 M20,5 Accw20,5,3,0,6.2832",
     ],
     [0, "begin M0,0 Q5,5,10,0 C15,-5,20,5,30,0"],
     [-1, "begin M0,0 Q5,5,10,0 C15,-5,20,5,30,0"],
@@ -299,7 +298,7 @@ describe("control-point markers", () => {
     list.getSegment(1)?.setCtrl1(new posClass(15, -5));
     list.getSegment(1)?.setCtrl2(new posClass(20, 5));
     v.setDrawCtrlR(r);
-    expect(pathOf(v, c).replaceAll(String(Math.round(full * 10000) / 10000), String(full))).toBe(expected);
+    expect(pathOf(v, c)).toBe(expected);
   });
 
   test("markers are part of the filled path", () => {

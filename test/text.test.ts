@@ -2,6 +2,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
 import { multiTextClass } from "../toolkit/korvel_multitext.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
+import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import type { KorvelTextMetrics } from "../toolkit/korvel_seam.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
@@ -149,6 +150,23 @@ describe("text view drawing", () => {
       "middle",
     ]);
     expect(resolved.drawMode).toBe("fill,stroke");
+  });
+
+  test.each([
+    ["cut", "fillText(hi)0,10 fill stroke"],
+    ["clip", "clip fillText(hi)0,10 fill stroke"],
+    ["fill,clip,stroke", "fill clip fillText(hi)0,10 fill stroke stroke fillText(hi)0,10"],
+  ])("draw mode %j: box, text, a child, then any deferred stroke with the text again", (mode, expected) => {
+    const c = new TraceContext();
+    const v = new textClass(c, c, surface, "t");
+    v.setText("hi", new posClass(0, 0), new posClass(40, 20));
+    v.createSegmentList();
+    v.getStyle().addStyleElem(Object.assign(new styleElemClass(), { drawMode: mode }));
+    const child = new rectangleClass(c, c, surface, "child");
+    child.createSegmentList();
+    v.addChild(child);
+    v.draw();
+    expect(c.trace(["fill", "stroke", "clip"])).toBe(expected);
   });
 
   test.each([

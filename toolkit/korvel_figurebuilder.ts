@@ -1,3 +1,5 @@
+import { getStringArray, getWord, readSvgPathD } from "./korvel_pathdata.ts";
+import { regularPolygon } from "./korvel_polygon.ts";
 import { posClass } from "./korvel_pos.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
 
@@ -51,5 +53,38 @@ export class figureBuilderClass {
     segmentList.getSegment(m + 5)?.setCtrl1(new posClass(x1, y2));
     segmentList.getSegment(m + 7)?.setCtrl1(new posClass(x1, y1));
     segmentList.getLastSegment()?.setCloseFlag(true);
+  }
+
+  /**
+   * Appends a regular polygon, star or (with `arcFlag`) circular arc of radius `r` about `center`, swept from
+   * `startRad` toward `endRad`; every other vertex lies on `radius2` when `arcFlag` is false. Returns how many
+   * segments the list grew by.
+   */
+  static regularPolygon(
+    segmentList: segmentListClass,
+    arcFlag: boolean,
+    center: posClass,
+    r: number,
+    vertexNum: number,
+    startRad: number,
+    endRad: number,
+    radius2: number,
+  ): number {
+    return regularPolygon(segmentList, arcFlag, center, r, vertexNum, startRad, endRad, radius2);
+  }
+
+  /** The tokens of a path-data text: number runs and single command characters, separators dropped. */
+  static getStringArray(str: string): string[] {
+    return getStringArray(str);
+  }
+
+  /** Token i of `words`, or "" out of range. */
+  static getWord(words: string[], i: number): string {
+    return getWord(words, i);
+  }
+
+  /** Appends the shape described by SVG path data; reads any text without failing. */
+  static readSvgPathD(segmentList: segmentListClass, strPathD: string): void {
+    readSvgPathD(segmentList, strPathD);
   }
 }

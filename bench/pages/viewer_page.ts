@@ -95,6 +95,19 @@ function baselineTimes(batches: number, size: number): number[] {
   );
 }
 
+/** How many times one redraw measures a text (the line breaking of the three boxes measures every prefix). */
+function measuresPerRedraw(): number {
+  const measure = back.c.measureText;
+  let count = 0;
+  back.c.measureText = (text: string) => {
+    count++;
+    return measure.call(back.c, text);
+  };
+  reDraw();
+  back.c.measureText = measure;
+  return count;
+}
+
 /** Share of pixels whose colour differs by more than `tolerance` in a channel between the two pictures. */
 function difference(tolerance: number): number {
   const a = back.c.getImageData(0, 0, back.canvas.width, back.canvas.height).data;
@@ -111,4 +124,6 @@ function difference(tolerance: number): number {
   return differing / (a.length / 4);
 }
 
-Object.assign(window, { benchViewer: { setup, loaded, redrawTimes, baselineTimes, difference } });
+Object.assign(window, {
+  benchViewer: { setup, loaded, redrawTimes, baselineTimes, difference, measuresPerRedraw },
+});

@@ -1,0 +1,27 @@
+// How the file list judges a deck file: its name, and the header line of each of its two readings.
+
+/** A deck file's name: more than 4 characters, ending in ".sqa" as written (so ".sqa" alone is none). */
+export function isDeckName(name: string): boolean {
+  return name.length > 4 && name.endsWith(".sqa");
+}
+
+/** The header line: the text before the first LF (a CR before it stays), or the whole text. */
+export function headerLine(text: string): string {
+  return text.split("\n")[0] as string;
+}
+
+/**
+ * Whether a reading's header line passes its test: longer than 3 characters, the order letters "QA" or "AQ",
+ * then a blank in the Shift_JIS reading or "U" in the UTF-8 reading.
+ */
+export function passesHeaderTest(header: string, encoding: "sjis" | "utf-8"): boolean {
+  if (header.length <= 3) return false;
+  const order = header.substring(0, 2);
+  if (order !== "QA" && order !== "AQ") return false;
+  return header.charAt(2) === (encoding === "sjis" ? " " : "U");
+}
+
+/** The title the list shows: the header line from its fourth character on. */
+export function listTitle(header: string): string {
+  return header.substring(3);
+}

@@ -1,0 +1,152 @@
+// Bringing deck files into the data directory, and removing them, in a section of the file list screen.
+
+import {
+  deckFileNames,
+  hasDeckFile,
+  isStorageKept,
+  keepStorage,
+  removeDeckFile,
+  writeDeckFile,
+} from "../platform/decks.ts";
+import {
+  appendItemWithButton,
+  clear,
+  confirmBox,
+  onFilesDropped,
+  onFilesPicked,
+  setText,
+} from "../platform/dom.ts";
+import { type FileErrorLike, isPlainFileName, readAsText } from "../platform/files.ts";
+import { byId } from "../platform/page.ts";
+import { headerLine, isDeckName, passesHeaderTest } from "./korvel_fileheader.ts";
+
+/** What the list does when a file arrives in the data directory or leaves it. */
+export interface ListChanges {
+  listed(fname: string): void;
+  unlisted(fname: string): void;
+}
+
+/** The section's state; it lives as long as the file list page. */
+export const importer = {
+  changes: undefined as ListChanges | undefined,
+  /** Imports and removals run one after the other, each to its end. */
+  queue: Promise.resolve(),
+  persistAsked: false,
+};
+
+const kept = "The decks already on this device are kept as they were.";
+
+function say(message: string): void {
+  const status = byId("import_status");
+  if (status) setText(status, message);
+}
+
+function storageFailure(error: FileErrorLike): string {
+  if (error.code === 10) return "the device's storage is full";
+  if (error.code === 2) return "the app's storage is not available in this browser";
+  return `error code ${error.code}`;
+}
+
+function read(file: Blob, encoding: "sjis" | "utf-8"): Promise<string | undefined> {
+  return new Promise((resolve) => readAsText(file, encoding, resolve));
+}
+
+/** Why a chosen file cannot be a deck file, or undefined when it can. */
+async function refusal(file: File): Promise<string | undefined> {
+  if (!isPlainFileName(file.name) || !isDeckName(file.name)) {
+    return 'its name must be a plain file name ending in ".sqa"';
+  }
+  const sjis = await read(file, "sjis");
+  const utf8 = await read(file, "utf-8");
+  if (sjis === undefined || utf8 === undefined) return "it could not be read";
+  if (!passesHeaderTest(headerLine(sjis), "sjis") && !passesHeaderTest(headerLine(utf8), "utf-8")) {
+    return 'its first line is not a deck header ("QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title)';
+  }
+  return undefined;
+}
+
+/** Imports one file; the message says what became of it. */
+async function importOne(file: File): Promise<string> {
+  const name = file.name;
+  const reason = await refusal(file);
+  if (reason !== undefined) return `"${name}" was not imported: ${reason}.`;
+  const exists = await hasDeckFile(name);
+  if (typeof exists !== "boolean") return `"${name}" was not imported: ${storageFailure(exists)}. ${kept}`;
+  if (exists && !confirmBox(`"${name}" is already on this device. Replace it with the file you chose?`)) {
+    return `"${name}" was not imported: the file already there was kept.`;
+  }
+  const failure = await writeDeckFile(name, file);
+  if (failure) return `"${name}" was not imported: ${storageFailure(failure)}. ${kept}`;
+  importer.changes?.listed(name);
+  return exists ? `"${name}" replaced the deck of that name.` : `"${name}" imported.`;
+}
+
+async function importFiles(files: File[]): Promise<void> {
+  if (!importer.persistAsked) {
+    importer.persistAsked = true;
+    await keepStorage();
+    await showStorage();
+  }
+  const messages: string[] = [];
+  for (const file of files) {
+    messages.push(await importOne(file));
+    say(messages.join("\n"));
+  }
+  await showRemovable();
+}
+
+async function removeOne(name: string): Promise<void> {
+  if (!confirmBox(`Remove the deck file "${name}" from this device?`)) return;
+  const failure = await removeDeckFile(name);
+  if (failure) {
+    say(`"${name}" was not removed: ${storageFailure(failure)}.`);
+    return;
+  }
+  importer.changes?.unlisted(name);
+  say(`"${name}" removed.`);
+  await showRemovable();
+}
+
+function enqueue(work: () => Promise<void>): void {
+  importer.queue = importer.queue.then(work);
+}
+
+/** Lists the deck files that can be removed, each with its button. */
+async function showRemovable(): Promise<void> {
+  const list = byId("deck_files");
+  if (!list) return;
+  const names = await deckFileNames();
+  clear(list);
+  if (!Array.isArray(names)) return;
+  for (const name of names.filter(isDeckName).sort()) {
+    appendItemWithButton(list, name, "Remove", () => enqueue(() => removeOne(name)));
+  }
+}
+
+async function showStorage(): Promise<void> {
+  const state = byId("storage_state");
+  if (!state) return;
+  const persisted = await isStorageKept();
+  setText(
+    state,
+    persisted === true
+      ? "Storage is kept: the browser will not clear these decks to free space."
+      : persisted === false
+        ? "Storage is not kept: the browser may clear these decks when the device runs short of space."
+        : "Whether storage is kept is unknown in this browser.",
+  );
+}
+
+/** Wires the section: the file picker, the drop zone, the list of removable files and the storage state. */
+export function startImport(changes: ListChanges): void {
+  importer.changes = changes;
+  const take = (files: File[]) => enqueue(() => importFiles(files));
+  const picker = byId("import_input");
+  if (picker) onFilesPicked(picker, take);
+  const zone = byId("dropzone");
+  if (zone) onFilesDropped(zone, take);
+  enqueue(async () => {
+    await showStorage();
+    await showRemovable();
+  });
+}

@@ -1,0 +1,251 @@
+import { expect, type Page, test } from "@playwright/test";
+import { fixture, listDecks, openBlank, readDeck, seedDecks } from "./helpers.ts";
+import { byName, waitForRows } from "./list.ts";
+
+const filesPage = "/korvelhd/korvel_files.html";
+
+interface Pick {
+  name: string;
+  bytes: number[];
+}
+
+const text = (name: string, content: string): Pick => ({ name, bytes: [...Buffer.from(content, "utf8")] });
+
+async function pick(page: Page, files: Pick[]): Promise<void> {
+  await page.locator("#import_input").setInputFiles(
+    files.map((f) => ({
+      name: f.name,
+      mimeType: "application/octet-stream",
+      buffer: Buffer.from(f.bytes),
+    })),
+  );
+}
+
+/** Answers every question of the page with `answer`, recording the questions. */
+function answerQuestions(page: Page, answer: () => boolean): string[] {
+  const questions: string[] = [];
+  page.on("dialog", (dialog) => {
+    questions.push(dialog.message());
+    void (answer() ? dialog.accept() : dialog.dismiss());
+  });
+  return questions;
+}
+
+async function openList(page: Page, seeds: Record<string, string | number[]> = {}): Promise<void> {
+  await openBlank(page);
+  if (Object.keys(seeds).length > 0) await seedDecks(page, seeds);
+  await page.goto(filesPage);
+  await expect(page.locator("#abdir")).toHaveText("/tavolin");
+  await expect(page.locator("#storage_state")).not.toBeEmpty();
+}
+
+const status = (page: Page) => page.locator("#import_status");
+
+test.describe("importing by the file picker", () => {
+  test("a Shift_JIS deck is copied byte for byte and listed", async ({ page }) => {
+    await openList(page);
+    const bytes = fixture("sjis_deck.sqa");
+    await pick(page, [{ name: "words.sqa", bytes }]);
+    await expect(status(page)).toHaveText('"words.sqa" imported.');
+    expect(byName(await waitForRows(page, 1))).toEqual([["words.sqa", "英単語"]]);
+    expect(await readDeck(page, "words.sqa")).toEqual(bytes);
+    expect(await listDecks(page)).toEqual(["words.sqa"]);
+    await expect(page.locator("#deck_files li")).toHaveText(["words.sqa Remove"]);
+  });
+
+  test("of several files the good ones come in and each refused one is named with its reason", async ({
+    page,
+  }) => {
+    await openList(page, { "old.sqa": "QAU old\n" });
+    await waitForRows(page, 1);
+    await pick(page, [
+      text("week.sqa", "QAU week\n\nSunday\n日曜日\n"),
+      text("notes.txt", "QAU notes\n"),
+      text(".sqa", "QAU bare\n"),
+      text("bad.sqa", "QAX not a header\n"),
+      text("short.sqa", "QAU"),
+      { name: "crlf.sqa", bytes: fixture("sjis_crlf.sqa") },
+    ]);
+    await expect(status(page)).toHaveText(
+      [
+        '"week.sqa" imported.',
+        '"notes.txt" was not imported: its name must be a plain file name ending in ".sqa".',
+        '".sqa" was not imported: its name must be a plain file name ending in ".sqa".',
+        '"bad.sqa" was not imported: its first line is not a deck header ("QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title).',
+        '"short.sqa" was not imported: its first line is not a deck header ("QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title).',
+        '"crlf.sqa" imported.',
+      ].join("\n"),
+    );
+    expect(byName(await waitForRows(page, 3))).toEqual([
+      ["crlf.sqa", "曜日\r"],
+      ["old.sqa", " old"],
+      ["week.sqa", " week"],
+    ]);
+    expect(await listDecks(page)).toEqual(["crlf.sqa", "old.sqa", "week.sqa"]);
+  });
+
+  test("the first import asks the browser to keep storage and the section says whether it does", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const persist = navigator.storage.persist.bind(navigator.storage);
+      const asked = { count: 0 };
+      Object.assign(window, { persistAsked: asked });
+      navigator.storage.persist = () => {
+        asked.count++;
+        return persist();
+      };
+    });
+    await openList(page);
+    const kept = await page.evaluate(() => navigator.storage.persisted());
+    await expect(page.locator("#storage_state")).toHaveText(
+      kept ? /^Storage is kept/ : /^Storage is not kept: the browser may clear these decks/,
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as { persistAsked: { count: number } }).persistAsked),
+    ).toEqual({ count: 0 });
+    await pick(page, [text("a.sqa", "QAU a\n")]);
+    await expect(status(page)).toHaveText('"a.sqa" imported.');
+    await pick(page, [text("b.sqa", "QAU b\n")]);
+    await expect(status(page)).toHaveText('"b.sqa" imported.');
+    expect(
+      await page.evaluate(() => (window as unknown as { persistAsked: { count: number } }).persistAsked),
+    ).toEqual({ count: 1 });
+  });
+});
+
+test.describe("importing by drag and drop", () => {
+  test("files dropped on the zone are imported", async ({ page }) => {
+    await openList(page);
+    const dataTransfer = await page.evaluateHandle(() => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(["QAU dropped\n\na\nb\n"], "dropped.sqa"));
+      transfer.items.add(new File(["QA second\n"], "second.sqa"));
+      return transfer;
+    });
+    await page.dispatchEvent("#dropzone", "dragover", { dataTransfer });
+    await expect(page.locator("#dropzone")).toHaveClass(/dragover/);
+    await page.dispatchEvent("#dropzone", "drop", { dataTransfer });
+    await expect(status(page)).toHaveText('"dropped.sqa" imported.\n"second.sqa" imported.');
+    expect(byName(await waitForRows(page, 2))).toEqual([
+      ["dropped.sqa", " dropped"],
+      ["second.sqa", "second"],
+    ]);
+    await expect(page.locator("#dropzone")).not.toHaveClass(/dragover/);
+  });
+});
+
+test.describe("replacing a deck", () => {
+  test("an existing name is replaced only after the user agrees", async ({ page }) => {
+    let agree = false;
+    const questions = answerQuestions(page, () => agree);
+    await openList(page, { "week.sqa": "QAU week\n" });
+    await waitForRows(page, 1);
+
+    await pick(page, [text("week.sqa", "QAU new week\n")]);
+    await expect(status(page)).toHaveText('"week.sqa" was not imported: the file already there was kept.');
+    expect(Buffer.from(await readDeck(page, "week.sqa")).toString()).toBe("QAU week\n");
+
+    agree = true;
+    await pick(page, [text("week.sqa", "QAU new week\n")]);
+    await expect(status(page)).toHaveText('"week.sqa" replaced the deck of that name.');
+    expect(Buffer.from(await readDeck(page, "week.sqa")).toString()).toBe("QAU new week\n");
+    await expect(page.locator("#flist1 td").nth(2)).toHaveText(" new week");
+    expect(byName(await waitForRows(page, 1))).toEqual([["week.sqa", " new week"]]);
+    expect(questions).toEqual([
+      '"week.sqa" is already on this device. Replace it with the file you chose?',
+      '"week.sqa" is already on this device. Replace it with the file you chose?',
+    ]);
+    expect(await listDecks(page)).toEqual(["week.sqa"]);
+  });
+});
+
+test.describe("when storage fails", () => {
+  test("a full storage is reported and what was there is kept, with nothing half-written", async ({
+    page,
+    context,
+  }) => {
+    answerQuestions(page, () => true);
+    await openList(page, { "week.sqa": "QAU week\n" });
+    await waitForRows(page, 1);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Storage.overrideQuotaForOrigin", {
+      origin: new URL(page.url()).origin,
+      quotaSize: 4096,
+    });
+    const big = `QAU big\n\n${"question\nanswer\n".repeat(20000)}`;
+    await pick(page, [text("big.sqa", big), text("week.sqa", `QAU new week\n${"x".repeat(300000)}`)]);
+    await expect(status(page)).toHaveText(
+      [
+        '"big.sqa" was not imported: the device\'s storage is full. The decks already on this device are kept as they were.',
+        '"week.sqa" was not imported: the device\'s storage is full. The decks already on this device are kept as they were.',
+      ].join("\n"),
+    );
+    expect(await listDecks(page)).toEqual(["week.sqa"]);
+    expect(Buffer.from(await readDeck(page, "week.sqa")).toString()).toBe("QAU week\n");
+    expect(byName(await waitForRows(page, 1))).toEqual([["week.sqa", " week"]]);
+  });
+
+  test("a deck held open elsewhere is not replaced and no temporary file stays", async ({ page }) => {
+    answerQuestions(page, () => true);
+    await openList(page, { "week.sqa": "QAU week\n" });
+    await waitForRows(page, 1);
+    // Another part of the app (a worker) holds the file open for writing.
+    await page.route("**/holder.js", (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: `onmessage = async () => {
+          const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+          self.held = await (await data.getFileHandle("week.sqa")).createSyncAccessHandle();
+          postMessage("held");
+        };`,
+      }),
+    );
+    await page.evaluate(async () => {
+      const worker = new Worker("/holder.js");
+      Object.assign(window, { holder: worker });
+      await new Promise((resolve) => {
+        worker.onmessage = resolve;
+        worker.postMessage("hold");
+      });
+    });
+    await pick(page, [text("week.sqa", "QAU new week\n")]);
+    await expect(status(page)).toHaveText(
+      /^"week\.sqa" was not imported: error code \d+\. The decks already/,
+    );
+    expect(await listDecks(page)).toEqual(["week.sqa"]);
+    expect(Buffer.from(await readDeck(page, "week.sqa")).toString()).toBe("QAU week\n");
+  });
+});
+
+test.describe("removing a deck", () => {
+  test("a deck file is removed after a question, and kept when the answer is no", async ({ page }) => {
+    let agree = false;
+    const questions = answerQuestions(page, () => agree);
+    await openList(page, { "week.sqa": "QAU week\n", "other.sqa": "QA other\n", "notes.txt": "x" });
+    await waitForRows(page, 2);
+    await expect(page.locator("#deck_files li")).toHaveText(["other.sqa Remove", "week.sqa Remove"]);
+
+    const remove = page.locator("#deck_files li", { hasText: "week.sqa" }).getByRole("button");
+    await remove.click();
+    await expect.poll(() => questions.length).toBe(1);
+    expect(await listDecks(page)).toEqual(["notes.txt", "other.sqa", "week.sqa"]);
+
+    agree = true;
+    await remove.click();
+    await expect(status(page)).toHaveText('"week.sqa" removed.');
+    expect(await listDecks(page)).toEqual(["notes.txt", "other.sqa"]);
+    await expect(page.locator("#deck_files li")).toHaveText(["other.sqa Remove"]);
+    const weekRow = page.locator("#flist tbody tr", { hasText: "week.sqa" });
+    await expect(weekRow).toBeHidden();
+    expect(questions).toEqual([
+      'Remove the deck file "week.sqa" from this device?',
+      'Remove the deck file "week.sqa" from this device?',
+    ]);
+
+    await pick(page, [text("week.sqa", "QAU week again\n")]);
+    await expect(status(page)).toHaveText('"week.sqa" imported.');
+    await expect(weekRow).toBeVisible();
+    await expect(weekRow.locator("td").nth(2)).toHaveText(" week again");
+  });
+});
