@@ -46,10 +46,11 @@ export const fail: FailStep = (error: FileErrorLike) => {
 
 /** One build of the screen. */
 export function initCanvas(): void {
-  const { first, frontc, c, backcvs } = setSurfaces();
-  if (viewer.root) create(frontc, c, backcvs, viewer.root);
+  const { first, frontc, c, backcvs, root } = setSurfaces();
+  create(frontc, c, backcvs, root);
   if (first) setEvent();
-  // The first build takes the deck text for the life of the page; later builds keep the deck as it is.
+  // The first build takes the deck text for the life of the page; later builds keep the deck as it is, also
+  // when that text was empty, so that no rebuild resets the deck's flags.
   if (viewer.qaList === undefined) {
     viewer.qaText = textAreaText("txtarea").replace(/\r\n/g, "\n").replace(/\r/g, "\n");
     const qaList = new qaListClass();

@@ -48,6 +48,8 @@ export interface Surfaces {
   frontc: KorvelContext;
   c: KorvelContext;
   backcvs: KorvelSurface;
+  /** The new root view, also kept in `viewer.root`. */
+  root: viewClass;
 }
 
 /**
@@ -66,8 +68,9 @@ export function setSurfaces(): Surfaces {
   placeSurface(front, viewer.offsetLeft, viewer.offsetTop, width, height, true);
   const frontc = surfaceContext(front);
   const c = surfaceContext(back);
-  viewer.root = new viewClass(frontc, c, back, "root");
-  return { first: found === undefined, frontc, c, backcvs: back };
+  const root = new viewClass(frontc, c, back, "root");
+  viewer.root = root;
+  return { first: found === undefined, frontc, c, backcvs: back, root };
 }
 
 /** Makes the section drop-down list anew: one entry per started block of 10 pairs, the first one selected. */
