@@ -128,6 +128,37 @@ test.describe("taps on the controls", () => {
     expect(lines.slice(from)).not.toContain("Tuesday");
     await context.close();
   });
+
+  test("a cancelled touch leaves the press open; the next touch's end completes it", async ({ browser }) => {
+    const context = await browser.newContext({
+      hasTouch: true,
+      viewport: { width: landscape.width, height: landscape.height },
+    });
+    const page = await context.newPage();
+    const lines = await openSample(page, landscape);
+    const cdp = await context.newCDPSession(page);
+    const touch = async (
+      type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+      at?: [number, number],
+    ) => {
+      const touchPoints = at ? [{ x: at[0], y: at[1] }] : [];
+      await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+    };
+    await page.touchscreen.tap(...centre(landscape, "ckvoice"));
+    await waitForLine(lines, "Sunday");
+
+    await touch("touchStart", centre(landscape, "txtf1"));
+    await touch("touchCancel");
+    await expectColour(page, fillPoint(landscape, "txtf1"), colours.pressed);
+    const from = lines.length;
+    await touch("touchStart", centre(landscape, "txtb1"));
+    await touch("touchMove", centre(landscape, "txtf1"));
+    await touch("touchEnd");
+    await waitForLine(lines, "Monday", from);
+    expect(lines.slice(from)).not.toContain("txtb1");
+    await expectColour(page, fillPoint(landscape, "txtf1"), colours.button);
+    await context.close();
+  });
 });
 
 test.describe("a size change", () => {
