@@ -37,9 +37,22 @@ const server = await preview({ root, logLevel: "warn", preview: { host: "127.0.0
 const base = server.resolvedUrls?.local[0] ?? "http://127.0.0.1:4291/";
 const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
 try {
-  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-  // The first copy of the back surface onto the visible canvas is the first presented frame.
+  // The offline service worker is kept out, so that every run loads the page from the server as a first visit
+  // does.
+  const context = await browser.newContext({
+    viewport: { width: 1920, height: 1080 },
+    serviceWorkers: "block",
+  });
+  // The first copy of the back surface onto the visible canvas is the first presented frame; the ready
+  // notification and the end of the second reading are marked by their log lines.
   await context.addInitScript(() => {
+    const marks = window as unknown as { ready?: number; read?: number };
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      if (args[0] === "onDeviceReady") marks.ready = performance.now();
+      if (args[0] === "Read as text") marks.read = performance.now();
+      log(...args);
+    };
     const drawImage = CanvasRenderingContext2D.prototype.drawImage;
     CanvasRenderingContext2D.prototype.drawImage = function (
       this: CanvasRenderingContext2D,
@@ -85,12 +98,25 @@ try {
   }
 
   const frameTimes: number[] = [];
+  const readyTimes: number[] = [];
+  const chainTimes: number[] = [];
   for (let i = 0; i < runs; i++) {
-    await page.goto(new URL("korvelhd/korvel.html", base).href);
-    await page.waitForFunction(() => (window as unknown as { firstFrame?: number }).firstFrame !== undefined);
-    const sections = await page.locator("#cmbjump option").count();
+    // A page of its own for each run, so that no earlier viewer page is torn down within the measure.
+    const viewer = await context.newPage();
+    await viewer.goto(new URL("korvelhd/korvel.html", base).href);
+    await viewer.waitForFunction(
+      () => (window as unknown as { firstFrame?: number }).firstFrame !== undefined,
+    );
+    const sections = await viewer.locator("#cmbjump option").count();
     if (sections !== pairs / 10) throw new Error(`the deck was not shown first (${sections} sections)`);
-    frameTimes.push(await page.evaluate(() => (window as unknown as { firstFrame: number }).firstFrame));
+    const marks = await viewer.evaluate(() => {
+      const { firstFrame, ready, read } = window as unknown as Record<string, number>;
+      return { firstFrame, ready, read };
+    });
+    frameTimes.push(marks.firstFrame);
+    readyTimes.push(marks.ready);
+    chainTimes.push(marks.read);
+    await viewer.close();
   }
 
   const read = median(readTimes);
@@ -99,6 +125,9 @@ try {
   console.log(`deck: ${pairs} pairs, ${(bytes / 1e6).toFixed(2)} MB`);
   console.log(`read from OPFS alone (median of ${runs}): ${read.toFixed(1)} ms`);
   console.log(`navigation to first presented frame (median of ${runs}): ${frame.toFixed(1)} ms`);
+  console.log(
+    `  of which: ready notification at ${median(readyTimes).toFixed(1)} ms, both readings done at ${median(chainTimes).toFixed(1)} ms`,
+  );
   console.log(`ratio: ${(frame / read).toFixed(2)}x (goal: within 2x)`);
   console.log(
     `viewer JavaScript: ${(size.raw / 1024).toFixed(1)} KB minified, ${(size.gzip / 1024).toFixed(1)} KB gzipped (goal: under 20 KB)`,

@@ -171,3 +171,43 @@ test.describe("page elements", () => {
     expect(lines.slice(from, from + 2)).toEqual(["landscape", "Width = 540"]);
   });
 });
+
+test.describe("a size change and the orientation angle", () => {
+  const angles: [string, string, string | undefined][] = [
+    [
+      "an angle of 90 after a landscape build",
+      "Object.defineProperty(window, 'orientation', { value: 90 })",
+      "portrait",
+    ],
+    [
+      "an angle of 180 after a landscape build",
+      "Object.defineProperty(window, 'orientation', { value: 180 })",
+      "landscape",
+    ],
+    ["no angle at all", "Object.defineProperty(screen, 'orientation', { value: undefined })", undefined],
+  ];
+  for (const [name, script, line] of angles) {
+    test(name, async ({ page }) => {
+      await page.addInitScript(script);
+      const lines = captureConsole(page);
+      await page.setViewportSize({ width: 960, height: 540 });
+      await page.goto(viewerPath);
+      await page.waitForSelector("#cmbjump", { state: "attached" });
+      const from = lines.length;
+      await page.setViewportSize({ width: 540, height: 960 });
+      if (line !== undefined) {
+        await waitForLine(lines, "vertical", from);
+        expect(lines.slice(from, from + 2)).toEqual([line, "Width = 540"]);
+        return;
+      }
+      // Size changes are handled before the next frames are painted.
+      await page.evaluate(
+        () =>
+          new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))),
+      );
+      expect(await page.evaluate(() => innerWidth)).toBe(540);
+      expect(lines.slice(from)).toEqual([]);
+      expect(await page.locator("#canvasnode").evaluate((c) => (c as HTMLCanvasElement).width)).toBe(960);
+    });
+  }
+});

@@ -238,3 +238,27 @@ test.describe("large decks", () => {
     await page.context().close();
   });
 });
+
+test.describe("sections", () => {
+  test("JUMP goes to the section chosen in the list; a rebuild keeps the place and selects Section1", async ({
+    browser,
+  }) => {
+    const { page, lines } = await seedLargeDeck(browser, 25);
+    await waitForLine(lines, "encode=utf-8");
+    await expect(page.locator("#cmbjump option")).toHaveText(["Section1", "Section2", "Section3"]);
+    await spokenFirst(page, lines, "q0");
+
+    await page.selectOption("#cmbjump", "2");
+    let from = lines.length;
+    await click(page, landscape, "txtjump");
+    await waitForLine(lines, "txtjump", from);
+    await waitForLine(lines, "q20", from);
+
+    from = lines.length;
+    await page.setViewportSize({ width: 540, height: 960 });
+    await waitForLine(lines, "vertical", from);
+    await waitForLine(lines, "q20", from);
+    expect(await page.locator("#cmbjump").evaluate((s) => (s as HTMLSelectElement).selectedIndex)).toBe(0);
+    await page.context().close();
+  });
+});
