@@ -1,16 +1,193 @@
 // The viewer's start with a chosen 100,000-pair deck: time from navigation to the first presented frame, against
 // the time to read the same file from the Origin Private File System alone; and the viewer page's JavaScript
 // size, minified and gzipped.
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
+//
+// Both times are taken inside the page with performance.now(), and are measured two ways in the same run:
+// - as a user's browser runs the page: a plain headless Chromium with no DevTools client attached, a fresh
+//   browser process per run, which posts its marks back to this script's server;
+// - driven by Playwright, as the browser tests do. Playwright keeps the DevTools protocol's Runtime domain on
+//   for every page, so every console line (the viewer logs the whole deck text twice) is copied into a protocol
+//   message, which a user's page never pays for.
+// The first way is the one the goal is judged by; the second is printed beside it to show the difference.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { build, preview } from "vite";
+import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 
 const root = resolve(import.meta.dirname, "..");
+const dist = resolve(root, "dist");
 const runs = 7;
 const pairs = 100_000;
+
+/** What one run posts back: in-page times in ms since navigation, and a few facts to check the run by. */
+interface Marks {
+  /** The first copy of the back surface onto the visible canvas: the first presented frame. */
+  firstFrame?: number;
+  ready?: number;
+  firstRead?: number;
+  secondRead?: number;
+  build?: number;
+  /** Time spent inside console.log up to the first frame. */
+  logging?: number;
+  /** The read page: the OPFS read alone. */
+  read?: number;
+  /** The seed page: the deck file's size in bytes. */
+  bytes?: number;
+  sections?: number;
+  width?: number;
+  height?: number;
+}
+
+// Put at the head of the viewer page: marks the steps by their log lines and the first frame, then posts them.
+const markScript = `<script>(() => {
+  const marks = { logging: 0 };
+  const names = { onDeviceReady: "ready", "Read as text utf8": "firstRead", "Read as text": "secondRead" };
+  const log = console.log;
+  console.log = function (...args) {
+    const start = performance.now();
+    const name = names[args[0]] ?? (String(args[0]).startsWith("Width = ") ? "build" : undefined);
+    if (name !== undefined && marks[name] === undefined) marks[name] = start;
+    const result = log.apply(console, args);
+    marks.logging += performance.now() - start;
+    return result;
+  };
+  const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+    if (marks.firstFrame === undefined && this.canvas.id === "canvasnode") {
+      marks.firstFrame = performance.now();
+      const logging = marks.logging;
+      setTimeout(() => {
+        const select = document.getElementById("cmbjump");
+        const report = { ...marks, logging, sections: select ? select.options.length : 0,
+          width: innerWidth, height: innerHeight };
+        fetch("/bench/result", { method: "POST", body: JSON.stringify(report) });
+      }, 0);
+    }
+    return drawImage.apply(this, args);
+  };
+})();</script>`;
+
+// Writes the deck into the data directory and chooses it.
+const seedPage = `<!doctype html><title>seed</title><script>(async () => {
+  const parts = ["QAU bench deck\\n\\n"];
+  for (let i = 0; i < ${pairs}; i++)
+    parts.push("Question number " + i + " of the deck\\nAnswer number " + i + " of the deck\\n");
+  const text = parts.join("");
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin", { create: true });
+  const writable = await (await dir.getFileHandle("bench.sqa", { create: true })).createWritable();
+  await writable.write(text);
+  await writable.close();
+  fetch("/bench/result", { method: "POST", body: JSON.stringify({ bytes: new Blob([text]).size }) });
+})();</script>`;
+
+// The baseline: the same file read from the Origin Private File System, and nothing else.
+const readPage = `<!doctype html><title>read</title><script>(async () => {
+  const start = performance.now();
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+  const file = await (await dir.getFileHandle("bench.sqa")).getFile();
+  await file.text();
+  const read = performance.now() - start;
+  fetch("/bench/result", { method: "POST", body: JSON.stringify({ read }) });
+})();</script>`;
+
+// A headless window's first moments bring a size change, which would make the viewer build the screen with the
+// sample at once; so each browser starts on this page, which waits for the window to settle, reports its inner
+// size, chooses the deck (here, since a killed browser may not have stored the key yet), and then opens the page
+// to measure (named after "#").
+const startPage = `<!doctype html><title>start</title><script>
+  localStorage.setItem("default_fname", "bench.sqa");
+  setTimeout(() => {
+    fetch("/bench/size", { method: "POST", body: JSON.stringify({ width: innerWidth, height: innerHeight }) });
+    location.replace(decodeURIComponent(location.hash.slice(1)));
+  }, 500);
+</script>`;
+
+const types: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".webmanifest": "application/manifest+json",
+  ".json": "application/json",
+};
+
+/** The inner size of the last started window. */
+let windowInner = { width: 0, height: 0 };
+/** The outer size that gives a 1920 x 1080 inner window; found by the first start. */
+let windowOuter = { width: 1920, height: 1080 };
+
+let waiting: ((marks: Marks) => void) | undefined;
+
+/** The marks of the next page that posts them. */
+function nextMarks(): Promise<Marks> {
+  return new Promise((done) => {
+    waiting = done;
+  });
+}
+
+interface Answer {
+  status: number;
+  type: string;
+  body: string | Buffer;
+}
+
+const notFound: Answer = { status: 404, type: "text/plain", body: "" };
+
+function html(body: string): Answer {
+  return { status: 200, type: "text/html; charset=utf-8", body };
+}
+
+/** The bench's own pages, and the built site with the marks put into the viewer page. */
+function answerFor(path: string): Answer {
+  if (path === "/bench/start.html") return html(startPage);
+  if (path === "/bench/seed.html") return html(seedPage);
+  if (path === "/bench/read.html") return html(readPage);
+  // The offline service worker is kept out, so that every run loads the page from the server as a first
+  // visit does.
+  if (path === "/sw.js") return notFound;
+  const file = resolve(dist, `.${path}`);
+  if (!file.startsWith(dist + sep)) return notFound;
+  let body: Buffer;
+  try {
+    body = readFileSync(file);
+  } catch {
+    return notFound;
+  }
+  if (path === "/korvelhd/korvel.html")
+    return html(body.toString("utf8").replace("<head>", `<head>${markScript}`));
+  return { status: 200, type: types[extname(file)] ?? "application/octet-stream", body };
+}
+
+/** What the pages post: the marks of a run, or the inner size of a started window. */
+const posts: Record<string, (body: string) => void> = {
+  "/bench/result": (body) => waiting?.(JSON.parse(body) as Marks),
+  "/bench/size": (body) => {
+    windowInner = JSON.parse(body) as { width: number; height: number };
+  },
+};
+
+function serve(request: IncomingMessage, response: ServerResponse): void {
+  const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+  const posted = request.method === "POST" ? posts[path] : undefined;
+  if (posted) {
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => {
+      response.writeHead(204).end();
+      posted(Buffer.concat(chunks).toString("utf8"));
+    });
+    return;
+  }
+  const answer = answerFor(path);
+  response.writeHead(answer.status, { "content-type": answer.type, "cache-control": "no-store" });
+  response.end(answer.body);
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -18,121 +195,142 @@ function median(values: number[]): number {
 }
 
 function pageScriptBytes(): { raw: number; gzip: number } {
-  const html = readFileSync(resolve(root, "dist/korvelhd/korvel.html"), "utf8");
+  const html = readFileSync(resolve(dist, "korvelhd/korvel.html"), "utf8");
   const sources = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
     (m) => m[1] ?? "",
   );
   let raw = 0;
   let gzip = 0;
   for (const source of new Set(sources)) {
-    const code = readFileSync(resolve(root, "dist/korvelhd", source));
+    const code = readFileSync(resolve(dist, "korvelhd", source));
     raw += code.length;
     gzip += gzipSync(code, { level: 9 }).length;
   }
   return { raw, gzip };
 }
 
-await build({ root, logLevel: "warn" });
-const server = await preview({ root, logLevel: "warn", preview: { host: "127.0.0.1", port: 4291 } });
-const base = server.resolvedUrls?.local[0] ?? "http://127.0.0.1:4291/";
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-try {
-  // The offline service worker is kept out, so that every run loads the page from the server as a first visit
-  // does.
-  const context = await browser.newContext({
-    viewport: { width: 1920, height: 1080 },
-    serviceWorkers: "block",
-  });
-  // The first copy of the back surface onto the visible canvas is the first presented frame; the ready
-  // notification and the end of the second reading are marked by their log lines.
-  await context.addInitScript(() => {
-    const marks = window as unknown as { ready?: number; read?: number };
-    const log = console.log.bind(console);
-    console.log = (...args: unknown[]) => {
-      if (args[0] === "onDeviceReady") marks.ready = performance.now();
-      if (args[0] === "Read as text") marks.read = performance.now();
-      log(...args);
-    };
-    const drawImage = CanvasRenderingContext2D.prototype.drawImage;
-    CanvasRenderingContext2D.prototype.drawImage = function (
-      this: CanvasRenderingContext2D,
-      ...args: unknown[]
-    ) {
-      const timed = window as unknown as { firstFrame?: number };
-      if (this.canvas.id === "canvasnode" && timed.firstFrame === undefined)
-        timed.firstFrame = performance.now();
-      return (drawImage as (...a: unknown[]) => void).apply(this, args);
-    };
-  });
-  const page = await context.newPage();
-  await page.route("**/bench-blank", (route) =>
-    route.fulfill({ contentType: "text/html", body: "<title>b</title>" }),
+const executable = findChromium();
+if (!executable) throw new Error("no Chromium found");
+const profile = mkdtempSync(join(tmpdir(), "viewer-load-"));
+
+/** The start page that opens `address`. */
+function startAddress(address: string): string {
+  return `${new URL("/bench/start.html", address).href}#${encodeURIComponent(address)}`;
+}
+
+/** Opens `address` in a browser process of its own on the bench profile, and returns what the page posts. */
+async function plainRun(address: string): Promise<Marks> {
+  const posted = nextMarks();
+  const browser: ChildProcess = spawn(
+    executable as string,
+    [
+      "--headless",
+      "--no-sandbox",
+      "--disable-gpu",
+      "--no-first-run",
+      "--no-default-browser-check",
+      "--disable-extensions",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-background-timer-throttling",
+      "--disable-renderer-backgrounding",
+      "--disable-backgrounding-occluded-windows",
+      `--window-size=${windowOuter.width},${windowOuter.height}`,
+      `--user-data-dir=${profile}`,
+      startAddress(address),
+    ],
+    { detached: true, stdio: "ignore" },
   );
-  await page.goto(new URL("bench-blank", base).href);
-  const bytes = await page.evaluate(async (pairs) => {
-    const parts = ["QAU bench deck\n\n"];
-    for (let i = 0; i < pairs; i++)
-      parts.push(`Question number ${i} of the deck\nAnswer number ${i} of the deck\n`);
-    const text = parts.join("");
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin", {
-      create: true,
-    });
-    const writable = await (await dir.getFileHandle("bench.sqa", { create: true })).createWritable();
-    await writable.write(text);
-    await writable.close();
-    localStorage.setItem("default_fname", "bench.sqa");
-    return new Blob([text]).size;
-  }, pairs);
+  const exited = new Promise((done) => browser.once("exit", done));
+  const timeout = setTimeout(() => waiting?.({}), 60_000);
+  try {
+    return await posted;
+  } finally {
+    clearTimeout(timeout);
+    // The whole process group of this browser, which this script started.
+    if (browser.pid !== undefined) process.kill(-browser.pid, "SIGTERM");
+    await exited;
+  }
+}
 
-  const readTimes: number[] = [];
+/** Runs `run` `runs` times and gives the medians of the viewer's marks and of the read page's time. */
+async function measure(run: (address: string) => Promise<Marks>, base: string) {
+  const reads: number[] = [];
+  const viewers: Marks[] = [];
   for (let i = 0; i < runs; i++) {
-    readTimes.push(
-      await page.evaluate(async () => {
-        const start = performance.now();
-        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
-        const file = await (await dir.getFileHandle("bench.sqa")).getFile();
-        await file.text();
-        return performance.now() - start;
-      }),
-    );
+    reads.push((await run(new URL("bench/read.html", base).href)).read ?? Number.NaN);
+    const marks = await run(new URL("korvelhd/korvel.html", base).href);
+    if (marks.sections !== pairs / 10) {
+      throw new Error(`the deck was not shown first (${marks.sections} sections)`);
+    }
+    viewers.push(marks);
+  }
+  const of = (name: keyof Marks) => median(viewers.map((marks) => marks[name] ?? Number.NaN));
+  return {
+    read: median(reads),
+    frame: of("firstFrame"),
+    ready: of("ready"),
+    firstRead: of("firstRead"),
+    secondRead: of("secondRead"),
+    build: of("build"),
+    logging: of("logging"),
+    size: `${viewers[0]?.width} x ${viewers[0]?.height}`,
+  };
+}
+
+function report(title: string, figures: Awaited<ReturnType<typeof measure>>): void {
+  console.log(`${title} (medians of ${runs}, window ${figures.size}):`);
+  console.log(`  read from OPFS alone: ${figures.read.toFixed(1)} ms`);
+  console.log(`  navigation to first presented frame: ${figures.frame.toFixed(1)} ms`);
+  console.log(
+    `    ready ${figures.ready.toFixed(1)}, first reading done ${figures.firstRead.toFixed(1)}, second reading done ${figures.secondRead.toFixed(1)}, build starts ${figures.build.toFixed(1)} ms; ${figures.logging.toFixed(1)} ms of it inside console.log`,
+  );
+  console.log(`  ratio: ${(figures.frame / figures.read).toFixed(2)}x (goal: within 2x)`);
+}
+
+await build({ root, logLevel: "warn" });
+const server = createServer(serve);
+await new Promise<void>((done) => server.listen(Number(process.env.BENCH_PORT ?? 0), "127.0.0.1", done));
+const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+try {
+  const bytes = (await plainRun(new URL("bench/seed.html", base).href)).bytes ?? 0;
+  windowOuter = { width: 3840 - windowInner.width, height: 2160 - windowInner.height };
+  const plain = await measure(plainRun, base);
+
+  const browser = await chromium.launch({ executablePath: executable, args: ["--disable-gpu"] });
+  let playwright: Awaited<ReturnType<typeof measure>>;
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 1920, height: 1080 },
+      serviceWorkers: "block",
+    });
+    const seed = await context.newPage();
+    const seeded = nextMarks();
+    await seed.goto(new URL("bench/seed.html", base).href);
+    await seeded;
+    await seed.close();
+    playwright = await measure(async (address) => {
+      const posted = nextMarks();
+      const page = await context.newPage();
+      await page.goto(startAddress(address));
+      const marks = await posted;
+      await page.close();
+      return marks;
+    }, base);
+  } finally {
+    await browser.close();
   }
 
-  const frameTimes: number[] = [];
-  const readyTimes: number[] = [];
-  const chainTimes: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    // A page of its own for each run, so that no earlier viewer page is torn down within the measure.
-    const viewer = await context.newPage();
-    await viewer.goto(new URL("korvelhd/korvel.html", base).href);
-    await viewer.waitForFunction(
-      () => (window as unknown as { firstFrame?: number }).firstFrame !== undefined,
-    );
-    const sections = await viewer.locator("#cmbjump option").count();
-    if (sections !== pairs / 10) throw new Error(`the deck was not shown first (${sections} sections)`);
-    const marks = await viewer.evaluate(() => {
-      const { firstFrame, ready, read } = window as unknown as Record<string, number>;
-      return { firstFrame, ready, read };
-    });
-    frameTimes.push(marks.firstFrame);
-    readyTimes.push(marks.ready);
-    chainTimes.push(marks.read);
-    await viewer.close();
-  }
-
-  const read = median(readTimes);
-  const frame = median(frameTimes);
   const size = pageScriptBytes();
   console.log(`deck: ${pairs} pairs, ${(bytes / 1e6).toFixed(2)} MB`);
-  console.log(`read from OPFS alone (median of ${runs}): ${read.toFixed(1)} ms`);
-  console.log(`navigation to first presented frame (median of ${runs}): ${frame.toFixed(1)} ms`);
-  console.log(
-    `  of which: ready notification at ${median(readyTimes).toFixed(1)} ms, both readings done at ${median(chainTimes).toFixed(1)} ms`,
-  );
-  console.log(`ratio: ${(frame / read).toFixed(2)}x (goal: within 2x)`);
+  report("as a user's browser runs it, no DevTools client", plain);
+  report("driven by Playwright, console lines copied over the DevTools protocol", playwright);
   console.log(
     `viewer JavaScript: ${(size.raw / 1024).toFixed(1)} KB minified, ${(size.gzip / 1024).toFixed(1)} KB gzipped (goal: under 20 KB)`,
   );
 } finally {
-  await browser.close();
-  server.httpServer.close();
+  server.closeAllConnections();
+  server.close();
+  rmSync(profile, { recursive: true, force: true });
 }
