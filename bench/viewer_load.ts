@@ -35,8 +35,11 @@ interface Marks {
   build?: number;
   /** Time spent inside console.log up to the first frame. */
   logging?: number;
-  /** The read page: the OPFS read alone. */
+  /** The read page: the OPFS read alone, first in the page and repeated in it. */
   read?: number;
+  warm?: number;
+  /** The floor page: the read and the work every load must do. */
+  floor?: number;
   /** The seed page: the deck file's size in bytes. */
   bytes?: number;
   sections?: number;
@@ -86,14 +89,49 @@ const seedPage = `<!doctype html><title>seed</title><script>(async () => {
   fetch("/bench/result", { method: "POST", body: JSON.stringify({ bytes: new Blob([text]).size }) });
 })();</script>`;
 
-// The baseline: the same file read from the Origin Private File System, and nothing else.
+// The baseline: the same file read from the Origin Private File System, and nothing else. The first read in a
+// fresh page is the one compared with the viewer, which reads in a fresh page too; the repeats in the same page
+// (warm) were the earlier baseline.
 const readPage = `<!doctype html><title>read</title><script>(async () => {
+  const readOnce = async () => {
+    const start = performance.now();
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+    const file = await (await dir.getFileHandle("bench.sqa")).getFile();
+    await file.text();
+    return performance.now() - start;
+  };
+  const read = await readOnce();
+  const repeats = [];
+  for (let i = 0; i < 6; i++) repeats.push(await readOnce());
+  repeats.sort((a, b) => a - b);
+  fetch("/bench/result", { method: "POST", body: JSON.stringify({ read, warm: repeats[3] }) });
+})();</script>`;
+
+// The floor: the read, then the work that every load of the deck must do whatever the code around it: the two
+// console lines of the whole text, the hidden text area taking the text, and a drop-down list of 10,000 entries
+// styled and laid out.
+const floorPage = `<!doctype html><title>floor</title><body><textarea style="display: none"></textarea>
+<canvas width="1920" height="1080"></canvas><script>(async () => {
   const start = performance.now();
   const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
-  const file = await (await dir.getFileHandle("bench.sqa")).getFile();
-  await file.text();
-  const read = performance.now() - start;
-  fetch("/bench/result", { method: "POST", body: JSON.stringify({ read }) });
+  const text = await (await (await dir.getFileHandle("bench.sqa")).getFile()).text();
+  console.log("Read as text utf8");
+  console.log(text);
+  console.log("Read as text");
+  console.log(text);
+  document.querySelector("textarea").value = text;
+  const select = document.createElement("select");
+  Object.assign(select.style, { position: "absolute", top: "900px", left: "1648px", width: "190px",
+    height: "48px", fontSize: "28.8px", backgroundColor: "lightgray", borderRadius: "0", margin: "0",
+    padding: "0", verticalAlign: "middle", color: "inherit", boxSizing: "content-box" });
+  const entries = document.createDocumentFragment();
+  for (let k = 0; k < ${pairs / 10}; k++) entries.appendChild(new Option("Section" + (k + 1), String(k)));
+  select.appendChild(entries);
+  select.selectedIndex = 0;
+  document.body.appendChild(select);
+  document.querySelector("canvas").getContext("2d").font = "30px sans-serif";
+  document.body.offsetHeight;
+  fetch("/bench/result", { method: "POST", body: JSON.stringify({ floor: performance.now() - start }) });
 })();</script>`;
 
 // A headless window's first moments bring a size change, which would make the viewer build the screen with the
@@ -148,6 +186,7 @@ function answerFor(path: string): Answer {
   if (path === "/bench/start.html") return html(startPage);
   if (path === "/bench/seed.html") return html(seedPage);
   if (path === "/bench/read.html") return html(readPage);
+  if (path === "/bench/floor.html") return html(floorPage);
   // The offline service worker is kept out, so that every run loads the page from the server as a first
   // visit does.
   if (path === "/sw.js") return notFound;
@@ -256,10 +295,12 @@ async function plainRun(address: string): Promise<Marks> {
 
 /** Runs `run` `runs` times and gives the medians of the viewer's marks and of the read page's time. */
 async function measure(run: (address: string) => Promise<Marks>, base: string) {
-  const reads: number[] = [];
+  const reads: Marks[] = [];
+  const floors: number[] = [];
   const viewers: Marks[] = [];
   for (let i = 0; i < runs; i++) {
-    reads.push((await run(new URL("bench/read.html", base).href)).read ?? Number.NaN);
+    reads.push(await run(new URL("bench/read.html", base).href));
+    floors.push((await run(new URL("bench/floor.html", base).href)).floor ?? Number.NaN);
     const marks = await run(new URL("korvelhd/korvel.html", base).href);
     if (marks.sections !== pairs / 10) {
       throw new Error(`the deck was not shown first (${marks.sections} sections)`);
@@ -268,7 +309,9 @@ async function measure(run: (address: string) => Promise<Marks>, base: string) {
   }
   const of = (name: keyof Marks) => median(viewers.map((marks) => marks[name] ?? Number.NaN));
   return {
-    read: median(reads),
+    read: median(reads.map((marks) => marks.read ?? Number.NaN)),
+    warm: median(reads.map((marks) => marks.warm ?? Number.NaN)),
+    floor: median(floors),
     frame: of("firstFrame"),
     ready: of("ready"),
     firstRead: of("firstRead"),
@@ -281,12 +324,19 @@ async function measure(run: (address: string) => Promise<Marks>, base: string) {
 
 function report(title: string, figures: Awaited<ReturnType<typeof measure>>): void {
   console.log(`${title} (medians of ${runs}, window ${figures.size}):`);
-  console.log(`  read from OPFS alone: ${figures.read.toFixed(1)} ms`);
+  console.log(
+    `  read from OPFS alone: ${figures.read.toFixed(1)} ms first in a fresh page, as the viewer reads; ${figures.warm.toFixed(1)} ms repeated in one page`,
+  );
+  console.log(
+    `  that read and the work every load must do (two console lines of the whole text, the text area, the list of ${pairs / 10} entries): ${figures.floor.toFixed(1)} ms`,
+  );
   console.log(`  navigation to first presented frame: ${figures.frame.toFixed(1)} ms`);
   console.log(
     `    ready ${figures.ready.toFixed(1)}, first reading done ${figures.firstRead.toFixed(1)}, second reading done ${figures.secondRead.toFixed(1)}, build starts ${figures.build.toFixed(1)} ms; ${figures.logging.toFixed(1)} ms of it inside console.log`,
   );
-  console.log(`  ratio: ${(figures.frame / figures.read).toFixed(2)}x (goal: within 2x)`);
+  console.log(
+    `  ratio: ${(figures.frame / figures.read).toFixed(2)}x the first read (goal: within 2x); ${(figures.frame / figures.warm).toFixed(2)}x the repeated read; ${(figures.frame / figures.floor).toFixed(2)}x the floor`,
+  );
 }
 
 await build({ root, logLevel: "warn" });
