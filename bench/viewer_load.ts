@@ -30,6 +30,9 @@ interface Marks {
   /** The first copy of the back surface onto the visible canvas: the first presented frame. */
   firstFrame?: number;
   ready?: number;
+  /** The log lines just before the first and the second reading start. */
+  gotFile?: number;
+  encode?: number;
   firstRead?: number;
   secondRead?: number;
   build?: number;
@@ -50,7 +53,8 @@ interface Marks {
 // Put at the head of the viewer page: marks the steps by their log lines and the first frame, then posts them.
 const markScript = `<script>(() => {
   const marks = { logging: 0 };
-  const names = { onDeviceReady: "ready", "Read as text utf8": "firstRead", "Read as text": "secondRead" };
+  const names = { onDeviceReady: "ready", gotFile: "gotFile", "Read as text utf8": "firstRead",
+    "encode=utf-8": "encode", "encode=sjis": "encode", "Read as text": "secondRead" };
   const log = console.log;
   console.log = function (...args) {
     const start = performance.now();
@@ -308,6 +312,8 @@ async function measure(run: (address: string) => Promise<Marks>, base: string) {
     viewers.push(marks);
   }
   const of = (name: keyof Marks) => median(viewers.map((marks) => marks[name] ?? Number.NaN));
+  const between = (from: keyof Marks, to: keyof Marks) =>
+    median(viewers.map((marks) => (marks[to] ?? Number.NaN) - (marks[from] ?? Number.NaN)));
   return {
     read: median(reads.map((marks) => marks.read ?? Number.NaN)),
     warm: median(reads.map((marks) => marks.warm ?? Number.NaN)),
@@ -318,6 +324,8 @@ async function measure(run: (address: string) => Promise<Marks>, base: string) {
     secondRead: of("secondRead"),
     build: of("build"),
     logging: of("logging"),
+    firstReading: between("gotFile", "firstRead"),
+    secondReading: between("encode", "secondRead"),
     size: `${viewers[0]?.width} x ${viewers[0]?.height}`,
   };
 }
@@ -333,6 +341,9 @@ function report(title: string, figures: Awaited<ReturnType<typeof measure>>): vo
   console.log(`  navigation to first presented frame: ${figures.frame.toFixed(1)} ms`);
   console.log(
     `    ready ${figures.ready.toFixed(1)}, first reading done ${figures.firstRead.toFixed(1)}, second reading done ${figures.secondRead.toFixed(1)}, build starts ${figures.build.toFixed(1)} ms; ${figures.logging.toFixed(1)} ms of it inside console.log`,
+  );
+  console.log(
+    `    the first reading takes ${figures.firstReading.toFixed(1)} ms, the second ${figures.secondReading.toFixed(1)} ms`,
   );
   console.log(
     `  ratio: ${(figures.frame / figures.read).toFixed(2)}x the first read (goal: within 2x); ${(figures.frame / figures.warm).toFixed(2)}x the repeated read; ${(figures.frame / figures.floor).toFixed(2)}x the floor`,
