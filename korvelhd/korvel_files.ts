@@ -14,7 +14,7 @@ import { registerOffline } from "../platform/offline.ts";
 import { alertBox, byId, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { setItem } from "../platform/store.ts";
 import { headerLine, isDeckName, listTitle, passesHeaderTest } from "./korvel_fileheader.ts";
-import { startImport } from "./korvel_files_import.ts";
+import { showDeckFiles, startImport } from "./korvel_files_import.ts";
 
 /** The screen's page-wide variables; they live as long as the file list page. */
 export const fileList = {
@@ -59,6 +59,7 @@ export function putFileName1(entries: EntryLike[]): void {
       fail1,
     );
   }
+  showDeckFiles(entries.filter((entry) => entry.isFile).map((entry) => entry.name));
 }
 
 export function gotFileEntry1(fileEntry: FileEntryLike): void {

@@ -67,8 +67,11 @@ test.describe("leaving the launcher", () => {
   test("the start button opens the viewer", async ({ page }) => {
     await page.goto("/launcher/index.html");
     await startLabel(page);
-    await page.locator("#btn_start").click();
-    await page.waitForURL("**/korvelhd/korvel.html");
+    const [request] = await Promise.all([
+      page.waitForRequest("**/korvelhd/korvel.html"),
+      page.locator("#btn_start").click(),
+    ]);
+    expect(request.isNavigationRequest()).toBe(true);
   });
 
   test("the second button opens the file list", async ({ page }) => {
