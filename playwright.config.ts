@@ -28,7 +28,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
+    // The server is ready when its port answers; no page of the site is sure to exist at "/".
+    port,
     reuseExistingServer: false,
     timeout: 60_000,
   },

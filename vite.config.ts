@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -13,8 +13,8 @@ const pages: Record<string, string> = {
 
 const input = Object.fromEntries(
   Object.entries(pages)
-    .filter(([, file]) => existsSync(resolve(__dirname, file)))
-    .map(([name, file]) => [name, resolve(__dirname, file)]),
+    .filter(([, file]) => existsSync(resolve(import.meta.dirname, file)))
+    .map(([name, file]) => [name, resolve(import.meta.dirname, file)]),
 );
 
 // Marks a finished build, so that `npm start` can tell whether dist/ is up to date.
@@ -22,7 +22,44 @@ const markBuilt: Plugin = {
   name: "mark-built",
   apply: "build",
   closeBundle() {
-    writeFileSync(resolve(__dirname, "dist/.built"), new Date().toISOString());
+    writeFileSync(resolve(import.meta.dirname, "dist/.built"), new Date().toISOString());
+  },
+};
+
+const sampleMarker = "@sample-deck@";
+
+function escapeText(text: string): string {
+  return text.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;");
+}
+
+// The viewer's built-in sample deck lives in one file, korvelhd/sample.sqa; it is put into the page's hidden
+// text area as text. The leading line break is the one an HTML parser drops after a <textarea> start tag, so
+// the text area holds the file exactly.
+const sampleDeck: Plugin = {
+  name: "sample-deck",
+  transformIndexHtml: {
+    order: "pre",
+    handler(html) {
+      if (!html.includes(sampleMarker)) return html;
+      const sample = readFileSync(resolve(import.meta.dirname, "korvelhd/sample.sqa"), "utf8");
+      return html.replace(sampleMarker, () => `\n${escapeText(sample)}`);
+    },
+  },
+};
+
+// Pictures that the viewer asks for by address at run time are copied beside its page.
+const pictures = ["korvelhd/soundgray.png"];
+const copyPictures: Plugin = {
+  name: "copy-pictures",
+  apply: "build",
+  generateBundle() {
+    for (const fileName of pictures) {
+      this.emitFile({
+        type: "asset",
+        fileName,
+        source: readFileSync(resolve(import.meta.dirname, fileName)),
+      });
+    }
   },
 };
 
@@ -49,5 +86,5 @@ export default defineConfig({
   // Several pages and no client-side routing: an unknown address is a 404, not the root page.
   appType: "mpa",
   build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input } },
-  plugins: [markBuilt, offline],
+  plugins: [sampleDeck, copyPictures, markBuilt, offline],
 });

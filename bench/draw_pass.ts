@@ -64,17 +64,86 @@ function byHand(): void {
   c.restore();
 }
 
-function time(label: string, run: () => void): number {
-  for (let i = 0; i < 50; i++) run();
-  const rounds = 400;
+// The same paths with every state call that the pass makes per view (its two saves, its seven style
+// properties and its transform), written out by hand: what the pass costs beyond these calls is its own.
+function styledBox(i: number): void {
+  const [x, y, w, h] = boxes[i] ?? [0, 0, 0, 0];
+  c.save();
+  c.strokeStyle = "black";
+  c.fillStyle = "rgb(250,240,160)";
+  c.lineWidth = 2;
+  c.lineJoin = "miter";
+  c.lineCap = "butt";
+  c.miterLimit = 1;
+  c.globalCompositeOperation = "source-over";
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  rect(c, x, y, w, h);
+  c.fill();
+  c.stroke();
+}
+
+function byHandWithState(): void {
+  c.save();
+  c.strokeStyle = "black";
+  c.fillStyle = "lightgray";
+  c.lineWidth = 0;
+  c.lineJoin = "miter";
+  c.lineCap = "butt";
+  c.miterLimit = 1;
+  c.globalCompositeOperation = "source-over";
+  c.save();
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  for (let p = 0; p < panels; p++) {
+    const panel = p * (buttonsPerPanel + 1);
+    styledBox(panel);
+    for (let b = 1; b <= buttonsPerPanel; b++) {
+      styledBox(panel + b);
+      c.restore();
+      c.restore();
+    }
+    c.restore();
+    c.restore();
+  }
+  c.restore();
+  c.restore();
+}
+
+/** Milliseconds per pass of one batch; a pixel read makes the context finish its work inside the batch. */
+function batch(run: () => void): number {
+  const rounds = 50;
   const start = performance.now();
   for (let i = 0; i < rounds; i++) run();
   c.getImageData(0, 0, 1, 1);
-  const ms = (performance.now() - start) / rounds;
-  console.log(`${label}: ${ms.toFixed(3)} ms per pass (${boxes.length} views)`);
-  return ms;
+  return (performance.now() - start) / rounds;
 }
 
-const base = time("paths by hand (baseline)", byHand);
-const tree = time("draw pass of the tree", () => root.draw());
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? Number.NaN;
+}
+
+// Batches of the three alternate, after a warm-up of all of them, so that the machine's load and the engine's
+// warm-up weigh on each alike; the medians are compared.
+const runs: [string, () => void][] = [
+  ["paths by hand (baseline)", byHand],
+  ["paths by hand with the pass's state calls", byHandWithState],
+  ["draw pass of the tree", () => root.draw()],
+];
+for (let i = 0; i < 100; i++) {
+  for (const [, run] of runs) run();
+}
+const times: number[][] = runs.map(() => []);
+for (let k = 0; k < 40; k++) {
+  runs.forEach(([, run], i) => {
+    times[i]?.push(batch(run));
+  });
+}
+const [base, withState, tree] = times.map(median) as [number, number, number];
+runs.forEach(([label], i) => {
+  console.log(
+    `${label}: ${median(times[i] ?? []).toFixed(3)} ms per pass (${boxes.length} views, median of 40)`,
+  );
+});
 console.log(`ratio tree / baseline: ${(tree / base).toFixed(2)}`);
+console.log(`ratio tree / by hand with the state calls: ${(tree / withState).toFixed(2)}`);

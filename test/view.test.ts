@@ -391,6 +391,20 @@ describe("presentation", () => {
     expect(pixel(frontc, 3, 3)).toEqual(transparent);
   });
 
+  test("each copy is followed by a read of all four corners, in order, also after the last copy", () => {
+    const c = new recordingContext();
+    const view = new viewClass(c, c, c.canvas, "root");
+    view.rootDraw();
+    const oneCopy = [
+      "drawImage(0,0)",
+      "getImageData(0,0,1,1)",
+      "getImageData(9,0,1,1)",
+      "getImageData(9,9,1,1)",
+      "getImageData(0,9,1,1)",
+    ];
+    expect(c.take()).toEqual([...oneCopy, ...oneCopy, ...oneCopy]);
+  });
+
   test("without redrawflag one copy is made and no pixel read", () => {
     const { r, frontc } = paintedBack({ x: 7, y: 0, colour: "white" });
     const read = vi.spyOn(frontc, "getImageData");

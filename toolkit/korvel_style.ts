@@ -1,4 +1,4 @@
-import { styleElemClass, styleElemFields } from "./korvel_styleelem.ts";
+import { styleElemClass } from "./korvel_styleelem.ts";
 
 /**
  * A view's style list: one record per button state. Every empty field resolves to the shared default record,
@@ -58,14 +58,33 @@ export class styleClass {
     } else if (i >= list.length) {
       source = list[0];
     }
-    const defaults = styleClass.shared();
+    const d = styleClass.shared();
+    // Without a source every field is the default's. The fields are written out because this runs for every
+    // view at every draw, and a loop over field names is many times slower.
+    const s = source ?? d;
     const resolved = new styleElemClass();
-    for (const field of styleElemFields) {
-      const own = source === undefined ? "" : source[field];
-      resolved[field] = own === "" ? defaults[field] : own;
-    }
+    resolved.drawMode = pick(s.drawMode, d.drawMode);
+    resolved.textDrawMode = pick(s.textDrawMode, d.textDrawMode);
+    resolved.lineWidth = pick(s.lineWidth, d.lineWidth);
+    resolved.lineJoin = pick(s.lineJoin, d.lineJoin);
+    resolved.lineCap = pick(s.lineCap, d.lineCap);
+    resolved.miterLimit = pick(s.miterLimit, d.miterLimit);
+    resolved.strokeStyle = pick(s.strokeStyle, d.strokeStyle);
+    resolved.fillStyle = pick(s.fillStyle, d.fillStyle);
+    resolved.textStrokeStyle = pick(s.textStrokeStyle, d.textStrokeStyle);
+    resolved.textFillStyle = pick(s.textFillStyle, d.textFillStyle);
+    resolved.fontSize = pick(s.fontSize, d.fontSize);
+    resolved.fontName = pick(s.fontName, d.fontName);
+    resolved.textAlign = pick(s.textAlign, d.textAlign);
+    resolved.textBaseline = pick(s.textBaseline, d.textBaseline);
+    resolved.globalCompositeOperation = pick(s.globalCompositeOperation, d.globalCompositeOperation);
     return resolved;
   }
+}
+
+/** A record's own value, or the default's where the record leaves the field empty. */
+function pick(own: string, fallback: string): string {
+  return own === "" ? fallback : own;
 }
 
 function fillDefaults(d: styleElemClass): void {

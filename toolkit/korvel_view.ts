@@ -301,18 +301,17 @@ export class viewClass implements iView {
 
   /**
    * A copy has failed when a corner of the front surface reads black (as one never painted does), or when a
-   * corner other than the top-left one reads pure white.
+   * corner other than the top-left one reads pure white. All four corners are read, clockwise from the top-left.
    */
   private isCopyFailed(): boolean {
     const fc = this.frontc;
     const w = Math.trunc(fc.canvas.width);
     const h = Math.trunc(fc.canvas.height);
-    return (
-      isBadCorner(fc, 0, 0, false) ||
-      isBadCorner(fc, w - 1, 0, true) ||
-      isBadCorner(fc, w - 1, h - 1, true) ||
-      isBadCorner(fc, 0, h - 1, true)
-    );
+    const topLeft = isBadCorner(fc, 0, 0, false);
+    const topRight = isBadCorner(fc, w - 1, 0, true);
+    const bottomRight = isBadCorner(fc, w - 1, h - 1, true);
+    const bottomLeft = isBadCorner(fc, 0, h - 1, true);
+    return topLeft || topRight || bottomRight || bottomLeft;
   }
 
   /** Draws the whole back surface over the front surface at (0, 0), counting the copy in `errextcnt`. */

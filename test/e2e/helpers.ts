@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { build } from "vite";
 
 const root = resolve(import.meta.dirname, "../..");
@@ -89,4 +89,52 @@ export async function readDeck(page: Page, name: string): Promise<number[]> {
     const file = await (await data.getFileHandle(name)).getFile();
     return [...new Uint8Array(await file.arrayBuffer())];
   }, name);
+}
+
+export const viewerPath = "/korvelhd/korvel.html";
+
+/** Collects every console.log line of the page, in order. */
+export function captureConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "log") lines.push(message.text());
+  });
+  return lines;
+}
+
+/** Waits until the log holds `line` after its first `from` lines. */
+export async function waitForLine(lines: string[], line: string, from = 0): Promise<void> {
+  await expect.poll(() => lines.slice(from).includes(line)).toBe(true);
+}
+
+/** Writes settings into localStorage; call on a page of the site's origin. */
+export async function seedStore(page: Page, store: Record<string, string>): Promise<void> {
+  await page.evaluate((store) => {
+    for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
+  }, store);
+}
+
+/** Opens the viewer with `name` chosen and these files in the data directory. */
+export async function openViewerWith(page: Page, name: string, files: Record<string, Seed>): Promise<void> {
+  await openBlank(page);
+  await seedDecks(page, files);
+  await seedStore(page, { default_fname: name });
+  await page.goto(viewerPath);
+}
+
+/** Reads one pixel of the visible canvas as [r, g, b, a]. */
+export async function frontPixel(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.getElementById("canvasnode") as HTMLCanvasElement;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      return [...context.getImageData(px, py, 1, 1).data];
+    },
+    [x, y],
+  );
+}
+
+/** The visible canvas's pixels, as a data URL, to compare two screens. */
+export async function frontPicture(page: Page): Promise<string> {
+  return page.evaluate(() => (document.getElementById("canvasnode") as HTMLCanvasElement).toDataURL());
 }

@@ -1,0 +1,468 @@
+// One draw pass of a tree shaped like the viewer's landscape screen (23 views on a 1920 x 1080 surface), and
+// one press-release-click walk over it, against the same picture drawn by direct canvas calls.
+import { type Canvas, createCanvas, Image, type SKRSContext2D } from "@napi-rs/canvas";
+import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
+import { imageClass } from "../toolkit/korvel_image.ts";
+import { multiTextClass } from "../toolkit/korvel_multitext.ts";
+import { posClass } from "../toolkit/korvel_pos.ts";
+import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
+import { type KorvelPicture, setKorvelSeam } from "../toolkit/korvel_seam.ts";
+import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
+import { textClass } from "../toolkit/korvel_text.ts";
+import { viewClass } from "../toolkit/korvel_view.ts";
+
+const W = 1920;
+const H = 1080;
+const ROUNDS = 25;
+const PER_ROUND = 10;
+const R = 9.6;
+
+const Q0 = "Which planet of the solar system turns so slowly that its day is longer than its year?";
+const A0 = "Venus: one turn about its axis takes 243 Earth days, one orbit around the Sun only 225.";
+const Q1 = "Which element has the highest melting point of all metals and is used in lamp filaments?";
+
+function picture(): Image {
+  const tile = createCanvas(48, 48);
+  const tc = tile.getContext("2d");
+  tc.fillStyle = "gray";
+  tc.fillRect(8, 16, 12, 16);
+  const img = new Image();
+  img.src = tile.toBuffer("image/png");
+  return img;
+}
+
+const speaker = picture();
+
+// ---------------------------------------------------------------------------------------------------------
+// The toolkit's tree
+
+function rec(fields: Partial<styleElemClass>): styleElemClass {
+  return Object.assign(new styleElemClass(), fields);
+}
+
+const bf1 = {
+  textAlign: "center",
+  fontSize: "76.8",
+  lineWidth: "9.6",
+  strokeStyle: "rgb(90, 160, 200)",
+  textFillStyle: "rgb(70, 70, 70)",
+  fillStyle: "rgb(135, 206, 250)",
+  drawMode: "fill,stroke,clip",
+};
+const bf2 = {
+  ...bf1,
+  strokeStyle: "rgb(60, 180, 255)",
+  textFillStyle: "rgb(170, 170, 170)",
+  fillStyle: "rgb(30, 144, 255)",
+};
+const styles = {
+  back: rec({ fillStyle: "rgb(250, 240, 160)" }),
+  comment: rec({ textFillStyle: "rgb(0, 0, 0)", textAlign: "left", fontSize: "24", drawMode: "clip" }),
+  title: rec({ textAlign: "left", fontSize: "76.8", drawMode: "clip", textFillStyle: "black" }),
+  voice: rec({ textAlign: "center", fontSize: "33.6", textFillStyle: "black", drawMode: "clip" }),
+  check1: rec({
+    textAlign: "left",
+    lineWidth: "4.8",
+    fillStyle: "rgb(200,200,200)",
+    strokeStyle: "rgb(70,70,70)",
+    textStrokeStyle: "rgb(170,170,170)",
+  }),
+  check2: rec({
+    textAlign: "left",
+    lineWidth: "4.8",
+    fillStyle: "rgb(255, 182, 193)",
+    strokeStyle: "rgb(255, 99, 71)",
+    textStrokeStyle: "rgb(255, 0, 0)",
+  }),
+  btn: rec({
+    textAlign: "center",
+    fontSize: "57.6",
+    lineWidth: "4.8",
+    fillStyle: "rgb(200,200,200)",
+    strokeStyle: "rgb(70,70,70)",
+    textFillStyle: "rgb(70,70,70)",
+  }),
+  qa0: rec({
+    textAlign: "center",
+    fontSize: "57.6",
+    lineWidth: "4.8",
+    strokeStyle: "rgb(60,150,60)",
+    fillStyle: "rgb(100, 200, 100)",
+  }),
+  qa0Text: rec({ textAlign: "left", fontSize: "57.6", drawMode: "clip", textFillStyle: "rgb(70,70,70)" }),
+  noText: rec({ textAlign: "left", fontSize: "38.4", textFillStyle: "rgb(0, 0, 0)", drawMode: "cut" }),
+  q1: rec({
+    textAlign: "center",
+    fontSize: "57.6",
+    lineWidth: "4.8",
+    fillStyle: "rgb(160, 255, 160)",
+    strokeStyle: "rgb(70, 200, 70)",
+  }),
+  q1Text: rec({ textAlign: "left", fontSize: "57.6", textFillStyle: "rgb(0, 0, 0)", drawMode: "cut" }),
+  bf1: rec(bf1),
+  bf2: rec(bf2),
+  jump1: rec({ ...bf1, fontSize: "43.2" }),
+  jump2: rec({ ...bf2, fontSize: "43.2" }),
+};
+
+const p = (x: number, y: number): posClass => new posClass(x, y);
+
+function buildTree(c: SKRSContext2D, cvs: Canvas): viewClass {
+  // Named other than "root", so the pass schedules no presentation.
+  const tree = new viewClass(c, c, cvs, "tree");
+  const add = <V extends viewClass>(parent: viewClass, v: V, ...records: styleElemClass[]): V => {
+    v.createSegmentList();
+    for (const r of records) v.getStyle().addStyleElem(r);
+    parent.addChild(v);
+    return v;
+  };
+  const text = (name: string, value: string, x1: number, y1: number, x2: number, y2: number, radius = 0) => {
+    const v = new textClass(c, c, cvs, name);
+    v.setText(value, p(x1, y1), p(x2, y2), radius);
+    return v;
+  };
+  const multi = (name: string, value: string, x1: number, y1: number, x2: number, y2: number) => {
+    const v = new multiTextClass(c, c, cvs, name, 54, [0, 30, 20, 0]);
+    v.setText(value, p(x1, y1), p(x2, y2));
+    v.setWordwrap(true);
+    return v;
+  };
+  const rect = (name: string, x1: number, y1: number, x2: number, y2: number, radius = 0) => {
+    const v = new rectangleClass(c, c, cvs, name);
+    v.setRectangle(p(x1, y1), p(x2, y2), radius);
+    return v;
+  };
+
+  add(tree, rect("back", 0, 0, W, H), styles.back);
+  add(tree, text("comment", "Tavolin using korvel HTML5 Canvas library", 12, 12, 972, 60), styles.comment);
+  add(tree, text("title", "Sample deck: planets and elements", 720, 48, 1560, 240), styles.title);
+  add(tree, text("txtVoice", "text to speech", 1608, 144, 1848, 216), styles.voice);
+  const img = new imageClass(c, c, cvs, "soundgray");
+  img.setImage("soundgray.png", p(1788, 120), p(1836, 168));
+  speaker.onload?.();
+  add(tree, img);
+  const ck = new checkBoxClass(c, c, cvs, "ckvoice");
+  ck.setCheckBox(p(1704, 84), 72, R);
+  add(tree, ck, styles.check1, styles.check2).setBtnStatus(1);
+  add(tree, text("rev", "QA", 96, 96, 240, 192, R), styles.btn, styles.btn).setEnablePush(3);
+  add(tree, text("rndn", "N", 288, 96, 480, 192, R), styles.btn, styles.btn).setEnablePush(5);
+  for (const [grp, back, name, value, y1, y2, boxStyle, textStyle] of [
+    ["q0grp", "backq0", "q0", Q0, 212, 398, styles.qa0, styles.qa0Text],
+    ["a0grp", "backa0", "a0", A0, 418, 604, styles.qa0, styles.qa0Text],
+    ["q1grp", "backq1", "q1", Q1, 678, 864, styles.q1, styles.q1Text],
+  ] as const) {
+    const g = add(tree, new viewClass(c, c, cvs, grp));
+    add(g, rect(back, 48, y1, 1872, y2, R), boxStyle);
+    add(g, multi(name, value, 72, y1, 1848, y2), textStyle);
+    if (name === "a0") add(tree, text("txtno", "No. 11 / 16", 72, 606, 792, 678), styles.noText);
+  }
+  const buttons: [string, string, number, number, number, number][] = [
+    ["txtb1", "<", 528, 900, 768, 1024],
+    ["txtf1", ">", 816, 900, 1176, 1052],
+    ["txtb10", "<<", 288, 900, 480, 996],
+    ["txtf10", ">>", 1224, 900, 1416, 996],
+  ];
+  for (const [name, value, x1, y1, x2, y2] of buttons) {
+    add(tree, text(name, value, x1, y1, x2, y2, R), styles.bf1, styles.bf2).setEnablePush(1);
+  }
+  add(tree, text("txtjump", "JUMP", 1476, 900, 1636, 972, R), styles.jump1, styles.jump2).setEnablePush(1);
+  return tree;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The same picture by direct canvas calls
+
+interface Box {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  r: number;
+}
+
+function boxPath(c: SKRSContext2D, b: Box): void {
+  const { x1, y1, x2, y2, r } = b;
+  c.beginPath();
+  if (r === 0) {
+    c.moveTo(x1, y1);
+    c.lineTo(x2, y1);
+    c.lineTo(x2, y2);
+    c.lineTo(x1, y2);
+  } else {
+    c.moveTo(x1 + r, y1);
+    c.lineTo(x2 - r, y1);
+    c.quadraticCurveTo(x2, y1, x2, y1 + r);
+    c.lineTo(x2, y2 - r);
+    c.quadraticCurveTo(x2, y2, x2 - r, y2);
+    c.lineTo(x1 + r, y2);
+    c.quadraticCurveTo(x1, y2, x1, y2 - r);
+    c.lineTo(x1, y1 + r);
+    c.quadraticCurveTo(x1, y1, x1 + r, y1);
+  }
+  c.closePath();
+}
+
+function paintBox(
+  c: SKRSContext2D,
+  b: Box,
+  mode: string,
+  fill: string,
+  stroke: string,
+  lineWidth?: number,
+): void {
+  c.fillStyle = fill;
+  c.strokeStyle = stroke;
+  if (lineWidth !== undefined) c.lineWidth = lineWidth;
+  c.miterLimit = 1;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  boxPath(c, b);
+  for (const word of mode.split(",")) {
+    if (word === "fill") c.fill();
+    else if (word === "stroke") c.stroke();
+    else if (word === "clip") c.clip();
+  }
+}
+
+function label(
+  c: SKRSContext2D,
+  b: Box,
+  value: string,
+  size: number,
+  colour: string,
+  align: "left" | "center",
+): void {
+  c.fillStyle = colour;
+  c.strokeStyle = "transparent";
+  c.font = `${size}px 'Arial'`;
+  c.textAlign = align;
+  c.textBaseline = "middle";
+  const x = align === "center" ? (b.x1 + b.x2) / 2 : b.x1;
+  c.fillText(value, x, (b.y1 + b.y2) / 2);
+}
+
+/** Greedy word wrap: one measure per word added to the line. */
+function wrap(c: SKRSContext2D, value: string, width: number): string[] {
+  const words = value.split(" ");
+  const lines: string[] = [];
+  let line = "";
+  for (let i = 0; i < words.length; i++) {
+    const word = i < words.length - 1 ? `${words[i]} ` : words[i];
+    const next = line + word;
+    if (line !== "" && c.measureText(next).width > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = next;
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+function block(c: SKRSContext2D, b: Box, value: string, colour: string): void {
+  c.fillStyle = colour;
+  c.strokeStyle = "transparent";
+  c.font = "57.6px 'Arial'";
+  c.textAlign = "left";
+  c.textBaseline = "middle";
+  const lines = wrap(c, value, b.x2 - b.x1);
+  const n = lines.length;
+  const step = 54 + ([0, 30, 20, 0][n - 1] ?? 0);
+  const top = (b.y1 + b.y2) / 2 - ((n * step) / 2 - step / 2);
+  for (let j = 0; j < n; j++) c.fillText(lines[j], b.x1, top + step * j);
+}
+
+const box = (x1: number, y1: number, x2: number, y2: number, r = 0): Box => ({ x1, y1, x2, y2, r });
+
+function drawDirect(c: SKRSContext2D): void {
+  const view = (paint: () => void) => {
+    c.save();
+    paint();
+    c.restore();
+  };
+  c.save();
+  view(() => paintBox(c, box(0, 0, W, H), "fill,stroke", "rgb(250, 240, 160)", "black"));
+  view(() => {
+    const b = box(12, 12, 972, 60);
+    paintBox(c, b, "clip", "lightgray", "black");
+    label(c, b, "Tavolin using korvel HTML5 Canvas library", 24, "rgb(0, 0, 0)", "left");
+  });
+  view(() => {
+    const b = box(720, 48, 1560, 240);
+    paintBox(c, b, "clip", "lightgray", "black");
+    label(c, b, "Sample deck: planets and elements", 76.8, "black", "left");
+  });
+  view(() => {
+    const b = box(1608, 144, 1848, 216);
+    paintBox(c, b, "clip", "lightgray", "black");
+    label(c, b, "text to speech", 33.6, "black", "center");
+  });
+  view(() => {
+    const b = box(1788, 120, 1836, 168);
+    paintBox(c, b, "clip", "lightgray", "black");
+    c.drawImage(speaker, b.x1, b.y1, b.x2 - b.x1, b.y2 - b.y1);
+  });
+  view(() => {
+    const b = box(1704, 84, 1776, 156, R);
+    paintBox(c, b, "fill,stroke", "rgb(255, 182, 193)", "rgb(255, 99, 71)", 4.8);
+    c.strokeStyle = "rgb(255, 0, 0)";
+    c.beginPath();
+    c.moveTo(b.x1 + 0.2 * 72, b.y1 + 0.5 * 72);
+    c.lineTo(b.x1 + 0.4 * 72, b.y1 + 0.8 * 72);
+    c.lineTo(b.x1 + 0.8 * 72, b.y1 + 0.2 * 72);
+    c.stroke();
+  });
+  for (const [value, x1, x2] of [
+    ["QA", 96, 240],
+    ["N", 288, 480],
+  ] as const) {
+    view(() => {
+      const b = box(x1, 96, x2, 192, R);
+      paintBox(c, b, "fill,stroke", "rgb(200,200,200)", "rgb(70,70,70)", 4.8);
+      label(c, b, value, 57.6, "rgb(70,70,70)", "center");
+    });
+  }
+  for (const [value, y1, y2, fill, stroke, colour, clip] of [
+    [Q0, 212, 398, "rgb(100, 200, 100)", "rgb(60,150,60)", "rgb(70,70,70)", true],
+    [A0, 418, 604, "rgb(100, 200, 100)", "rgb(60,150,60)", "rgb(70,70,70)", true],
+    [Q1, 678, 864, "rgb(160, 255, 160)", "rgb(70, 200, 70)", "rgb(0, 0, 0)", false],
+  ] as const) {
+    view(() => {
+      view(() => paintBox(c, box(48, y1, 1872, y2, R), "fill,stroke", fill, stroke, 4.8));
+      view(() => {
+        const b = box(72, y1, 1848, y2);
+        if (clip) paintBox(c, b, "clip", "lightgray", "black");
+        block(c, b, value, colour);
+      });
+    });
+    if (value === A0) {
+      view(() => label(c, box(72, 606, 792, 678), "No. 11 / 16", 38.4, "rgb(0, 0, 0)", "left"));
+    }
+  }
+  for (const [value, x1, y1, x2, y2, size] of [
+    ["<", 528, 900, 768, 1024, 76.8],
+    [">", 816, 900, 1176, 1052, 76.8],
+    ["<<", 288, 900, 480, 996, 76.8],
+    [">>", 1224, 900, 1416, 996, 76.8],
+    ["JUMP", 1476, 900, 1636, 972, 43.2],
+  ] as const) {
+    view(() => {
+      const b = box(x1, y1, x2, y2, R);
+      paintBox(c, b, "fill,stroke,clip", "rgb(135, 206, 250)", "rgb(90, 160, 200)", 9.6);
+      label(c, b, value, size, "rgb(70, 70, 70)", "center");
+    });
+  }
+  c.restore();
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Milliseconds per frame over a batch, reading one pixel after every frame so that the work is done. */
+function time(c: SKRSContext2D, frame: () => void): number {
+  const t0 = performance.now();
+  for (let i = 0; i < PER_ROUND; i++) {
+    frame();
+    c.getImageData(0, 0, 1, 1);
+  }
+  return (performance.now() - t0) / PER_ROUND;
+}
+
+function checksum(c: SKRSContext2D): number {
+  const d = c.getImageData(0, 0, W, H).data;
+  let sum = 0;
+  for (let i = 0; i < d.length; i += 7) sum = (sum * 31 + d[i]) >>> 0;
+  return sum;
+}
+
+setKorvelSeam({ createPicture: () => speaker as unknown as KorvelPicture });
+const kitCvs = createCanvas(W, H);
+const kitC = kitCvs.getContext("2d");
+const tree = buildTree(kitC, kitCvs);
+const directCvs = createCanvas(W, H);
+const directC = directCvs.getContext("2d");
+
+tree.draw();
+drawDirect(directC);
+const same = checksum(kitC) === checksum(directC);
+
+const press = new posClass(996, 976);
+const walk = (): void => {
+  tree.onMouseDown(tree, press);
+  tree.onMouseUp(tree, press);
+  tree.onClick(tree, press);
+};
+/** The same hit by direct calls: the pushable boxes, topmost first, until one holds the point. */
+const pushable = [box(1476, 900, 1636, 972, R), box(1224, 900, 1416, 996, R), box(816, 900, 1176, 1052, R)];
+const directWalk = (): void => {
+  for (let pass = 0; pass < 2; pass++) {
+    for (const b of pushable) {
+      directC.save();
+      directC.setTransform(1, 0, 0, 1, 0, 0);
+      boxPath(directC, b);
+      const hit = directC.isPointInPath(press.x, press.y);
+      directC.restore();
+      if (hit) break;
+    }
+  }
+};
+
+// The three multi-line views break their lines by measuring each text once per code unit and once more.
+const multis = ["q0", "a0", "q1"].map((name) => tree.getView(name) as multiTextClass);
+let measures = 0;
+const measureText = kitC.measureText.bind(kitC);
+kitC.measureText = (text: string) => {
+  measures++;
+  return measureText(text);
+};
+tree.draw();
+kitC.measureText = measureText;
+const breakLines = (): void => {
+  kitC.save();
+  kitC.font = "57.6px 'Arial'";
+  for (const v of multis) v.getArrayText(v.getTextValue());
+  kitC.restore();
+};
+
+const kit: number[] = [];
+const lines: number[] = [];
+const direct: number[] = [];
+const kitWalk: number[] = [];
+const baseWalk: number[] = [];
+// The hit test logs the name of the view hit; keep the console quiet while timing.
+const log = console.log;
+for (let round = 0; round < ROUNDS + 3; round++) {
+  const warm = round >= 3;
+  const a = time(kitC, () => tree.draw());
+  const b = time(directC, () => drawDirect(directC));
+  console.log = () => {};
+  const w = time(kitC, walk);
+  console.log = log;
+  const x = time(directC, directWalk);
+  const l = time(kitC, breakLines);
+  if (warm) {
+    lines.push(l);
+    kit.push(a);
+    direct.push(b);
+    kitWalk.push(w);
+    baseWalk.push(x);
+  }
+}
+
+const fmt = (ms: number): string => `${ms.toFixed(3)} ms`;
+console.log(`surface ${W} x ${H}, 23 views, ${ROUNDS} rounds of ${PER_ROUND} frames (median per frame)`);
+console.log(`same picture as the direct calls: ${same ? "yes" : "no"}`);
+console.log(
+  `draw pass   toolkit ${fmt(median(kit))}   direct ${fmt(median(direct))}   ratio ${(median(kit) / median(direct)).toFixed(2)} (goal <= 1.30)`,
+);
+const rest = median(kit) - median(lines);
+console.log(
+  `  of which line breaking (${measures} text measures) ${fmt(median(lines))}; the rest ${fmt(rest)}, ratio ${(rest / median(direct)).toFixed(2)}`,
+);
+console.log(
+  `press-release-click   toolkit ${fmt(median(kitWalk))}   direct hit test ${fmt(median(baseWalk))}   ratio ${(median(kitWalk) / median(baseWalk)).toFixed(2)}`,
+);

@@ -1,0 +1,183 @@
+/**
+ * The viewer's screen painted by hand with direct canvas calls, without the view tree: the baseline of
+ * bench/viewer.ts. It paints what the tree paints for a short deck (every text on one line), in the same order,
+ * with the same colours, fonts, paths and clips.
+ */
+
+type Box = readonly [number, number, number, number];
+
+interface Texts {
+  title: string;
+  q0: string;
+  a0: string;
+  q1: string;
+  no: string;
+}
+
+const FONT = "'ＭＳ Ｐゴシック'";
+
+function roundRect(c: CanvasRenderingContext2D, [x1, y1, x2, y2]: Box, r: number): void {
+  c.beginPath();
+  c.moveTo(x1 + r, y1);
+  c.lineTo(x2 - r, y1);
+  c.quadraticCurveTo(x2, y1, x2, y1 + r);
+  c.lineTo(x2, y2 - r);
+  c.quadraticCurveTo(x2, y2, x2 - r, y2);
+  c.lineTo(x1 + r, y2);
+  c.quadraticCurveTo(x1, y2, x1, y2 - r);
+  c.lineTo(x1, y1 + r);
+  c.quadraticCurveTo(x1, y1, x1 + r, y1);
+  c.closePath();
+}
+
+function rect(c: CanvasRenderingContext2D, [x1, y1, x2, y2]: Box): void {
+  c.beginPath();
+  c.moveTo(x1, y1);
+  c.lineTo(x2, y1);
+  c.lineTo(x2, y2);
+  c.lineTo(x1, y2);
+  c.closePath();
+}
+
+function label(
+  c: CanvasRenderingContext2D,
+  [x1, y1, x2, y2]: Box,
+  text: string,
+  size: number,
+  colour: string,
+  align: CanvasTextAlign,
+): void {
+  c.fillStyle = colour;
+  c.font = `${size}px ${FONT}`;
+  c.textAlign = align;
+  c.textBaseline = "middle";
+  const x = align === "center" ? (x1 + x2) / 2 : x1;
+  c.fillText(text, x, (y1 + y2) / 2);
+}
+
+/** Paints the screen of a `width` x `height` surface. */
+export function paintBaseline(
+  c: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  texts: Texts,
+  picture: CanvasImageSource,
+): void {
+  const vertical = width < height;
+  const r = vertical ? width / 1080 : width / 1920;
+  const at = (portrait: Box, landscape: Box): Box => {
+    const [x1, y1, x2, y2] = vertical ? portrait : landscape;
+    return [x1 * r, y1 * r, x2 * r, y2 * r];
+  };
+  const radius = 9.6 * r;
+  c.setTransform(1, 0, 0, 1, 0, 0);
+  c.lineWidth = 1;
+  c.strokeStyle = "black";
+
+  c.fillStyle = "rgb(250, 240, 160)";
+  rect(c, [0, 0, width, height]);
+  c.fill();
+  c.stroke();
+
+  const clipped = (box: Box, text: string, size: number, colour: string, align: CanvasTextAlign) => {
+    c.save();
+    rect(c, box);
+    c.clip();
+    label(c, box, text, size * r, colour, align);
+    c.restore();
+  };
+  clipped(
+    at([12, 12, 972, 60], [12, 12, 972, 60]),
+    "Tavolin using korvel HTML5 Canvas library",
+    24,
+    "rgb(0, 0, 0)",
+    "left",
+  );
+  const title = at([0, 48, 1080, 240], [720, 48, 1560, 240]);
+  clipped(
+    vertical ? [title[0], title[1], width, title[3]] : title,
+    texts.title,
+    76.8,
+    "black",
+    vertical ? "center" : "left",
+  );
+  clipped(at([816, 264, 1056, 336], [1608, 144, 1848, 216]), "text to speech", 33.6, "black", "center");
+
+  const speaker = at([972, 240, 1020, 288], [1788, 120, 1836, 168]);
+  c.save();
+  rect(c, speaker);
+  c.clip();
+  c.drawImage(picture, speaker[0], speaker[1], speaker[2] - speaker[0], speaker[3] - speaker[1]);
+  c.restore();
+
+  const check = at([888, 204, 960, 276], [1704, 84, 1776, 156]);
+  c.save();
+  c.lineWidth = 4.8 * r;
+  c.fillStyle = "rgb(200,200,200)";
+  c.strokeStyle = "rgb(70,70,70)";
+  roundRect(c, check, radius);
+  c.fill();
+  c.stroke();
+  const side = check[3] - check[1];
+  c.strokeStyle = "rgb(170,170,170)";
+  c.beginPath();
+  c.moveTo(check[0] + 0.2 * side, check[1] + 0.5 * side);
+  c.lineTo(check[0] + 0.4 * side, check[1] + 0.8 * side);
+  c.lineTo(check[0] + 0.8 * side, check[1] + 0.2 * side);
+  c.stroke();
+  c.restore();
+
+  const grey = (box: Box, text: string) => {
+    c.save();
+    c.lineWidth = 4.8 * r;
+    c.fillStyle = "rgb(200,200,200)";
+    c.strokeStyle = "rgb(70,70,70)";
+    roundRect(c, box, radius);
+    c.fill();
+    c.stroke();
+    label(c, box, text, 57.6 * r, "rgb(70,70,70)", "center");
+    c.restore();
+  };
+  grey(at([48, 204, 192, 300], [96, 96, 240, 192]), "QA");
+  grey(at([240, 204, 432, 300], [288, 96, 480, 192]), "N");
+
+  const panel = (box: Box, fill: string, stroke: string) => {
+    c.save();
+    c.lineWidth = 4.8 * r;
+    c.fillStyle = fill;
+    c.strokeStyle = stroke;
+    roundRect(c, box, radius);
+    c.fill();
+    c.stroke();
+    c.restore();
+  };
+  panel(at([24, 328, 1056, 638], [48, 212, 1872, 398]), "rgb(100, 200, 100)", "rgb(60,150,60)");
+  clipped(at([48, 328, 1032, 638], [72, 212, 1848, 398]), texts.q0, 57.6, "rgb(70,70,70)", "left");
+  panel(at([24, 668, 1056, 958], [48, 418, 1872, 604]), "rgb(100, 200, 100)", "rgb(60,150,60)");
+  clipped(at([48, 668, 1032, 958], [72, 418, 1848, 604]), texts.a0, 57.6, "rgb(70,70,70)", "left");
+  c.save();
+  label(c, at([48, 978, 768, 1050], [72, 606, 792, 678]), texts.no, 38.4 * r, "rgb(0, 0, 0)", "left");
+  c.restore();
+  panel(at([24, 1054, 1056, 1344], [48, 678, 1872, 864]), "rgb(160, 255, 160)", "rgb(70, 200, 70)");
+  c.save();
+  label(c, at([48, 1054, 1032, 1344], [72, 678, 1848, 864]), texts.q1, 57.6 * r, "rgb(0, 0, 0)", "left");
+  c.restore();
+
+  const button = (box: Box, text: string, size: number) => {
+    c.save();
+    c.lineWidth = 9.6 * r;
+    c.fillStyle = "rgb(135, 206, 250)";
+    c.strokeStyle = "rgb(90, 160, 200)";
+    roundRect(c, box, radius);
+    c.fill();
+    c.stroke();
+    c.clip();
+    label(c, box, text, size * r, "rgb(70, 70, 70)", "center");
+    c.restore();
+  };
+  button(at([336, 1380, 624, 1602], [528, 900, 768, 1024]), "<", 76.8);
+  button(at([672, 1380, 1032, 1766], [816, 900, 1176, 1052]), ">", 76.8);
+  button(at([48, 1380, 288, 1505], [288, 900, 480, 996]), "<<", 76.8);
+  button(at([48, 1536, 288, 1656], [1224, 900, 1416, 996]), ">>", 76.8);
+  button(at([48, 1742, 208, 1814], [1476, 900, 1636, 972]), "JUMP", 43.2);
+}

@@ -1,0 +1,142 @@
+/**
+ * The viewer screen's entry: page start, the ready handling with the loading of the chosen deck file, the
+ * builds of the screen, size changes and the back key.
+ */
+import {
+  type FailStep,
+  type FileEntryLike,
+  type FileErrorLike,
+  type FileSystemLike,
+  isPlainFileName,
+  readAsText as readFileAsText,
+  requestFileSystem,
+} from "../platform/files.ts";
+import { registerOffline } from "../platform/offline.ts";
+import {
+  log,
+  navigate,
+  onBackKey,
+  onPageLoaded,
+  onDeviceReady as onPlatformReady,
+} from "../platform/page.ts";
+import { getItem } from "../platform/store.ts";
+import {
+  installPageSeam,
+  onSizeChange,
+  orientationAngle,
+  setTextAreaText,
+  suppressPageMenu,
+  textAreaText,
+} from "../platform/surface.ts";
+import { reDraw } from "./korvel_display.ts";
+import { createErrorExit, createOption, setSurfaces } from "./korvel_fit.ts";
+import { setEvent } from "./korvel_input.ts";
+import { create } from "./korvel_layout.ts";
+import { qaListClass } from "./korvel_qalist.ts";
+import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
+import { viewer } from "./korvel_state.ts";
+
+/** Code of the failure for a stored name that is not a plain file name inside the data directory. */
+const BAD_NAME = 5;
+
+/** The viewer's failure step: the code goes to the console log and the screen carries on. */
+export const fail: FailStep = (error: FileErrorLike) => {
+  log(`fail code=${error.code}`);
+};
+
+/** One build of the screen. */
+export function initCanvas(): void {
+  const { first, frontc, c, backcvs, root } = setSurfaces();
+  create(frontc, c, backcvs, root);
+  if (first) setEvent();
+  // The first build takes the deck text for the life of the page; later builds keep the deck as it is, also
+  // when that text was empty, so that no rebuild resets the deck's flags.
+  if (viewer.qaList === undefined) {
+    viewer.qaText = textAreaText("txtarea").replace(/\r\n/g, "\n").replace(/\r/g, "\n");
+    const qaList = new qaListClass();
+    qaList.create(viewer.qaText);
+    qaList.setIndex(0);
+    viewer.qaList = qaList;
+  }
+  createOption(viewer.qaList.getCount());
+  createErrorExit();
+  reDraw();
+  // One periodic redraw for the page, whatever the number of builds: it draws the root current at the time.
+  viewer.drawTimer ??= setInterval(() => viewer.root?.draw(), 300);
+}
+
+export function canvasDisp(): void {
+  initCanvas();
+}
+
+/** The 3000 ms timer: shows the built-in sample unless a deck file's text has arrived. */
+export function start(): void {
+  if (viewer.loadflag === 0) canvasDisp();
+}
+
+export function init(): void {
+  setTimeout(start, 3000);
+}
+
+/** The second reading, in the encoding the header line named; its text replaces the text area's. */
+export function readAsText(file: Blob, encode: "utf-8" | "sjis"): void {
+  log(`encode=${encode}`);
+  readFileAsText(file, encode, (text) => {
+    log("Read as text");
+    log(text ?? "");
+    setTextAreaText("txtarea", text ?? "");
+    viewer.loadflag = 1;
+    canvasDisp();
+  });
+}
+
+/** The first reading, as UTF-8, only to see the header line's encoding mark (its third character). */
+export function gotFile(file: Blob): void {
+  log("gotFile");
+  readFileAsText(file, "utf-8", (text) => {
+    log("Read as text utf8");
+    log(text ?? "");
+    if (text === undefined || text.length <= 4) return;
+    readAsText(file, text[2] === "U" ? "utf-8" : "sjis");
+  });
+}
+
+export function gotFileEntry(fileEntry: FileEntryLike): void {
+  log("gotFileEntry");
+  fileEntry.file(gotFile, fail);
+}
+
+/** Opens the chosen deck file in the data directory; a name that is not a plain file name opens nothing. */
+export function gotFS(fileSystem: FileSystemLike): void {
+  log("gotFS");
+  if (!isPlainFileName(viewer.fname)) {
+    fail({ code: BAD_NAME });
+    return;
+  }
+  fileSystem.root.getFile(`tavolin/${viewer.fname}`, { create: false, exclusive: false }, gotFileEntry, fail);
+}
+
+export function onDeviceReady(): void {
+  log("onDeviceReady");
+  speechStartup();
+  viewer.fname = getItem("default_fname") ?? "";
+  if (viewer.fname !== "") requestFileSystem(0, gotFS, fail);
+}
+
+/** A size change rebuilds the screen where the window reports an orientation angle. */
+export function funcResize(): void {
+  const angle = orientationAngle();
+  if (angle === undefined) return;
+  // drawVertical still holds the layout of the last build here.
+  log((angle % 180 === 0) === viewer.drawVertical ? "portrait" : "landscape");
+  canvasDisp();
+}
+
+installPageSeam();
+registerOffline();
+suppressPageMenu();
+setSpeechFailStep(fail);
+onSizeChange(funcResize);
+onPlatformReady(onDeviceReady);
+onBackKey(() => navigate("../launcher/index.html"));
+onPageLoaded(init);

@@ -1,0 +1,28 @@
+import type { posClass } from "../toolkit/korvel_pos.ts";
+import type { KorvelSurface } from "../toolkit/korvel_seam.ts";
+import type { viewClass } from "../toolkit/korvel_view.ts";
+import type { qaListClass } from "./korvel_qalist.ts";
+
+/** The viewer's page-wide variables; they live as long as the viewer page. */
+export const viewer = {
+  qaText: "",
+  qaList: undefined as qaListClass | undefined,
+  root: undefined as viewClass | undefined,
+  drawVertical: true,
+  cvsWidth: 1920,
+  cvsHeight: 1080,
+  ratio: 1.0,
+  offsetLeft: 0,
+  offsetTop: 0,
+  keepe: undefined as posClass | undefined,
+  touchflag: false,
+  touchsupport: false,
+  frontcvs: undefined as KorvelSurface | undefined,
+  voicesupport: false,
+  loadflag: 0,
+  fname: "",
+  /** The section drop-down list `cmbjump` of the current build (only its selected index is read). */
+  cmbjump: undefined as { selectedIndex: number } | undefined,
+  /** The page's one periodic redraw of the current root; started by the first build. */
+  drawTimer: undefined as ReturnType<typeof setInterval> | undefined,
+};

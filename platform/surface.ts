@@ -1,0 +1,210 @@
+/**
+ * The viewer's page parts: the window's size and orientation, the drawing surfaces (canvases), the section
+ * drop-down list, the diagnostic element, the hidden text area, pointer input on a surface, and the page
+ * services of the toolkit's seam (pictures by `Image`, elements by id).
+ */
+import {
+  type KorvelContext,
+  type KorvelPicture,
+  type KorvelSurface,
+  setKorvelSeam,
+} from "../toolkit/korvel_seam.ts";
+
+/** The window's inner width and height in screen pixels. */
+export function windowSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The window's orientation angle in degrees, or undefined where the window reports none. Phones' web views
+ * report it as `window.orientation`; other browsers through the screen's orientation.
+ */
+export function orientationAngle(): number | undefined {
+  const legacy = (window as { orientation?: unknown }).orientation;
+  if (typeof legacy === "number") return legacy;
+  const angle = window.screen?.orientation?.angle;
+  return typeof angle === "number" ? angle : undefined;
+}
+
+/** Calls `handler` at every change of the window's size. */
+export function onSizeChange(handler: () => void): void {
+  window.addEventListener("resize", handler);
+}
+
+/** The canvas with this id, or undefined. */
+export function findSurface(id: string): HTMLCanvasElement | undefined {
+  const element = document.getElementById(id);
+  return element instanceof HTMLCanvasElement ? element : undefined;
+}
+
+/** A new canvas with this id, appended at the end of the page. */
+export function appendSurface(id: string): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  canvas.id = id;
+  document.body.appendChild(canvas);
+  return canvas;
+}
+
+/**
+ * Places a canvas absolutely in the window and sets its pixel size (which clears it); it is shown at one
+ * screen pixel per canvas pixel.
+ */
+export function placeSurface(
+  canvas: HTMLCanvasElement,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  shown: boolean,
+): void {
+  canvas.style.position = "absolute";
+  canvas.style.left = `${left}px`;
+  canvas.style.top = `${top}px`;
+  canvas.width = width;
+  canvas.height = height;
+  canvas.style.width = `${canvas.width}px`;
+  canvas.style.height = `${canvas.height}px`;
+  canvas.style.display = shown ? "block" : "none";
+}
+
+/** The 2-D drawing context of a canvas. */
+export function surfaceContext(canvas: HTMLCanvasElement): KorvelContext {
+  const context = canvas.getContext("2d");
+  if (context === null) throw new Error(`no 2-D context for canvas ${canvas.id}`);
+  return context;
+}
+
+/** Puts `element` in the place of the page element with its id, or at the end of the page when there is none. */
+function replaceOrAppend(element: HTMLElement): void {
+  const existing = document.getElementById(element.id);
+  if (existing) existing.replaceWith(element);
+  else document.body.appendChild(element);
+}
+
+/** Placement of an element in window coordinates, in screen pixels. */
+export interface Placement {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  fontSize: number;
+}
+
+export interface SelectEntry {
+  value: string;
+  label: string;
+}
+
+/**
+ * Makes a new drop-down list with this id, in the place of an existing one, holding `entries` with the first
+ * one selected (none when there are no entries).
+ */
+export function createSelect(
+  id: string,
+  placement: Placement,
+  entries: readonly SelectEntry[],
+): { selectedIndex: number } {
+  const select = document.createElement("select");
+  select.id = id;
+  Object.assign(select.style, {
+    position: "absolute",
+    top: `${placement.top}px`,
+    left: `${placement.left}px`,
+    width: `${placement.width}px`,
+    height: `${placement.height}px`,
+    fontSize: `${placement.fontSize}px`,
+    backgroundColor: "lightgray",
+    borderRadius: "0",
+    margin: "0",
+    padding: "0",
+    verticalAlign: "middle",
+    color: "inherit",
+    boxSizing: "content-box",
+  });
+  const fragment = document.createDocumentFragment();
+  for (const entry of entries) fragment.appendChild(new Option(entry.label, entry.value));
+  select.appendChild(fragment);
+  if (entries.length > 0) select.selectedIndex = 0;
+  replaceOrAppend(select);
+  return select;
+}
+
+/** Makes the 1-pixel diagnostic element with this id anew, in the place of an existing one. */
+export function createDiagnostic(id: string): void {
+  const element = document.createElement("text");
+  element.id = id;
+  Object.assign(element.style, {
+    backgroundColor: "lightgray",
+    color: "lightgray",
+    position: "absolute",
+    top: "1px",
+    left: "2px",
+    width: "1px",
+    height: "1px",
+  });
+  replaceOrAppend(element);
+}
+
+/** The content of the text area with this id ("" when there is none). */
+export function textAreaText(id: string): string {
+  const element = document.getElementById(id);
+  return element instanceof HTMLTextAreaElement ? element.value : "";
+}
+
+/** Replaces the content of the text area with this id. */
+export function setTextAreaText(id: string, text: string): void {
+  const element = document.getElementById(id);
+  if (element instanceof HTMLTextAreaElement) element.value = text;
+}
+
+/** Fills the toolkit's seam with the page's services: pictures are `Image`s, elements are found by id. */
+export function installPageSeam(): void {
+  setKorvelSeam({
+    // An image's load handler receives the load event, which the toolkit's handlers do without.
+    createPicture: () => new Image() as KorvelPicture,
+    findElement: (id) => document.getElementById(id) ?? undefined,
+  });
+}
+
+/** What a surface's pointer input is handed to; positions are page coordinates. */
+export interface PointerHandlers {
+  mouseDown(pageX: number, pageY: number): void;
+  mouseMove(pageX: number, pageY: number): void;
+  mouseUp(): void;
+  /** At the first touch point of the event. */
+  touchStart(pageX: number, pageY: number): void;
+  touchMove(pageX: number, pageY: number): void;
+  touchEnd(): void;
+}
+
+/**
+ * Attaches mouse press, move and release and touch start, move and end listeners to a surface. The touch
+ * listeners are not passive: they keep the browser from scrolling, zooming or sending mouse events of its own.
+ */
+export function listenPointer(surface: KorvelSurface, handlers: PointerHandlers): void {
+  if (!(surface instanceof HTMLCanvasElement)) return;
+  const canvas = surface;
+  canvas.addEventListener("mousedown", (event) => handlers.mouseDown(event.pageX, event.pageY));
+  canvas.addEventListener("mousemove", (event) => handlers.mouseMove(event.pageX, event.pageY));
+  canvas.addEventListener("mouseup", () => handlers.mouseUp());
+  const withPoint = (handler: (pageX: number, pageY: number) => void) => (event: TouchEvent) => {
+    event.preventDefault();
+    const point = event.touches.item(0) ?? event.changedTouches.item(0);
+    if (point) handler(point.pageX, point.pageY);
+  };
+  canvas.addEventListener("touchstart", withPoint(handlers.touchStart), { passive: false });
+  canvas.addEventListener("touchmove", withPoint(handlers.touchMove), { passive: false });
+  canvas.addEventListener(
+    "touchend",
+    (event) => {
+      event.preventDefault();
+      handlers.touchEnd();
+    },
+    { passive: false },
+  );
+}
+
+/** Switches the page's long-press (context) menu off. */
+export function suppressPageMenu(): void {
+  document.addEventListener("contextmenu", (event) => event.preventDefault());
+}
