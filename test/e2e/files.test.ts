@@ -136,6 +136,25 @@ test.describe("choosing a deck", () => {
     await expect(page.locator("#btn_start")).toHaveText(`Start  '${fname}'\n${title}`);
   });
 
+  test("the launcher's start button then opens the viewer with the chosen deck", async ({ page }) => {
+    const texts: Record<string, string> = {
+      "week.sqa": "QAU week\n\nSunday\n日曜日\nMonday\n月曜日\n",
+      "sjis.sqa": "QA 英単語\n\nりんご\napple\nみかん\norange\n",
+    };
+    await openBlank(page);
+    await seedDecks(page, { "week.sqa": texts["week.sqa"] as string, "sjis.sqa": fixture("sjis_deck.sqa") });
+    await page.goto(filesPage);
+    const fname = (await waitForRows(page, 2))[1]?.cells[1] ?? "";
+    await page.locator("#flist2").click();
+    await page.waitForURL("**/launcher/index.html");
+    await expect(page.locator("#btn_start")).toHaveText(
+      new RegExp(`^Start  '${fname.replace(".", "\\.")}'\n`),
+    );
+    await page.locator("#btn_start").click();
+    await page.waitForURL("**/korvelhd/korvel.html");
+    await expect(page.locator("#txtarea")).toHaveValue(texts[fname] as string);
+  });
+
   test("the title stored for a UTF-8 deck keeps its leading blank", async ({ page }) => {
     await openBlank(page);
     await seedDecks(page, { "week.sqa": "QAU week\n" });

@@ -1,8 +1,4 @@
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-
-const viewerBuilt = existsSync(resolve(import.meta.dirname, "../../dist/korvelhd/korvel.html"));
 
 /** One visit: the launcher registers the service worker, which has the whole site once it is active. */
 async function visitOnce(page: Page): Promise<void> {
@@ -51,12 +47,22 @@ test.describe("offline after one visit", () => {
     expect(manifest?.icons).toEqual(["image/png", "image/png", "image/png"]);
   });
 
-  test("the viewer loads without the network", async ({ page, context }) => {
-    test.skip(!viewerBuilt, "the viewer screen is not part of this build");
+  test("the viewer loads without the network and shows a deck, pictures included", async ({
+    page,
+    context,
+  }) => {
     await visitOnce(page);
     await context.setOffline(true);
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(request.url()));
+    // Pictures are asked for with a time stamp in the query; the cached copy must answer.
+    const picture = page.waitForResponse(/soundgray\.png\?\d+$/);
     const response = await page.goto("/korvelhd/korvel.html");
     expect(response?.ok()).toBe(true);
+    expect((await picture).ok()).toBe(true);
     await expect(page.locator("#canvasnode")).toBeVisible();
+    await expect(page.locator("#cmbjump")).toBeAttached();
+    await expect(page.locator("#cmbjump option").first()).toBeAttached();
+    expect(failed).toEqual([]);
   });
 });
