@@ -91,6 +91,27 @@ test.describe("listing the data directory", () => {
     expect(dialogs).toEqual([]);
   });
 
+  test("without a file storage the failure is shown with its code and importing says so", async ({
+    page,
+  }) => {
+    // What a browser without the Origin Private File System offers.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(StorageManager.prototype, "getDirectory");
+    });
+    const dialogs = collectDialogs(page);
+    await page.goto(filesPage);
+    await expect.poll(() => dialogs).toEqual(["エラーが発生しました。エラーコード: 2"]);
+    await expect(page.locator("#loading")).toBeVisible();
+    await page.locator("#import_input").setInputFiles({
+      name: "week.sqa",
+      mimeType: "application/octet-stream",
+      buffer: Buffer.from("QAU week\n"),
+    });
+    await expect(page.locator("#import_status")).toHaveText(
+      '"week.sqa" was not imported: the app\'s storage is not available in this browser. The decks already on this device are kept as they were.',
+    );
+  });
+
   test("a file gone between listing and opening shows the error box, the others are listed", async ({
     page,
   }) => {

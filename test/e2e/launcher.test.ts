@@ -49,6 +49,18 @@ test.describe("start button label", () => {
     expect(await page.locator("#btn_start").innerText()).toBe("Start  'a.sqa'\ntitle");
   });
 
+  test("a store that cannot be read names the sample", async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, "localStorage", {
+        get() {
+          throw new DOMException("access denied", "SecurityError");
+        },
+      });
+    });
+    await page.goto("/launcher/index.html");
+    expect(await startLabel(page)).toBe("Start sample\n");
+  });
+
   test("markup in the stored name and title shows as text", async ({ page }) => {
     await storeChoice(page, {
       default_fname: "<img src=x onerror=alert(1)>.sqa",
