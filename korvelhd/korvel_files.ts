@@ -1,5 +1,6 @@
 // The file list screen: lists the deck files of the data directory with their titles and stores the choice.
 import { appendRow, hide, onTap, setCellText, setShown, setText } from "../platform/dom.ts";
+import { FileErrorCode } from "../platform/file_error.ts";
 import {
   type DirectoryEntryLike,
   type EntryLike,
@@ -83,7 +84,7 @@ function readDone(file: Blob, text: string | undefined, encoding: "sjis" | "utf-
   log("Read as text");
   if (text === undefined) {
     // A file that could not be read is reported, not silently left out.
-    fail1({ code: 4 });
+    fail1({ code: FileErrorCode.NOT_READABLE });
     return;
   }
   const header = headerLine(text);

@@ -54,8 +54,9 @@ function codeOf(error: unknown): number {
 }
 
 /**
- * Runs `work` and hands its outcome to exactly one of the two steps, in a task of its own, so that an exception
- * thrown by a step is reported as such and never turns into a call of the other step.
+ * Runs `work` and hands its outcome to exactly one of the two steps, always after the request has returned and
+ * in a callback of its own, so that an exception thrown by a step is reported as such and never turns into a
+ * call of the other step.
  */
 function settle<T>(work: () => Promise<T>, success: (value: T) => void, fail: FailStep): void {
   const answer = (step: () => void) => queueMicrotask(step);

@@ -91,6 +91,30 @@ test.describe("listing the data directory", () => {
     expect(dialogs).toEqual([]);
   });
 
+  test("a file changed while it is being read shows the error box for each reading", async ({ page }) => {
+    await openBlank(page);
+    await seedDecks(page, { "stale.sqa": "QAU stale\n", "one.sqa": "QAU one\n" });
+    // Another writer changes the file right after the screen has got hold of it, so that reading fails.
+    await page.addInitScript(() => {
+      const snapshot = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = async function () {
+        const file = await snapshot.call(this);
+        if (this.name === "stale.sqa") {
+          const writable = await this.createWritable();
+          await writable.write("QAU changed meanwhile\n");
+          await writable.close();
+        }
+        return file;
+      };
+    });
+    const dialogs = collectDialogs(page);
+    await page.goto(filesPage);
+    expect(byName(await waitForRows(page, 1))).toEqual([["one.sqa", " one"]]);
+    await expect
+      .poll(() => dialogs)
+      .toEqual(["エラーが発生しました。エラーコード: 4", "エラーが発生しました。エラーコード: 4"]);
+  });
+
   test("without a file storage the failure is shown with its code and importing says so", async ({
     page,
   }) => {
