@@ -1,11 +1,14 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
+import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
+import { imageClass } from "../toolkit/korvel_image.ts";
 import { lineClass } from "../toolkit/korvel_line.ts";
 import { lineBaseClass } from "../toolkit/korvel_linebase.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import type { KorvelContext } from "../toolkit/korvel_seam.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
+import { textClass } from "../toolkit/korvel_text.ts";
 import { TraceContext } from "./path_trace.ts";
 
 const PATH_OPS = ["begin", "M", "L", "Q", "C", "A", "Z"];
@@ -78,6 +81,56 @@ describe("rectangle and rounded-rectangle paths", () => {
     r.setWidth(5);
     r.setHeight(7);
     expect([p2.x, p2.y]).toEqual([15, 27]);
+  });
+});
+
+describe("geometry setters hold the caller's points, not copies", () => {
+  const c = new TraceContext();
+  const p1 = new posClass(1, 2);
+  const p2 = new posClass(6, 7);
+  const line = (): lineClass => new lineClass(c, c, surface, "v");
+  const box = (): rectangleClass => new rectangleClass(c, c, surface, "v");
+  const run = <V>(v: V, set: (v: V) => void): V => {
+    set(v);
+    return v;
+  };
+  test.each<[string, () => { pos1: posClass; pos2: posClass }, boolean]>([
+    ["lineClass.setLine", () => run(line(), (v) => v.setLine(p1, p2)), true],
+    [
+      "lineClass.setPos1/setPos2",
+      () =>
+        run(line(), (v) => {
+          v.setPos1(p1);
+          v.setPos2(p2);
+        }),
+      true,
+    ],
+    ["rectangleClass.setRectangle", () => run(box(), (v) => v.setRectangle(p1, p2, 3)), true],
+    [
+      "rectangleClass.setPos1/setPos2",
+      () =>
+        run(box(), (v) => {
+          v.setPos1(p1);
+          v.setPos2(p2);
+        }),
+      true,
+    ],
+    ["textClass.setText", () => run(new textClass(c, c, surface, "v"), (v) => v.setText("t", p1, p2)), true],
+    [
+      "imageClass.setImage",
+      () => run(new imageClass(c, c, surface, "v"), (v) => v.setImage("", p1, p2)),
+      true,
+    ],
+    // The check box makes its second corner from the height.
+    [
+      "checkBoxClass.setCheckBox",
+      () => run(new checkBoxClass(c, c, surface, "v"), (v) => v.setCheckBox(p1, 5)),
+      false,
+    ],
+  ])("%s", (_name, make, keepsSecond) => {
+    const v = make();
+    expect(v.pos1).toBe(p1);
+    expect(v.pos2 === p2).toBe(keepsSecond);
   });
 });
 
