@@ -4,11 +4,11 @@ import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
-import { TraceContext } from "./path_trace.ts";
+import { recordingContext } from "./recording_context.ts";
 
 const px = (c: SKRSContext2D, x: number, y: number): number[] => Array.from(c.getImageData(x, y, 1, 1).data);
 
-function box(c: SKRSContext2D | TraceContext, cvs = { width: 60, height: 60 }): checkBoxClass {
+function box(c: SKRSContext2D | recordingContext, cvs = { width: 60, height: 60 }): checkBoxClass {
   const v = new checkBoxClass(c, c, cvs, "ck");
   v.setCheckBox(new posClass(10, 20), 30);
   v.createSegmentList();
@@ -21,7 +21,7 @@ function record(fields: Partial<styleElemClass>): styleElemClass {
 
 describe("check box geometry", () => {
   test("a square of the given side from the corner, and the mark's three points", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = box(c);
     expect([v.getPos2().x, v.getPos2().y, v.getEnablePush()]).toEqual([40, 50, 3]);
     v.drawView(v.getStyle().getStyleElem(0));

@@ -4,7 +4,7 @@ import { imageClass } from "../toolkit/korvel_image.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import { type KorvelPicture, resetKorvelSeam, setKorvelSeam } from "../toolkit/korvel_seam.ts";
-import { TraceContext } from "./path_trace.ts";
+import { recordingContext } from "./recording_context.ts";
 
 const NOW = 1_766_000_000_000;
 const surface = { width: 100, height: 100 };
@@ -38,7 +38,7 @@ afterEach(() => {
   resetKorvelSeam();
 });
 
-function imageView(c = new TraceContext(), url = "soundgray.png"): imageClass {
+function imageView(c = new recordingContext(), url = "soundgray.png"): imageClass {
   const v = new imageClass(c, c, surface, "img");
   v.setImage(url, new posClass(10, 10), new posClass(30, 30));
   v.createSegmentList();
@@ -109,7 +109,7 @@ describe("drawing retries", () => {
   });
 
   test("a loaded picture is drawn within the pass, after the box and before the children, with no retry", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = imageView(c);
     const child = new rectangleClass(c, c, surface, "child");
     child.createSegmentList();
@@ -122,7 +122,7 @@ describe("drawing retries", () => {
   });
 
   test("a retry that finds the picture loaded draws it and ends its chain", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = imageView(c);
     v.draw();
     expect(c.trace(["image"])).toBe("");
