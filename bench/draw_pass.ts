@@ -66,34 +66,29 @@ function byHand(): void {
 
 // The same paths with every state call that the pass makes per view (its two saves, its seven style
 // properties and its transform), written out by hand: what the pass costs beyond these calls is its own.
-function styledBox(i: number): void {
-  const [x, y, w, h] = boxes[i] ?? [0, 0, 0, 0];
+function viewState(fillStyle: string, lineWidth: number): void {
   c.save();
   c.strokeStyle = "black";
-  c.fillStyle = "rgb(250,240,160)";
-  c.lineWidth = 2;
+  c.fillStyle = fillStyle;
+  c.lineWidth = lineWidth;
   c.lineJoin = "miter";
   c.lineCap = "butt";
   c.miterLimit = 1;
   c.globalCompositeOperation = "source-over";
   c.save();
   c.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+function styledBox(i: number): void {
+  const [x, y, w, h] = boxes[i] ?? [0, 0, 0, 0];
+  viewState("rgb(250,240,160)", 2);
   rect(c, x, y, w, h);
   c.fill();
   c.stroke();
 }
 
 function byHandWithState(): void {
-  c.save();
-  c.strokeStyle = "black";
-  c.fillStyle = "lightgray";
-  c.lineWidth = 0;
-  c.lineJoin = "miter";
-  c.lineCap = "butt";
-  c.miterLimit = 1;
-  c.globalCompositeOperation = "source-over";
-  c.save();
-  c.setTransform(1, 0, 0, 1, 0, 0);
+  viewState("lightgray", 0);
   for (let p = 0; p < panels; p++) {
     const panel = p * (buttonsPerPanel + 1);
     styledBox(panel);
