@@ -110,14 +110,19 @@ export function paintBaseline(
   c.drawImage(picture, speaker[0], speaker[1], speaker[2] - speaker[0], speaker[3] - speaker[1]);
   c.restore();
 
+  /** A rounded box filled and outlined, `lineWidth` in design units. */
+  const rounded = (box: Box, lineWidth: number, fill: string, stroke: string) => {
+    c.lineWidth = lineWidth * r;
+    c.fillStyle = fill;
+    c.strokeStyle = stroke;
+    roundRect(c, box, radius);
+    c.fill();
+    c.stroke();
+  };
+
   const check = at([888, 204, 960, 276], [1704, 84, 1776, 156]);
   c.save();
-  c.lineWidth = 4.8 * r;
-  c.fillStyle = "rgb(200,200,200)";
-  c.strokeStyle = "rgb(70,70,70)";
-  roundRect(c, check, radius);
-  c.fill();
-  c.stroke();
+  rounded(check, 4.8, "rgb(200,200,200)", "rgb(70,70,70)");
   const side = check[3] - check[1];
   c.strokeStyle = "rgb(170,170,170)";
   c.beginPath();
@@ -129,12 +134,7 @@ export function paintBaseline(
 
   const grey = (box: Box, text: string) => {
     c.save();
-    c.lineWidth = 4.8 * r;
-    c.fillStyle = "rgb(200,200,200)";
-    c.strokeStyle = "rgb(70,70,70)";
-    roundRect(c, box, radius);
-    c.fill();
-    c.stroke();
+    rounded(box, 4.8, "rgb(200,200,200)", "rgb(70,70,70)");
     label(c, box, text, 57.6 * r, "rgb(70,70,70)", "center");
     c.restore();
   };
@@ -143,12 +143,7 @@ export function paintBaseline(
 
   const panel = (box: Box, fill: string, stroke: string) => {
     c.save();
-    c.lineWidth = 4.8 * r;
-    c.fillStyle = fill;
-    c.strokeStyle = stroke;
-    roundRect(c, box, radius);
-    c.fill();
-    c.stroke();
+    rounded(box, 4.8, fill, stroke);
     c.restore();
   };
   panel(at([24, 328, 1056, 638], [48, 212, 1872, 398]), "rgb(100, 200, 100)", "rgb(60,150,60)");
@@ -165,12 +160,7 @@ export function paintBaseline(
 
   const button = (box: Box, text: string, size: number) => {
     c.save();
-    c.lineWidth = 9.6 * r;
-    c.fillStyle = "rgb(135, 206, 250)";
-    c.strokeStyle = "rgb(90, 160, 200)";
-    roundRect(c, box, radius);
-    c.fill();
-    c.stroke();
+    rounded(box, 9.6, "rgb(135, 206, 250)", "rgb(90, 160, 200)");
     c.clip();
     label(c, box, text, size * r, "rgb(70, 70, 70)", "center");
     c.restore();
