@@ -4,6 +4,7 @@ import { imageClass } from "../toolkit/korvel_image.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import { type KorvelPicture, resetKorvelSeam, setKorvelSeam } from "../toolkit/korvel_seam.ts";
+import { pixel } from "./box_view.ts";
 import { recordingContext } from "./recording_context.ts";
 
 const NOW = 1_766_000_000_000;
@@ -197,12 +198,6 @@ describe("on a real surface", () => {
     return img;
   }
 
-  const px = (
-    c: { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } },
-    x: number,
-    y: number,
-  ) => Array.from(c.getImageData(x, y, 1, 1).data);
-
   test("a loaded picture is painted scaled into its box, under the view's transform, and nowhere else", () => {
     const pic = redPicture();
     setKorvelSeam({ createPicture: () => pic as unknown as KorvelPicture });
@@ -215,11 +210,11 @@ describe("on a real surface", () => {
     pic.onload?.();
     v.draw();
     expect(pic.src).toBe(`pic.png?${NOW}`);
-    expect(px(c, 16, 11)).toEqual([255, 0, 0, 255]);
-    expect(px(c, 34, 29)).toEqual([255, 0, 0, 255]);
-    expect(px(c, 14, 20)).toEqual([0, 0, 0, 0]);
-    expect(px(c, 36, 20)).toEqual([0, 0, 0, 0]);
-    expect(px(c, 20, 31)).toEqual([0, 0, 0, 0]);
+    expect(pixel(c, 16, 11)).toEqual([255, 0, 0, 255]);
+    expect(pixel(c, 34, 29)).toEqual([255, 0, 0, 255]);
+    expect(pixel(c, 14, 20)).toEqual([0, 0, 0, 0]);
+    expect(pixel(c, 36, 20)).toEqual([0, 0, 0, 0]);
+    expect(pixel(c, 20, 31)).toEqual([0, 0, 0, 0]);
   });
 
   test("before the load the pass paints only the box; the 5 ms retry paints the picture", () => {
@@ -231,9 +226,9 @@ describe("on a real surface", () => {
     v.setImage("pic.png", new posClass(10, 10), new posClass(30, 30));
     v.createSegmentList();
     v.draw();
-    expect(px(c, 20, 20)).toEqual([0, 0, 0, 0]);
+    expect(pixel(c, 20, 20)).toEqual([0, 0, 0, 0]);
     pic.onload?.();
     vi.advanceTimersByTime(5);
-    expect(px(c, 20, 20)).toEqual([255, 0, 0, 255]);
+    expect(pixel(c, 20, 20)).toEqual([255, 0, 0, 255]);
   });
 });
