@@ -198,14 +198,20 @@ describe("on a real surface", () => {
     return img;
   }
 
-  test("a loaded picture is painted scaled into its box, under the view's transform, and nowhere else", () => {
+  /** An image view of the box (10, 10) to (30, 30) on a square surface, fed the red picture, not loaded yet. */
+  function redImageView(side: number) {
     const pic = redPicture();
     setKorvelSeam({ createPicture: () => pic as unknown as KorvelPicture });
-    const cvs = createCanvas(60, 60);
+    const cvs = createCanvas(side, side);
     const c = cvs.getContext("2d");
     const v = new imageClass(c, c, cvs, "img");
     v.setImage("pic.png", new posClass(10, 10), new posClass(30, 30));
     v.createSegmentList();
+    return { pic, c, v };
+  }
+
+  test("a loaded picture is painted scaled into its box, under the view's transform, and nowhere else", () => {
+    const { pic, c, v } = redImageView(60);
     v.transform.setTranslate(new posClass(5, 0));
     pic.onload?.();
     v.draw();
@@ -218,13 +224,7 @@ describe("on a real surface", () => {
   });
 
   test("before the load the pass paints only the box; the 5 ms retry paints the picture", () => {
-    const pic = redPicture();
-    setKorvelSeam({ createPicture: () => pic as unknown as KorvelPicture });
-    const cvs = createCanvas(40, 40);
-    const c = cvs.getContext("2d");
-    const v = new imageClass(c, c, cvs, "img");
-    v.setImage("pic.png", new posClass(10, 10), new posClass(30, 30));
-    v.createSegmentList();
+    const { pic, c, v } = redImageView(40);
     v.draw();
     expect(pixel(c, 20, 20)).toEqual([0, 0, 0, 0]);
     pic.onload?.();
