@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { halfSweep, polygonSteps, regularPolygon } from "../toolkit/korvel_polygon.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
-import { ends, expectNear, xy } from "./segment_points.ts";
+import { ends, expectFirstEighthCurve, expectNear, xy } from "./segment_points.ts";
 
 const PI = Math.PI;
 
@@ -83,16 +83,7 @@ describe("polygon builder", () => {
   test("with the arc flag each step is a quadratic curve with its control where the tangents meet", () => {
     const list = new segmentListClass();
     expect(regularPolygon(list, true, new posClass(0, 0), 10, 8, 0, 2 * PI, 10)).toBe(16);
-    const first = list.getSegment(0);
-    expectNear(
-      [xy(first?.getPos1()), xy(first?.getPos2()), xy(first?.getCtrl1())],
-      [
-        [10, 0],
-        [7.0711, 7.0711],
-        [10, 4.1421],
-      ],
-    );
-    expect(first?.getCtrl1()?.getDistance()).toBeCloseTo(10.8239, 4);
+    expectFirstEighthCurve(list.getSegment(0));
     for (const seg of list.items) expect(seg?.getCtrl1()).toBeDefined();
   });
 

@@ -8,7 +8,7 @@ import { svgPathClass } from "../toolkit/korvel_svgpath.ts";
 import type { viewClass } from "../toolkit/korvel_view.ts";
 import { pixel, surfaces } from "./box_view.ts";
 import { recordingContext } from "./recording_context.ts";
-import { ends, expectNear, xy } from "./segment_points.ts";
+import { ends, expectFirstEighthCurve, expectNear, xy } from "./segment_points.ts";
 
 const PI = Math.PI;
 function filled<T extends viewClass>(view: T, fillStyle: string): T {
@@ -94,16 +94,7 @@ describe("arcClass", () => {
     arc.setArc(new posClass(0, 0), 10);
     const list = arc.createSegmentList();
     expect(list.getLength()).toBe(16);
-    const first = list.getSegment(0);
-    expectNear(
-      [xy(first?.getPos1()), xy(first?.getPos2()), xy(first?.getCtrl1())],
-      [
-        [10, 0],
-        [7.0711, 7.0711],
-        [10, 4.1421],
-      ],
-    );
-    expect(first?.getCtrl1()?.getDistance()).toBeCloseTo(10.8239, 4);
+    expectFirstEighthCurve(list.getSegment(0));
     expect(list.items.every((s) => s?.getCtrl1() !== undefined && s.getCtrl2() === undefined)).toBe(true);
   });
 
