@@ -5,6 +5,7 @@ import type { KorvelContext } from "../toolkit/korvel_seam.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
+import { boxPath } from "./box_path.ts";
 
 class boxView extends viewClass {
   readonly list = new segmentListClass();
@@ -18,18 +19,9 @@ class boxView extends viewClass {
     super(c, c, c.canvas, "box");
   }
   override makePath(): segmentListClass {
-    rect(this.c, this.x, this.y, this.w, this.h);
+    boxPath(this.c, this.x, this.y, this.x + this.w, this.y + this.h, 0);
     return this.list;
   }
-}
-
-function rect(c: KorvelContext, x: number, y: number, w: number, h: number): void {
-  c.beginPath();
-  c.moveTo(x, y);
-  c.lineTo(x + w, y);
-  c.lineTo(x + w, y + h);
-  c.lineTo(x, y + h);
-  c.closePath();
 }
 
 const panels = 6;
@@ -57,7 +49,7 @@ function byHand(): void {
   c.fillStyle = "rgb(250,240,160)";
   c.lineWidth = 2;
   for (const [x, y, w, h] of boxes) {
-    rect(c, x, y, w, h);
+    boxPath(c, x, y, x + w, y + h, 0);
     c.fill();
     c.stroke();
   }
@@ -82,7 +74,7 @@ function viewState(fillStyle: string, lineWidth: number): void {
 function styledBox(i: number): void {
   const [x, y, w, h] = boxes[i] ?? [0, 0, 0, 0];
   viewState("rgb(250,240,160)", 2);
-  rect(c, x, y, w, h);
+  boxPath(c, x, y, x + w, y + h, 0);
   c.fill();
   c.stroke();
 }

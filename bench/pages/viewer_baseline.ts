@@ -3,6 +3,7 @@
  * bench/viewer.ts. It paints what the tree paints for a short deck (every text on one line), in the same order,
  * with the same colours, fonts, paths and clips.
  */
+import { boxPath } from "../box_path.ts";
 
 type Box = readonly [number, number, number, number];
 
@@ -15,29 +16,6 @@ interface Texts {
 }
 
 const FONT = "'ＭＳ Ｐゴシック'";
-
-function roundRect(c: CanvasRenderingContext2D, [x1, y1, x2, y2]: Box, r: number): void {
-  c.beginPath();
-  c.moveTo(x1 + r, y1);
-  c.lineTo(x2 - r, y1);
-  c.quadraticCurveTo(x2, y1, x2, y1 + r);
-  c.lineTo(x2, y2 - r);
-  c.quadraticCurveTo(x2, y2, x2 - r, y2);
-  c.lineTo(x1 + r, y2);
-  c.quadraticCurveTo(x1, y2, x1, y2 - r);
-  c.lineTo(x1, y1 + r);
-  c.quadraticCurveTo(x1, y1, x1 + r, y1);
-  c.closePath();
-}
-
-function rect(c: CanvasRenderingContext2D, [x1, y1, x2, y2]: Box): void {
-  c.beginPath();
-  c.moveTo(x1, y1);
-  c.lineTo(x2, y1);
-  c.lineTo(x2, y2);
-  c.lineTo(x1, y2);
-  c.closePath();
-}
 
 function label(
   c: CanvasRenderingContext2D,
@@ -75,13 +53,13 @@ export function paintBaseline(
   c.strokeStyle = "black";
 
   c.fillStyle = "rgb(250, 240, 160)";
-  rect(c, [0, 0, width, height]);
+  boxPath(c, 0, 0, width, height, 0);
   c.fill();
   c.stroke();
 
   const clipped = (box: Box, text: string, size: number, colour: string, align: CanvasTextAlign) => {
     c.save();
-    rect(c, box);
+    boxPath(c, ...box, 0);
     c.clip();
     label(c, box, text, size * r, colour, align);
     c.restore();
@@ -105,7 +83,7 @@ export function paintBaseline(
 
   const speaker = at([972, 240, 1020, 288], [1788, 120, 1836, 168]);
   c.save();
-  rect(c, speaker);
+  boxPath(c, ...speaker, 0);
   c.clip();
   c.drawImage(picture, speaker[0], speaker[1], speaker[2] - speaker[0], speaker[3] - speaker[1]);
   c.restore();
@@ -115,7 +93,7 @@ export function paintBaseline(
     c.lineWidth = lineWidth * r;
     c.fillStyle = fill;
     c.strokeStyle = stroke;
-    roundRect(c, box, radius);
+    boxPath(c, ...box, radius);
     c.fill();
     c.stroke();
   };
