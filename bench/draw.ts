@@ -259,23 +259,16 @@ function drawDirect(c: SKRSContext2D): void {
     paint();
     c.restore();
   };
+  const clippedLabel = (b: Box, value: string, size: number, colour: string, align: "left" | "center") =>
+    view(() => {
+      paintBox(c, b, "clip", "lightgray", "black");
+      label(c, b, value, size, colour, align);
+    });
   c.save();
   view(() => paintBox(c, box(0, 0, W, H), "fill,stroke", "rgb(250, 240, 160)", "black"));
-  view(() => {
-    const b = box(12, 12, 972, 60);
-    paintBox(c, b, "clip", "lightgray", "black");
-    label(c, b, "Tavolin using korvel HTML5 Canvas library", 24, "rgb(0, 0, 0)", "left");
-  });
-  view(() => {
-    const b = box(720, 48, 1560, 240);
-    paintBox(c, b, "clip", "lightgray", "black");
-    label(c, b, "Sample deck: planets and elements", 76.8, "black", "left");
-  });
-  view(() => {
-    const b = box(1608, 144, 1848, 216);
-    paintBox(c, b, "clip", "lightgray", "black");
-    label(c, b, "text to speech", 33.6, "black", "center");
-  });
+  clippedLabel(box(12, 12, 972, 60), "Tavolin using korvel HTML5 Canvas library", 24, "rgb(0, 0, 0)", "left");
+  clippedLabel(box(720, 48, 1560, 240), "Sample deck: planets and elements", 76.8, "black", "left");
+  clippedLabel(box(1608, 144, 1848, 216), "text to speech", 33.6, "black", "center");
   view(() => {
     const b = box(1788, 120, 1836, 168);
     paintBox(c, b, "clip", "lightgray", "black");
