@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { captureConsole, viewerPath, waitForLine } from "./helpers.ts";
+import { openSample, waitForLine } from "./helpers.ts";
 import {
   centre,
   click,
@@ -10,15 +10,6 @@ import {
   landscape,
   portrait,
 } from "./screens.ts";
-
-/** Opens the viewer without a chosen deck and waits for the sample to be shown. */
-async function openSample(page: Page, layout: Layout): Promise<string[]> {
-  const lines = captureConsole(page);
-  await page.setViewportSize({ width: layout.width, height: layout.height });
-  await page.goto(viewerPath);
-  await page.waitForSelector("#cmbjump", { state: "attached" });
-  return lines;
-}
 
 /** Opens the sample in landscape in a fresh context with a touch screen; the caller closes the context. */
 async function openTouchSample(browser: Browser) {
@@ -94,10 +85,7 @@ test.describe("taps on the controls", () => {
 
   test("a press released off the surface stays open until a release on it", async ({ page }) => {
     // 1000 x 540 leaves a 20-pixel strip of page on either side of the 960 x 540 surfaces.
-    const lines = captureConsole(page);
-    await page.setViewportSize({ width: 1000, height: 540 });
-    await page.goto(viewerPath);
-    await page.waitForSelector("#cmbjump", { state: "attached" });
+    const lines = await openSample(page, { width: 1000, height: 540 });
     const at = (control: keyof Layout["controls"]): [number, number] => {
       const [x, y] = centre(landscape, control);
       return [x + 20, y];
