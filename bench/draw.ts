@@ -11,6 +11,7 @@ import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
 import { boxPath } from "./box_path.ts";
+import { median } from "./median.ts";
 
 const W = 1920;
 const H = 1080;
@@ -328,11 +329,6 @@ function drawDirect(c: SKRSContext2D): void {
 }
 
 // ---------------------------------------------------------------------------------------------------------
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** Milliseconds per frame over a batch, reading one pixel after every frame so that the work is done. */
 function time(c: SKRSContext2D, frame: () => void): number {

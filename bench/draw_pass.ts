@@ -6,6 +6,7 @@ import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
 import { boxPath } from "./box_path.ts";
+import { median } from "./median.ts";
 
 class boxView extends viewClass {
   readonly list = new segmentListClass();
@@ -103,11 +104,6 @@ function batch(run: () => void): number {
   for (let i = 0; i < rounds; i++) run();
   c.getImageData(0, 0, 1, 1);
   return (performance.now() - start) / rounds;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? Number.NaN;
 }
 
 // Batches of the three alternate, after a warm-up of all of them, so that the machine's load and the engine's

@@ -7,16 +7,12 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { preview } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { median } from "./median.ts";
 
 const FILES = 500;
 const REPS = 9;
 const GOAL = 1.5;
 const root = resolve(import.meta.dirname, "..");
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 // The time at which the page reached its end, on the page's own clock (0 = the page's start).
 const baselinePage = `<!doctype html><title>baseline</title><script>
