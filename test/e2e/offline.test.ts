@@ -1,21 +1,16 @@
-import { expect, type Page, test } from "@playwright/test";
-
-/** One visit: the launcher registers the service worker, which has the whole site once it is active. */
-async function visitOnce(page: Page): Promise<void> {
-  await page.goto("/launcher/index.html");
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
+import { expect, test } from "@playwright/test";
 
 test.describe("offline after one visit", () => {
-  test("the launcher, the file list and the site's root load without the network", async ({
-    page,
-    context,
-  }) => {
-    await visitOnce(page);
+  // One visit: the launcher registers the service worker, which has the whole site once it is active.
+  test.beforeEach(async ({ page, context }) => {
+    await page.goto("/launcher/index.html");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await context.setOffline(true);
+  });
 
+  test("the launcher, the file list and the site's root load without the network", async ({ page }) => {
     await page.goto("/launcher/index.html");
     await expect(page.locator("#btn_start")).toHaveText("Start sample\n");
 
@@ -28,9 +23,7 @@ test.describe("offline after one visit", () => {
     await expect(page.locator("#btn_start")).toHaveText("Start sample\n");
   });
 
-  test("the manifest and its icons are there offline", async ({ page, context }) => {
-    await visitOnce(page);
-    await context.setOffline(true);
+  test("the manifest and its icons are there offline", async ({ page }) => {
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       if (!link) return undefined;
@@ -47,12 +40,7 @@ test.describe("offline after one visit", () => {
     expect(manifest?.icons).toEqual(["image/png", "image/png", "image/png"]);
   });
 
-  test("the viewer loads without the network and shows a deck, pictures included", async ({
-    page,
-    context,
-  }) => {
-    await visitOnce(page);
-    await context.setOffline(true);
+  test("the viewer loads without the network and shows a deck, pictures included", async ({ page }) => {
     const failed: string[] = [];
     page.on("requestfailed", (request) => failed.push(request.url()));
     // Pictures are asked for with a time stamp in the query; the cached copy must answer.

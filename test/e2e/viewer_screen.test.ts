@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type Browser, expect, type Page, test } from "@playwright/test";
 import { captureConsole, viewerPath, waitForLine } from "./helpers.ts";
 import {
   centre,
@@ -18,6 +18,17 @@ async function openSample(page: Page, layout: Layout): Promise<string[]> {
   await page.goto(viewerPath);
   await page.waitForSelector("#cmbjump", { state: "attached" });
   return lines;
+}
+
+/** Opens the sample in landscape in a fresh context with a touch screen; the caller closes the context. */
+async function openTouchSample(browser: Browser) {
+  const context = await browser.newContext({
+    hasTouch: true,
+    viewport: { width: landscape.width, height: landscape.height },
+  });
+  const page = await context.newPage();
+  const lines = await openSample(page, landscape);
+  return { context, page, lines };
 }
 
 /** Ticks the speech box, so that every redraw speaks the current question, and waits for the first one. */
@@ -109,12 +120,7 @@ test.describe("taps on the controls", () => {
   });
 
   test("once a touch is seen, mouse events are ignored", async ({ browser }) => {
-    const context = await browser.newContext({
-      hasTouch: true,
-      viewport: { width: landscape.width, height: landscape.height },
-    });
-    const page = await context.newPage();
-    const lines = await openSample(page, landscape);
+    const { context, page, lines } = await openTouchSample(browser);
     await page.touchscreen.tap(...centre(landscape, "ckvoice"));
     await waitForLine(lines, "Sunday");
     await page.touchscreen.tap(...centre(landscape, "txtf1"));
@@ -130,12 +136,7 @@ test.describe("taps on the controls", () => {
   });
 
   test("a cancelled touch leaves the press open; the next touch's end completes it", async ({ browser }) => {
-    const context = await browser.newContext({
-      hasTouch: true,
-      viewport: { width: landscape.width, height: landscape.height },
-    });
-    const page = await context.newPage();
-    const lines = await openSample(page, landscape);
+    const { context, page, lines } = await openTouchSample(browser);
     const cdp = await context.newCDPSession(page);
     const touch = async (
       type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
