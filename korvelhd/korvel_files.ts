@@ -151,6 +151,9 @@ export function unlistFile(fname: string): void {
 }
 
 onBackKey(() => navigate(launcherPage));
+// The way back for a window without a back key (an app installed on a phone's home screen).
+const back = byId("btn_back");
+if (back) onTap(back, () => navigate(launcherPage));
 onDeviceReady(() => {
   init1();
   startImport({ listed: listFile, unlisted: unlistFile });

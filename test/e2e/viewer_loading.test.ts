@@ -75,6 +75,18 @@ test.describe("a chosen deck file", () => {
     await spokenFirst(page, lines, "りんご");
   });
 
+  test("is shown when the browser reports a resize while the page is still loading", async ({ page }) => {
+    // A phone's browser settles its viewport during loading and reports it as a resize.
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => window.dispatchEvent(new Event("resize")));
+    });
+    const lines = await openDeck(page, "colours.sqa", fixture("colours_utf8.sqa"));
+    await waitForLine(lines, "Read as text");
+    expect(lines).not.toContain("portrait");
+    expect(lines).not.toContain("landscape");
+    await spokenFirst(page, lines, "red");
+  });
+
   test("in UTF-8 marked as Shift_JIS loads its garbled text and the screen works", async ({ page }) => {
     const errors = captureErrors(page);
     const lines = await openDeck(page, "mismarked.sqa", fixture("mismarked.sqa"));
