@@ -1,11 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openBlank } from "./helpers.ts";
+import { openBlank, seedStore } from "./helpers.ts";
 
 async function storeChoice(page: Page, keys: Record<string, string>): Promise<void> {
   await openBlank(page);
-  await page.evaluate((keys) => {
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-  }, keys);
+  await seedStore(page, keys);
 }
 
 /** The start button's label once the ready notification has set it. */
