@@ -83,6 +83,8 @@ const offline = VitePWA({
 
 export default defineConfig({
   base: "./",
+  // Several pages and no client-side routing: an unknown address is a 404, not the root page.
+  appType: "mpa",
   build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input } },
   plugins: [sampleDeck, copyPictures, markBuilt, offline],
 });

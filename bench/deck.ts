@@ -8,6 +8,7 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
+import { median } from "./median.ts";
 
 setFlagsFromString("--expose-gc");
 const collect = runInNewContext("gc") as () => void;
@@ -20,11 +21,6 @@ function deckText(pairs: number): string {
   const lines = ["QAU bench deck", ""];
   for (let i = 0; i < pairs; i++) lines.push(`question ${i} [ note ]`, `answer ${i}`);
   return `${lines.join("\n")}\n`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function timeMs(run: () => void, reps: number): number {

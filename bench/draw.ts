@@ -10,6 +10,8 @@ import { type KorvelPicture, setKorvelSeam } from "../toolkit/korvel_seam.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
+import { boxPath } from "./box_path.ts";
+import { median } from "./median.ts";
 
 const W = 1920;
 const H = 1080;
@@ -180,28 +182,6 @@ interface Box {
   r: number;
 }
 
-function boxPath(c: SKRSContext2D, b: Box): void {
-  const { x1, y1, x2, y2, r } = b;
-  c.beginPath();
-  if (r === 0) {
-    c.moveTo(x1, y1);
-    c.lineTo(x2, y1);
-    c.lineTo(x2, y2);
-    c.lineTo(x1, y2);
-  } else {
-    c.moveTo(x1 + r, y1);
-    c.lineTo(x2 - r, y1);
-    c.quadraticCurveTo(x2, y1, x2, y1 + r);
-    c.lineTo(x2, y2 - r);
-    c.quadraticCurveTo(x2, y2, x2 - r, y2);
-    c.lineTo(x1 + r, y2);
-    c.quadraticCurveTo(x1, y2, x1, y2 - r);
-    c.lineTo(x1, y1 + r);
-    c.quadraticCurveTo(x1, y1, x1 + r, y1);
-  }
-  c.closePath();
-}
-
 function paintBox(
   c: SKRSContext2D,
   b: Box,
@@ -215,7 +195,7 @@ function paintBox(
   if (lineWidth !== undefined) c.lineWidth = lineWidth;
   c.miterLimit = 1;
   c.setTransform(1, 0, 0, 1, 0, 0);
-  boxPath(c, b);
+  boxPath(c, b.x1, b.y1, b.x2, b.y2, b.r);
   for (const word of mode.split(",")) {
     if (word === "fill") c.fill();
     else if (word === "stroke") c.stroke();
@@ -280,23 +260,16 @@ function drawDirect(c: SKRSContext2D): void {
     paint();
     c.restore();
   };
+  const clippedLabel = (b: Box, value: string, size: number, colour: string, align: "left" | "center") =>
+    view(() => {
+      paintBox(c, b, "clip", "lightgray", "black");
+      label(c, b, value, size, colour, align);
+    });
   c.save();
   view(() => paintBox(c, box(0, 0, W, H), "fill,stroke", "rgb(250, 240, 160)", "black"));
-  view(() => {
-    const b = box(12, 12, 972, 60);
-    paintBox(c, b, "clip", "lightgray", "black");
-    label(c, b, "Tavolin using korvel HTML5 Canvas library", 24, "rgb(0, 0, 0)", "left");
-  });
-  view(() => {
-    const b = box(720, 48, 1560, 240);
-    paintBox(c, b, "clip", "lightgray", "black");
-    label(c, b, "Sample deck: planets and elements", 76.8, "black", "left");
-  });
-  view(() => {
-    const b = box(1608, 144, 1848, 216);
-    paintBox(c, b, "clip", "lightgray", "black");
-    label(c, b, "text to speech", 33.6, "black", "center");
-  });
+  clippedLabel(box(12, 12, 972, 60), "Tavolin using korvel HTML5 Canvas library", 24, "rgb(0, 0, 0)", "left");
+  clippedLabel(box(720, 48, 1560, 240), "Sample deck: planets and elements", 76.8, "black", "left");
+  clippedLabel(box(1608, 144, 1848, 216), "text to speech", 33.6, "black", "center");
   view(() => {
     const b = box(1788, 120, 1836, 168);
     paintBox(c, b, "clip", "lightgray", "black");
@@ -357,11 +330,6 @@ function drawDirect(c: SKRSContext2D): void {
 
 // ---------------------------------------------------------------------------------------------------------
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 /** Milliseconds per frame over a batch, reading one pixel after every frame so that the work is done. */
 function time(c: SKRSContext2D, frame: () => void): number {
   const t0 = performance.now();
@@ -403,7 +371,7 @@ const directWalk = (): void => {
     for (const b of pushable) {
       directC.save();
       directC.setTransform(1, 0, 0, 1, 0, 0);
-      boxPath(directC, b);
+      boxPath(directC, b.x1, b.y1, b.x2, b.y2, b.r);
       const hit = directC.isPointInPath(press.x, press.y);
       directC.restore();
       if (hit) break;

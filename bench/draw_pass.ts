@@ -5,6 +5,8 @@ import type { KorvelContext } from "../toolkit/korvel_seam.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
+import { boxPath } from "./box_path.ts";
+import { median } from "./median.ts";
 
 class boxView extends viewClass {
   readonly list = new segmentListClass();
@@ -18,18 +20,9 @@ class boxView extends viewClass {
     super(c, c, c.canvas, "box");
   }
   override makePath(): segmentListClass {
-    rect(this.c, this.x, this.y, this.w, this.h);
+    boxPath(this.c, this.x, this.y, this.x + this.w, this.y + this.h, 0);
     return this.list;
   }
-}
-
-function rect(c: KorvelContext, x: number, y: number, w: number, h: number): void {
-  c.beginPath();
-  c.moveTo(x, y);
-  c.lineTo(x + w, y);
-  c.lineTo(x + w, y + h);
-  c.lineTo(x, y + h);
-  c.closePath();
 }
 
 const panels = 6;
@@ -57,7 +50,7 @@ function byHand(): void {
   c.fillStyle = "rgb(250,240,160)";
   c.lineWidth = 2;
   for (const [x, y, w, h] of boxes) {
-    rect(c, x, y, w, h);
+    boxPath(c, x, y, x + w, y + h, 0);
     c.fill();
     c.stroke();
   }
@@ -66,34 +59,29 @@ function byHand(): void {
 
 // The same paths with every state call that the pass makes per view (its two saves, its seven style
 // properties and its transform), written out by hand: what the pass costs beyond these calls is its own.
-function styledBox(i: number): void {
-  const [x, y, w, h] = boxes[i] ?? [0, 0, 0, 0];
+function viewState(fillStyle: string, lineWidth: number): void {
   c.save();
   c.strokeStyle = "black";
-  c.fillStyle = "rgb(250,240,160)";
-  c.lineWidth = 2;
+  c.fillStyle = fillStyle;
+  c.lineWidth = lineWidth;
   c.lineJoin = "miter";
   c.lineCap = "butt";
   c.miterLimit = 1;
   c.globalCompositeOperation = "source-over";
   c.save();
   c.setTransform(1, 0, 0, 1, 0, 0);
-  rect(c, x, y, w, h);
+}
+
+function styledBox(i: number): void {
+  const [x, y, w, h] = boxes[i] ?? [0, 0, 0, 0];
+  viewState("rgb(250,240,160)", 2);
+  boxPath(c, x, y, x + w, y + h, 0);
   c.fill();
   c.stroke();
 }
 
 function byHandWithState(): void {
-  c.save();
-  c.strokeStyle = "black";
-  c.fillStyle = "lightgray";
-  c.lineWidth = 0;
-  c.lineJoin = "miter";
-  c.lineCap = "butt";
-  c.miterLimit = 1;
-  c.globalCompositeOperation = "source-over";
-  c.save();
-  c.setTransform(1, 0, 0, 1, 0, 0);
+  viewState("lightgray", 0);
   for (let p = 0; p < panels; p++) {
     const panel = p * (buttonsPerPanel + 1);
     styledBox(panel);
@@ -116,11 +104,6 @@ function batch(run: () => void): number {
   for (let i = 0; i < rounds; i++) run();
   c.getImageData(0, 0, 1, 1);
   return (performance.now() - start) / rounds;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? Number.NaN;
 }
 
 // Batches of the three alternate, after a warm-up of all of them, so that the machine's load and the engine's

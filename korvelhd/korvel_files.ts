@@ -1,5 +1,6 @@
 // The file list screen: lists the deck files of the data directory with their titles and stores the choice.
 import { appendRow, hide, onTap, setCellText, setShown, setText } from "../platform/dom.ts";
+import { FileErrorCode } from "../platform/file_error.ts";
 import {
   type DirectoryEntryLike,
   type EntryLike,
@@ -14,7 +15,7 @@ import { registerOffline } from "../platform/offline.ts";
 import { alertBox, byId, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { setItem } from "../platform/store.ts";
 import { headerLine, isDeckName, listTitle, passesHeaderTest } from "./korvel_fileheader.ts";
-import { startImport } from "./korvel_files_import.ts";
+import { showDeckFiles, startImport } from "./korvel_files_import.ts";
 
 /** The screen's page-wide variables; they live as long as the file list page. */
 export const fileList = {
@@ -59,6 +60,7 @@ export function putFileName1(entries: EntryLike[]): void {
       fail1,
     );
   }
+  showDeckFiles(entries.filter((entry) => entry.isFile).map((entry) => entry.name));
 }
 
 export function gotFileEntry1(fileEntry: FileEntryLike): void {
@@ -82,7 +84,7 @@ function readDone(file: Blob, text: string | undefined, encoding: "sjis" | "utf-
   log("Read as text");
   if (text === undefined) {
     // A file that could not be read is reported, not silently left out.
-    fail1({ code: 4 });
+    fail1({ code: FileErrorCode.NOT_READABLE });
     return;
   }
   const header = headerLine(text);
@@ -149,6 +151,9 @@ export function unlistFile(fname: string): void {
 }
 
 onBackKey(() => navigate(launcherPage));
+// The way back for a window without a back key (an app installed on a phone's home screen).
+const back = byId("btn_back");
+if (back) onTap(back, () => navigate(launcherPage));
 onDeviceReady(() => {
   init1();
   startImport({ listed: listFile, unlisted: unlistFile });

@@ -111,16 +111,21 @@ function enqueue(work: () => Promise<void>): void {
   importer.queue = importer.queue.then(work);
 }
 
-/** Lists the deck files that can be removed, each with its button. */
-async function showRemovable(): Promise<void> {
+/** Lists the deck files that can be removed, each with its button: those named, or those in the directory. */
+async function showRemovable(names?: string[]): Promise<void> {
   const list = byId("deck_files");
   if (!list) return;
-  const names = await deckFileNames();
+  const found = names ?? (await deckFileNames());
   clear(list);
-  if (!Array.isArray(names)) return;
-  for (const name of names.filter(isDeckName).sort()) {
+  if (!Array.isArray(found)) return;
+  for (const name of found.filter(isDeckName).sort()) {
     appendItemWithButton(list, name, "Remove", () => enqueue(() => removeOne(name)));
   }
+}
+
+/** Shows the files the listing has just found as the files that can be removed. */
+export function showDeckFiles(names: string[]): void {
+  enqueue(() => showRemovable(names));
 }
 
 async function showStorage(): Promise<void> {
@@ -145,8 +150,5 @@ export function startImport(changes: ListChanges): void {
   if (picker) onFilesPicked(picker, take);
   const zone = byId("dropzone");
   if (zone) onFilesDropped(zone, take);
-  enqueue(async () => {
-    await showStorage();
-    await showRemovable();
-  });
+  enqueue(showStorage);
 }

@@ -24,9 +24,19 @@ export function setCellText(row: HTMLElement, index: number, text: string): void
   if (cell) cell.textContent = text;
 }
 
-/** Calls `handler` on a tap or click on the element. */
+/**
+ * Calls `handler` on a tap or click on the element. An element that is not a button of its own (a table row) is
+ * also reached by the Tab key and answers Enter and the space bar, as a button does.
+ */
 export function onTap(element: HTMLElement, handler: () => void): void {
   element.addEventListener("click", handler);
+  if (element instanceof HTMLButtonElement) return;
+  element.tabIndex = 0;
+  element.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    handler();
+  });
 }
 
 /**

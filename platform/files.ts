@@ -54,11 +54,12 @@ function codeOf(error: unknown): number {
 }
 
 /**
- * Runs `work` and hands its outcome to exactly one of the two steps, in a task of its own, so that an exception
- * thrown by a step is reported as such and never turns into a call of the other step.
+ * Runs `work` and hands its outcome to exactly one of the two steps, always after the request has returned and
+ * in a callback of its own, so that an exception thrown by a step is reported as such and never turns into a
+ * call of the other step.
  */
 function settle<T>(work: () => Promise<T>, success: (value: T) => void, fail: FailStep): void {
-  const answer = (step: () => void) => setTimeout(step, 0);
+  const answer = (step: () => void) => queueMicrotask(step);
   let running: Promise<T>;
   try {
     running = work();
@@ -106,13 +107,32 @@ async function exists(probe: () => Promise<unknown>): Promise<boolean> {
   }
 }
 
+/**
+ * Directories walked through before, by parent and name. Handles name a place in the file system, so a cached one
+ * stays as good as a fresh one; any failure is still checked by a fresh walk.
+ */
+const walked = new WeakMap<FileSystemDirectoryHandle, Map<string, Promise<FileSystemDirectoryHandle>>>();
+
 /** Walks to the directory that holds the last segment; directories on the way must exist. */
 async function parentOf(
   dir: FileSystemDirectoryHandle,
   segments: string[],
+  cached: boolean,
 ): Promise<FileSystemDirectoryHandle> {
   let current = dir;
-  for (const segment of segments.slice(0, -1)) current = await current.getDirectoryHandle(segment);
+  for (const segment of segments.slice(0, -1)) {
+    let children = walked.get(current);
+    if (children === undefined) {
+      children = new Map();
+      walked.set(current, children);
+    }
+    let next = cached ? children.get(segment) : undefined;
+    if (next === undefined) {
+      next = current.getDirectoryHandle(segment);
+      children.set(segment, next);
+    }
+    current = await next;
+  }
   return current;
 }
 
@@ -125,12 +145,21 @@ async function open<H>(
 ): Promise<{ handle: H; segments: string[] }> {
   const segments = segmentsOf(path);
   if (segments === undefined) throw new CodedFailure(FileErrorCode.ENCODING);
-  const parent = await parentOf(dir, segments);
   const name = segments[segments.length - 1] as string;
-  if (options.create && options.exclusive && (await exists(() => get(parent, name, false)))) {
-    throw new CodedFailure(FileErrorCode.PATH_EXISTS);
+  const attempt = async (cached: boolean) => {
+    const parent = await parentOf(dir, segments, cached);
+    if (options.create && options.exclusive && (await exists(() => get(parent, name, false)))) {
+      throw new CodedFailure(FileErrorCode.PATH_EXISTS);
+    }
+    return get(parent, name, options.create === true);
+  };
+  if (segments.length === 1) return { handle: await attempt(false), segments };
+  try {
+    return { handle: await attempt(true), segments };
+  } catch {
+    // The failure is reported as a fresh walk sees it.
+    return { handle: await attempt(false), segments };
   }
-  return { handle: await get(parent, name, options.create === true), segments };
 }
 
 /** The directory handle's iteration, which the bundled DOM types leave out. */
@@ -147,6 +176,18 @@ export interface OpfsDirectoryEntry extends DirectoryEntryLike {
 }
 
 function fileEntry(handle: FileSystemFileHandle, fullPath: string): OpfsFileEntry {
+  // Requests made while one is under way share its snapshot of the file instead of asking the browser again.
+  let pending: Promise<File> | undefined;
+  const snapshot = () => {
+    if (pending === undefined) {
+      pending = handle.getFile();
+      const clear = () => {
+        pending = undefined;
+      };
+      pending.then(clear, clear);
+    }
+    return pending;
+  };
   return {
     handle,
     name: handle.name,
@@ -155,7 +196,7 @@ function fileEntry(handle: FileSystemFileHandle, fullPath: string): OpfsFileEntr
     fullPath,
     toURL: () => urlOf(fullPath),
     file(success, fail) {
-      settle(() => handle.getFile(), success, fail);
+      settle(snapshot, success, fail);
     },
   };
 }

@@ -4,11 +4,10 @@ import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
-import { TraceContext } from "./path_trace.ts";
+import { pixel } from "./box_view.ts";
+import { recordingContext } from "./recording_context.ts";
 
-const px = (c: SKRSContext2D, x: number, y: number): number[] => Array.from(c.getImageData(x, y, 1, 1).data);
-
-function box(c: SKRSContext2D | TraceContext, cvs = { width: 60, height: 60 }): checkBoxClass {
+function box(c: SKRSContext2D | recordingContext, cvs = { width: 60, height: 60 }): checkBoxClass {
   const v = new checkBoxClass(c, c, cvs, "ck");
   v.setCheckBox(new posClass(10, 20), 30);
   v.createSegmentList();
@@ -21,7 +20,7 @@ function record(fields: Partial<styleElemClass>): styleElemClass {
 
 describe("check box geometry", () => {
   test("a square of the given side from the corner, and the mark's three points", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = box(c);
     expect([v.getPos2().x, v.getPos2().y, v.getEnablePush()]).toEqual([40, 50, 3]);
     v.drawView(v.getStyle().getStyleElem(0));
@@ -46,10 +45,10 @@ describe("check box on a real surface", () => {
       [28, 35],
       [33, 27.5],
     ]) {
-      expect(px(c, Math.floor(x), Math.floor(y)), `${x},${y}`).toEqual([255, 0, 0, 255]);
+      expect(pixel(c, Math.floor(x), Math.floor(y)), `${x},${y}`).toEqual([255, 0, 0, 255]);
     }
-    expect(px(c, 30, 45)).toEqual([255, 255, 255, 255]);
-    expect(px(c, 5, 5)).toEqual([0, 0, 0, 0]);
+    expect(pixel(c, 30, 45)).toEqual([255, 255, 255, 255]);
+    expect(pixel(c, 5, 5)).toEqual([0, 0, 0, 0]);
   });
 
   test("without style records: a lightgray box, a black outline and no visible mark", () => {
@@ -57,10 +56,10 @@ describe("check box on a real surface", () => {
     const c = cvs.getContext("2d");
     const v = box(c, cvs);
     v.draw();
-    expect(px(c, 30, 45)).toEqual([211, 211, 211, 255]);
-    expect(px(c, 22, 43)).toEqual([211, 211, 211, 255]);
+    expect(pixel(c, 30, 45)).toEqual([211, 211, 211, 255]);
+    expect(pixel(c, 22, 43)).toEqual([211, 211, 211, 255]);
     // The 1-unit outline straddles y = 20: half of it lies over the transparent row above.
-    const outline = px(c, 25, 19);
+    const outline = pixel(c, 25, 19);
     expect(outline.slice(0, 3)).toEqual([0, 0, 0]);
     expect(outline[3]).toBeGreaterThan(0);
   });

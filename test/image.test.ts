@@ -4,7 +4,8 @@ import { imageClass } from "../toolkit/korvel_image.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import { type KorvelPicture, resetKorvelSeam, setKorvelSeam } from "../toolkit/korvel_seam.ts";
-import { TraceContext } from "./path_trace.ts";
+import { pixel } from "./box_view.ts";
+import { recordingContext } from "./recording_context.ts";
 
 const NOW = 1_766_000_000_000;
 const surface = { width: 100, height: 100 };
@@ -38,7 +39,7 @@ afterEach(() => {
   resetKorvelSeam();
 });
 
-function imageView(c = new TraceContext(), url = "soundgray.png"): imageClass {
+function imageView(c = new recordingContext(), url = "soundgray.png"): imageClass {
   const v = new imageClass(c, c, surface, "img");
   v.setImage(url, new posClass(10, 10), new posClass(30, 30));
   v.createSegmentList();
@@ -109,7 +110,7 @@ describe("drawing retries", () => {
   });
 
   test("a loaded picture is drawn within the pass, after the box and before the children, with no retry", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = imageView(c);
     const child = new rectangleClass(c, c, surface, "child");
     child.createSegmentList();
@@ -122,7 +123,7 @@ describe("drawing retries", () => {
   });
 
   test("a retry that finds the picture loaded draws it and ends its chain", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = imageView(c);
     v.draw();
     expect(c.trace(["image"])).toBe("");
@@ -197,43 +198,37 @@ describe("on a real surface", () => {
     return img;
   }
 
-  const px = (
-    c: { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } },
-    x: number,
-    y: number,
-  ) => Array.from(c.getImageData(x, y, 1, 1).data);
-
-  test("a loaded picture is painted scaled into its box, under the view's transform, and nowhere else", () => {
+  /** An image view of the box (10, 10) to (30, 30) on a square surface, fed the red picture, not loaded yet. */
+  function redImageView(side: number) {
     const pic = redPicture();
     setKorvelSeam({ createPicture: () => pic as unknown as KorvelPicture });
-    const cvs = createCanvas(60, 60);
+    const cvs = createCanvas(side, side);
     const c = cvs.getContext("2d");
     const v = new imageClass(c, c, cvs, "img");
     v.setImage("pic.png", new posClass(10, 10), new posClass(30, 30));
     v.createSegmentList();
+    return { pic, c, v };
+  }
+
+  test("a loaded picture is painted scaled into its box, under the view's transform, and nowhere else", () => {
+    const { pic, c, v } = redImageView(60);
     v.transform.setTranslate(new posClass(5, 0));
     pic.onload?.();
     v.draw();
     expect(pic.src).toBe(`pic.png?${NOW}`);
-    expect(px(c, 16, 11)).toEqual([255, 0, 0, 255]);
-    expect(px(c, 34, 29)).toEqual([255, 0, 0, 255]);
-    expect(px(c, 14, 20)).toEqual([0, 0, 0, 0]);
-    expect(px(c, 36, 20)).toEqual([0, 0, 0, 0]);
-    expect(px(c, 20, 31)).toEqual([0, 0, 0, 0]);
+    expect(pixel(c, 16, 11)).toEqual([255, 0, 0, 255]);
+    expect(pixel(c, 34, 29)).toEqual([255, 0, 0, 255]);
+    expect(pixel(c, 14, 20)).toEqual([0, 0, 0, 0]);
+    expect(pixel(c, 36, 20)).toEqual([0, 0, 0, 0]);
+    expect(pixel(c, 20, 31)).toEqual([0, 0, 0, 0]);
   });
 
   test("before the load the pass paints only the box; the 5 ms retry paints the picture", () => {
-    const pic = redPicture();
-    setKorvelSeam({ createPicture: () => pic as unknown as KorvelPicture });
-    const cvs = createCanvas(40, 40);
-    const c = cvs.getContext("2d");
-    const v = new imageClass(c, c, cvs, "img");
-    v.setImage("pic.png", new posClass(10, 10), new posClass(30, 30));
-    v.createSegmentList();
+    const { pic, c, v } = redImageView(40);
     v.draw();
-    expect(px(c, 20, 20)).toEqual([0, 0, 0, 0]);
+    expect(pixel(c, 20, 20)).toEqual([0, 0, 0, 0]);
     pic.onload?.();
     vi.advanceTimersByTime(5);
-    expect(px(c, 20, 20)).toEqual([255, 0, 0, 255]);
+    expect(pixel(c, 20, 20)).toEqual([255, 0, 0, 255]);
   });
 });

@@ -1,12 +1,15 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
+import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
+import { imageClass } from "../toolkit/korvel_image.ts";
 import { lineClass } from "../toolkit/korvel_line.ts";
 import { lineBaseClass } from "../toolkit/korvel_linebase.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import type { KorvelContext } from "../toolkit/korvel_seam.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
-import { TraceContext } from "./path_trace.ts";
+import { textClass } from "../toolkit/korvel_text.ts";
+import { recordingContext } from "./recording_context.ts";
 
 const PATH_OPS = ["begin", "M", "L", "Q", "C", "A", "Z"];
 const surface = { width: 100, height: 100 };
@@ -27,7 +30,7 @@ function polyline(c: KorvelContext, pts: [number, number][], dotAry?: number[]):
 }
 
 /** The path that `makePath` builds, as a trace. */
-function pathOf(v: lineBaseClass, c: TraceContext): string {
+function pathOf(v: lineBaseClass, c: recordingContext): string {
   c.clear();
   expect(v.makePath()).toBe(v.getSegmentList());
   return c.trace(PATH_OPS);
@@ -48,7 +51,7 @@ describe("rectangle and rounded-rectangle paths", () => {
       "begin M-2,0 L12,0 Q10,0,10,-2 L10,12 Q10,10,12,10 L-2,10 Q0,10,0,12 L0,-2 Q0,0,-2,0 Z",
     ],
   ])("%s", (_name, box, expected) => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     let r: rectangleClass;
     if (box === undefined) {
       r = new rectangleClass(c, c, surface, "r");
@@ -61,7 +64,7 @@ describe("rectangle and rounded-rectangle paths", () => {
   });
 
   test("changing a corner shows only after the segment list is made again", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const r = rect(c, 0, 0, 10, 10);
     r.getPos2().x = 20;
     expect(pathOf(r, c)).toBe("begin M0,0 L10,0 L10,10 L0,10 Z");
@@ -70,7 +73,7 @@ describe("rectangle and rounded-rectangle paths", () => {
   });
 
   test("setWidth and setHeight move the held second corner in place", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const p2 = new posClass(4, 8);
     const r = new rectangleClass(c, c, surface, "r");
     r.setRectangle(new posClass(10, 20), p2);
@@ -78,6 +81,56 @@ describe("rectangle and rounded-rectangle paths", () => {
     r.setWidth(5);
     r.setHeight(7);
     expect([p2.x, p2.y]).toEqual([15, 27]);
+  });
+});
+
+describe("geometry setters hold the caller's points, not copies", () => {
+  const c = new recordingContext();
+  const p1 = new posClass(1, 2);
+  const p2 = new posClass(6, 7);
+  const line = (): lineClass => new lineClass(c, c, surface, "v");
+  const box = (): rectangleClass => new rectangleClass(c, c, surface, "v");
+  const run = <V>(v: V, set: (v: V) => void): V => {
+    set(v);
+    return v;
+  };
+  test.each<[string, () => { pos1: posClass; pos2: posClass }, boolean]>([
+    ["lineClass.setLine", () => run(line(), (v) => v.setLine(p1, p2)), true],
+    [
+      "lineClass.setPos1/setPos2",
+      () =>
+        run(line(), (v) => {
+          v.setPos1(p1);
+          v.setPos2(p2);
+        }),
+      true,
+    ],
+    ["rectangleClass.setRectangle", () => run(box(), (v) => v.setRectangle(p1, p2, 3)), true],
+    [
+      "rectangleClass.setPos1/setPos2",
+      () =>
+        run(box(), (v) => {
+          v.setPos1(p1);
+          v.setPos2(p2);
+        }),
+      true,
+    ],
+    ["textClass.setText", () => run(new textClass(c, c, surface, "v"), (v) => v.setText("t", p1, p2)), true],
+    [
+      "imageClass.setImage",
+      () => run(new imageClass(c, c, surface, "v"), (v) => v.setImage("", p1, p2)),
+      true,
+    ],
+    // The check box makes its second corner from the height.
+    [
+      "checkBoxClass.setCheckBox",
+      () => run(new checkBoxClass(c, c, surface, "v"), (v) => v.setCheckBox(p1, 5)),
+      false,
+    ],
+  ])("%s", (_name, make, keepsSecond) => {
+    const v = make();
+    expect(v.pos1).toBe(p1);
+    expect(v.pos2 === p2).toBe(keepsSecond);
   });
 });
 
@@ -149,7 +202,7 @@ describe("straight and dashed segments", () => {
       "begin M0,0 L5,0",
     ],
   ])("%s", (name, pts, dotAry, expected) => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     let v: lineBaseClass;
     if (pts.length === 0) {
       const line = new lineClass(c, c, surface, "l");
@@ -163,7 +216,7 @@ describe("straight and dashed segments", () => {
   });
 
   test("a stretch too short to move the distance on ends the segment instead of looping", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = polyline(
       c,
       [
@@ -176,7 +229,7 @@ describe("straight and dashed segments", () => {
   });
 
   test("a dashed closed shape dashes its closing edge back to the start", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const r = rect(c, 0, 0, 10, 10);
     r.setDotAry([4, 2]);
     expect(pathOf(r, c)).toBe(
@@ -208,7 +261,7 @@ describe("straight and dashed segments", () => {
 
   // The curve leaves stretch 3 (a gap) current, so the next straight segment starts by ending stretch 2.
   test("curves are never dashed and leave the pattern where it was", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = polyline(
       c,
       [
@@ -225,7 +278,7 @@ describe("straight and dashed segments", () => {
 });
 
 describe("curves, jumps and closes", () => {
-  function listView(c: TraceContext): lineBaseClass {
+  function listView(c: recordingContext): lineBaseClass {
     const v = polyline(c, [
       [0, 0],
       [10, 0],
@@ -241,14 +294,14 @@ describe("curves, jumps and closes", () => {
   }
 
   test("quadratic with ctrl1, cubic with both, straight with ctrl2 alone", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = listView(c);
     v.getSegmentList().getSegment(3)?.setCtrl2(new posClass(99, 99));
     expect(pathOf(v, c)).toBe("begin M0,0 Q5,-5,10,0 C15,2,12,8,10,10 L20,10 L20,20");
   });
 
   test("a jump with closeFlag only moves to its end; a jump on the first segment has no effect", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = listView(c);
     const list = v.getSegmentList();
     list.getSegment(0)?.setMoveFlag(true);
@@ -259,14 +312,14 @@ describe("curves, jumps and closes", () => {
   });
 
   test("a segment without an end point adds only the move to its start", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = polyline(c, [[3, 4]]);
     v.getSegmentList().getSegment(0)?.setCloseFlag(true);
     expect(pathOf(v, c)).toBe("begin M3,4");
   });
 
   test("setSegmentList makes the view draw the given list", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = new lineBaseClass(c, c, surface, "v");
     const list = new segmentListClass();
     list.add(new posClass(1, 1));
@@ -287,7 +340,7 @@ describe("control-point markers", () => {
     [0, "begin M0,0 Q5,5,10,0 C15,-5,20,5,30,0"],
     [-1, "begin M0,0 Q5,5,10,0 C15,-5,20,5,30,0"],
   ])("radius %s", (r, expected) => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = polyline(c, [
       [0, 0],
       [10, 0],
@@ -318,7 +371,7 @@ describe("control-point markers", () => {
 
 describe("bounding box", () => {
   test("the box of the segment list, control points included", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = polyline(c, [
       [0, 0],
       [10, 0],
@@ -330,7 +383,7 @@ describe("bounding box", () => {
   });
 
   test("an empty list gives an empty box, also after a box was set", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = polyline(c, [
       [0, 0],
       [10, 10],

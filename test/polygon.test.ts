@@ -2,27 +2,9 @@ import { describe, expect, test } from "vitest";
 import { halfSweep, polygonSteps, regularPolygon } from "../toolkit/korvel_polygon.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
+import { ends, expectFirstEighthCurve, expectNear, xy } from "./segment_points.ts";
 
 const PI = Math.PI;
-
-function points(list: segmentListClass): [number, number][] {
-  const out: [number, number][] = [];
-  list.items.forEach((seg, i) => {
-    const p = i === 0 ? seg?.getPos1() : undefined;
-    if (p) out.push([p.x, p.y]);
-    const q = seg?.getPos2();
-    if (q) out.push([q.x, q.y]);
-  });
-  return out;
-}
-
-function expectPoints(got: [number, number][], want: [number, number][]): void {
-  expect(got).toHaveLength(want.length);
-  got.forEach(([x, y], i) => {
-    expect(x).toBeCloseTo(want[i]?.[0] ?? Number.NaN, 3);
-    expect(y).toBeCloseTo(want[i]?.[1] ?? Number.NaN, 3);
-  });
-}
 
 describe("half-sweep and steps", () => {
   test.each([
@@ -64,7 +46,7 @@ describe("polygon builder", () => {
   test("a full turn with a second radius alternates the radii, twice around", () => {
     const list = new segmentListClass();
     expect(regularPolygon(list, false, new posClass(0, 0), 10, 3, 0, 2 * PI, -1)).toBe(6);
-    expectPoints(points(list), [
+    expectNear(ends(list), [
       [10, 0],
       [0.5, -0.866],
       [-5, -8.66],
@@ -78,7 +60,7 @@ describe("polygon builder", () => {
   test("equal radii give the polygon twice", () => {
     const list = new segmentListClass();
     regularPolygon(list, false, new posClass(0, 0), 10, 3, 0, 2 * PI, 10);
-    expectPoints(points(list), [
+    expectNear(ends(list), [
       [10, 0],
       [-5, 8.66],
       [-5, -8.66],
@@ -92,7 +74,7 @@ describe("polygon builder", () => {
   test("a quarter turn with 4 vertices is one step to the second radius", () => {
     const list = new segmentListClass();
     expect(regularPolygon(list, false, new posClass(0, 0), 10, 4, 0, PI / 2, 5)).toBe(1);
-    expectPoints(points(list), [
+    expectNear(ends(list), [
       [10, 0],
       [0, 5],
     ]);
@@ -101,19 +83,7 @@ describe("polygon builder", () => {
   test("with the arc flag each step is a quadratic curve with its control where the tangents meet", () => {
     const list = new segmentListClass();
     expect(regularPolygon(list, true, new posClass(0, 0), 10, 8, 0, 2 * PI, 10)).toBe(16);
-    const first = list.getSegment(0);
-    expectPoints(
-      [first?.getPos1(), first?.getPos2(), first?.getCtrl1()].map((p) => [
-        p?.x ?? Number.NaN,
-        p?.y ?? Number.NaN,
-      ]),
-      [
-        [10, 0],
-        [7.0711, 7.0711],
-        [10, 4.1421],
-      ],
-    );
-    expect(first?.getCtrl1()?.getDistance()).toBeCloseTo(10.8239, 4);
+    expectFirstEighthCurve(list.getSegment(0));
     for (const seg of list.items) expect(seg?.getCtrl1()).toBeDefined();
   });
 
@@ -122,14 +92,14 @@ describe("polygon builder", () => {
     regularPolygon(list, true, new posClass(3, 4), 10, 8, 0, PI, -1);
     expect(list.getLength()).toBe(4);
     for (const seg of list.items) expect(seg?.getPos2()?.getDistance(new posClass(3, 4))).toBeCloseTo(10, 9);
-    expectPoints([[list.getLastPos()?.x ?? 0, list.getLastPos()?.y ?? 0]], [[-7, 4]]);
+    expectNear([xy(list.getLastPos())], [[-7, 4]]);
   });
 
   test("a negative sweep runs forward to the same end angle", () => {
     const list = new segmentListClass();
     regularPolygon(list, false, new posClass(0, 0), 10, 4, 0, -PI / 2, 10);
     expect(list.getLength()).toBe(3);
-    expectPoints(points(list).slice(-1), [[0, -10]]);
+    expectNear(ends(list).slice(-1), [[0, -10]]);
   });
 
   test.each([
@@ -140,7 +110,7 @@ describe("polygon builder", () => {
     const list = new segmentListClass();
     expect(regularPolygon(list, true, new posClass(1, 2), 10, n, 0, e, 10)).toBe(1);
     expect(list.getSegment(0)?.getPos2()).toBeUndefined();
-    expectPoints(points(list), [[11, 2]]);
+    expectNear(ends(list), [[11, 2]]);
   });
 
   test("after a complete segment it adds the joining segment and keeps controls on the curves", () => {

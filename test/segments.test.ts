@@ -3,10 +3,9 @@ import { posClass } from "../toolkit/korvel_pos.ts";
 import { segmentClass } from "../toolkit/korvel_segment.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
 import { transformClass } from "../toolkit/korvel_transform.ts";
+import { xy } from "./segment_points.ts";
 
 type Pt = [number, number] | undefined;
-
-const xy = (p: posClass | undefined): Pt => (p === undefined ? undefined : [p.x, p.y]);
 
 /** Each segment as [pos1, pos2], the shape most cases compare. */
 const ends = (list: segmentListClass): [Pt, Pt][] =>

@@ -3,37 +3,14 @@ import { describe, expect, test } from "vitest";
 import { arcClass } from "../toolkit/korvel_arc.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { regularPolygonClass } from "../toolkit/korvel_regularpolygon.ts";
-import type { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { svgPathClass } from "../toolkit/korvel_svgpath.ts";
 import type { viewClass } from "../toolkit/korvel_view.ts";
 import { pixel, surfaces } from "./box_view.ts";
 import { recordingContext } from "./recording_context.ts";
+import { ends, expectFirstEighthCurve, expectNear, xy } from "./segment_points.ts";
 
 const PI = Math.PI;
-type Pt = [number, number];
-
-function ends(list: segmentListClass): Pt[] {
-  const out: Pt[] = [];
-  const first = list.getSegment(0)?.getPos1();
-  if (first) out.push([first.x, first.y]);
-  for (const seg of list.items) {
-    const p = seg?.getPos2();
-    if (p) out.push([p.x, p.y]);
-  }
-  return out;
-}
-
-function expectNear(got: (Pt | undefined)[], want: Pt[]): void {
-  expect(got).toHaveLength(want.length);
-  got.forEach((p, i) => {
-    expect(p?.[0]).toBeCloseTo(want[i]?.[0] ?? Number.NaN, 3);
-    expect(p?.[1]).toBeCloseTo(want[i]?.[1] ?? Number.NaN, 3);
-  });
-}
-
-const xy = (p: posClass | undefined): Pt | undefined => (p ? [p.x, p.y] : undefined);
-
 function filled<T extends viewClass>(view: T, fillStyle: string): T {
   view.getStyle().addStyleElem(Object.assign(new styleElemClass(), { drawMode: "fill", fillStyle }));
   return view;
@@ -117,16 +94,7 @@ describe("arcClass", () => {
     arc.setArc(new posClass(0, 0), 10);
     const list = arc.createSegmentList();
     expect(list.getLength()).toBe(16);
-    const first = list.getSegment(0);
-    expectNear(
-      [xy(first?.getPos1()), xy(first?.getPos2()), xy(first?.getCtrl1())],
-      [
-        [10, 0],
-        [7.0711, 7.0711],
-        [10, 4.1421],
-      ],
-    );
-    expect(first?.getCtrl1()?.getDistance()).toBeCloseTo(10.8239, 4);
+    expectFirstEighthCurve(list.getSegment(0));
     expect(list.items.every((s) => s?.getCtrl1() !== undefined && s.getCtrl2() === undefined)).toBe(true);
   });
 

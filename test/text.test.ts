@@ -6,12 +6,12 @@ import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import type { KorvelTextMetrics } from "../toolkit/korvel_seam.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
-import { TraceContext } from "./path_trace.ts";
+import { recordingContext } from "./recording_context.ts";
 
 const surface = { width: 400, height: 400 };
 
 /** Measures one unit per code unit, except "W", which is three units wide. */
-class WideWContext extends TraceContext {
+class WideWContext extends recordingContext {
   override measureText(text: string): KorvelTextMetrics {
     super.measureText(text);
     let w = 0;
@@ -20,7 +20,7 @@ class WideWContext extends TraceContext {
   }
 }
 
-function multi(c: TraceContext, width: number, wordwrap: boolean): multiTextClass {
+function multi(c: recordingContext, width: number, wordwrap: boolean): multiTextClass {
   const v = new multiTextClass(c, c, surface, "m", 54, [0, 30, 20, 0]);
   v.setText("", new posClass(0, 0), new posClass(width, 10));
   v.setWordwrap(wordwrap);
@@ -44,7 +44,7 @@ describe("isAscii", () => {
     ["plain text, 123 ~", true],
     ["ok \u3042", false],
   ])("%j -> %s", (str, expected) => {
-    expect(multi(new TraceContext(), 10, true).isAscii(str)).toBe(expected);
+    expect(multi(new recordingContext(), 10, true).isAscii(str)).toBe(expected);
   });
 });
 
@@ -57,7 +57,7 @@ describe("isEnableWordwrap", () => {
     ["\u65e5 b", false],
     ["", true],
   ])("%j -> %s", (str, expected) => {
-    expect(multi(new TraceContext(), 10, true).isEnableWordwrap(str)).toBe(expected);
+    expect(multi(new recordingContext(), 10, true).isEnableWordwrap(str)).toBe(expected);
   });
 });
 
@@ -89,7 +89,7 @@ describe("getArrayText", () => {
     ["a negative width", "abc", -3, true, [""]],
     ["the empty text", "", 10, true, [""]],
   ])("%s", (_name, text, width, wordwrap, expected) => {
-    expect(multi(new TraceContext(), width, wordwrap).getArrayText(text)).toEqual(expected);
+    expect(multi(new recordingContext(), width, wordwrap).getArrayText(text)).toEqual(expected);
   });
 
   test("a code unit wider than the box alone is not drawn", () => {
@@ -101,9 +101,9 @@ describe("getArrayText", () => {
     ["aaa bbb ccc", true],
     ["", true],
   ])("%j is measured once per code unit and once more", (text, wordwrap) => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     multi(c, 5, wordwrap).getArrayText(text);
-    expect(c.calls.filter((call) => call === "measure")).toHaveLength(text.length + 1);
+    expect(c.traced.filter((call) => call === "measure")).toHaveLength(text.length + 1);
   });
 });
 
@@ -119,7 +119,7 @@ describe("text anchor in the box (100, 0) to (300, 50)", () => {
     ["left", "ideographic", 100, 50],
     ["left", "center", 100, 25],
   ])("align %s, baseline %s -> (%s, %s)", (align, baseline, x, y) => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = new textClass(c, c, surface, "t");
     v.setText("hi", new posClass(100, 0), new posClass(300, 50));
     v.createSegmentList();
@@ -135,7 +135,7 @@ describe("text anchor in the box (100, 0) to (300, 50)", () => {
 
 describe("text view drawing", () => {
   test("without style records the box only clips, and the text takes the shared defaults", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = new textClass(c, c, surface, "t");
     v.setText("hi", new posClass(0, 0), new posClass(40, 20));
     v.createSegmentList();
@@ -157,7 +157,7 @@ describe("text view drawing", () => {
     ["clip", "clip fillText(hi)0,10 fill stroke"],
     ["fill,clip,stroke", "fill clip fillText(hi)0,10 fill stroke stroke fillText(hi)0,10"],
   ])("draw mode %j: box, text, a child, then any deferred stroke with the text again", (mode, expected) => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = new textClass(c, c, surface, "t");
     v.setText("hi", new posClass(0, 0), new posClass(40, 20));
     v.createSegmentList();
@@ -174,7 +174,7 @@ describe("text view drawing", () => {
     ["fill,fill", "fillText(hi)0,10 fillText(hi)0,10"],
     ["fill, stroke", "fillText(hi)0,10"],
   ])("text draw mode %j", (mode, expected) => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = new textClass(c, c, surface, "t");
     v.drawText(mode, "hi", new posClass(0, 10));
     expect(c.trace(["fillText", "strokeText"])).toBe(expected);
@@ -205,10 +205,12 @@ describe("text view drawing", () => {
 
 describe("multi-line placement", () => {
   /** The y of each filled line when the block is drawn at anchor y 100. */
-  function lineYs(v: multiTextClass, c: TraceContext, text: string): number[] {
+  function lineYs(v: multiTextClass, c: recordingContext, text: string): number[] {
     c.clear();
     v.drawText("fill", text, new posClass(0, 100));
-    return c.calls.filter((call) => call.startsWith("fillText")).map((call) => Number(call.split(",").pop()));
+    return c.traced
+      .filter((call) => call.startsWith("fillText"))
+      .map((call) => Number(call.split(",").pop()));
   }
 
   test.each([
@@ -218,7 +220,7 @@ describe("multi-line placement", () => {
     [4, 54],
     [5, 54],
   ])("%s lines step %s (line height 54, table 0, 30, 20, 0)", (n, step) => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = multi(c, 2, true);
     v.setValign("top");
     const text = Array.from({ length: n }, () => "a").join(" ");
@@ -231,14 +233,14 @@ describe("multi-line placement", () => {
     ["bottom", [-122, -48, 26]],
     ["center", [100, 174, 248]],
   ])("valign %s", (valign, expected) => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = multi(c, 2, true);
     v.setValign(valign);
     expect(lineYs(v, c, "a b c")).toEqual(expected);
   });
 
   test("fill,stroke fills every line, then strokes every line", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = multi(c, 2, true);
     v.drawText("fill,stroke", "a b", new posClass(0, 100));
     expect(c.trace(["fillText", "strokeText"])).toBe(
@@ -247,7 +249,7 @@ describe("multi-line placement", () => {
   });
 
   test("the height-offset table is a copy, and undefined gives an empty table", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const table = [0, 30];
     const v = new multiTextClass(c, c, surface, "m", 10, table);
     table[1] = 99;
@@ -260,7 +262,7 @@ describe("multi-line placement", () => {
   });
 
   test("the lines follow the box's width and the text at every draw", () => {
-    const c = new TraceContext();
+    const c = new recordingContext();
     const v = multi(c, 3, true);
     v.setValign("top");
     v.setTextValue("ab cd");

@@ -392,7 +392,7 @@ describe("presentation", () => {
   });
 
   test("each copy is followed by a read of all four corners, in order, also after the last copy", () => {
-    const c = new recordingContext();
+    const c = new recordingContext(10, 10);
     const view = new viewClass(c, c, c.canvas, "root");
     view.rootDraw();
     const oneCopy = [

@@ -3,6 +3,7 @@
  * bench/viewer.ts. It paints what the tree paints for a short deck (every text on one line), in the same order,
  * with the same colours, fonts, paths and clips.
  */
+import { boxPath } from "../box_path.ts";
 
 type Box = readonly [number, number, number, number];
 
@@ -15,29 +16,6 @@ interface Texts {
 }
 
 const FONT = "'ＭＳ Ｐゴシック'";
-
-function roundRect(c: CanvasRenderingContext2D, [x1, y1, x2, y2]: Box, r: number): void {
-  c.beginPath();
-  c.moveTo(x1 + r, y1);
-  c.lineTo(x2 - r, y1);
-  c.quadraticCurveTo(x2, y1, x2, y1 + r);
-  c.lineTo(x2, y2 - r);
-  c.quadraticCurveTo(x2, y2, x2 - r, y2);
-  c.lineTo(x1 + r, y2);
-  c.quadraticCurveTo(x1, y2, x1, y2 - r);
-  c.lineTo(x1, y1 + r);
-  c.quadraticCurveTo(x1, y1, x1 + r, y1);
-  c.closePath();
-}
-
-function rect(c: CanvasRenderingContext2D, [x1, y1, x2, y2]: Box): void {
-  c.beginPath();
-  c.moveTo(x1, y1);
-  c.lineTo(x2, y1);
-  c.lineTo(x2, y2);
-  c.lineTo(x1, y2);
-  c.closePath();
-}
 
 function label(
   c: CanvasRenderingContext2D,
@@ -75,13 +53,13 @@ export function paintBaseline(
   c.strokeStyle = "black";
 
   c.fillStyle = "rgb(250, 240, 160)";
-  rect(c, [0, 0, width, height]);
+  boxPath(c, 0, 0, width, height, 0);
   c.fill();
   c.stroke();
 
   const clipped = (box: Box, text: string, size: number, colour: string, align: CanvasTextAlign) => {
     c.save();
-    rect(c, box);
+    boxPath(c, ...box, 0);
     c.clip();
     label(c, box, text, size * r, colour, align);
     c.restore();
@@ -105,19 +83,24 @@ export function paintBaseline(
 
   const speaker = at([972, 240, 1020, 288], [1788, 120, 1836, 168]);
   c.save();
-  rect(c, speaker);
+  boxPath(c, ...speaker, 0);
   c.clip();
   c.drawImage(picture, speaker[0], speaker[1], speaker[2] - speaker[0], speaker[3] - speaker[1]);
   c.restore();
 
+  /** A rounded box filled and outlined, `lineWidth` in design units. */
+  const rounded = (box: Box, lineWidth: number, fill: string, stroke: string) => {
+    c.lineWidth = lineWidth * r;
+    c.fillStyle = fill;
+    c.strokeStyle = stroke;
+    boxPath(c, ...box, radius);
+    c.fill();
+    c.stroke();
+  };
+
   const check = at([888, 204, 960, 276], [1704, 84, 1776, 156]);
   c.save();
-  c.lineWidth = 4.8 * r;
-  c.fillStyle = "rgb(200,200,200)";
-  c.strokeStyle = "rgb(70,70,70)";
-  roundRect(c, check, radius);
-  c.fill();
-  c.stroke();
+  rounded(check, 4.8, "rgb(200,200,200)", "rgb(70,70,70)");
   const side = check[3] - check[1];
   c.strokeStyle = "rgb(170,170,170)";
   c.beginPath();
@@ -129,12 +112,7 @@ export function paintBaseline(
 
   const grey = (box: Box, text: string) => {
     c.save();
-    c.lineWidth = 4.8 * r;
-    c.fillStyle = "rgb(200,200,200)";
-    c.strokeStyle = "rgb(70,70,70)";
-    roundRect(c, box, radius);
-    c.fill();
-    c.stroke();
+    rounded(box, 4.8, "rgb(200,200,200)", "rgb(70,70,70)");
     label(c, box, text, 57.6 * r, "rgb(70,70,70)", "center");
     c.restore();
   };
@@ -143,12 +121,7 @@ export function paintBaseline(
 
   const panel = (box: Box, fill: string, stroke: string) => {
     c.save();
-    c.lineWidth = 4.8 * r;
-    c.fillStyle = fill;
-    c.strokeStyle = stroke;
-    roundRect(c, box, radius);
-    c.fill();
-    c.stroke();
+    rounded(box, 4.8, fill, stroke);
     c.restore();
   };
   panel(at([24, 328, 1056, 638], [48, 212, 1872, 398]), "rgb(100, 200, 100)", "rgb(60,150,60)");
@@ -165,12 +138,7 @@ export function paintBaseline(
 
   const button = (box: Box, text: string, size: number) => {
     c.save();
-    c.lineWidth = 9.6 * r;
-    c.fillStyle = "rgb(135, 206, 250)";
-    c.strokeStyle = "rgb(90, 160, 200)";
-    roundRect(c, box, radius);
-    c.fill();
-    c.stroke();
+    rounded(box, 9.6, "rgb(135, 206, 250)", "rgb(90, 160, 200)");
     c.clip();
     label(c, box, text, size * r, "rgb(70, 70, 70)", "center");
     c.restore();

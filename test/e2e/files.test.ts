@@ -91,6 +91,51 @@ test.describe("listing the data directory", () => {
     expect(dialogs).toEqual([]);
   });
 
+  test("a file changed while it is being read shows the error box for each reading", async ({ page }) => {
+    await openBlank(page);
+    await seedDecks(page, { "stale.sqa": "QAU stale\n", "one.sqa": "QAU one\n" });
+    // Another writer changes the file right after the screen has got hold of it, so that reading fails.
+    await page.addInitScript(() => {
+      const snapshot = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = async function () {
+        const file = await snapshot.call(this);
+        if (this.name === "stale.sqa") {
+          const writable = await this.createWritable();
+          await writable.write("QAU changed meanwhile\n");
+          await writable.close();
+        }
+        return file;
+      };
+    });
+    const dialogs = collectDialogs(page);
+    await page.goto(filesPage);
+    expect(byName(await waitForRows(page, 1))).toEqual([["one.sqa", " one"]]);
+    await expect
+      .poll(() => dialogs)
+      .toEqual(["エラーが発生しました。エラーコード: 4", "エラーが発生しました。エラーコード: 4"]);
+  });
+
+  test("without a file storage the failure is shown with its code and importing says so", async ({
+    page,
+  }) => {
+    // What a browser without the Origin Private File System offers.
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(StorageManager.prototype, "getDirectory");
+    });
+    const dialogs = collectDialogs(page);
+    await page.goto(filesPage);
+    await expect.poll(() => dialogs).toEqual(["エラーが発生しました。エラーコード: 2"]);
+    await expect(page.locator("#loading")).toBeVisible();
+    await page.locator("#import_input").setInputFiles({
+      name: "week.sqa",
+      mimeType: "application/octet-stream",
+      buffer: Buffer.from("QAU week\n"),
+    });
+    await expect(page.locator("#import_status")).toHaveText(
+      '"week.sqa" was not imported: the app\'s storage is not available in this browser. The decks already on this device are kept as they were.',
+    );
+  });
+
   test("a file gone between listing and opening shows the error box, the others are listed", async ({
     page,
   }) => {
@@ -134,6 +179,25 @@ test.describe("choosing a deck", () => {
     ]);
     expect(stored).toEqual([fname, title]);
     await expect(page.locator("#btn_start")).toHaveText(`Start  '${fname}'\n${title}`);
+  });
+
+  test("the launcher's start button then opens the viewer with the chosen deck", async ({ page }) => {
+    const texts: Record<string, string> = {
+      "week.sqa": "QAU week\n\nSunday\n日曜日\nMonday\n月曜日\n",
+      "sjis.sqa": "QA 英単語\n\nりんご\napple\nみかん\norange\n",
+    };
+    await openBlank(page);
+    await seedDecks(page, { "week.sqa": texts["week.sqa"] as string, "sjis.sqa": fixture("sjis_deck.sqa") });
+    await page.goto(filesPage);
+    const fname = (await waitForRows(page, 2))[1]?.cells[1] ?? "";
+    await page.locator("#flist2").click();
+    await page.waitForURL("**/launcher/index.html");
+    await expect(page.locator("#btn_start")).toHaveText(
+      new RegExp(`^Start  '${fname.replace(".", "\\.")}'\n`),
+    );
+    await page.locator("#btn_start").click();
+    await page.waitForURL("**/korvelhd/korvel.html");
+    await expect(page.locator("#txtarea")).toHaveValue(texts[fname] as string);
   });
 
   test("the title stored for a UTF-8 deck keeps its leading blank", async ({ page }) => {

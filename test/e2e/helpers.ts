@@ -114,6 +114,15 @@ export async function seedStore(page: Page, store: Record<string, string>): Prom
   }, store);
 }
 
+/** Opens the viewer at this window size without a chosen deck, until the sample is shown; the console lines. */
+export async function openSample(page: Page, size: { width: number; height: number }): Promise<string[]> {
+  const lines = captureConsole(page);
+  await page.setViewportSize({ width: size.width, height: size.height });
+  await page.goto(viewerPath);
+  await page.waitForSelector("#cmbjump", { state: "attached" });
+  return lines;
+}
+
 /** Opens the viewer with `name` chosen and these files in the data directory. */
 export async function openViewerWith(page: Page, name: string, files: Record<string, Seed>): Promise<void> {
   await openBlank(page);

@@ -1,11 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openBlank } from "./helpers.ts";
+import { openBlank, seedStore } from "./helpers.ts";
 
 async function storeChoice(page: Page, keys: Record<string, string>): Promise<void> {
   await openBlank(page);
-  await page.evaluate((keys) => {
-    for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, value);
-  }, keys);
+  await seedStore(page, keys);
 }
 
 /** The start button's label once the ready notification has set it. */
@@ -49,6 +47,18 @@ test.describe("start button label", () => {
     expect(await page.locator("#btn_start").innerText()).toBe("Start  'a.sqa'\ntitle");
   });
 
+  test("a store that cannot be read names the sample", async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, "localStorage", {
+        get() {
+          throw new DOMException("access denied", "SecurityError");
+        },
+      });
+    });
+    await page.goto("/launcher/index.html");
+    expect(await startLabel(page)).toBe("Start sample\n");
+  });
+
   test("markup in the stored name and title shows as text", async ({ page }) => {
     await storeChoice(page, {
       default_fname: "<img src=x onerror=alert(1)>.sqa",
@@ -67,8 +77,11 @@ test.describe("leaving the launcher", () => {
   test("the start button opens the viewer", async ({ page }) => {
     await page.goto("/launcher/index.html");
     await startLabel(page);
-    await page.locator("#btn_start").click();
-    await page.waitForURL("**/korvelhd/korvel.html");
+    const [request] = await Promise.all([
+      page.waitForRequest("**/korvelhd/korvel.html"),
+      page.locator("#btn_start").click(),
+    ]);
+    expect(request.isNavigationRequest()).toBe(true);
   });
 
   test("the second button opens the file list", async ({ page }) => {

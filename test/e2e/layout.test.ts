@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { captureConsole, frontPixel, openViewerWith, waitForLine } from "./helpers.ts";
+import { centre, click, type Layout, landscape } from "./screens.ts";
 
 /** A deck of `count` pairs Qi / Ai. */
 function numberedDeck(count: number): string {
@@ -8,22 +9,7 @@ function numberedDeck(count: number): string {
   return `${lines.join("\n")}\n`;
 }
 
-/** The window is 960 x 540: landscape at ratio 0.5, the surfaces at the window's top-left corner. */
-const RATIO = 0.5;
-
-/** Design-unit centres of the controls in landscape. */
-const controls = {
-  ckvoice: [1740, 120],
-  rev: [168, 144],
-  rndn: [384, 144],
-  txtb1: [648, 962],
-  txtf1: [996, 976],
-  txtb10: [384, 948],
-  txtf10: [1320, 948],
-  txtjump: [1556, 936],
-} as const;
-
-type Control = keyof typeof controls;
+type Control = keyof Layout["controls"];
 
 /** Replaces the web view's speech synthesis by one that keeps every utterance with its language. */
 async function stubSpeech(page: Page): Promise<void> {
@@ -40,26 +26,25 @@ async function stubSpeech(page: Page): Promise<void> {
 
 /** The pixels of the order-mode button on the visible canvas, as one text to compare labels by. */
 async function rndnLabel(page: Page): Promise<string> {
-  return page.evaluate((r) => {
-    const canvas = document.getElementById("canvasnode") as HTMLCanvasElement;
-    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-    return context.getImageData(288 * r, 96 * r, 192 * r, 96 * r).data.join(",");
-  }, RATIO);
-}
-
-async function tap(page: Page, name: Control): Promise<void> {
-  const [x, y] = controls[name];
-  await page.mouse.click(x * RATIO, y * RATIO);
+  const [l, t, r, b] = landscape.controls.rndn.map((v) => v * landscape.ratio);
+  return page.evaluate(
+    ([x, y, w, h]) => {
+      const canvas = document.getElementById("canvasnode") as HTMLCanvasElement;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      return context.getImageData(x, y, w, h).data.join(",");
+    },
+    [l, t, r - l, b - t],
+  );
 }
 
 /** Opens the viewer on a deck of 25 pairs with sound switched on, once the file's deck is shown. */
 async function openNumbers(page: Page): Promise<string[]> {
-  await page.setViewportSize({ width: 960, height: 540 });
+  await page.setViewportSize({ width: landscape.width, height: landscape.height });
   await stubSpeech(page);
   const lines = captureConsole(page);
   await openViewerWith(page, "numbers.sqa", { "numbers.sqa": numberedDeck(25) });
   await page.locator("#cmbjump").waitFor({ state: "attached" });
-  await tap(page, "ckvoice");
+  await click(page, landscape, "ckvoice");
   await waitForLine(lines, "Q0");
   return lines;
 }
@@ -67,7 +52,7 @@ async function openNumbers(page: Page): Promise<string[]> {
 /** Taps a control and waits until its name and then `word` are logged. */
 async function tapAndHear(page: Page, lines: string[], name: Control, word: string): Promise<void> {
   const from = lines.length;
-  await tap(page, name);
+  await click(page, landscape, name);
   await waitForLine(lines, name, from);
   await waitForLine(lines, word, lines.indexOf(name, from));
 }
@@ -107,20 +92,21 @@ test.describe("the viewer's controls", () => {
     const written = await rndnLabel(page);
     let previous = written;
     for (let i = 0; i < 3; i++) {
-      await tap(page, "rndn");
+      await click(page, landscape, "rndn");
       await expect.poll(() => rndnLabel(page)).not.toBe(previous);
       previous = await rndnLabel(page);
       expect(previous).not.toBe(written);
     }
-    await tap(page, "rndn");
+    await click(page, landscape, "rndn");
     await expect.poll(() => rndnLabel(page)).toBe(written);
   });
 
   test("a navigation button shows its pressed colour while held", async ({ page }) => {
     await openNumbers(page);
-    const [x, y] = [(816 + 30) * RATIO, (900 + 30) * RATIO];
+    const [l, t] = landscape.controls.txtf1;
+    const [x, y] = [(l + 30) * landscape.ratio, (t + 30) * landscape.ratio];
     await expect.poll(() => frontPixel(page, x, y)).toEqual([135, 206, 250, 255]);
-    await page.mouse.move(controls.txtf1[0] * RATIO, controls.txtf1[1] * RATIO);
+    await page.mouse.move(...centre(landscape, "txtf1"));
     await page.mouse.down();
     await expect.poll(() => frontPixel(page, x, y)).toEqual([30, 144, 255, 255]);
     await page.mouse.up();

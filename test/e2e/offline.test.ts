@@ -1,25 +1,16 @@
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
-
-const viewerBuilt = existsSync(resolve(import.meta.dirname, "../../dist/korvelhd/korvel.html"));
-
-/** One visit: the launcher registers the service worker, which has the whole site once it is active. */
-async function visitOnce(page: Page): Promise<void> {
-  await page.goto("/launcher/index.html");
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
+import { expect, test } from "@playwright/test";
 
 test.describe("offline after one visit", () => {
-  test("the launcher, the file list and the site's root load without the network", async ({
-    page,
-    context,
-  }) => {
-    await visitOnce(page);
+  // One visit: the launcher registers the service worker, which has the whole site once it is active.
+  test.beforeEach(async ({ page, context }) => {
+    await page.goto("/launcher/index.html");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await context.setOffline(true);
+  });
 
+  test("the launcher, the file list and the site's root load without the network", async ({ page }) => {
     await page.goto("/launcher/index.html");
     await expect(page.locator("#btn_start")).toHaveText("Start sample\n");
 
@@ -32,9 +23,7 @@ test.describe("offline after one visit", () => {
     await expect(page.locator("#btn_start")).toHaveText("Start sample\n");
   });
 
-  test("the manifest and its icons are there offline", async ({ page, context }) => {
-    await visitOnce(page);
-    await context.setOffline(true);
+  test("the manifest and its icons are there offline", async ({ page }) => {
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       if (!link) return undefined;
@@ -51,12 +40,17 @@ test.describe("offline after one visit", () => {
     expect(manifest?.icons).toEqual(["image/png", "image/png", "image/png"]);
   });
 
-  test("the viewer loads without the network", async ({ page, context }) => {
-    test.skip(!viewerBuilt, "the viewer screen is not part of this build");
-    await visitOnce(page);
-    await context.setOffline(true);
+  test("the viewer loads without the network and shows a deck, pictures included", async ({ page }) => {
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(request.url()));
+    // Pictures are asked for with a time stamp in the query; the cached copy must answer.
+    const picture = page.waitForResponse(/soundgray\.png\?\d+$/);
     const response = await page.goto("/korvelhd/korvel.html");
     expect(response?.ok()).toBe(true);
+    expect((await picture).ok()).toBe(true);
     await expect(page.locator("#canvasnode")).toBeVisible();
+    await expect(page.locator("#cmbjump")).toBeAttached();
+    await expect(page.locator("#cmbjump option").first()).toBeAttached();
+    expect(failed).toEqual([]);
   });
 });

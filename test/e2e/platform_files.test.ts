@@ -54,9 +54,8 @@ test.describe("opening entries", () => {
 
   test("a directory is created when asked and accepted when it exists", async ({ page }) => {
     const result = await page.evaluate(async () => {
-      const { files, outcome } = window.probe;
-      const root = (await outcome(files.requestFileSystem.bind(null, 0))).value?.root;
-      if (!root) throw new Error("no root");
+      const { grantedRoot, outcome } = window.probe;
+      const root = await grantedRoot();
       const made = await outcome(root.getDirectory.bind(root, "fresh", { create: true }));
       const again = await outcome(root.getDirectory.bind(root, "fresh", { create: true }));
       const existing = await outcome(root.getDirectory.bind(root, "tavolin", { create: true }));
@@ -80,9 +79,8 @@ test.describe("opening entries", () => {
 
   test("a file is opened by a relative path without creating it", async ({ page }) => {
     const result = await page.evaluate(async () => {
-      const { files, outcome } = window.probe;
-      const root = (await outcome(files.requestFileSystem.bind(null, 0))).value?.root;
-      if (!root) throw new Error("no root");
+      const { grantedRoot, outcome } = window.probe;
+      const root = await grantedRoot();
       const opened = await outcome(root.getFile.bind(root, "tavolin/a.sqa", { create: false }));
       const file = opened.value;
       const blob = file && (await outcome(file.file.bind(file))).value;
@@ -125,9 +123,8 @@ test.describe("opening entries", () => {
     test(`${label} fails with code ${code} and opens nothing`, async ({ page }) => {
       const result = await page.evaluate(
         async ({ path, options, kind }) => {
-          const { files, outcome } = window.probe;
-          const root = (await outcome(files.requestFileSystem.bind(null, 0))).value?.root;
-          if (!root) throw new Error("no root");
+          const { grantedRoot, outcome } = window.probe;
+          const root = await grantedRoot();
           const answer =
             kind === "file"
               ? await outcome(root.getFile.bind(root, path, options))
@@ -152,11 +149,51 @@ test.describe("opening entries", () => {
     });
   }
 
+  test("a path walked before is walked afresh when the directory has changed", async ({ page }) => {
+    const codes = await page.evaluate(async () => {
+      const { grantedRoot, outcome } = window.probe;
+      const root = await grantedRoot();
+      const open = async () => {
+        const answer = await outcome(root.getFile.bind(root, "tavolin/a.sqa", {}));
+        return answer.code ?? (await answer.value?.fullPath);
+      };
+      const seen = [await open()];
+      const opfs = await navigator.storage.getDirectory();
+      await opfs.removeEntry("tavolin", { recursive: true });
+      seen.push(await open());
+      await opfs.getFileHandle("tavolin", { create: true });
+      seen.push(await open());
+      await opfs.removeEntry("tavolin");
+      const data = await opfs.getDirectoryHandle("tavolin", { create: true });
+      await data.getFileHandle("a.sqa", { create: true });
+      seen.push(await open());
+      return seen;
+    });
+    expect(codes).toEqual(["/tavolin/a.sqa", 1, 11, "/tavolin/a.sqa"]);
+  });
+
+  test("two requests for a file at once both get it, a later one sees it changed", async ({ page }) => {
+    const texts = await page.evaluate(async () => {
+      const { grantedRoot, outcome } = window.probe;
+      const root = await grantedRoot();
+      const entry = (await outcome(root.getFile.bind(root, "tavolin/a.sqa", {}))).value;
+      if (!entry) throw new Error("no entry");
+      const both = await Promise.all([outcome(entry.file.bind(entry)), outcome(entry.file.bind(entry))]);
+      const first = await Promise.all(both.map((b) => b.value?.text()));
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+      const writable = await (await data.getFileHandle("a.sqa")).createWritable();
+      await writable.write("QAU changed\n");
+      await writable.close();
+      const later = await outcome(entry.file.bind(entry));
+      return [...first, await later.value?.text()];
+    });
+    expect(texts).toEqual(["QAU a\n", "QAU a\n", "QAU changed\n"]);
+  });
+
   test("a step that throws is not followed by the failure step", async ({ page }) => {
     const steps = await page.evaluate(async () => {
-      const { files, outcome } = window.probe;
-      const root = (await outcome(files.requestFileSystem.bind(null, 0))).value?.root;
-      if (!root) throw new Error("no root");
+      const { grantedRoot } = window.probe;
+      const root = await grantedRoot();
       const seen: string[] = [];
       window.addEventListener("error", (event) => {
         event.preventDefault();
@@ -185,9 +222,9 @@ test.describe("reading a directory", () => {
     await openProbe(page);
     await seedDecks(page, { "a.sqa": "x", "b.txt": "y" }, ["x.sqa"]);
     const result = await page.evaluate(async () => {
-      const { files, outcome } = window.probe;
-      const root = (await outcome(files.requestFileSystem.bind(null, 0))).value?.root;
-      const dir = root && (await outcome(root.getDirectory.bind(root, "tavolin", {}))).value;
+      const { grantedRoot, outcome } = window.probe;
+      const root = await grantedRoot();
+      const dir = (await outcome(root.getDirectory.bind(root, "tavolin", {}))).value;
       if (!dir) throw new Error("no directory");
       const reader = dir.createReader();
       const first = await outcome(reader.readEntries.bind(reader));

@@ -1,6 +1,6 @@
 // Runs inside the page: the file service and the store, with a way to await a callback request and see how it
 // answered.
-import type { FailStep } from "../../platform/files.ts";
+import { type DirectoryEntryLike, type FailStep, requestFileSystem } from "../../platform/files.ts";
 
 export * as files from "../../platform/files.ts";
 export * as store from "../../platform/store.ts";
@@ -37,4 +37,11 @@ export function outcome<T>(
     );
     returned = true;
   });
+}
+
+/** The root entry of the granted file system. */
+export async function grantedRoot(): Promise<DirectoryEntryLike> {
+  const root = (await outcome(requestFileSystem.bind(null, 0))).value?.root;
+  if (!root) throw new Error("no root");
+  return root;
 }

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { captureConsole, viewerPath, waitForLine } from "./helpers.ts";
+import { openSample, viewerPath, waitForLine } from "./helpers.ts";
 
 interface FitCase {
   size: [number, number];
@@ -60,10 +60,7 @@ test.describe("fitting the design grid to the window", () => {
   for (const fit of cases) {
     const [w, h] = fit.size;
     test(`${w} x ${h}`, async ({ page }) => {
-      const lines = captureConsole(page);
-      await page.setViewportSize({ width: w, height: h });
-      await page.goto(viewerPath);
-      await page.waitForSelector("#cmbjump", { state: "attached" });
+      const lines = await openSample(page, { width: w, height: h });
 
       const first = lines.indexOf(`Width = ${w}`);
       expect(lines.slice(first, first + 5)).toEqual([`Width = ${w}`, `Height = ${h}`, ...fit.lines]);
@@ -139,10 +136,7 @@ test.describe("page elements", () => {
   test("a rebuild reuses the surfaces and replaces the list and the diagnostic element in place", async ({
     page,
   }) => {
-    const lines = captureConsole(page);
-    await page.setViewportSize({ width: 960, height: 540 });
-    await page.goto(viewerPath);
-    await page.waitForSelector("#cmbjump", { state: "attached" });
+    const lines = await openSample(page, { width: 960, height: 540 });
     await page.evaluate(() => {
       const tagged = window as unknown as Record<string, unknown>;
       tagged.firstBack = document.getElementById("canvasback");
@@ -189,10 +183,7 @@ test.describe("a size change and the orientation angle", () => {
   for (const [name, script, line] of angles) {
     test(name, async ({ page }) => {
       await page.addInitScript(script);
-      const lines = captureConsole(page);
-      await page.setViewportSize({ width: 960, height: 540 });
-      await page.goto(viewerPath);
-      await page.waitForSelector("#cmbjump", { state: "attached" });
+      const lines = await openSample(page, { width: 960, height: 540 });
       const from = lines.length;
       await page.setViewportSize({ width: 540, height: 960 });
       if (line !== undefined) {

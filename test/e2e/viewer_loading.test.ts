@@ -20,6 +20,14 @@ function captureErrors(page: Page): Error[] {
   return errors;
 }
 
+/** A blank landscape page with nothing seeded yet; its console lines from the start. */
+async function openBlankLandscape(page: Page): Promise<string[]> {
+  const lines = captureConsole(page);
+  await page.setViewportSize({ width: landscape.width, height: landscape.height });
+  await openBlank(page);
+  return lines;
+}
+
 async function openDeck(page: Page, name: string, content: Seed): Promise<string[]> {
   const lines = captureConsole(page);
   await page.setViewportSize({ width: landscape.width, height: landscape.height });
@@ -65,6 +73,18 @@ test.describe("a chosen deck file", () => {
     await waitForLine(lines, "encode=sjis");
     await waitForLine(lines, "QA くだもの\n\nりんご\napple\nみかん\norange\nもも\npeach\n");
     await spokenFirst(page, lines, "りんご");
+  });
+
+  test("is shown when the browser reports a resize while the page is still loading", async ({ page }) => {
+    // A phone's browser settles its viewport during loading and reports it as a resize.
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () => window.dispatchEvent(new Event("resize")));
+    });
+    const lines = await openDeck(page, "colours.sqa", fixture("colours_utf8.sqa"));
+    await waitForLine(lines, "Read as text");
+    expect(lines).not.toContain("portrait");
+    expect(lines).not.toContain("landscape");
+    await spokenFirst(page, lines, "red");
   });
 
   test("in UTF-8 marked as Shift_JIS loads its garbled text and the screen works", async ({ page }) => {
@@ -129,9 +149,7 @@ test.describe("a file that is not used", () => {
   });
 
   test("a missing file ends the chain with a failure code and the sample is shown", async ({ page }) => {
-    const lines = captureConsole(page);
-    await page.setViewportSize({ width: landscape.width, height: landscape.height });
-    await openBlank(page);
+    const lines = await openBlankLandscape(page);
     await seedStore(page, { default_fname: "absent.sqa" });
     await page.goto(viewerPath);
     await expect.poll(() => lines.some((line) => /^fail code=\d+$/.test(line))).toBe(true);
@@ -142,9 +160,7 @@ test.describe("a file that is not used", () => {
   const unsafe = ["../outside.sqa", "sub/inner.sqa", "sub\\inner.sqa", ".", ".."];
   for (const name of unsafe) {
     test(`the stored name ${JSON.stringify(name)} opens no file`, async ({ page }) => {
-      const lines = captureConsole(page);
-      await page.setViewportSize({ width: landscape.width, height: landscape.height });
-      await openBlank(page);
+      const lines = await openBlankLandscape(page);
       const deck = fixture("colours_utf8.sqa");
       await seedDecks(page, {}, ["sub"]);
       await page.evaluate(async (bytes) => {
@@ -168,9 +184,7 @@ test.describe("a file that is not used", () => {
   }
 
   test("a file that arrives after the wait leaves the sample on the screen", async ({ page }) => {
-    const lines = captureConsole(page);
-    await page.setViewportSize({ width: landscape.width, height: landscape.height });
-    await openBlank(page);
+    const lines = await openBlankLandscape(page);
     await seedDecks(page, { "colours.sqa": fixture("colours_utf8.sqa") });
     await seedStore(page, { default_fname: "colours.sqa" });
     await page.clock.install();

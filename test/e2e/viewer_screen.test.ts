@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { captureConsole, viewerPath, waitForLine } from "./helpers.ts";
+import { type Browser, expect, type Page, test } from "@playwright/test";
+import { openSample, waitForLine } from "./helpers.ts";
 import {
   centre,
   click,
@@ -11,13 +11,15 @@ import {
   portrait,
 } from "./screens.ts";
 
-/** Opens the viewer without a chosen deck and waits for the sample to be shown. */
-async function openSample(page: Page, layout: Layout): Promise<string[]> {
-  const lines = captureConsole(page);
-  await page.setViewportSize({ width: layout.width, height: layout.height });
-  await page.goto(viewerPath);
-  await page.waitForSelector("#cmbjump", { state: "attached" });
-  return lines;
+/** Opens the sample in landscape in a fresh context with a touch screen; the caller closes the context. */
+async function openTouchSample(browser: Browser) {
+  const context = await browser.newContext({
+    hasTouch: true,
+    viewport: { width: landscape.width, height: landscape.height },
+  });
+  const page = await context.newPage();
+  const lines = await openSample(page, landscape);
+  return { context, page, lines };
 }
 
 /** Ticks the speech box, so that every redraw speaks the current question, and waits for the first one. */
@@ -83,10 +85,7 @@ test.describe("taps on the controls", () => {
 
   test("a press released off the surface stays open until a release on it", async ({ page }) => {
     // 1000 x 540 leaves a 20-pixel strip of page on either side of the 960 x 540 surfaces.
-    const lines = captureConsole(page);
-    await page.setViewportSize({ width: 1000, height: 540 });
-    await page.goto(viewerPath);
-    await page.waitForSelector("#cmbjump", { state: "attached" });
+    const lines = await openSample(page, { width: 1000, height: 540 });
     const at = (control: keyof Layout["controls"]): [number, number] => {
       const [x, y] = centre(landscape, control);
       return [x + 20, y];
@@ -109,12 +108,7 @@ test.describe("taps on the controls", () => {
   });
 
   test("once a touch is seen, mouse events are ignored", async ({ browser }) => {
-    const context = await browser.newContext({
-      hasTouch: true,
-      viewport: { width: landscape.width, height: landscape.height },
-    });
-    const page = await context.newPage();
-    const lines = await openSample(page, landscape);
+    const { context, page, lines } = await openTouchSample(browser);
     await page.touchscreen.tap(...centre(landscape, "ckvoice"));
     await waitForLine(lines, "Sunday");
     await page.touchscreen.tap(...centre(landscape, "txtf1"));
@@ -130,12 +124,7 @@ test.describe("taps on the controls", () => {
   });
 
   test("a cancelled touch leaves the press open; the next touch's end completes it", async ({ browser }) => {
-    const context = await browser.newContext({
-      hasTouch: true,
-      viewport: { width: landscape.width, height: landscape.height },
-    });
-    const page = await context.newPage();
-    const lines = await openSample(page, landscape);
+    const { context, page, lines } = await openTouchSample(browser);
     const cdp = await context.newCDPSession(page);
     const touch = async (
       type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
