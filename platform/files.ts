@@ -280,6 +280,39 @@ export function requestFileSystem(
   );
 }
 
+/** One whole reading of a blob: its bytes and the text they gave in that encoding. */
+interface Reading {
+  bytes: ArrayBuffer;
+  encoding: "utf-8" | "sjis";
+  text: string;
+}
+
+/**
+ * The last reading of each blob, kept for that blob's next reading only (a deck file is read twice: once to see
+ * its encoding mark, then in its encoding). A blob's bytes never change, and a file snapshot that has changed on
+ * disk since it was handed over can no longer be read at all, not even in part; so a one-byte read tells whether
+ * a whole new reading would succeed, and the kept bytes are what it would give.
+ */
+const readings = new WeakMap<Blob, Reading>();
+
+function decode(bytes: ArrayBuffer, encoding: "utf-8" | "sjis"): string {
+  return new TextDecoder(encoding === "sjis" ? "shift_jis" : "utf-8").decode(bytes);
+}
+
+async function textOf(file: Blob, encoding: "utf-8" | "sjis"): Promise<string> {
+  const kept = readings.get(file);
+  readings.delete(file);
+  if (kept !== undefined) {
+    await file.slice(0, 1).arrayBuffer();
+    return kept.encoding === encoding ? kept.text : decode(kept.bytes, encoding);
+  }
+  const bytes = await file.arrayBuffer();
+  const text = decode(bytes, encoding);
+  // An empty blob is not kept: no one-byte read could check it, and reading it again costs nothing.
+  if (bytes.byteLength > 0) readings.set(file, { bytes, encoding, text });
+  return text;
+}
+
 /** Reads a whole file as text in "utf-8" or "sjis" (Shift_JIS); `done(undefined)` when no text is obtained. */
 export function readAsText(
   file: Blob,
@@ -287,7 +320,7 @@ export function readAsText(
   done: (text: string | undefined) => void,
 ): void {
   settle(
-    async () => new TextDecoder(encoding === "sjis" ? "shift_jis" : "utf-8").decode(await file.arrayBuffer()),
+    () => textOf(file, encoding),
     done,
     () => done(undefined),
   );

@@ -288,6 +288,60 @@ test.describe("reading as text", () => {
   });
 });
 
+test.describe("reading one file twice", () => {
+  type Encoding = "utf-8" | "sjis";
+  const orders: [Encoding, Encoding][] = [
+    ["utf-8", "sjis"],
+    ["sjis", "utf-8"],
+    ["utf-8", "utf-8"],
+  ];
+  for (const order of orders) {
+    test(`in ${order[0]} and then in ${order[1]} gives what each reading gives on its own`, async ({
+      page,
+    }) => {
+      await openProbe(page);
+      await seedDecks(page, { "jp.sqa": fixture("sjis_deck.sqa") });
+      const result = await page.evaluate(async (encodings) => {
+        const { files } = window.probe;
+        const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+        const handle = await data.getFileHandle("jp.sqa");
+        const read = (file: Blob, encoding: Encoding) =>
+          new Promise<string | undefined>((resolve) => files.readAsText(file, encoding, resolve));
+        const file = await handle.getFile();
+        const twice = [await read(file, encodings[0]), await read(file, encodings[1])];
+        const alone = [];
+        for (const encoding of encodings) alone.push(await read(await handle.getFile(), encoding));
+        return { twice, alone };
+      }, order);
+      expect(result.twice).toEqual(result.alone);
+      order.forEach((encoding, i) => {
+        if (encoding === "sjis") expect(result.twice[i]).toBe("QA 英単語\n\nりんご\napple\nみかん\norange\n");
+        else expect(result.twice[i]?.startsWith("QA \uFFFD")).toBe(true);
+      });
+    });
+  }
+
+  test("a file changed on disk between the two readings yields no text the second time", async ({ page }) => {
+    await openProbe(page);
+    await seedDecks(page, { "a.sqa": "QAU old\n\nq\na\n" });
+    const texts = await page.evaluate(async () => {
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+      const handle = await data.getFileHandle("a.sqa");
+      const file = await handle.getFile();
+      const read = (encoding: "utf-8" | "sjis") =>
+        new Promise<string | null>((resolve) =>
+          window.probe.files.readAsText(file, encoding, (t) => resolve(t === undefined ? null : t)),
+        );
+      const first = await read("utf-8");
+      const writable = await handle.createWritable();
+      await writable.write("QAU new\n\nq\na\n");
+      await writable.close();
+      return [first, await read("utf-8")];
+    });
+    expect(texts).toEqual(["QAU old\n\nq\na\n", null]);
+  });
+});
+
 test.describe("file names", () => {
   test("a plain name has no path in it", async ({ page }) => {
     await openProbe(page);
