@@ -19,6 +19,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
+import { median } from "./median.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const dist = resolve(root, "dist");
@@ -230,11 +231,6 @@ function serve(request: IncomingMessage, response: ServerResponse): void {
   const answer = answerFor(path);
   response.writeHead(answer.status, { "content-type": answer.type, "cache-control": "no-store" });
   response.end(answer.body);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function pageScriptBytes(): { raw: number; gzip: number } {
