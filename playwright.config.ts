@@ -27,7 +27,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     // The server is ready when its port answers; no page of the site is sure to exist at "/".
     port,
     reuseExistingServer: false,

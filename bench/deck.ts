@@ -8,7 +8,7 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
-import { median } from "./median.ts";
+import { median } from "./lib/median.ts";
 
 setFlagsFromString("--expose-gc");
 const collect = runInNewContext("gc") as () => void;

@@ -10,8 +10,8 @@ import { type KorvelPicture, setKorvelSeam } from "../toolkit/korvel_seam.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
-import { boxPath } from "./box_path.ts";
-import { median } from "./median.ts";
+import { boxPath } from "./lib/box_path.ts";
+import { median } from "./lib/median.ts";
 
 const W = 1920;
 const H = 1080;

@@ -5,8 +5,8 @@ import type { KorvelContext } from "../toolkit/korvel_seam.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
-import { boxPath } from "./box_path.ts";
-import { median } from "./median.ts";
+import { boxPath } from "./lib/box_path.ts";
+import { median } from "./lib/median.ts";
 
 class boxView extends viewClass {
   readonly list = new segmentListClass();

@@ -7,7 +7,7 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { preview } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
-import { median } from "./median.ts";
+import { median } from "./lib/median.ts";
 
 const FILES = 500;
 const REPS = 9;

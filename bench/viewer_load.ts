@@ -19,7 +19,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
-import { median } from "./median.ts";
+import { median } from "./lib/median.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const dist = resolve(root, "dist");

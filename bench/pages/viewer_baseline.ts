@@ -3,7 +3,7 @@
  * bench/viewer.ts. It paints what the tree paints for a short deck (every text on one line), in the same order,
  * with the same colours, fonts, paths and clips.
  */
-import { boxPath } from "../box_path.ts";
+import { boxPath } from "../lib/box_path.ts";
 
 type Box = readonly [number, number, number, number];
 

@@ -1,4 +1,4 @@
-import type { KorvelContext } from "../toolkit/korvel_seam.ts";
+import type { KorvelContext } from "../../toolkit/korvel_seam.ts";
 
 type PathContext = Pick<KorvelContext, "beginPath" | "moveTo" | "lineTo" | "quadraticCurveTo" | "closePath">;
 
