@@ -1,13 +1,28 @@
 // The launcher and the file list as a learner meets them on a phone: held in either orientation, used with a
 // thumb, and the whole way from bringing a deck in to studying it by touch.
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { captureConsole, fixture, openBlank, seedDecks, waitForLine } from "./helpers.ts";
+import {
+  captureConsole,
+  fixture,
+  openBlank,
+  type Seed,
+  seedDecks,
+  seedStore,
+  waitForLine,
+} from "./helpers.ts";
 import { waitForRows } from "./list.ts";
 
 const upright = { width: 390, height: 844 };
 const sideways = { width: 844, height: 390 };
 const launcherPage = "/launcher/index.html";
 const filesPage = "/korvelhd/korvel_files.html";
+
+/** Opens the file list on a data directory holding these decks. */
+async function openFilesWith(page: Page, decks: Record<string, Seed>): Promise<void> {
+  await openBlank(page);
+  await seedDecks(page, decks);
+  await page.goto(filesPage);
+}
 
 /** The smallest side of a control a thumb hits reliably, in CSS pixels. */
 const thumb = 44;
@@ -63,9 +78,9 @@ test.describe("the launcher on a phone", () => {
     }) => {
       await page.setViewportSize(size);
       await openBlank(page);
-      await page.evaluate(() => {
-        localStorage.setItem("default_fname", "english_words_for_the_first_term.sqa");
-        localStorage.setItem("default_title", "英単語 一学期 (教科書の順)");
+      await seedStore(page, {
+        default_fname: "english_words_for_the_first_term.sqa",
+        default_title: "英単語 一学期 (教科書の順)",
       });
       await page.goto(launcherPage);
       await expect(page.locator("#btn_start")).toContainText("english_words");
@@ -91,9 +106,7 @@ test.describe("the file list on a phone", () => {
       page,
     }) => {
       await page.setViewportSize({ width, height: upright.height });
-      await openBlank(page);
-      await seedDecks(page, long);
-      await page.goto(filesPage);
+      await openFilesWith(page, long);
       await waitForRows(page, 2);
       for (const heading of await page.locator("#flist th").all()) expect(await lineCount(heading)).toBe(1);
       const [table, body] = await page.evaluate(() => [
@@ -108,9 +121,7 @@ test.describe("the file list on a phone", () => {
   test("the file picker, the remove buttons and the way back are big enough for a thumb", async ({
     page,
   }) => {
-    await openBlank(page);
-    await seedDecks(page, long);
-    await page.goto(filesPage);
+    await openFilesWith(page, long);
     await expect(page.locator("#deck_files button")).toHaveCount(2);
     await expectThumbSized(page.locator("#import_input"));
     for (const button of await page.locator("#deck_files button").all()) await expectThumbSized(button);
@@ -173,9 +184,7 @@ test.describe("with a keyboard", () => {
   test.use({ hasTouch: false, isMobile: false });
 
   test("a row of the file list is reached by Tab and chosen by Enter", async ({ page }) => {
-    await openBlank(page);
-    await seedDecks(page, { "week.sqa": "QAU week\n" });
-    await page.goto(filesPage);
+    await openFilesWith(page, { "week.sqa": "QAU week\n" });
     await waitForRows(page, 1);
     await page.keyboard.press("Tab");
     await expect(page.locator("#flist1")).toBeFocused();
