@@ -135,6 +135,18 @@ describe("painting by draw mode", () => {
     view.drawViewAfter(Object.assign(new styleElemClass(), { drawMode: "stroke,clip" }));
     expect(c.take()).toEqual([]);
   });
+
+  test("the deferred stroke gives the draw mode back also when the view's drawing throws", () => {
+    const c = new recordingContext();
+    class brokenView extends boxView {
+      override makePath(): segmentListClass {
+        throw new Error("broken path");
+      }
+    }
+    const elem = Object.assign(new styleElemClass(), { drawMode: "fill,clip,stroke" });
+    expect(() => new brokenView(c, "v", 0, 0, 10, 10).drawViewAfter(elem)).toThrow("broken path");
+    expect(elem.drawMode).toBe("fill,clip,stroke");
+  });
 });
 
 describe("the draw pass", () => {

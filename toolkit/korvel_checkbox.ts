@@ -30,10 +30,11 @@ export class checkBoxClass extends rectangleClass {
   drawCheck(drawMode: string, pos: posClass, height: number): void {
     this.makeCheckPath(pos, height);
     const c = this.c;
-    for (const word of drawMode.split(",")) {
-      if (word === "fill") c.fill();
-      else if (word === "stroke") c.stroke();
-    }
+    this.paintByDrawMode(
+      drawMode,
+      () => c.fill(),
+      () => c.stroke(),
+    );
   }
 
   override drawView(styleElem: styleElemClass): segmentListClass | undefined {

@@ -78,8 +78,7 @@ export class imageClass extends rectangleClass {
       if (picture === undefined) return;
       const c = this.c;
       c.save();
-      const m = this.transform.makeAffine();
-      c.setTransform(m.a00, m.a10, m.a01, m.a11, m.a02, m.a12);
+      this.applyMatrix(this.transform.makeAffine());
       c.drawImage(picture, this.pos1.x, this.pos1.y, this.getWidth(), this.getHeight());
       c.restore();
       return;
@@ -92,10 +91,7 @@ export class imageClass extends rectangleClass {
 
   /** Paints the box (only clipping to it when the view has no style records), then the picture. */
   override drawView(styleElem: styleElemClass): segmentListClass | undefined {
-    const drawMode = styleElem.drawMode;
-    if (this.style.getStyleElemLength() === 0) styleElem.drawMode = "clip";
-    const list = super.drawView(styleElem);
-    styleElem.drawMode = drawMode;
+    const list = this.drawBox(styleElem);
     this.cnt = this.imageLoaded ? 0 : 100;
     this.drawImage();
     return list;

@@ -44,9 +44,9 @@ export interface iView {
    * and the parent's clip in force; and by `drawViewAfter`, after the children and outside the inner save, with
    * `drawMode` of `styleElem` set to "stroke" for the deferred stroke. It sets the transform of `c` from the
    * view's own matrix (it does not compose with the one in force). It may change any state of `c` (the caller
-   * restores it) and may change `styleElem` for a moment, but must give back the fields it changed. The base
-   * sets the transform, calls `makePath` and paints the path by `drawMode`; kinds that paint more do that first,
-   * then the rest.
+   * restores it) and may change `styleElem` for a moment, but must give back the fields it changed, also when
+   * painting throws (`withStyleField` does both). The base sets the transform, calls `makePath` and paints the
+   * path by `drawMode` (`drawShape`); kinds that paint more do that first, then the rest.
    */
   drawView(styleElem: styleElemClass): segmentListClass | undefined;
 }

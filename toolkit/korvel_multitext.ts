@@ -118,7 +118,6 @@ export class multiTextClass extends textClass {
    */
   override drawText(drawMode: string, textValue: string, pos: posClass): void {
     const c = this.c;
-    const words = drawMode.split(",");
     const lines = this.getArrayText(textValue);
     const n = lines.length;
     const offset = this.heightOffset.length >= n ? this.heightOffset[n - 1] : 0;
@@ -127,13 +126,14 @@ export class multiTextClass extends textClass {
     if (this.valign === "bottom") lift = n * step;
     else if (this.valign === "middle") lift = (n * step) / 2 - step / 2;
     const top = pos.y - lift;
-    for (const word of words) {
-      const fill = word === "fill";
-      if (!fill && word !== "stroke") continue;
-      for (let j = 0; j < n; j++) {
-        if (fill) c.fillText(lines[j], pos.x, top + step * j);
-        else c.strokeText(lines[j], pos.x, top + step * j);
-      }
-    }
+    this.paintByDrawMode(
+      drawMode,
+      () => {
+        for (let j = 0; j < n; j++) c.fillText(lines[j], pos.x, top + step * j);
+      },
+      () => {
+        for (let j = 0; j < n; j++) c.strokeText(lines[j], pos.x, top + step * j);
+      },
+    );
   }
 }

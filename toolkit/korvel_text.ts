@@ -26,10 +26,11 @@ export class textClass extends rectangleClass {
   /** Paints `textValue` at `pos`: each word of the draw mode in turn, "fill" filling and "stroke" stroking it. */
   drawText(drawMode: string, textValue: string, pos: posClass): void {
     const c = this.c;
-    for (const word of drawMode.split(",")) {
-      if (word === "fill") c.fillText(textValue, pos.x, pos.y);
-      else if (word === "stroke") c.strokeText(textValue, pos.x, pos.y);
-    }
+    this.paintByDrawMode(
+      drawMode,
+      () => c.fillText(textValue, pos.x, pos.y),
+      () => c.strokeText(textValue, pos.x, pos.y),
+    );
   }
 
   /**
@@ -38,10 +39,7 @@ export class textClass extends rectangleClass {
    * the box stays in force for the text.
    */
   override drawView(styleElem: styleElemClass): segmentListClass | undefined {
-    const drawMode = styleElem.drawMode;
-    if (this.style.getStyleElemLength() === 0) styleElem.drawMode = "clip";
-    const list = super.drawView(styleElem);
-    styleElem.drawMode = drawMode;
+    const list = this.drawBox(styleElem);
 
     const c = this.c;
     c.strokeStyle = styleElem.textStrokeStyle;

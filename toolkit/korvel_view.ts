@@ -1,16 +1,20 @@
+import type { affineClass } from "./korvel_affine.ts";
 import { boundaryClass } from "./korvel_boundary.ts";
 import type { iView } from "./korvel_iview.ts";
 import type { posClass } from "./korvel_pos.ts";
 import { type KorvelContext, type KorvelSurface, korvelSeam } from "./korvel_seam.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
 import { styleClass } from "./korvel_style.ts";
-import type { styleElemClass } from "./korvel_styleelem.ts";
+import type { styleElemClass, styleElemField } from "./korvel_styleelem.ts";
 import { transformClass } from "./korvel_transform.ts";
 
 /** Delay from the end of the root's draw pass to the presentation, in milliseconds. */
 const presentDelay = 10;
 /** Most copies one presentation makes while the corner test fails. */
 const maxCopies = 3;
+
+/** Paints one word of a draw mode on `c`. */
+type Painter = () => void;
 
 /**
  * A stroke is left until after the children when the text's last "clip" starts before its last "stroke": the
@@ -197,28 +201,75 @@ export class viewClass implements iView {
   /** Paints the current path of `c` word by word; blanks and case count, unknown words do nothing. */
   drawPath(drawMode: string): void {
     const c = this.c;
-    const deferred = isStrokeDeferred(drawMode);
+    const stroke = isStrokeDeferred(drawMode) ? undefined : () => c.stroke();
+    this.paintByDrawMode(
+      drawMode,
+      () => c.fill(),
+      stroke,
+      () => c.clip(),
+    );
+  }
+
+  /**
+   * The one walk over a draw mode's words, for paths, texts and marks alike: the text is split at every comma
+   * (blanks and case count) and each "fill", "stroke" or "clip" runs its painter, in order. A word without a
+   * painter, and any other word, does nothing.
+   */
+  protected paintByDrawMode(drawMode: string, fill?: Painter, stroke?: Painter, clip?: Painter): void {
     for (const word of drawMode.split(",")) {
-      if (word === "fill") {
-        c.fill();
-      } else if (word === "stroke") {
-        if (!deferred) {
-          c.stroke();
-        }
-      } else if (word === "clip") {
-        c.clip();
-      }
+      if (word === "fill") fill?.();
+      else if (word === "stroke") stroke?.();
+      else if (word === "clip") clip?.();
+    }
+  }
+
+  /** Sets `m` as the transform of `c`: it replaces the transform in force, it does not compose with it. */
+  protected applyMatrix(m: affineClass): void {
+    this.c.setTransform(m.a00, m.a10, m.a01, m.a11, m.a02, m.a12);
+  }
+
+  /**
+   * Paints the view's own shape: sets its matrix made afresh, builds its path and paints it by `drawMode`.
+   * Returns the segment list, or undefined for a view without a path, which paints nothing.
+   */
+  protected drawShape(drawMode: string): segmentListClass | undefined {
+    this.applyMatrix(this.transform.makeAffine());
+    const list = this.makePath();
+    if (list !== undefined) {
+      this.drawPath(drawMode);
+    }
+    return list;
+  }
+
+  /**
+   * The shape of a view that draws inside its box (a text, a picture): painted by the style's draw mode, or
+   * only clipped to when the view has no style records, so that no default box colour shows.
+   */
+  protected drawBox(styleElem: styleElemClass): segmentListClass | undefined {
+    return this.drawShape(this.style.getStyleElemLength() === 0 ? "clip" : styleElem.drawMode);
+  }
+
+  /**
+   * Runs `paint` with `field` of `styleElem` set to `value`, and gives the field its own value back after,
+   * also when `paint` throws: the record belongs to the caller of `drawView`.
+   */
+  protected withStyleField(
+    styleElem: styleElemClass,
+    field: styleElemField,
+    value: string,
+    paint: () => void,
+  ): void {
+    const own = styleElem[field];
+    styleElem[field] = value;
+    try {
+      paint();
+    } finally {
+      styleElem[field] = own;
     }
   }
 
   drawView(styleElem: styleElemClass): segmentListClass | undefined {
-    const m = this.transform.makeAffine();
-    this.c.setTransform(m.a00, m.a10, m.a01, m.a11, m.a02, m.a12);
-    const list = this.makePath();
-    if (list !== undefined) {
-      this.drawPath(styleElem.drawMode);
-    }
-    return list;
+    return this.drawShape(styleElem.drawMode);
   }
 
   /** Paints the stroke that `drawPath` left for after the children, when the draw mode defers one. */
@@ -226,13 +277,7 @@ export class viewClass implements iView {
     if (styleElem === undefined || !isStrokeDeferred(styleElem.drawMode)) {
       return;
     }
-    const drawMode = styleElem.drawMode;
-    styleElem.drawMode = "stroke";
-    try {
-      this.drawView(styleElem);
-    } finally {
-      styleElem.drawMode = drawMode;
-    }
+    this.withStyleField(styleElem, "drawMode", "stroke", () => this.drawView(styleElem));
   }
 
   /**
@@ -338,8 +383,7 @@ export class viewClass implements iView {
     const c = this.c;
     c.save();
     try {
-      const m = this.transform.getAffine();
-      c.setTransform(m.a00, m.a10, m.a01, m.a11, m.a02, m.a12);
+      this.applyMatrix(this.transform.getAffine());
       const list = this.makePath();
       const hit = list !== undefined && c.isPointInPath(pos.x, pos.y);
       c.setTransform(1, 0, 0, 1, 0, 0);
