@@ -5,6 +5,7 @@ import type { radioItemClass } from "../toolkit/korvel_radioitem.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
 import { pixel, surfaces } from "./box_view.ts";
+import { recordingContext } from "./recording_context.ts";
 
 function record(fields: Partial<styleElemClass>): styleElemClass {
   return Object.assign(new styleElemClass(), fields);
@@ -134,6 +135,51 @@ describe("selection", () => {
       log.mockRestore();
     }
     expect([items[0]?.getBtnStatus(), other.getBtnStatus()]).toEqual([1, 0]);
+  });
+});
+
+describe("drawing an item", () => {
+  function item(c: recordingContext): radioItemClass {
+    const radio = new radioClass(c, c, c.canvas, "radio");
+    radio
+      .getStyle()
+      .addStyleElem(record({ drawMode: "fill,stroke", fillStyle: "white", textFillStyle: "navy" }));
+    const added = radio.addRadioItem(new posClass(0, 0), 10);
+    radio.createSegmentList();
+    added.transform.setTranslate(new posClass(5, 0));
+    return added;
+  }
+
+  test("the circle is painted by the draw mode, then the dot is filled inside its own save", () => {
+    const c = new recordingContext();
+    const radio1 = item(c);
+    radio1.drawView(radio1.getStyle().getStyleElem(0));
+    const path = ["beginPath", "moveTo", "quadraticCurveTo", "closePath"];
+    expect(c.take().filter((call) => !path.some((p) => call.startsWith(p)))).toEqual([
+      "setTransform(1,0,0,1,5,0)",
+      "fill",
+      "stroke",
+      "save",
+      "strokeStyle=black",
+      "fillStyle=navy",
+      "lineWidth=0",
+      "lineJoin=miter",
+      "lineCap=butt",
+      "miterLimit=1",
+      "globalCompositeOperation=source-over",
+      "fill",
+      "restore",
+    ]);
+  });
+
+  test("a dot whose drawing throws leaves the state stack balanced", () => {
+    const c = new recordingContext();
+    const radio1 = item(c);
+    vi.spyOn(radio1.arc1, "makePath").mockImplementation(() => {
+      throw new Error("broken dot");
+    });
+    expect(() => radio1.drawView(radio1.getStyle().getStyleElem(0))).toThrow("broken dot");
+    expect(c.depth).toBe(0);
   });
 });
 

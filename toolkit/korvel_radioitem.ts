@@ -33,21 +33,28 @@ export class radioItemClass extends arcClass {
    * Paints the circle by the draw mode, then fills the dot, under the item's own transform, with the text fill
    * colour of the record for the item's current state.
    */
-  override drawView(styleElem: styleElemClass): segmentListClass {
-    const c = this.c;
-    const m = this.transform.makeAffine();
-    c.setTransform(m.a00, m.a10, m.a01, m.a11, m.a02, m.a12);
-    const list = this.makePath();
-    this.drawPath(styleElem.drawMode);
-    c.save();
-    const dotStyle = this.style.getStyleElem(this.btnStatus);
-    const fillStyle = dotStyle.fillStyle;
-    dotStyle.fillStyle = dotStyle.textFillStyle;
-    this.arc1.makePath();
-    this.arc1.setDrawStyle(dotStyle);
-    c.fill();
-    dotStyle.fillStyle = fillStyle;
-    c.restore();
+  override drawView(styleElem: styleElemClass): segmentListClass | undefined {
+    const list = super.drawView(styleElem);
+    this.drawDot();
     return list;
+  }
+
+  /**
+   * Fills the dot, built under the transform the circle set, with a record resolved afresh for the current
+   * state whose fill colour is its text fill colour; the dot's own transform plays no part.
+   */
+  private drawDot(): void {
+    const c = this.c;
+    c.save();
+    try {
+      const dotStyle = this.style.getStyleElem(this.btnStatus);
+      this.withStyleField(dotStyle, "fillStyle", dotStyle.textFillStyle, () => {
+        this.arc1.makePath();
+        this.arc1.setDrawStyle(dotStyle);
+        c.fill();
+      });
+    } finally {
+      c.restore();
+    }
   }
 }
