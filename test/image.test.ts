@@ -122,6 +122,17 @@ describe("drawing retries", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  test("a picture that fails to draw leaves the state stack balanced", () => {
+    const c = new recordingContext();
+    const v = imageView(c);
+    made[0].load();
+    vi.spyOn(c, "drawImage").mockImplementation(() => {
+      throw new Error("broken picture");
+    });
+    expect(() => v.drawImage()).toThrow("broken picture");
+    expect(c.depth).toBe(0);
+  });
+
   test("a retry that finds the picture loaded draws it and ends its chain", () => {
     const c = new recordingContext();
     const v = imageView(c);

@@ -78,9 +78,12 @@ export class imageClass extends rectangleClass {
       if (picture === undefined) return;
       const c = this.c;
       c.save();
-      this.applyMatrix(this.transform.makeAffine());
-      c.drawImage(picture, this.pos1.x, this.pos1.y, this.getWidth(), this.getHeight());
-      c.restore();
+      try {
+        this.applyMatrix(this.transform.makeAffine());
+        c.drawImage(picture, this.pos1.x, this.pos1.y, this.getWidth(), this.getHeight());
+      } finally {
+        c.restore();
+      }
       return;
     }
     if (this.cnt !== undefined && this.cnt > 0) {
