@@ -81,7 +81,7 @@ export interface KorvelPicture extends KorvelDrawable {
   src: string;
 }
 
-export interface KorvelSeam {
+interface KorvelSeam {
   /** Makes a new, empty picture object (in the browser an `Image`). */
   createPicture(): KorvelPicture;
   /** The page element with this id, or undefined when the page has none. */
