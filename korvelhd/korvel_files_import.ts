@@ -18,7 +18,13 @@ import {
 } from "../platform/dom.ts";
 import { type FileErrorLike, isPlainFileName, readAsText } from "../platform/files.ts";
 import { byId } from "../platform/page.ts";
-import { headerLine, isDeckName, passesHeaderTest } from "./korvel_fileheader.ts";
+import {
+  hasControlCharacter,
+  headerLine,
+  isDeckName,
+  passesHeaderTest,
+  visibleName,
+} from "./korvel_fileheader.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
 export interface ListChanges {
@@ -53,6 +59,7 @@ function read(file: Blob, encoding: "sjis" | "utf-8"): Promise<string | undefine
 
 /** Why a chosen file cannot be a deck file, or undefined when it can. */
 async function refusal(file: File): Promise<string | undefined> {
+  if (hasControlCharacter(file.name)) return "its name holds a control character or a line break";
   if (!isPlainFileName(file.name) || !isDeckName(file.name)) {
     return 'its name must be a plain file name ending in ".sqa"';
   }
@@ -68,17 +75,18 @@ async function refusal(file: File): Promise<string | undefined> {
 /** Imports one file; the message says what became of it. */
 async function importOne(file: File): Promise<string> {
   const name = file.name;
+  const shown = visibleName(name);
   const reason = await refusal(file);
-  if (reason !== undefined) return `"${name}" was not imported: ${reason}.`;
+  if (reason !== undefined) return `"${shown}" was not imported: ${reason}.`;
   const exists = await hasDeckFile(name);
-  if (typeof exists !== "boolean") return `"${name}" was not imported: ${storageFailure(exists)}. ${kept}`;
-  if (exists && !confirmBox(`"${name}" is already on this device. Replace it with the file you chose?`)) {
-    return `"${name}" was not imported: the file already there was kept.`;
+  if (typeof exists !== "boolean") return `"${shown}" was not imported: ${storageFailure(exists)}. ${kept}`;
+  if (exists && !confirmBox(`"${shown}" is already on this device. Replace it with the file you chose?`)) {
+    return `"${shown}" was not imported: the file already there was kept.`;
   }
   const failure = await writeDeckFile(name, file);
-  if (failure) return `"${name}" was not imported: ${storageFailure(failure)}. ${kept}`;
+  if (failure) return `"${shown}" was not imported: ${storageFailure(failure)}. ${kept}`;
   importer.changes?.listed(name);
-  return exists ? `"${name}" replaced the deck of that name.` : `"${name}" imported.`;
+  return exists ? `"${shown}" replaced the deck of that name.` : `"${shown}" imported.`;
 }
 
 async function importFiles(files: File[]): Promise<void> {
@@ -96,14 +104,15 @@ async function importFiles(files: File[]): Promise<void> {
 }
 
 async function removeOne(name: string): Promise<void> {
-  if (!confirmBox(`Remove the deck file "${name}" from this device?`)) return;
+  const shown = visibleName(name);
+  if (!confirmBox(`Remove the deck file "${shown}" from this device?`)) return;
   const failure = await removeDeckFile(name);
   if (failure) {
-    say(`"${name}" was not removed: ${storageFailure(failure)}.`);
+    say(`"${shown}" was not removed: ${storageFailure(failure)}.`);
     return;
   }
   importer.changes?.unlisted(name);
-  say(`"${name}" removed.`);
+  say(`"${shown}" removed.`);
   await showRemovable();
 }
 

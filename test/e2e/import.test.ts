@@ -114,6 +114,47 @@ test.describe("importing by the file picker", () => {
   });
 });
 
+test.describe("names the import refuses", () => {
+  test("names with control characters or line breaks are refused, each shown on one line", async ({
+    page,
+  }) => {
+    await openList(page);
+    const names = [
+      "line\nbreak.sqa",
+      "cr\r.sqa",
+      "tab\t.sqa",
+      "nul\u0000.sqa",
+      "del\u007f.sqa",
+      "nel\u0085.sqa",
+      "ls\u2028.sqa",
+      "ps\u2029.sqa",
+    ];
+    // Dropped files keep their names as given; a file picker may clean them.
+    const dataTransfer = await page.evaluateHandle((names) => {
+      const transfer = new DataTransfer();
+      for (const name of names) transfer.items.add(new File(["QAU week\n"], name));
+      return transfer;
+    }, names);
+    await page.dispatchEvent("#dropzone", "drop", { dataTransfer });
+    const why = "was not imported: its name holds a control character or a line break.";
+    const lines = [
+      `"line\\u000abreak.sqa" ${why}`,
+      `"cr\\u000d.sqa" ${why}`,
+      `"tab\\u0009.sqa" ${why}`,
+      `"nul\\u0000.sqa" ${why}`,
+      `"del\\u007f.sqa" ${why}`,
+      `"nel\\u0085.sqa" ${why}`,
+      `"ls\\u2028.sqa" ${why}`,
+      `"ps\\u2029.sqa" ${why}`,
+    ];
+    await expect(status(page)).toHaveText(lines.join("\n"));
+    // Exactly one line a file: the check above would take a stray line break for a blank.
+    expect((await status(page).textContent())?.split("\n")).toEqual(lines);
+    expect(await listDecks(page)).toEqual([]);
+    await expect(page.locator("#deck_files li")).toHaveCount(0);
+  });
+});
+
 test.describe("importing by drag and drop", () => {
   test("files dropped on the zone are imported", async ({ page }) => {
     await openList(page);
