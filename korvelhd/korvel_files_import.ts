@@ -6,6 +6,7 @@ import {
   isStorageKept,
   keepStorage,
   removeDeckFile,
+  removeLeftovers,
   writeDeckFile,
 } from "../platform/decks.ts";
 import {
@@ -159,5 +160,7 @@ export function startImport(changes: ListChanges): void {
   if (picker) onFilesPicked(picker, take);
   const zone = byId("dropzone");
   if (zone) onFilesDropped(zone, take);
+  // Before any import of this page, so that the clean-up never meets a temporary file of its own.
+  enqueue(removeLeftovers);
   enqueue(showStorage);
 }

@@ -290,3 +290,55 @@ test.describe("removing a deck", () => {
     await expect(weekRow.locator("td").nth(2)).toHaveText(" week again");
   });
 });
+
+test.describe("leftovers of an import cut short", () => {
+  test("are removed when the list opens, while another page's import under way and other files stay", async ({
+    page,
+    context,
+  }) => {
+    await openBlank(page);
+    await seedDecks(page, {
+      "~import-1712345678901-1.part": "QAU left\n",
+      "~import-1712345678902-4032165.part": "QAU left too\n",
+      "~import-notes.part": "not an import's\n",
+      "~import-1-2.sqa": "QAU a deck\n",
+      "week.part": "x",
+    });
+    // In another page an import has written its bytes and waits to move them into place.
+    const other = await context.newPage();
+    await other.addInitScript(() => {
+      const move = (FileSystemFileHandle.prototype as unknown as { move(name: string): Promise<void> }).move;
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      Object.assign(window, { releaseMove: () => release() });
+      Object.assign(FileSystemFileHandle.prototype, {
+        async move(this: FileSystemFileHandle, name: string) {
+          Object.assign(window, { moving: this.name });
+          await released;
+          return move.call(this, name);
+        },
+      });
+    });
+    await other.goto(filesPage);
+    await expect(other.locator("#storage_state")).not.toBeEmpty();
+    await pick(other, [text("held.sqa", "QAU held\n")]);
+    const moving = await other.waitForFunction(() => (window as unknown as { moving?: string }).moving);
+    const held = (await moving.jsonValue()) as string;
+    expect(held).toMatch(/^~import-\d+-\d+\.part$/);
+
+    await page.goto(filesPage);
+    await expect(page.locator("#storage_state")).not.toBeEmpty();
+    expect(await listDecks(page)).toEqual(
+      ["~import-1-2.sqa", "~import-notes.part", "week.part", held].sort(),
+    );
+    expect(byName(await waitForRows(page, 1))).toEqual([["~import-1-2.sqa", " a deck"]]);
+
+    await other.evaluate(() => (window as unknown as { releaseMove(): void }).releaseMove());
+    await expect(status(other)).toHaveText('"held.sqa" imported.');
+    expect(await listDecks(page)).toEqual(
+      ["held.sqa", "~import-1-2.sqa", "~import-notes.part", "week.part"].sort(),
+    );
+  });
+});
