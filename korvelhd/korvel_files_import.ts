@@ -17,7 +17,8 @@ import {
   onFilesPicked,
   setText,
 } from "../platform/dom.ts";
-import { type FileErrorLike, isPlainFileName, readAsText } from "../platform/files.ts";
+import { FileErrorCode } from "../platform/file_error.ts";
+import { isPlainFileName, readAsText } from "../platform/files.ts";
 import { byId } from "../platform/page.ts";
 import {
   hasControlCharacter,
@@ -26,6 +27,7 @@ import {
   passesHeaderTest,
   visibleName,
 } from "./korvel_fileheader.ts";
+import { deckFailure, storageFailure } from "./korvel_files_reason.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
 export interface ListChanges {
@@ -46,12 +48,6 @@ const kept = "The decks already on this device are kept as they were.";
 function say(message: string): void {
   const status = byId("import_status");
   if (status) setText(status, message);
-}
-
-function storageFailure(error: FileErrorLike): string {
-  if (error.code === 10) return "the device's storage is full";
-  if (error.code === 2) return "the app's storage is not available in this browser";
-  return `error code ${error.code}`;
 }
 
 function read(file: Blob, encoding: "sjis" | "utf-8"): Promise<string | undefined> {
@@ -108,12 +104,13 @@ async function removeOne(name: string): Promise<void> {
   const shown = visibleName(name);
   if (!confirmBox(`Remove the deck file "${shown}" from this device?`)) return;
   const failure = await removeDeckFile(name);
-  if (failure) {
+  if (failure && failure.code !== FileErrorCode.NOT_FOUND) {
     say(`"${shown}" was not removed: ${storageFailure(failure)}.`);
     return;
   }
+  // A deck that is already gone leaves the lists as a removed one does.
   importer.changes?.unlisted(name);
-  say(`"${shown}" removed.`);
+  say(failure ? `"${shown}" could not be removed: ${deckFailure(failure)}.` : `"${shown}" removed.`);
   await showRemovable();
 }
 
@@ -136,6 +133,11 @@ async function showRemovable(names?: string[]): Promise<void> {
 /** Shows the files the listing has just found as the files that can be removed. */
 export function showDeckFiles(names: string[]): void {
   enqueue(() => showRemovable(names));
+}
+
+/** Shows the files that can be removed as the data directory holds them now, after a deck was found gone. */
+export function refreshDeckFiles(): void {
+  enqueue(() => showRemovable());
 }
 
 async function showStorage(): Promise<void> {

@@ -289,6 +289,31 @@ test.describe("removing a deck", () => {
     await expect(weekRow).toBeVisible();
     await expect(weekRow.locator("td").nth(2)).toHaveText(" week again");
   });
+
+  test("a deck already gone when it is removed leaves both lists, and with the last one the notice says so", async ({
+    page,
+  }) => {
+    answerQuestions(page, () => true);
+    await openList(page, { "week.sqa": "QAU week\n" });
+    await waitForRows(page, 1);
+    await expect(page.locator("#loading")).toBeHidden();
+    // Another page of the app removes the file behind this one's back.
+    await page.evaluate(async () => {
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+      await data.removeEntry("week.sqa");
+    });
+    await page.locator("#deck_files li", { hasText: "week.sqa" }).getByRole("button").click();
+    await expect(status(page)).toHaveText('"week.sqa" could not be removed: it is no longer there.');
+    await expect(page.locator("#flist1")).toBeHidden();
+    await expect(page.locator("#deck_files li")).toHaveCount(0);
+    await expect(page.locator("#loading")).toHaveText(
+      'No decks yet. Bring one in below, under "Bring decks in".',
+    );
+
+    await pick(page, [text("week.sqa", "QAU week again\n")]);
+    await expect(page.locator("#flist1")).toBeVisible();
+    await expect(page.locator("#loading")).toBeHidden();
+  });
 });
 
 test.describe("leftovers of an import cut short", () => {
