@@ -6,6 +6,7 @@ import {
   isStorageKept,
   keepStorage,
   removeDeckFile,
+  removeLeftovers,
   writeDeckFile,
 } from "../platform/decks.ts";
 import {
@@ -16,9 +17,17 @@ import {
   onFilesPicked,
   setText,
 } from "../platform/dom.ts";
-import { type FileErrorLike, isPlainFileName, readAsText } from "../platform/files.ts";
+import { FileErrorCode } from "../platform/file_error.ts";
+import { isPlainFileName, readAsText } from "../platform/files.ts";
 import { byId } from "../platform/page.ts";
-import { headerLine, isDeckName, passesHeaderTest } from "./korvel_fileheader.ts";
+import {
+  hasControlCharacter,
+  headerLine,
+  isDeckName,
+  passesHeaderTest,
+  visibleName,
+} from "./korvel_fileheader.ts";
+import { deckFailure, storageFailure } from "./korvel_files_reason.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
 export interface ListChanges {
@@ -41,18 +50,13 @@ function say(message: string): void {
   if (status) setText(status, message);
 }
 
-function storageFailure(error: FileErrorLike): string {
-  if (error.code === 10) return "the device's storage is full";
-  if (error.code === 2) return "the app's storage is not available in this browser";
-  return `error code ${error.code}`;
-}
-
 function read(file: Blob, encoding: "sjis" | "utf-8"): Promise<string | undefined> {
   return new Promise((resolve) => readAsText(file, encoding, resolve));
 }
 
 /** Why a chosen file cannot be a deck file, or undefined when it can. */
 async function refusal(file: File): Promise<string | undefined> {
+  if (hasControlCharacter(file.name)) return "its name holds a control character or a line break";
   if (!isPlainFileName(file.name) || !isDeckName(file.name)) {
     return 'its name must be a plain file name ending in ".sqa"';
   }
@@ -68,17 +72,18 @@ async function refusal(file: File): Promise<string | undefined> {
 /** Imports one file; the message says what became of it. */
 async function importOne(file: File): Promise<string> {
   const name = file.name;
+  const shown = visibleName(name);
   const reason = await refusal(file);
-  if (reason !== undefined) return `"${name}" was not imported: ${reason}.`;
+  if (reason !== undefined) return `"${shown}" was not imported: ${reason}.`;
   const exists = await hasDeckFile(name);
-  if (typeof exists !== "boolean") return `"${name}" was not imported: ${storageFailure(exists)}. ${kept}`;
-  if (exists && !confirmBox(`"${name}" is already on this device. Replace it with the file you chose?`)) {
-    return `"${name}" was not imported: the file already there was kept.`;
+  if (typeof exists !== "boolean") return `"${shown}" was not imported: ${storageFailure(exists)}. ${kept}`;
+  if (exists && !confirmBox(`"${shown}" is already on this device. Replace it with the file you chose?`)) {
+    return `"${shown}" was not imported: the file already there was kept.`;
   }
   const failure = await writeDeckFile(name, file);
-  if (failure) return `"${name}" was not imported: ${storageFailure(failure)}. ${kept}`;
+  if (failure) return `"${shown}" was not imported: ${storageFailure(failure)}. ${kept}`;
   importer.changes?.listed(name);
-  return exists ? `"${name}" replaced the deck of that name.` : `"${name}" imported.`;
+  return exists ? `"${shown}" replaced the deck of that name.` : `"${shown}" imported.`;
 }
 
 async function importFiles(files: File[]): Promise<void> {
@@ -96,14 +101,16 @@ async function importFiles(files: File[]): Promise<void> {
 }
 
 async function removeOne(name: string): Promise<void> {
-  if (!confirmBox(`Remove the deck file "${name}" from this device?`)) return;
+  const shown = visibleName(name);
+  if (!confirmBox(`Remove the deck file "${shown}" from this device?`)) return;
   const failure = await removeDeckFile(name);
-  if (failure) {
-    say(`"${name}" was not removed: ${storageFailure(failure)}.`);
+  if (failure && failure.code !== FileErrorCode.NOT_FOUND) {
+    say(`"${shown}" was not removed: ${storageFailure(failure)}.`);
     return;
   }
+  // A deck that is already gone leaves the lists as a removed one does.
   importer.changes?.unlisted(name);
-  say(`"${name}" removed.`);
+  say(failure ? `"${shown}" could not be removed: ${deckFailure(failure)}.` : `"${shown}" removed.`);
   await showRemovable();
 }
 
@@ -128,6 +135,11 @@ export function showDeckFiles(names: string[]): void {
   enqueue(() => showRemovable(names));
 }
 
+/** Shows the files that can be removed as the data directory holds them now, after a deck was found gone. */
+export function refreshDeckFiles(): void {
+  enqueue(() => showRemovable());
+}
+
 async function showStorage(): Promise<void> {
   const state = byId("storage_state");
   if (!state) return;
@@ -150,5 +162,7 @@ export function startImport(changes: ListChanges): void {
   if (picker) onFilesPicked(picker, take);
   const zone = byId("dropzone");
   if (zone) onFilesDropped(zone, take);
+  // Before any import of this page, so that the clean-up never meets a temporary file of its own.
+  enqueue(removeLeftovers);
   enqueue(showStorage);
 }

@@ -4,6 +4,10 @@ import { qaClass } from "./korvel_qa.ts";
 /** A uniform random source in [0, 1). */
 export type RandomSource = () => number;
 
+function isEmptyPair(qa: qaClass): boolean {
+  return qa.getQ() === "" && qa.getA() === "";
+}
+
 /**
  * The deck: its pairs in study order, the study position, the reverse flag, the order mode, the title and the
  * sound flag. `create` parses a deck text; nothing here throws, whatever the text.
@@ -27,7 +31,10 @@ export class qaListClass {
     this.random = random;
   }
 
-  /** Parses a deck text into the pair list, in the current order mode. The position stays as it was. */
+  /**
+   * Parses a deck text into the pair list, in the current order mode; empty pairs after the last pair with any
+   * text are left out. The position stays as it was.
+   */
   create(text: string): void {
     this.qaAry = [];
     if (text === "") return;
@@ -59,6 +66,8 @@ export class qaListClass {
       }
       list.push(qa);
     }
+    // Editors often end a file with extra line breaks; the empty pairs they make after the last text are no cards.
+    while (list.length > 0 && isEmptyPair(list[list.length - 1] as qaClass)) list.pop();
     this.qaAry = list;
     const num = this.rndMode === 1 ? 10 : this.rndMode === 2 ? 40 : this.rndMode === 3 ? list.length : 0;
     if (num === 0) return;

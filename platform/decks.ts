@@ -60,7 +60,28 @@ export async function hasDeckFile(name: string): Promise<boolean | FileErrorLike
   }
 }
 
-let temporaryCount = 0;
+/** The temporary name of an import's bytes: "~import-", the time, a random number, ".part". */
+const temporaryName = /^~import-\d+-\d+\.part$/;
+
+/** The lock an import holds on its temporary file, named apart from any other lock of the origin. */
+function lockName(temporary: string): string {
+  return `tavolin:${temporary}`;
+}
+
+function newTemporaryName(): string {
+  const [random] = crypto.getRandomValues(new Uint32Array(1));
+  return `~import-${Date.now()}-${random}.part`;
+}
+
+/**
+ * Runs `work` holding a lock on the temporary file `name` across the pages of the app, so that no other page
+ * takes the file for a leftover while it is written and moved; the browser releases the lock when the page goes.
+ */
+async function holding(name: string, work: () => Promise<void>): Promise<void> {
+  const locks: LockManager | undefined = navigator.locks;
+  if (locks === undefined) return work();
+  await locks.request(lockName(name), work);
+}
 
 /**
  * Copies `content` byte for byte into the data directory under `name`, replacing a file of that name. The bytes
@@ -71,24 +92,42 @@ export async function writeDeckFile(name: string, content: Blob): Promise<FileEr
   return failureOf(async () => {
     checkedName(name);
     const dir = await dataDirectory(true);
-    temporaryCount++;
-    const temporary = `~import-${Date.now()}-${temporaryCount}.part`;
-    try {
-      const handle = await dir.getFileHandle(temporary, { create: true });
-      const writable = await handle.createWritable();
+    const temporary = newTemporaryName();
+    await holding(temporary, async () => {
       try {
-        await writable.write(content);
-        await writable.close();
+        const handle = await dir.getFileHandle(temporary, { create: true });
+        const writable = await handle.createWritable();
+        try {
+          await writable.write(content);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          throw error;
+        }
+        await (handle as MovableFile).move(name);
       } catch (error) {
-        await writable.abort().catch(() => undefined);
+        await dir.removeEntry(temporary).catch(() => undefined);
         throw error;
       }
-      await (handle as MovableFile).move(name);
-    } catch (error) {
-      await dir.removeEntry(temporary).catch(() => undefined);
-      throw error;
-    }
+    });
   });
+}
+
+/**
+ * Removes the temporary files of imports that never finished (their page was left while writing). Only names of
+ * the import's own temporary form go, and only those no import of an open page holds; without the browser's locks
+ * there is no telling, so nothing goes.
+ */
+export async function removeLeftovers(): Promise<void> {
+  const locks: LockManager | undefined = navigator.locks;
+  if (locks === undefined) return;
+  const names = await deckFileNames();
+  if (!Array.isArray(names)) return;
+  for (const name of names.filter((name) => temporaryName.test(name))) {
+    await locks.request(lockName(name), { ifAvailable: true }, async (lock) => {
+      if (lock !== null) await removeDeckFile(name);
+    });
+  }
 }
 
 /** Removes the file `name` from the data directory. */

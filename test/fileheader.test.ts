@@ -1,5 +1,12 @@
 import { describe, expect, test } from "vitest";
-import { headerLine, isDeckName, listTitle, passesHeaderTest } from "../korvelhd/korvel_fileheader.ts";
+import {
+  hasControlCharacter,
+  headerLine,
+  isDeckName,
+  listTitle,
+  passesHeaderTest,
+  visibleName,
+} from "../korvelhd/korvel_fileheader.ts";
 
 describe("deck file names", () => {
   test.each([
@@ -11,6 +18,25 @@ describe("deck file names", () => {
     ["deck.sqa ", false],
   ])("%j qualifies: %s", (name, qualifies) => {
     expect(isDeckName(name)).toBe(qualifies);
+  });
+});
+
+describe("names with control characters or line breaks", () => {
+  test.each([
+    ["week.sqa", false, "week.sqa"],
+    ["日本語 デッキ.sqa", false, "日本語 デッキ.sqa"],
+    ["emoji 🃏.sqa", false, "emoji 🃏.sqa"],
+    ["\u00a0nbsp.sqa", false, "\u00a0nbsp.sqa"],
+    ["a\nb.sqa", true, "a\\u000ab.sqa"],
+    ["a\r\nb.sqa", true, "a\\u000d\\u000ab.sqa"],
+    ["\u0000.sqa", true, "\\u0000.sqa"],
+    ["\u001f.sqa", true, "\\u001f.sqa"],
+    [" \u007f.sqa", true, " \\u007f.sqa"],
+    ["\u009f.sqa", true, "\\u009f.sqa"],
+    ["a\u2028b\u2029.sqa", true, "a\\u2028b\\u2029.sqa"],
+  ])("%j: refused %s, shown as %j", (name, refused, shown) => {
+    expect(hasControlCharacter(name)).toBe(refused);
+    expect(visibleName(name)).toBe(shown);
   });
 });
 

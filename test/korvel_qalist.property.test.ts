@@ -18,13 +18,18 @@ const randomValues = fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noN
 });
 const mode = fc.integer({ min: -1, max: 5 });
 
-/** The pairs as written: lines 3 and 4, 5 and 6, ...; swapped when the first character is "A". */
+/**
+ * The cards as written: lines 3 and 4, 5 and 6, ... (a last line without its partner makes none), swapped when
+ * the first character is "A"; pairs of two empty lines after the last pair with any text are no cards.
+ */
 function writtenPairs(text: string): string[] {
   if (text === "") return [];
   const lines = text.split("\n");
+  let count = Math.max(0, Math.floor((lines.length - 2) / 2));
+  while (count > 0 && lines[2 * count] === "" && lines[2 * count + 1] === "") count--;
   const aq = lines[0].startsWith("A");
   const pairs: string[] = [];
-  for (let k = 2; k + 1 < lines.length; k += 2) {
+  for (let k = 2; k < 2 + 2 * count; k += 2) {
     pairs.push(JSON.stringify(aq ? [lines[k + 1], lines[k]] : [lines[k], lines[k + 1]]));
   }
   return pairs;
@@ -41,8 +46,7 @@ describe("create on arbitrary texts", () => {
         deck.setRndMode(rndMode);
         deck.create(text);
         const written = writtenPairs(text);
-        const lineCount = text === "" ? 0 : text.split("\n").length;
-        expect(deck.getCount()).toBe(Math.max(0, Math.floor((lineCount - 2) / 2)));
+        expect(deck.getCount()).toBe(written.length);
         const placed = deck.qaAry.map((qa) => JSON.stringify([qa.getQ(), qa.getA()]));
         if (rndMode < 1 || rndMode > 3) {
           expect(placed).toEqual(written);

@@ -50,6 +50,33 @@ describe("parsing a deck text", () => {
     ["a lone question without LF is dropped", "QAU t\n\nQ1\nA1\nQ2", [["Q1", "A1"]]],
     ["the second line is ignored whatever it holds", "QAU t\nQ0\nQ1\nA1", [["Q1", "A1"]]],
     [
+      "blank lines after the last pair make no empty card",
+      "QAU t\n\nq1\na1\nq2\na2\n\n",
+      [
+        ["q1", "a1"],
+        ["q2", "a2"],
+      ],
+    ],
+    ["more blank lines make no card either", "QAU t\n\nq1\na1\n\n\n\n\n\n", [["q1", "a1"]]],
+    ["a deck of empty pairs only has no cards", "QAU t\n\n\n\n\n\n", []],
+    [
+      "an empty pair between pairs with text stays",
+      "QAU t\n\nq1\na1\n\n\nq2\na2\n\n",
+      [
+        ["q1", "a1"],
+        ["", ""],
+        ["q2", "a2"],
+      ],
+    ],
+    [
+      "a last pair with only one of its texts stays",
+      "QAU t\n\nq1\na1\n\na2\n\n",
+      [
+        ["q1", "a1"],
+        ["", "a2"],
+      ],
+    ],
+    [
       "empty lines, spaces and CRs are kept as they are",
       "QAU t\n\n\n  a [ b ]\r\nQ2\r\n\r\n",
       [

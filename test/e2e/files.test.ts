@@ -1,8 +1,9 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { fixture, listDecks, openBlank, seedDecks } from "./helpers.ts";
 import { byName, collectDialogs, rows, waitForRows } from "./list.ts";
 
 const filesPage = "/korvelhd/korvel_files.html";
+const noDecks = 'No decks yet. Bring one in below, under "Bring decks in".';
 
 test.describe("listing the data directory", () => {
   test("deck files of both encodings are listed, everything else is left out", async ({ page }) => {
@@ -51,30 +52,6 @@ test.describe("listing the data directory", () => {
     expect(await page.locator("#flist thead th").allTextContents()).toEqual(["No.", "filename", "title"]);
   });
 
-  test("a missing data directory is created and the list stays empty", async ({ page }) => {
-    await openBlank(page);
-    expect(await listDecks(page)).toBeUndefined();
-    await page.goto(filesPage);
-    await expect(page.locator("#abdir")).toHaveText("/tavolin");
-    await expect.poll(() => listDecks(page)).toEqual([]);
-    expect(await rows(page)).toEqual([]);
-    await expect(page.locator("#loading")).toBeVisible();
-    await expect(page.locator("#loading")).toHaveText("Loading...");
-  });
-
-  test("a directory without qualifying files keeps the notice shown", async ({ page }) => {
-    await openBlank(page);
-    await seedDecks(page, { "three.sqa": "QAU\n", "deck.SQA": "QAU capital\n" }, ["x.sqa"]);
-    let readings = 0;
-    page.on("console", (message) => {
-      if (message.text() === "Read as text") readings++;
-    });
-    await page.goto(filesPage);
-    await expect.poll(() => readings).toBe(2);
-    expect(await rows(page)).toEqual([]);
-    await expect(page.locator("#loading")).toBeVisible();
-  });
-
   test("markup in names and titles shows as text", async ({ page }) => {
     await openBlank(page);
     await seedDecks(page, {
@@ -89,30 +66,6 @@ test.describe("listing the data directory", () => {
     ]);
     expect(await page.locator("#flist tbody :is(b, img, script)").count()).toBe(0);
     expect(dialogs).toEqual([]);
-  });
-
-  test("a file changed while it is being read shows the error box for each reading", async ({ page }) => {
-    await openBlank(page);
-    await seedDecks(page, { "stale.sqa": "QAU stale\n", "one.sqa": "QAU one\n" });
-    // Another writer changes the file right after the screen has got hold of it, so that reading fails.
-    await page.addInitScript(() => {
-      const snapshot = FileSystemFileHandle.prototype.getFile;
-      FileSystemFileHandle.prototype.getFile = async function () {
-        const file = await snapshot.call(this);
-        if (this.name === "stale.sqa") {
-          const writable = await this.createWritable();
-          await writable.write("QAU changed meanwhile\n");
-          await writable.close();
-        }
-        return file;
-      };
-    });
-    const dialogs = collectDialogs(page);
-    await page.goto(filesPage);
-    expect(byName(await waitForRows(page, 1))).toEqual([["one.sqa", " one"]]);
-    await expect
-      .poll(() => dialogs)
-      .toEqual(["エラーが発生しました。エラーコード: 4", "エラーが発生しました。エラーコード: 4"]);
   });
 
   test("without a file storage the failure is shown with its code and importing says so", async ({
@@ -135,10 +88,128 @@ test.describe("listing the data directory", () => {
       '"week.sqa" was not imported: the app\'s storage is not available in this browser. The decks already on this device are kept as they were.',
     );
   });
+});
 
-  test("a file gone between listing and opening shows the error box, the others are listed", async ({
+test.describe("the notice above the list", () => {
+  const empty: [string, Record<string, string>, string[]][] = [
+    ["a missing data directory, which is created", {}, []],
+    ["a data directory holding only a folder named x.sqa", {}, ["x.sqa"]],
+    ["a directory without qualifying files", { "three.sqa": "QAU\n", "deck.SQA": "QAU capital\n" }, []],
+  ];
+  for (const [label, files, dirs] of empty) {
+    test(`says there are no decks yet once the listing is done: ${label}`, async ({ page }) => {
+      await openBlank(page);
+      if (dirs.length > 0 || Object.keys(files).length > 0) await seedDecks(page, files, dirs);
+      else expect(await listDecks(page)).toBeUndefined();
+      const dialogs = collectDialogs(page);
+      await page.goto(filesPage);
+      await expect(page.locator("#loading")).toHaveText(noDecks);
+      await expect(page.locator("#loading")).toBeVisible();
+      expect(await listDecks(page)).toEqual([...Object.keys(files), ...dirs].sort());
+      expect(await rows(page)).toEqual([]);
+      expect(dialogs).toEqual([]);
+    });
+  }
+
+  test("keeps saying Loading... while a deck's reading is still under way, then gives way to its row", async ({
     page,
   }) => {
+    await openBlank(page);
+    await seedDecks(page, { "slow.sqa": "QAU slow\n", "three.sqa": "QAU\n" });
+    // The browser hands over slow.sqa only when the test says so.
+    await page.addInitScript(() => {
+      const snapshot = FileSystemFileHandle.prototype.getFile;
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      Object.assign(window, { releaseSlow: () => release() });
+      FileSystemFileHandle.prototype.getFile = async function () {
+        if (this.name === "slow.sqa") await released;
+        return snapshot.call(this);
+      };
+    });
+    let readings = 0;
+    page.on("console", (message) => {
+      if (message.text() === "Read as text") readings++;
+    });
+    await page.goto(filesPage);
+    await expect.poll(() => readings).toBe(2);
+    await expect(page.locator("#loading")).toHaveText("Loading...");
+    await page.evaluate(() => (window as unknown as { releaseSlow(): void }).releaseSlow());
+    expect(byName(await waitForRows(page, 1))).toEqual([["slow.sqa", " slow"]]);
+    await expect(page.locator("#loading")).toBeHidden();
+    expect(readings).toBe(4);
+  });
+
+  const failures: [string, (page: Page) => Promise<void>, number, string][] = [
+    [
+      "no file storage in this browser",
+      async (page) => {
+        await page.addInitScript(() => {
+          Reflect.deleteProperty(StorageManager.prototype, "getDirectory");
+        });
+      },
+      2,
+      "the app's storage is not available in this browser",
+    ],
+    [
+      "a file where the data directory belongs",
+      async (page) => {
+        await openBlank(page);
+        await page.evaluate(async () => {
+          await (await navigator.storage.getDirectory()).getFileHandle("tavolin", { create: true });
+        });
+      },
+      11,
+      'a file named "tavolin" stands where the decks\' folder belongs',
+    ],
+  ];
+  for (const [label, setUp, code, why] of failures) {
+    test(`says why the listing failed, beside the box with the code: ${label}`, async ({ page }) => {
+      await setUp(page);
+      const dialogs = collectDialogs(page);
+      await page.goto(filesPage);
+      await expect.poll(() => dialogs).toEqual([`エラーが発生しました。エラーコード: ${code}`]);
+      await expect(page.locator("#loading")).toHaveText(`The decks could not be listed: ${why}.`);
+      await expect(page.locator("#loading")).toBeVisible();
+    });
+  }
+});
+
+test.describe("a deck file that cannot be read", () => {
+  test("a file changed while it is being read shows the error box for each reading and why", async ({
+    page,
+  }) => {
+    await openBlank(page);
+    await seedDecks(page, { "stale.sqa": "QAU stale\n", "one.sqa": "QAU one\n" });
+    // Another writer changes the file right after the screen has got hold of it, so that reading fails.
+    await page.addInitScript(() => {
+      const snapshot = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = async function () {
+        const file = await snapshot.call(this);
+        if (this.name === "stale.sqa") {
+          const writable = await this.createWritable();
+          await writable.write("QAU changed meanwhile\n");
+          await writable.close();
+        }
+        return file;
+      };
+    });
+    const dialogs = collectDialogs(page);
+    await page.goto(filesPage);
+    expect(byName(await waitForRows(page, 1))).toEqual([["one.sqa", " one"]]);
+    await expect
+      .poll(() => dialogs)
+      .toEqual(["エラーが発生しました。エラーコード: 4", "エラーが発生しました。エラーコード: 4"]);
+    await expect(page.locator("#list_status")).toHaveText(
+      '"stale.sqa" could not be read: the browser could not read it; it may have changed while it was being read.',
+    );
+    // The file is still there, so it can still be removed.
+    await expect(page.locator("#deck_files li")).toHaveText(["one.sqa Remove", "stale.sqa Remove"]);
+  });
+
+  test("a file gone between listing and opening is named as gone and leaves both lists", async ({ page }) => {
     await openBlank(page);
     await seedDecks(page, { "gone.sqa": "QAU gone\n", "one.sqa": "QAU one\n", "two.sqa": "QA two\n" });
     // The file really disappears from the directory just before the screen opens it.
@@ -156,6 +227,40 @@ test.describe("listing the data directory", () => {
       ["two.sqa", "two"],
     ]);
     await expect.poll(() => dialogs).toEqual(["エラーが発生しました。エラーコード: 1"]);
+    await expect(page.locator("#list_status")).toHaveText(
+      '"gone.sqa" could not be read: it is no longer there.',
+    );
+    await expect(page.locator("#deck_files li")).toHaveText(["one.sqa Remove", "two.sqa Remove"]);
+  });
+
+  test("a file gone while it is being read is named as gone and leaves the Remove list", async ({ page }) => {
+    await openBlank(page);
+    await seedDecks(page, { "gone.sqa": "QAU gone\n" });
+    // The file is removed from the directory right after the screen has got hold of it.
+    await page.addInitScript(() => {
+      const snapshot = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = async function () {
+        const file = await snapshot.call(this);
+        if (this.name === "gone.sqa") {
+          const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+          await data.removeEntry(this.name).catch(() => undefined);
+        }
+        return file;
+      };
+    });
+    const dialogs = collectDialogs(page);
+    await page.goto(filesPage);
+    await expect(page.locator("#list_status")).toHaveText(
+      '"gone.sqa" could not be read: it is no longer there.',
+    );
+    await expect(page.locator("#loading")).toHaveText(noDecks);
+    await expect(page.locator("#deck_files li")).toHaveCount(0);
+    expect(await rows(page)).toEqual([]);
+    expect(dialogs).toEqual([
+      "エラーが発生しました。エラーコード: 4",
+      "エラーが発生しました。エラーコード: 4",
+    ]);
+    expect(await listDecks(page)).toEqual([]);
   });
 });
 

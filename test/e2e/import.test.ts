@@ -114,6 +114,47 @@ test.describe("importing by the file picker", () => {
   });
 });
 
+test.describe("names the import refuses", () => {
+  test("names with control characters or line breaks are refused, each shown on one line", async ({
+    page,
+  }) => {
+    await openList(page);
+    const names = [
+      "line\nbreak.sqa",
+      "cr\r.sqa",
+      "tab\t.sqa",
+      "nul\u0000.sqa",
+      "del\u007f.sqa",
+      "nel\u0085.sqa",
+      "ls\u2028.sqa",
+      "ps\u2029.sqa",
+    ];
+    // Dropped files keep their names as given; a file picker may clean them.
+    const dataTransfer = await page.evaluateHandle((names) => {
+      const transfer = new DataTransfer();
+      for (const name of names) transfer.items.add(new File(["QAU week\n"], name));
+      return transfer;
+    }, names);
+    await page.dispatchEvent("#dropzone", "drop", { dataTransfer });
+    const why = "was not imported: its name holds a control character or a line break.";
+    const lines = [
+      `"line\\u000abreak.sqa" ${why}`,
+      `"cr\\u000d.sqa" ${why}`,
+      `"tab\\u0009.sqa" ${why}`,
+      `"nul\\u0000.sqa" ${why}`,
+      `"del\\u007f.sqa" ${why}`,
+      `"nel\\u0085.sqa" ${why}`,
+      `"ls\\u2028.sqa" ${why}`,
+      `"ps\\u2029.sqa" ${why}`,
+    ];
+    await expect(status(page)).toHaveText(lines.join("\n"));
+    // Exactly one line a file: the check above would take a stray line break for a blank.
+    expect((await status(page).textContent())?.split("\n")).toEqual(lines);
+    expect(await listDecks(page)).toEqual([]);
+    await expect(page.locator("#deck_files li")).toHaveCount(0);
+  });
+});
+
 test.describe("importing by drag and drop", () => {
   test("files dropped on the zone are imported", async ({ page }) => {
     await openList(page);
@@ -247,5 +288,82 @@ test.describe("removing a deck", () => {
     await expect(status(page)).toHaveText('"week.sqa" imported.');
     await expect(weekRow).toBeVisible();
     await expect(weekRow.locator("td").nth(2)).toHaveText(" week again");
+  });
+
+  test("a deck already gone when it is removed leaves both lists, and with the last one the notice says so", async ({
+    page,
+  }) => {
+    answerQuestions(page, () => true);
+    await openList(page, { "week.sqa": "QAU week\n" });
+    await waitForRows(page, 1);
+    await expect(page.locator("#loading")).toBeHidden();
+    // Another page of the app removes the file behind this one's back.
+    await page.evaluate(async () => {
+      const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+      await data.removeEntry("week.sqa");
+    });
+    await page.locator("#deck_files li", { hasText: "week.sqa" }).getByRole("button").click();
+    await expect(status(page)).toHaveText('"week.sqa" could not be removed: it is no longer there.');
+    await expect(page.locator("#flist1")).toBeHidden();
+    await expect(page.locator("#deck_files li")).toHaveCount(0);
+    await expect(page.locator("#loading")).toHaveText(
+      'No decks yet. Bring one in below, under "Bring decks in".',
+    );
+
+    await pick(page, [text("week.sqa", "QAU week again\n")]);
+    await expect(page.locator("#flist1")).toBeVisible();
+    await expect(page.locator("#loading")).toBeHidden();
+  });
+});
+
+test.describe("leftovers of an import cut short", () => {
+  test("are removed when the list opens, while another page's import under way and other files stay", async ({
+    page,
+    context,
+  }) => {
+    await openBlank(page);
+    await seedDecks(page, {
+      "~import-1712345678901-1.part": "QAU left\n",
+      "~import-1712345678902-4032165.part": "QAU left too\n",
+      "~import-notes.part": "not an import's\n",
+      "~import-1-2.sqa": "QAU a deck\n",
+      "week.part": "x",
+    });
+    // In another page an import has written its bytes and waits to move them into place.
+    const other = await context.newPage();
+    await other.addInitScript(() => {
+      const move = (FileSystemFileHandle.prototype as unknown as { move(name: string): Promise<void> }).move;
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      Object.assign(window, { releaseMove: () => release() });
+      Object.assign(FileSystemFileHandle.prototype, {
+        async move(this: FileSystemFileHandle, name: string) {
+          Object.assign(window, { moving: this.name });
+          await released;
+          return move.call(this, name);
+        },
+      });
+    });
+    await other.goto(filesPage);
+    await expect(other.locator("#storage_state")).not.toBeEmpty();
+    await pick(other, [text("held.sqa", "QAU held\n")]);
+    const moving = await other.waitForFunction(() => (window as unknown as { moving?: string }).moving);
+    const held = (await moving.jsonValue()) as string;
+    expect(held).toMatch(/^~import-\d+-\d+\.part$/);
+
+    await page.goto(filesPage);
+    await expect(page.locator("#storage_state")).not.toBeEmpty();
+    expect(await listDecks(page)).toEqual(
+      ["~import-1-2.sqa", "~import-notes.part", "week.part", held].sort(),
+    );
+    expect(byName(await waitForRows(page, 1))).toEqual([["~import-1-2.sqa", " a deck"]]);
+
+    await other.evaluate(() => (window as unknown as { releaseMove(): void }).releaseMove());
+    await expect(status(other)).toHaveText('"held.sqa" imported.');
+    expect(await listDecks(page)).toEqual(
+      ["held.sqa", "~import-1-2.sqa", "~import-notes.part", "week.part"].sort(),
+    );
   });
 });
