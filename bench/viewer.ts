@@ -1,10 +1,11 @@
 /**
  * The viewer's redraw in headless Chromium: the median time of one `reDraw` (texts, then the draw pass of the
- * whole tree) at 1920 x 1080 and at 1080 x 1920, against a baseline in the same run that paints the same picture
- * with direct canvas calls. One pixel is read after every frame counted, so that Chromium rasterises each frame
- * instead of only recording it. Goal: within 1.3 x the baseline. Also printed: the share of pixels in which the
- * two pictures differ (they should not), and how many text measurements one redraw makes, which the baseline,
- * knowing its texts fit, does without.
+ * whole tree) for windows of 1920 x 1080 and 1080 x 1920, and of a phone's 390 x 844 at device pixel ratios 1
+ * and 3 (where the surfaces hold 9 times the pixels), against a baseline in the same run that paints the same
+ * picture at the same pixel size with direct canvas calls. One pixel is read after every frame counted, so that
+ * Chromium rasterises each frame instead of only recording it. Goal: within 1.3 x the baseline. Also printed:
+ * the share of pixels in which the two pictures differ (they should not), and how many text measurements one
+ * redraw makes, which the baseline, knowing its texts fit, does without.
  */
 import { readFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
@@ -14,11 +15,12 @@ import { findChromium } from "../scripts/chromium.mjs";
 /** Rounds of interleaved batches, batches per round and side, frames per batch. */
 const ROUNDS = 10;
 const BATCHES = 4;
-const BATCH = 10;
+const BATCH = 40;
 
 interface BenchPage {
-  setup(width: number, height: number, deckText: string): void;
+  setup(width: number, height: number, devicePixelRatio: number, deckText: string): void;
   loaded(): boolean;
+  pixels(): [number, number];
   redrawTimes(batches: number, size: number): number[];
   baselineTimes(batches: number, size: number): number[];
   difference(tolerance: number): number;
@@ -64,14 +66,21 @@ try {
   );
   await page.goto(`${ORIGIN}/`);
   await page.addScriptTag({ content: code });
-  for (const [width, height] of [
-    [1920, 1080],
-    [1080, 1920],
+  for (const [width, height, devicePixelRatio] of [
+    [1920, 1080, 1],
+    [1080, 1920, 1],
+    [390, 844, 1],
+    [390, 844, 3],
   ] as const) {
     await page.evaluate(
-      ({ width, height, deckText }) =>
-        (window as unknown as { benchViewer: BenchPage }).benchViewer.setup(width, height, deckText),
-      { width, height, deckText },
+      ({ width, height, devicePixelRatio, deckText }) =>
+        (window as unknown as { benchViewer: BenchPage }).benchViewer.setup(
+          width,
+          height,
+          devicePixelRatio,
+          deckText,
+        ),
+      { width, height, devicePixelRatio, deckText },
     );
     await page.waitForFunction(() => (window as unknown as { benchViewer: BenchPage }).benchViewer.loaded());
     const result = await page.evaluate(
@@ -86,15 +95,27 @@ try {
           tree.push(...bench.redrawTimes(batches, size));
           plain.push(...bench.baselineTimes(batches, size));
         }
-        return { tree, plain, difference: bench.difference(16), measures: bench.measuresPerRedraw() };
+        return {
+          tree,
+          plain,
+          pixels: bench.pixels(),
+          difference: bench.difference(16),
+          measures: bench.measuresPerRedraw(),
+        };
       },
       { rounds: ROUNDS, batches: BATCHES, size: BATCH },
     );
     const tree = median(result.tree);
     const plain = median(result.plain);
+    const ratio = tree / plain;
+    const where =
+      devicePixelRatio === 1
+        ? `${width}x${height}`
+        : `${width}x${height} at device pixel ratio ${devicePixelRatio}`;
     console.log(
-      `reDraw ${width}x${height}: median ${tree.toFixed(3)} ms, direct canvas ${plain.toFixed(3)} ms, ` +
-        `ratio ${(tree / plain).toFixed(2)} (goal <= 1.30); pixels differing: ${(result.difference * 100).toFixed(2)}%; ` +
+      `reDraw ${where} (${result.pixels.join("x")} pixels): median ${tree.toFixed(3)} ms, ` +
+        `direct canvas ${plain.toFixed(3)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.30) ` +
+        `${ratio <= 1.3 ? "met" : "NOT met"}; pixels differing: ${(result.difference * 100).toFixed(2)}%; ` +
         `text measurements per redraw: ${result.measures}`,
     );
   }

@@ -22,6 +22,7 @@ import {
 import { getItem } from "../platform/store.ts";
 import {
   installPageSeam,
+  onPixelRatioChange,
   onSizeChange,
   orientationAngle,
   setTextAreaText,
@@ -29,7 +30,7 @@ import {
   textAreaText,
 } from "../platform/surface.ts";
 import { reDraw } from "./korvel_display.ts";
-import { createErrorExit, createOption, setSurfaces } from "./korvel_fit.ts";
+import { createErrorExit, createOption, setRatio, setSurfaces } from "./korvel_fit.ts";
 import { setEvent } from "./korvel_input.ts";
 import { create } from "./korvel_layout.ts";
 import { qaListClass } from "./korvel_qalist.ts";
@@ -46,8 +47,10 @@ export const fail: FailStep = (error: FileErrorLike) => {
 
 /** One build of the screen. */
 export function initCanvas(): void {
-  const { first, frontc, c, backcvs, root } = setSurfaces();
-  create(frontc, c, backcvs, root);
+  const fit = setRatio();
+  viewer.fit = fit;
+  const { first, frontc, c, backcvs, root } = setSurfaces(fit);
+  create(frontc, c, backcvs, root, fit);
   if (first) setEvent();
   // The first build takes the deck text for the life of the page; later builds keep the deck as it is, also
   // when that text was empty, so that no rebuild resets the deck's flags.
@@ -58,7 +61,7 @@ export function initCanvas(): void {
     qaList.setIndex(0);
     viewer.qaList = qaList;
   }
-  createOption(viewer.qaList.getCount());
+  createOption(viewer.qaList.getCount(), fit);
   createErrorExit();
   reDraw();
   // One periodic redraw for the page, whatever the number of builds: it draws the root current at the time.
@@ -123,12 +126,15 @@ export function onDeviceReady(): void {
   if (viewer.fname !== "") requestFileSystem(0, gotFS, fail);
 }
 
-/** A size change rebuilds the screen where the window reports an orientation angle. */
+/**
+ * A size change rebuilds the screen where the window reports an orientation angle; so does a change of the
+ * device pixel ratio, which changes how many pixels the surfaces need.
+ */
 export function funcResize(): void {
   const angle = orientationAngle();
   if (angle === undefined) return;
-  // drawVertical still holds the layout of the last build here.
-  log((angle % 180 === 0) === viewer.drawVertical ? "portrait" : "landscape");
+  // The fit is still the last build's here.
+  log((angle % 180 === 0) === viewer.fit.drawVertical ? "portrait" : "landscape");
   canvasDisp();
 }
 
@@ -137,6 +143,7 @@ registerOffline();
 suppressPageMenu();
 setSpeechFailStep(fail);
 onSizeChange(funcResize);
+onPixelRatioChange(funcResize);
 onPlatformReady(onDeviceReady);
 onBackKey(() => navigate("../launcher/index.html"));
 onPageLoaded(init);

@@ -5,40 +5,100 @@ import {
   createDiagnostic,
   createSelect,
   findSurface,
+  pixelRatio,
   placeSurface,
   type SelectEntry,
   surfaceContext,
   windowSize,
 } from "../platform/surface.ts";
+import { posClass } from "../toolkit/korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "../toolkit/korvel_seam.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
 import { viewer } from "./korvel_state.ts";
 
-/** Chooses the layout from the window's shape and the scale that fits the whole design grid into the window. */
-export function setRatio(): void {
-  const { width: w, height: h } = windowSize();
+/**
+ * One build's fit of the design grid to the window. Sizes and places are in CSS pixels (the window's own
+ * units); the surfaces hold `devicePixelRatio` times as many pixels, so that the picture has one pixel per
+ * screen pixel.
+ */
+export interface Fit {
+  /** True: portrait layout; false: landscape layout. */
+  readonly drawVertical: boolean;
+  /** CSS pixels per design unit. */
+  readonly ratio: number;
+  /** Width and height of both surfaces in CSS pixels, with fractions. */
+  readonly cvsWidth: number;
+  readonly cvsHeight: number;
+  /** Left and top edge of the surfaces in the window, in CSS pixels. */
+  readonly offsetLeft: number;
+  readonly offsetTop: number;
+  /** Screen pixels per CSS pixel. */
+  readonly devicePixelRatio: number;
+}
+
+/**
+ * Chooses the layout from the window's shape and the scale that fits the whole design grid into the window,
+ * and logs the window's size and the choice. By default it fits the window the page is shown in.
+ */
+export function setRatio(size = windowSize(), devicePixelRatio = pixelRatio()): Fit {
+  const { width: w, height: h } = size;
   log(`Width = ${w}`);
   log(`Height = ${h}`);
-  viewer.drawVertical = w < h;
-  log(viewer.drawVertical ? "vertical" : "horizontal");
-  const gw = viewer.drawVertical ? 1080 : 1920;
-  const gh = viewer.drawVertical ? 1920 : 1080;
+  const drawVertical = w < h;
+  log(drawVertical ? "vertical" : "horizontal");
+  const gw = drawVertical ? 1080 : 1920;
+  const gh = drawVertical ? 1920 : 1080;
+  let ratio: number;
   if (w / gw > h / gh) {
-    viewer.ratio = h / gh;
-    log(`narrow height ratio=${viewer.ratio}`);
+    ratio = h / gh;
+    log(`narrow height ratio=${ratio}`);
   } else {
-    viewer.ratio = w / gw;
-    log(`narrow width ratio=${viewer.ratio}`);
+    ratio = w / gw;
+    log(`narrow width ratio=${ratio}`);
   }
-  viewer.cvsWidth = gw * viewer.ratio;
-  viewer.cvsHeight = gh * viewer.ratio;
-  if (w - viewer.cvsWidth > h - viewer.cvsHeight) {
-    viewer.offsetTop = 0;
-    viewer.offsetLeft = (w - viewer.cvsWidth) / 2;
-  } else {
-    viewer.offsetTop = (h - viewer.cvsHeight) / 2;
-    viewer.offsetLeft = 0;
-  }
+  const cvsWidth = gw * ratio;
+  const cvsHeight = gh * ratio;
+  const wider = w - cvsWidth > h - cvsHeight;
+  return {
+    drawVertical,
+    ratio,
+    cvsWidth,
+    cvsHeight,
+    offsetLeft: wider ? (w - cvsWidth) / 2 : 0,
+    offsetTop: wider ? 0 : (h - cvsHeight) / 2,
+    devicePixelRatio,
+  };
+}
+
+/** Surface pixels per design unit: the scale the view tree is built at. */
+export function drawingRatio(fit: Fit): number {
+  return fit.ratio * fit.devicePixelRatio;
+}
+
+/** The surfaces' extent in surface pixels, with fractions: what the full-surface views span. */
+export function surfaceExtent(fit: Fit): { width: number; height: number } {
+  return { width: fit.cvsWidth * fit.devicePixelRatio, height: fit.cvsHeight * fit.devicePixelRatio };
+}
+
+/** The surfaces' size: whole CSS pixels, and `devicePixelRatio` times as many surface pixels, rounded down. */
+export function surfaceSize(fit: Fit): {
+  cssWidth: number;
+  cssHeight: number;
+  width: number;
+  height: number;
+} {
+  const cssWidth = Math.trunc(fit.cvsWidth);
+  const cssHeight = Math.trunc(fit.cvsHeight);
+  const pixels = (css: number) => Math.floor(css * fit.devicePixelRatio);
+  return { cssWidth, cssHeight, width: pixels(cssWidth), height: pixels(cssHeight) };
+}
+
+/** A page position (CSS pixels) as a position on the surfaces (surface pixels), where the views hit-test. */
+export function toSurface(fit: Fit, pageX: number, pageY: number): posClass {
+  return new posClass(
+    (pageX - fit.offsetLeft) * fit.devicePixelRatio,
+    (pageY - fit.offsetTop) * fit.devicePixelRatio,
+  );
 }
 
 /** What the surface set-up hands to the rest of a build. */
@@ -53,19 +113,18 @@ export interface Surfaces {
 }
 
 /**
- * Fits the grid, creates the surfaces where they do not exist yet, places and sizes both (which clears them)
- * and makes a new root view.
+ * Creates the surfaces where they do not exist yet, places and sizes both for `fit` (which clears them) and
+ * makes a new root view.
  */
-export function setSurfaces(): Surfaces {
-  setRatio();
+export function setSurfaces(fit: Fit): Surfaces {
   const found = findSurface("canvasback");
   const back = found ?? appendSurface("canvasback");
   const front = findSurface("canvasnode") ?? appendSurface("canvasnode");
   viewer.frontcvs = front;
-  const width = Math.trunc(viewer.cvsWidth);
-  const height = Math.trunc(viewer.cvsHeight);
-  placeSurface(back, viewer.offsetLeft, viewer.offsetTop, width, height, false);
-  placeSurface(front, viewer.offsetLeft, viewer.offsetTop, width, height, true);
+  const size = surfaceSize(fit);
+  const placement = { left: fit.offsetLeft, top: fit.offsetTop, ...size };
+  placeSurface(back, placement, false);
+  placeSurface(front, placement, true);
   const frontc = surfaceContext(front);
   const c = surfaceContext(back);
   const root = new viewClass(frontc, c, back, "root");
@@ -73,16 +132,19 @@ export function setSurfaces(): Surfaces {
   return { first: found === undefined, frontc, c, backcvs: back, root };
 }
 
-/** Makes the section drop-down list anew: one entry per started block of 10 pairs, the first one selected. */
-export function createOption(num: number): void {
-  const ratio = viewer.ratio;
+/**
+ * Makes the section drop-down list anew: one entry per started block of 10 pairs, the first one selected. It is
+ * a page element, placed and sized in CSS pixels.
+ */
+export function createOption(num: number, fit: Fit): void {
+  const { ratio, drawVertical } = fit;
   const entries: SelectEntry[] = [];
   for (let k = 0; 10 * k < num; k++) entries.push({ value: String(k), label: `Section${k + 1}` });
   viewer.cmbjump = createSelect(
     "cmbjump",
     {
-      top: (viewer.drawVertical ? 1744 : 900) * ratio + viewer.offsetTop,
-      left: (viewer.drawVertical ? 230 : 1648) * ratio + viewer.offsetLeft,
+      top: (drawVertical ? 1744 : 900) * ratio + fit.offsetTop,
+      left: (drawVertical ? 230 : 1648) * ratio + fit.offsetLeft,
       width: 190 * ratio,
       height: 48 * ratio,
       fontSize: 28.8 * ratio,

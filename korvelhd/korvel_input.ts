@@ -2,11 +2,12 @@
 import { listenPointer, type PointerHandlers } from "../platform/surface.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { reDraw } from "./korvel_display.ts";
+import { toSurface } from "./korvel_fit.ts";
 import { viewer } from "./korvel_state.ts";
 
-/** A page position as a position on the front surface. */
+/** A page position as a position on the front surface, by the placement and pixel ratio of the latest build. */
 function surfacePos(page: posClass): posClass {
-  return new posClass(page.x - viewer.offsetLeft, page.y - viewer.offsetTop);
+  return toSurface(viewer.fit, page.x, page.y);
 }
 
 function press(pageX: number, pageY: number): void {

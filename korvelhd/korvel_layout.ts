@@ -1,6 +1,6 @@
 /**
  * The viewer's controls: `create` builds the whole view tree of one build of the screen under the root, for
- * the current orientation and scale, and wires the controls to the deck.
+ * the build's fit of the grid, and wires the controls to the deck.
  */
 import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
 import { imageClass } from "../toolkit/korvel_image.ts";
@@ -13,6 +13,7 @@ import { styleElemClass, type styleElemField } from "../toolkit/korvel_styleelem
 import { textClass } from "../toolkit/korvel_text.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
 import { bbFunc, ffFunc, jumpPage, reDraw, stepBackFunc, stepForwardFunc } from "./korvel_display.ts";
+import { drawingRatio, type Fit, surfaceExtent } from "./korvel_fit.ts";
 import { isSpeechAvailable } from "./korvel_speech.ts";
 import { viewer } from "./korvel_state.ts";
 
@@ -111,7 +112,7 @@ function record(fields: Partial<Record<styleElemField, string>>): styleElemClass
   return Object.assign(new styleElemClass(), fields);
 }
 
-/** The style records of one build; font sizes and line widths are scaled by `ratio`. */
+/** The style records of one build; font sizes and line widths are scaled by `ratio` (surface pixels per unit). */
 function makeStyles(ratio: number, vertical: boolean) {
   const px = (design: number) => String(design * ratio);
   const navigation = (fontSize: number, pressed: boolean) =>
@@ -215,13 +216,23 @@ export function setrandom(button: textClass, mode: number): void {
   if (Number.isInteger(mode) && label !== undefined) button.setTextValue(label);
 }
 
-/** Builds every control of the viewer under `root`, for the current orientation and scale. */
-export function create(frontc: KorvelContext, c: KorvelContext, cvs: KorvelSurface, root: viewClass): void {
+/**
+ * Builds every control of the viewer under `root`, for the layout of `fit` and at one design unit per
+ * `drawingRatio(fit)` surface pixels.
+ */
+export function create(
+  frontc: KorvelContext,
+  c: KorvelContext,
+  cvs: KorvelSurface,
+  root: viewClass,
+  fit: Fit,
+): void {
   const defaultElem = styleClass.defaultElem;
   if (defaultElem) defaultElem.fontName = "ＭＳ Ｐゴシック";
 
-  const ratio = viewer.ratio;
-  const vertical = viewer.drawVertical;
+  const ratio = drawingRatio(fit);
+  const vertical = fit.drawVertical;
+  const extent = surfaceExtent(fit);
   const radius = RADIUS * ratio;
   const styles = makeStyles(ratio, vertical);
   const qaList = viewer.qaList;
@@ -270,14 +281,14 @@ export function create(frontc: KorvelContext, c: KorvelContext, cvs: KorvelSurfa
   };
 
   const back = new rectangleClass(frontc, c, cvs, "back");
-  back.setRectangle(new posClass(0, 0), new posClass(viewer.cvsWidth, viewer.cvsHeight), 0);
+  back.setRectangle(new posClass(0, 0), new posClass(extent.width, extent.height), 0);
   add(root, back, styles.styleElem0);
 
   text(root, "comment", "Tavolin using korvel HTML5 Canvas library", 0, styles.styleElemComment);
 
   const title = new textClass(frontc, c, cvs, "title");
   const [titlePos1, titlePos2] = corners("title");
-  if (vertical) titlePos2.x = viewer.cvsWidth;
+  if (vertical) titlePos2.x = extent.width;
   title.setText("", titlePos1, titlePos2, 0);
   add(root, title, styles.styleElemTitle);
 

@@ -1,19 +1,30 @@
 import type { posClass } from "../toolkit/korvel_pos.ts";
 import type { KorvelSurface } from "../toolkit/korvel_seam.ts";
 import type { viewClass } from "../toolkit/korvel_view.ts";
+import type { Fit } from "./korvel_fit.ts";
 import type { qaListClass } from "./korvel_qalist.ts";
+
+/** Stands for the fit until the first build makes one; nothing is drawn or placed with it. */
+const unfitted: Fit = {
+  drawVertical: true,
+  ratio: 1.0,
+  cvsWidth: 1920,
+  cvsHeight: 1080,
+  offsetLeft: 0,
+  offsetTop: 0,
+  devicePixelRatio: 1,
+};
 
 /** The viewer's page-wide variables; they live as long as the viewer page. */
 export const viewer = {
   qaText: "",
   qaList: undefined as qaListClass | undefined,
   root: undefined as viewClass | undefined,
-  drawVertical: true,
-  cvsWidth: 1920,
-  cvsHeight: 1080,
-  ratio: 1.0,
-  offsetLeft: 0,
-  offsetTop: 0,
+  /**
+   * The fit of the latest build, set by each build; what acts between builds (pointer input, a size change)
+   * reads the screen's geometry here.
+   */
+  fit: unfitted,
   keepe: undefined as posClass | undefined,
   touchflag: false,
   touchsupport: false,

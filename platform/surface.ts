@@ -1,6 +1,6 @@
 /**
- * The viewer's page parts: the window's size and orientation, the drawing surfaces (canvases), the section
- * drop-down list, the diagnostic element, the hidden text area, pointer input on a surface, and the page
+ * The viewer's page parts: the window's size, pixel ratio and orientation, the drawing surfaces (canvases), the
+ * section drop-down list, the diagnostic element, the hidden text area, pointer input on a surface, and the page
  * services of the toolkit's seam (pictures by `Image`, elements by id).
  */
 import {
@@ -10,9 +10,35 @@ import {
   setKorvelSeam,
 } from "../toolkit/korvel_seam.ts";
 
-/** The window's inner width and height in screen pixels. */
+/** The window's inner width and height in CSS pixels. */
 export function windowSize(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** Screen pixels per CSS pixel (1 where the browser reports no usable ratio). */
+export function pixelRatio(): number {
+  const ratio = window.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+/**
+ * Calls `handler` at every change of the device pixel ratio: page zoom, or the window moved to a screen of
+ * another density. A resolution query matches one ratio only, so after each change it is made anew for the
+ * ratio now in force.
+ */
+export function onPixelRatioChange(handler: () => void): void {
+  const watch = () => {
+    const query = window.matchMedia(`(resolution: ${pixelRatio()}dppx)`);
+    query.addEventListener(
+      "change",
+      () => {
+        watch();
+        handler();
+      },
+      { once: true },
+    );
+  };
+  watch();
 }
 
 /**
@@ -51,25 +77,25 @@ export function appendSurface(id: string): HTMLCanvasElement {
   return canvas;
 }
 
-/**
- * Places a canvas absolutely in the window and sets its pixel size (which clears it); it is shown at one
- * screen pixel per canvas pixel.
- */
-export function placeSurface(
-  canvas: HTMLCanvasElement,
-  left: number,
-  top: number,
-  width: number,
-  height: number,
-  shown: boolean,
-): void {
+/** Where a canvas lies in the window and how large it is there (CSS pixels), and its own pixel size. */
+export interface SurfacePlacement {
+  left: number;
+  top: number;
+  cssWidth: number;
+  cssHeight: number;
+  width: number;
+  height: number;
+}
+
+/** Places a canvas absolutely in the window, at its CSS size, and sets its pixel size (which clears it). */
+export function placeSurface(canvas: HTMLCanvasElement, placement: SurfacePlacement, shown: boolean): void {
   canvas.style.position = "absolute";
-  canvas.style.left = `${left}px`;
-  canvas.style.top = `${top}px`;
-  canvas.width = width;
-  canvas.height = height;
-  canvas.style.width = `${canvas.width}px`;
-  canvas.style.height = `${canvas.height}px`;
+  canvas.style.left = `${placement.left}px`;
+  canvas.style.top = `${placement.top}px`;
+  canvas.width = placement.width;
+  canvas.height = placement.height;
+  canvas.style.width = `${placement.cssWidth}px`;
+  canvas.style.height = `${placement.cssHeight}px`;
   canvas.style.display = shown ? "block" : "none";
 }
 

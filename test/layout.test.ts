@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { jumpPage, reDraw, setTextContents } from "../korvelhd/korvel_display.ts";
+import { setRatio, surfaceSize } from "../korvelhd/korvel_fit.ts";
 import { create, setrandom } from "../korvelhd/korvel_layout.ts";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
 import { viewer } from "../korvelhd/korvel_state.ts";
@@ -26,27 +27,32 @@ function numberedDeck(count: number): string {
 interface Build {
   vertical: boolean;
   ratio?: number;
+  devicePixelRatio?: number;
   speech?: boolean;
-  /** The surfaces' size in pixels, when it is not exactly the design grid times the ratio. */
+  /** The surfaces' CSS size, when it is not exactly the design grid times the ratio. */
   size?: [number, number];
 }
 
-/** One build of the screen as the viewer makes it: fitting values, two real surfaces, a new root, `create`. */
-function build({ vertical, ratio = 1, speech = true, size }: Build) {
-  viewer.drawVertical = vertical;
-  viewer.ratio = ratio;
-  [viewer.cvsWidth, viewer.cvsHeight] = size ?? [
-    (vertical ? 1080 : 1920) * ratio,
-    (vertical ? 1920 : 1080) * ratio,
-  ];
+/**
+ * One build of the screen as the viewer makes it: the fit of a window of the design grid's shape at `ratio`,
+ * two real surfaces of the fit's pixel size, a new root, `create`.
+ */
+function build({ vertical, ratio = 1, devicePixelRatio = 1, speech = true, size }: Build) {
+  const window = vertical
+    ? { width: 1080 * ratio, height: 1920 * ratio }
+    : { width: 1920 * ratio, height: 1080 * ratio };
+  const fitted = setRatio(window, devicePixelRatio);
+  const fit = size ? { ...fitted, cvsWidth: size[0], cvsHeight: size[1] } : fitted;
+  viewer.fit = fit;
   viewer.voicesupport = speech;
-  const backSurface = createCanvas(Math.floor(viewer.cvsWidth), Math.floor(viewer.cvsHeight));
-  const frontSurface = createCanvas(backSurface.width, backSurface.height);
+  const { width, height } = surfaceSize(fit);
+  const backSurface = createCanvas(width, height);
+  const frontSurface = createCanvas(width, height);
   const back = backSurface.getContext("2d");
   const front = frontSurface.getContext("2d");
   const root = new viewClass(front, back, backSurface, "root");
   viewer.root = root;
-  create(front, back, backSurface, root);
+  create(front, back, backSurface, root, fit);
   return { root, back, front };
 }
 
@@ -601,5 +607,41 @@ describe("pixels", () => {
     expect(pixel(back)(...inside)).toEqual([200, 200, 200]);
     tap("ckvoice");
     expect(pixel(back)(...inside)).toEqual([255, 182, 193]);
+  });
+});
+
+describe("at a device pixel ratio of 2", () => {
+  const corners = (name: string) => {
+    const view = find(name, rectangleClass);
+    return [view.getPos1().x, view.getPos1().y, view.getPos2().x, view.getPos2().y, view.getRadius()];
+  };
+  const records = (name: string) => find(name, viewClass).getStyle().styleElemList;
+
+  test.each([
+    [false, "txtf1", [816, 900, 1176, 1052, 9.6]],
+    [true, "backq0", [24, 328, 1056, 638, 9.6]],
+    [true, "ckvoice", [888, 204, 960, 276, 9.6]],
+  ])("portrait %s: %s at %j times ratio x device pixel ratio", (vertical, name, expected) => {
+    build({ vertical, ratio: 0.5, devicePixelRatio: 2 });
+    expect(corners(name)).toEqual(expected);
+  });
+
+  test("font sizes and line widths are in surface pixels, the background spans the surface", () => {
+    build({ vertical: true, ratio: 0.5, devicePixelRatio: 2 });
+    expect([records("txtf1")[0]?.fontSize, records("txtf1")[0]?.lineWidth]).toEqual(["76.8", "9.6"]);
+    expect([records("q1")[0]?.fontSize, records("txtno")[0]?.fontSize]).toEqual(["57.6", "38.4"]);
+    expect(find("q1", multiTextClass).getLineHeight()).toBe(54);
+    expect(corners("back")).toEqual([0, 0, 1080, 1920, 0]);
+    expect(corners("title")).toEqual([0, 48, 1080, 240, 0]);
+  });
+
+  test("the picture is the one of ratio 1 on a surface of the same pixel size", () => {
+    makeDeck();
+    const pictureOf = (ratio: number, devicePixelRatio: number) => {
+      const { back } = build({ vertical: false, ratio, devicePixelRatio });
+      reDraw();
+      return Buffer.from(back.getImageData(0, 0, 1920, 1080).data).toString("base64");
+    };
+    expect(pictureOf(0.5, 2)).toBe(pictureOf(1, 1));
   });
 });

@@ -33,16 +33,21 @@ function label(
   c.fillText(text, x, (y1 + y2) / 2);
 }
 
-/** Paints the screen of a `width` x `height` surface. */
+/** The screen's geometry in surface pixels: its extent, its pixels per design unit, its layout. */
+export interface Geometry {
+  width: number;
+  height: number;
+  ratio: number;
+  vertical: boolean;
+}
+
+/** Paints the screen. */
 export function paintBaseline(
   c: CanvasRenderingContext2D,
-  width: number,
-  height: number,
+  { width, height, ratio: r, vertical }: Geometry,
   texts: Texts,
   picture: CanvasImageSource,
 ): void {
-  const vertical = width < height;
-  const r = vertical ? width / 1080 : width / 1920;
   const at = (portrait: Box, landscape: Box): Box => {
     const [x1, y1, x2, y2] = vertical ? portrait : landscape;
     return [x1 * r, y1 * r, x2 * r, y2 * r];

@@ -1,15 +1,22 @@
 /**
  * The page side of bench/viewer.ts, bundled into one script and run in headless Chromium: builds the viewer's
- * view tree on two canvases the way a build of the screen does, and paints the same picture a second way, by
- * direct canvas calls, as the baseline.
+ * view tree on its two canvases the way a build of the screen does, for a window size and device pixel ratio,
+ * and paints the same picture a second way, by direct canvas calls, as the baseline.
  */
 import { reDraw } from "../../korvelhd/korvel_display.ts";
+import {
+  drawingRatio,
+  type Surfaces,
+  setRatio,
+  setSurfaces,
+  surfaceExtent,
+  surfaceSize,
+} from "../../korvelhd/korvel_fit.ts";
 import { create } from "../../korvelhd/korvel_layout.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import { viewer } from "../../korvelhd/korvel_state.ts";
 import { imageClass } from "../../toolkit/korvel_image.ts";
 import { type KorvelPicture, setKorvelSeam } from "../../toolkit/korvel_seam.ts";
-import { viewClass } from "../../toolkit/korvel_view.ts";
 import { paintBaseline } from "./viewer_baseline.ts";
 
 function surface(): { canvas: HTMLCanvasElement; c: CanvasRenderingContext2D } {
@@ -20,29 +27,37 @@ function surface(): { canvas: HTMLCanvasElement; c: CanvasRenderingContext2D } {
   return { canvas, c };
 }
 
+/** The 2-D context of the viewer's back surface, which the tree draws on. */
+function backContext(surfaces: Surfaces): CanvasRenderingContext2D {
+  const c = surfaces.c;
+  if (!(c instanceof CanvasRenderingContext2D)) throw new Error("no 2-D context");
+  return c;
+}
+
 setKorvelSeam({ createPicture: () => new Image() as KorvelPicture });
 
 /** The speaker picture for the baseline, loaded from the same address as the tree's. */
 const picture = new Image();
 picture.src = "soundgray.png";
 
-const back = surface();
-const front = surface();
 const plain = surface();
+// Hidden like the viewer's back surface, so that both sides draw on the same kind of canvas.
+plain.canvas.style.display = "none";
+let back: CanvasRenderingContext2D | undefined;
 
-/** Builds the screen for a surface of `width` x `height` pixels, the deck at position 1. */
-function setup(width: number, height: number, deckText: string): void {
-  viewer.drawVertical = width < height;
-  viewer.ratio = viewer.drawVertical ? width / 1080 : width / 1920;
-  viewer.cvsWidth = width;
-  viewer.cvsHeight = height;
-  for (const { canvas } of [back, front, plain]) {
-    canvas.width = width;
-    canvas.height = height;
-  }
-  const root = new viewClass(front.c, back.c, back.canvas, "root");
-  viewer.root = root;
-  create(front.c, back.c, back.canvas, root);
+/**
+ * Builds the screen for a window of `width` x `height` CSS pixels at `devicePixelRatio`, the deck at position 1,
+ * and sizes the baseline's canvas to the same pixel size.
+ */
+function setup(width: number, height: number, devicePixelRatio: number, deckText: string): void {
+  const fit = setRatio({ width, height }, devicePixelRatio);
+  viewer.fit = fit;
+  const surfaces = setSurfaces(fit);
+  back = backContext(surfaces);
+  const size = surfaceSize(fit);
+  plain.canvas.width = size.width;
+  plain.canvas.height = size.height;
+  create(surfaces.frontc, surfaces.c, surfaces.backcvs, surfaces.root, fit);
   if (!viewer.qaList) {
     viewer.qaText = deckText;
     viewer.qaList = new qaListClass();
@@ -76,7 +91,17 @@ function time(batches: number, size: number, paint: () => void, read: CanvasRend
 }
 
 function redrawTimes(batches: number, size: number): number[] {
-  return time(batches, size, reDraw, back.c);
+  return time(batches, size, reDraw, treeContext());
+}
+
+function treeContext(): CanvasRenderingContext2D {
+  if (!back) throw new Error("the screen is not built yet");
+  return back;
+}
+
+/** The surface pixel size of both pictures. */
+function pixels(): [number, number] {
+  return [plain.canvas.width, plain.canvas.height];
 }
 
 function baselineTimes(batches: number, size: number): number[] {
@@ -90,28 +115,36 @@ function baselineTimes(batches: number, size: number): number[] {
   return time(
     batches,
     size,
-    () => paintBaseline(plain.c, viewer.cvsWidth, viewer.cvsHeight, texts, picture),
+    () =>
+      paintBaseline(
+        plain.c,
+        { ...surfaceExtent(viewer.fit), ratio: drawingRatio(viewer.fit), vertical: viewer.fit.drawVertical },
+        texts,
+        picture,
+      ),
     plain.c,
   );
 }
 
 /** How many times one redraw measures a text (the line breaking of the three boxes measures every prefix). */
 function measuresPerRedraw(): number {
-  const measure = back.c.measureText;
+  const c = treeContext();
+  const measure = c.measureText;
   let count = 0;
-  back.c.measureText = (text: string) => {
+  c.measureText = (text: string) => {
     count++;
-    return measure.call(back.c, text);
+    return measure.call(c, text);
   };
   reDraw();
-  back.c.measureText = measure;
+  c.measureText = measure;
   return count;
 }
 
 /** Share of pixels whose colour differs by more than `tolerance` in a channel between the two pictures. */
 function difference(tolerance: number): number {
-  const a = back.c.getImageData(0, 0, back.canvas.width, back.canvas.height).data;
-  const b = plain.c.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
+  const [width, height] = pixels();
+  const a = treeContext().getImageData(0, 0, width, height).data;
+  const b = plain.c.getImageData(0, 0, width, height).data;
   let differing = 0;
   for (let i = 0; i < a.length; i += 4) {
     for (let k = 0; k < 3; k++) {
@@ -125,5 +158,5 @@ function difference(tolerance: number): number {
 }
 
 Object.assign(window, {
-  benchViewer: { setup, loaded, redrawTimes, baselineTimes, difference, measuresPerRedraw },
+  benchViewer: { setup, loaded, pixels, redrawTimes, baselineTimes, difference, measuresPerRedraw },
 });
