@@ -31,6 +31,7 @@ import {
 import { reDraw } from "./korvel_display.ts";
 import { createErrorExit, createOption, setSurfaces } from "./korvel_fit.ts";
 import { setEvent } from "./korvel_input.ts";
+import { installKeys } from "./korvel_keys.ts";
 import { create } from "./korvel_layout.ts";
 import { qaListClass } from "./korvel_qalist.ts";
 import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
@@ -139,4 +140,5 @@ setSpeechFailStep(fail);
 onSizeChange(funcResize);
 onPlatformReady(onDeviceReady);
 onBackKey(() => navigate("../launcher/index.html"));
+installKeys();
 onPageLoaded(init);
