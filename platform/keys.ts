@@ -31,6 +31,11 @@ function isPressedByKey(target: EventTarget | null, key: string): boolean {
   return (key === "Enter" || key === " ") && target instanceof HTMLButtonElement;
 }
 
+/** The physical key, where the keyboard reports one (some on-screen keyboards report none). */
+function physicalKey(event: KeyboardEvent): string {
+  return event.code || event.key;
+}
+
 function stroke(event: KeyboardEvent): KeyStroke {
   return { key: event.key.length === 1 ? event.key.toLowerCase() : event.key, shift: event.shiftKey };
 }
@@ -47,25 +52,27 @@ export function listenKeys(bind: (stroke: KeyStroke) => KeyBinding | undefined):
   window.addEventListener("keydown", (event) => {
     if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
     if (isField(event.target) || isPressedByKey(event.target, event.key)) return;
-    const holding = held.get(event.code);
+    const physical = physicalKey(event);
+    const holding = held.get(physical);
     const repeat = event.repeat && holding !== undefined;
     const binding = repeat ? holding : bind(stroke(event));
     if (binding === undefined) return;
     event.preventDefault();
-    // A repeat that the browser queued while the page was still busy with the key's last one is dropped:
-    // a held key then moves as fast as the page can follow, and nothing is left to run after its release.
+    // A repeat that the browser queued while the page was still busy with the last key is dropped: a held
+    // key then moves as fast as the page can follow, and nothing is left to run after its release.
     if (repeat && event.timeStamp < busyUntil) return;
     if (!repeat) {
       holding?.up();
-      held.set(event.code, binding);
+      held.set(physical, binding);
     }
     binding.down(repeat);
     busyUntil = performance.now();
   });
   window.addEventListener("keyup", (event) => {
-    const binding = held.get(event.code);
+    const physical = physicalKey(event);
+    const binding = held.get(physical);
     if (binding === undefined) return;
-    held.delete(event.code);
+    held.delete(physical);
     event.preventDefault();
     binding.up();
   });

@@ -93,6 +93,15 @@ test.describe("a key held down", () => {
     await expectLastSpoken(page, "Q10");
   });
 
+  test("is released when the window loses the focus, whose key-up goes elsewhere", async ({ page }) => {
+    await openNumbers(page);
+    await page.keyboard.down("ArrowRight");
+    await expectColour(page, fillPoint(landscape, "txtf1"), colours.pressed);
+    await page.evaluate(() => window.dispatchEvent(new FocusEvent("blur")));
+    await expectColour(page, fillPoint(landscape, "txtf1"), colours.button);
+    await expectLastSpoken(page, "Q1");
+  });
+
   test("repeats one step per repeat, and stops at its release", async ({ page }) => {
     await openNumbers(page);
     const heard = (await spoken(page)).length;
