@@ -32,7 +32,9 @@ import {
 import { reDraw } from "./korvel_display.ts";
 import { createErrorExit, createOption, setRatio, setSurfaces } from "./korvel_fit.ts";
 import { setEvent } from "./korvel_input.ts";
+import { installKeys, tapControl } from "./korvel_keys.ts";
 import { create } from "./korvel_layout.ts";
+import { installMirror } from "./korvel_mirror.ts";
 import { qaListClass } from "./korvel_qalist.ts";
 import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
 import { viewer } from "./korvel_state.ts";
@@ -146,4 +148,6 @@ onSizeChange(funcResize);
 onPixelRatioChange(funcResize);
 onPlatformReady(onDeviceReady);
 onBackKey(() => navigate("../launcher/index.html"));
+installKeys();
+installMirror(tapControl);
 onPageLoaded(init);
