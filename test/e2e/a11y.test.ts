@@ -2,6 +2,8 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { openBlank, openSample, seedDecks, seedStore } from "./helpers.ts";
 import { waitForRows } from "./list.ts";
+import { clickControl } from "./picture.ts";
+import { american, stubVoices } from "./speech.ts";
 
 /** The WCAG 2.1 rules of levels A and AA. */
 const wcag21aa = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
@@ -50,6 +52,15 @@ for (const size of sizes) {
       await openSample(page, size);
       // The viewer fits its picture to the window and takes every touch on it as a tap, so its page keeps zoom
       // off: a zoomed page would be fitted anew at the same size.
+      expect(await violations(page)).toEqual(['meta-viewport: meta[name="viewport"]']);
+    });
+
+    test("the viewer, with the notice of a missing Japanese voice", async ({ page }) => {
+      await stubVoices(page, [american]);
+      await openSample(page, size);
+      await clickControl(page, "ckvoice");
+      await clickControl(page, "rev");
+      await expect(page.locator("#voicenotice")).toContainText("No Japanese voice");
       expect(await violations(page)).toEqual(['meta-viewport: meta[name="viewport"]']);
     });
   });
