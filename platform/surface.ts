@@ -138,6 +138,7 @@ export function createSelect(
 ): { selectedIndex: number } {
   const select = document.createElement("select");
   select.id = id;
+  select.setAttribute("aria-label", "section");
   Object.assign(select.style, {
     position: "absolute",
     top: `${placement.top}px`,
