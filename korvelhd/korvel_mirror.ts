@@ -13,6 +13,7 @@ import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import type { viewClass } from "../toolkit/korvel_view.ts";
 import { getDisplayTexts } from "./korvel_nav.ts";
 import type { qaListClass } from "./korvel_qalist.ts";
+import { isJapaneseText } from "./korvel_script.ts";
 import { viewer } from "./korvel_state.ts";
 
 /** The controls the mirror has a button for, in the order Tab reaches them: the order of the screen. */
@@ -32,11 +33,9 @@ const NAMES: Readonly<Record<string, string>> = {
 /** The order modes in words, by order mode. */
 const ORDER_NAMES = ["as written", "shuffled in tens", "shuffled in forties", "all shuffled"];
 
-const JAPANESE = /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u;
-
 /** "ja" for a text holding kana or kanji, else "en". */
 export function scriptLang(text: string): "ja" | "en" {
-  return JAPANESE.test(text) ? "ja" : "en";
+  return isJapaneseText(text) ? "ja" : "en";
 }
 
 /** What the live region says, and in which language. */
