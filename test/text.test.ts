@@ -20,6 +20,16 @@ class WideWContext extends recordingContext {
   }
 }
 
+/** Counts the code units of every text it measures. */
+class MeasuredLengthContext extends recordingContext {
+  measured = 0;
+
+  override measureText(text: string): KorvelTextMetrics {
+    this.measured += text.length;
+    return { width: text.length };
+  }
+}
+
 function multi(c: recordingContext, width: number, wordwrap: boolean): multiTextClass {
   const v = new multiTextClass(c, c, surface, "m", 54, [0, 30, 20, 0]);
   v.setText("", new posClass(0, 0), new posClass(width, 10));
@@ -66,9 +76,9 @@ describe("getArrayText", () => {
     ["words fill the line exactly", "aaa bbb ccc", 8, true, ["aaa bbb ", "ccc"]],
     ["a word moves to the next line", "aaa bbb ccc", 7, true, ["aaa ", "bbb ccc"]],
     ["characters", "abcdefgh", 5, false, ["abcde", "fgh"]],
-    ["a word wider than the box loses its leading units", "abcdefgh", 5, true, ["defgh"]],
-    ["a long word between short ones", "aaa bbbbbbbb c", 6, true, ["aaa ", "bbbbb ", "c"]],
-    ["the unit after a break is dropped when two are too wide", "abc", 1, false, ["a", "c"]],
+    ["a word wider than the box is broken over lines", "abcdefgh", 5, true, ["abcde", "fgh"]],
+    ["a long word between short ones", "aaa bbbbbbbb c", 6, true, ["aaa ", "bbbbbb", "bb c"]],
+    ["a box narrower than two code units", "abc", 1, false, ["a", "b", "c"]],
     [
       "several blanks stay with their word",
       "Q    Sunday is a day",
@@ -92,19 +102,22 @@ describe("getArrayText", () => {
     expect(multi(new recordingContext(), width, wordwrap).getArrayText(text)).toEqual(expected);
   });
 
-  test("a code unit wider than the box alone is not drawn", () => {
-    expect(multi(new WideWContext(), 2, false).getArrayText("aWb")).toEqual(["a", "b"]);
+  test("a code unit wider than the box gets a line of its own", () => {
+    expect(multi(new WideWContext(), 2, false).getArrayText("aWb")).toEqual(["a", "W", "b"]);
   });
 
   test.each([
-    ["abcdefgh", false],
-    ["aaa bbb ccc", true],
-    ["", true],
-  ])("%j is measured once per code unit and once more", (text, wordwrap) => {
-    const c = new recordingContext();
-    multi(c, 5, wordwrap).getArrayText(text);
-    expect(c.traced.filter((call) => call === "measure")).toHaveLength(text.length + 1);
-  });
+    ["a word", "abcdefghij".repeat(2000), false],
+    ["words", "abcdefghi ".repeat(2000), true],
+  ])(
+    "%s of 20,000 code units is measured in a few candidates per line, not in every prefix",
+    (_name, text, wordwrap) => {
+      const c = new MeasuredLengthContext();
+      const lines = multi(c, 40, wordwrap).getArrayText(text);
+      expect(lines.join("")).toBe(text);
+      expect(c.measured).toBeLessThan(3 * text.length);
+    },
+  );
 });
 
 describe("text anchor in the box (100, 0) to (300, 50)", () => {

@@ -1,9 +1,10 @@
+import { breakLines } from "./korvel_linebreak.ts";
 import type { posClass } from "./korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "./korvel_seam.ts";
 import { textClass } from "./korvel_text.ts";
 
 /**
- * A text view that breaks its text into lines no wider than its box, by words or by code units, and stacks
+ * A text view that breaks its text into lines no wider than its box, by words or by characters, and stacks
  * them around the anchor: `lineHeight` apart, plus the entry of `heightOffset` for that number of lines.
  */
 export class multiTextClass extends textClass {
@@ -77,39 +78,13 @@ export class multiTextClass extends textClass {
   }
 
   /**
-   * The lines to draw, at least one. The candidate line grows by one code unit per step (in word mode up to and
-   * including the next space) and is measured whole in the current font; when it is wider than the box the line
-   * so far is kept and the next one starts at the current code unit. A word wider than the box loses its leading
-   * code units until the rest fits. A text of N code units is measured N + 1 times.
+   * The lines to draw, at least one, each no wider than the box in the current font: in word mode broken after
+   * blanks (which stay with their line), otherwise at character boundaries; a word or a character wider than
+   * the box is broken or set on a line of its own, so that only blanks at breaks are left out.
    */
   getArrayText(textValue: string): string[] {
-    const c = this.c;
-    const w = this.getWidth();
-    const n = textValue.length;
     const wordMode = this.wordwrap && this.isEnableWordwrap(textValue);
-    const result: string[] = [];
-    let start = 0;
-    let line = "";
-    let candidate = "";
-    // In word mode, the first space at or after i; unchanged from one step to the next until i passes it.
-    let e = -1;
-    for (let i = 0; i <= n; i++) {
-      if (!wordMode) e = i;
-      else if (e < i) {
-        e = i;
-        while (e < n && textValue.charCodeAt(e) !== 0x20) e++;
-      }
-      candidate = textValue.slice(start, e + 1);
-      if (c.measureText(candidate).width > w) {
-        if (line !== "") result.push(line);
-        start = i;
-        candidate = "";
-      }
-      line = candidate;
-    }
-    if (candidate !== "") result.push(candidate);
-    if (result.length === 0) result.push("");
-    return result;
+    return breakLines(textValue, this.getWidth(), wordMode, (text) => this.c.measureText(text).width);
   }
 
   /**
