@@ -10,12 +10,14 @@ import { recordingContext } from "./recording_context.ts";
 
 const surface = { width: 400, height: 400 };
 
-/** Measures one unit per code unit, except "W", which is three units wide. */
+/** Measures one unit per code unit, except "W", which is three units wide while `wide` holds. */
 class WideWContext extends recordingContext {
+  wide = true;
+
   override measureText(text: string): KorvelTextMetrics {
     super.measureText(text);
     let w = 0;
-    for (const ch of text) w += ch === "W" ? 3 : 1;
+    for (const ch of text) w += ch === "W" && this.wide ? 3 : 1;
     return { width: w };
   }
 }
@@ -118,6 +120,44 @@ describe("getArrayText", () => {
       expect(c.measured).toBeLessThan(3 * text.length);
     },
   );
+});
+
+describe("lines of the last breaking", () => {
+  const measures = (c: recordingContext): number => c.traced.filter((call) => call === "measure").length;
+
+  test("are given again, as a copy, while the text, the box's width, the mode and the font stay", () => {
+    const c = new recordingContext();
+    const v = multi(c, 5, true);
+    const first = v.getArrayText("aaa bbb ccc");
+    first.push("changed by the caller");
+    c.clear();
+    expect(v.getArrayText("aaa bbb ccc")).toEqual(["aaa ", "bbb ", "ccc"]);
+    // One measure of the first line, which would tell a font that changed under the same name.
+    expect(measures(c)).toBe(1);
+  });
+
+  test.each<[string, (v: multiTextClass, c: recordingContext) => void, string, string[]]>([
+    ["the text", () => {}, "aaa bbbb", ["aaa ", "bbbb"]],
+    ["the box's width", (v) => v.setWidth(8), "aaa bbb ccc", ["aaa bbb ", "ccc"]],
+    ["the mode", (v) => v.setWordwrap(false), "aaa bbb ccc", ["aaa b", "bb cc", "c"]],
+    ["the font", (_v, c) => Object.assign(c, { font: "20px serif" }), "aaa bbb ccc", ["aaa ", "bbb ", "ccc"]],
+  ])("are broken anew after a change of %s", (_name, change, text, expected) => {
+    const c = new recordingContext();
+    const v = multi(c, 5, true);
+    v.getArrayText("aaa bbb ccc");
+    change(v, c);
+    c.clear();
+    expect(v.getArrayText(text)).toEqual(expected);
+    expect(measures(c)).toBeGreaterThan(1);
+  });
+
+  test("are broken anew when the font measures differently under the same name", () => {
+    const c = new WideWContext();
+    const v = multi(c, 7, true);
+    expect(v.getArrayText("WW WW")).toEqual(["WW ", "WW"]);
+    c.wide = false;
+    expect(v.getArrayText("WW WW")).toEqual(["WW WW"]);
+  });
 });
 
 describe("text anchor in the box (100, 0) to (300, 50)", () => {

@@ -3,6 +3,16 @@ import type { posClass } from "./korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "./korvel_seam.ts";
 import { textClass } from "./korvel_text.ts";
 
+/** The lines of one breaking, and what they were broken for. */
+interface BrokenLines {
+  readonly text: string;
+  readonly width: number;
+  readonly wordMode: boolean;
+  readonly font: string;
+  readonly firstWidth: number;
+  readonly lines: readonly string[];
+}
+
 /**
  * A text view that breaks its text into lines no wider than its box, by words or by characters, and stacks
  * them around the anchor: `lineHeight` apart, plus the entry of `heightOffset` for that number of lines.
@@ -12,6 +22,8 @@ export class multiTextClass extends textClass {
   heightOffset: number[];
   valign = "middle";
   wordwrap = false;
+  /** The last breaking into lines, reused while nothing it depends on has changed. */
+  lastLines: BrokenLines | undefined;
 
   constructor(
     frontc: KorvelContext,
@@ -80,11 +92,30 @@ export class multiTextClass extends textClass {
   /**
    * The lines to draw, at least one, each no wider than the box in the current font: in word mode broken after
    * blanks (which stay with their line), otherwise at character boundaries; a word or a character wider than
-   * the box is broken or set on a line of its own, so that only blanks at breaks are left out.
+   * the box is broken or set on a line of its own, so that only blanks at breaks are left out. The lines of
+   * the last breaking are given again while the text, the box's width, the mode and the font stay the same
+   * and the first line still measures as it did (a font can change under the same name once it has loaded),
+   * so that the periodic draw of a long text does not break it anew.
    */
   getArrayText(textValue: string): string[] {
     const wordMode = this.wordwrap && this.isEnableWordwrap(textValue);
-    return breakLines(textValue, this.getWidth(), wordMode, (text) => this.c.measureText(text).width);
+    const width = this.getWidth();
+    const font = this.c.font;
+    const measure = (text: string): number => this.c.measureText(text).width;
+    const last = this.lastLines;
+    if (
+      last !== undefined &&
+      last.text === textValue &&
+      last.width === width &&
+      last.wordMode === wordMode &&
+      last.font === font &&
+      measure(last.lines[0]) === last.firstWidth
+    ) {
+      return [...last.lines];
+    }
+    const lines = breakLines(textValue, width, wordMode, measure);
+    this.lastLines = { text: textValue, width, wordMode, font, firstWidth: measure(lines[0]), lines };
+    return [...lines];
   }
 
   /**
