@@ -88,6 +88,10 @@ function nextEnd(text: string, end: number, afterBlank: boolean): number {
   return text.length;
 }
 
+function splitsPair(text: string, cut: number): boolean {
+  return /[\ud800-\udbff]/.test(text[cut - 1] ?? "") && /[\udc00-\udfff]/.test(text[cut] ?? "");
+}
+
 const letters = [..."abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789"];
 /** Characters of more than one code unit, or that the line breaking must keep with the one before. */
 const characters = [
@@ -112,7 +116,7 @@ const characters = [
 const word = (maxLength: number) => fc.string({ unit: fc.constantFrom(...letters), minLength: 1, maxLength });
 const blanks = fc.constantFrom(" ", " ", "  ", "   ");
 /** Text of words, characters and blanks; `longest` bounds the words' length. */
-const text = (longest: number) =>
+const texts = (longest: number) =>
   fc
     .array(fc.oneof(word(longest), fc.constantFrom(...characters), blanks), { maxLength: 16 })
     .map((pieces) => pieces.join(""));
@@ -124,8 +128,22 @@ describe("breaking into lines, against the rule as written", () => {
     ["words fill the line exactly", "aaa bbb ccc", 8, true, ["aaa bbb ", "ccc"], ["aaa bbb ", "ccc"]],
     ["a word moves to the next line", "aaa bbb ccc", 7, true, ["aaa ", "bbb ccc"], ["aaa ", "bbb ccc"]],
     ["characters", "abcdefgh", 5, false, ["abcde", "fgh"], ["abcde", "fgh"]],
-    ["blanks stay with their word", "Q    Sunday is a day", 10, true, ["Q    ", "Sunday is ", "a day"], []],
-    ["a blank that cannot start a line with the next word", "aa  bbb", 3, true, ["aa ", "bbb"], []],
+    [
+      "blanks stay with their word",
+      "Q    Sunday is a day",
+      10,
+      true,
+      ["Q    ", "Sunday is ", "a day"],
+      ["Q    ", "Sunday is ", "a day"],
+    ],
+    [
+      "a blank that cannot start a line with the next word",
+      "aa  bbb",
+      3,
+      true,
+      ["aa ", "bbb"],
+      ["aa ", "bbb"],
+    ],
     ["a word wider than the box", "abcdefgh", 5, true, ["defgh"], ["abcde", "fgh"]],
     [
       "a long word between short ones",
@@ -151,11 +169,12 @@ describe("breaking into lines, against the rule as written", () => {
     ["the empty text", "", 10, true, [""], [""]],
   ])("%s", (_name, text, width, wordMode, asWritten, now) => {
     expect(literalLines(text, width, wordMode, perCodeUnit)).toEqual(asWritten);
-    expect(breakLines(text, width, wordMode, perCodeUnit)).toEqual(now.length > 0 ? now : asWritten);
+    expect(breakLines(text, width, wordMode, perCodeUnit)).toEqual(now);
   });
 
   test("a code unit wider than the box gets a line of its own, where the rule as written drops it", () => {
-    const wideW: MeasureWidth = (s) => s.length + 2 * s.split("W").length - 2;
+    // One unit per code unit, "W" three.
+    const wideW: MeasureWidth = (s) => s.length + 2 * (s.split("W").length - 1);
     expect(literalLines("aWb", 2, false, wideW)).toEqual(["a", "b"]);
     expect(breakLines("aWb", 2, false, wideW)).toEqual(["a", "W", "b"]);
   });
@@ -186,7 +205,7 @@ describe("isCharBoundary", () => {
 
   test("agrees with the platform's characters on words, CJK, emoji and combining marks", () => {
     fc.assert(
-      fc.property(text(8), (t) => {
+      fc.property(texts(8), (t) => {
         const cuts = characterCuts(t);
         for (let p = 0; p <= t.length; p++) expect(isCharBoundary(t, p), `at ${p}`).toBe(cuts.has(p));
       }),
@@ -200,7 +219,7 @@ describe("breaking arbitrary text into lines", () => {
 
   test("loses nothing but blanks at breaks, cuts no character apart, and fills every line", () => {
     fc.assert(
-      fc.property(text(40), widths, fc.boolean(), (t, width, wordMode) => {
+      fc.property(texts(40), widths, fc.boolean(), (t, width, wordMode) => {
         const lines = breakLines(t, width, wordMode, stepWidths);
         expect(isWhole(t, lines)).toBe(true);
         const places = placeLines(t, lines) ?? [];
@@ -226,11 +245,7 @@ describe("breaking arbitrary text into lines", () => {
         (t, width, wordMode) => {
           const places = placeLines(t, breakLines(t, width, wordMode, stepWidths));
           expect(places).toBeDefined();
-          for (const cut of (places ?? []).flat()) {
-            expect(/[\ud800-\udbff]/.test(t[cut - 1] ?? "") && /[\udc00-\udfff]/.test(t[cut] ?? "")).toBe(
-              false,
-            );
-          }
+          for (const cut of (places ?? []).flat()) expect(splitsPair(t, cut), `at ${cut}`).toBe(false);
         },
       ),
       runs(1000),
@@ -246,7 +261,7 @@ describe("breaking arbitrary text into lines", () => {
       let compared = 0;
       fc.assert(
         fc.property(
-          text(longest),
+          texts(longest),
           fc.integer({ min: narrowest, max: 40 }),
           fc.boolean(),
           (t, width, wordMode) => {
@@ -258,14 +273,14 @@ describe("breaking arbitrary text into lines", () => {
         ),
         runs(1000),
       );
-      expect(compared).toBeGreaterThan(300);
+      expect(compared).toBeGreaterThan(400);
     },
   );
 
   test("measured by a real canvas, loses nothing and gives the lines of the rule as written where it can", () => {
     let compared = 0;
     fc.assert(
-      fc.property(text(40), fc.integer({ min: 10, max: 300 }), fc.boolean(), (t, width, wordMode) => {
+      fc.property(texts(40), fc.integer({ min: 10, max: 300 }), fc.boolean(), (t, width, wordMode) => {
         const lines = breakLines(t, width, wordMode, canvasWidth);
         expect(isWhole(t, lines)).toBe(true);
         // Character by character, the rule as written also measures half a surrogate pair, which a canvas
@@ -278,7 +293,7 @@ describe("breaking arbitrary text into lines", () => {
       }),
       runs(300),
     );
-    expect(compared).toBeGreaterThan(60);
+    expect(compared).toBeGreaterThan(100);
   });
 });
 
