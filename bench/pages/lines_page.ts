@@ -5,6 +5,7 @@
  * and the periodic draw with one on screen, each against its baseline.
  */
 import { reDraw, stepForwardFunc } from "../../korvelhd/korvel_display.ts";
+import { setRatio } from "../../korvelhd/korvel_fit.ts";
 import { create } from "../../korvelhd/korvel_layout.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import { viewer } from "../../korvelhd/korvel_state.ts";
@@ -60,10 +61,8 @@ let sampleDeck: qaListClass | undefined;
 
 /** Builds the screen for a `width` x `height` surface, a deck of `pairs` long pairs at position 1. */
 function setup(width: number, height: number, pairs: number, sampleText: string): void {
-  viewer.drawVertical = width < height;
-  viewer.ratio = viewer.drawVertical ? width / 1080 : width / 1920;
-  viewer.cvsWidth = width;
-  viewer.cvsHeight = height;
+  const fit = setRatio({ width, height }, 1);
+  viewer.fit = fit;
   for (const { canvas } of [back, front]) {
     canvas.width = width;
     canvas.height = height;
@@ -74,7 +73,7 @@ function setup(width: number, height: number, pairs: number, sampleText: string)
   const root = new viewClass(front.c, back.c, back.canvas, "root");
   viewer.root = root;
   viewer.qaList = longDeck;
-  create(front.c, back.c, back.canvas, root);
+  create(front.c, back.c, back.canvas, root, fit);
   longDeck.setIndex(1);
   reDraw();
 }
