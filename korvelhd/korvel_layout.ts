@@ -205,17 +205,16 @@ function remakeDeck(setFlag: (deck: qaListClass) => void): void {
   reDraw();
 }
 
-function toggleStyles({ px }: Build) {
-  return {
-    styleElemBtn: record({
-      textAlign: "center",
-      fontSize: px(57.6),
-      lineWidth: px(4.8),
-      fillStyle: "rgb(200,200,200)",
-      strokeStyle: "rgb(70,70,70)",
-      textFillStyle: "rgb(70,70,70)",
-    }),
-  };
+/** `styleElemBtn`, the one record of both toggles in every state. */
+function toggleStyle({ px }: Build): styleElemClass {
+  return record({
+    textAlign: "center",
+    fontSize: px(57.6),
+    lineWidth: px(4.8),
+    fillStyle: "rgb(200,200,200)",
+    strokeStyle: "rgb(70,70,70)",
+    textFillStyle: "rgb(70,70,70)",
+  });
 }
 
 /** The QA/AQ button: the deck's reverse flag, shown by its label. */
@@ -251,7 +250,7 @@ function makeOrderButton(build: Build, styleElem: styleElemClass): void {
 
 /** The two grey toggles; their look never changes, only their labels show their states. */
 function buildToggles(build: Build): void {
-  const { styleElemBtn } = toggleStyles(build);
+  const styleElemBtn = toggleStyle(build);
   makeReverseButton(build, styleElemBtn);
   makeOrderButton(build, styleElemBtn);
 }
