@@ -11,6 +11,7 @@ import {
   waitForLine,
 } from "./helpers.ts";
 import { waitForRows } from "./list.ts";
+import { type Control, controlBox } from "./picture.ts";
 
 const upright = { width: 390, height: 844 };
 const sideways = { width: 844, height: 390 };
@@ -161,18 +162,16 @@ test.describe("the whole way by touch", () => {
     await page.waitForURL("**/korvelhd/korvel.html");
     await expect(page.locator("#txtarea")).toHaveValue(/^QA くだもの\n\nりんご\napple\n/);
     await page.waitForSelector("#cmbjump", { state: "attached" });
-    const canvas = await page.locator("#canvasnode").boundingBox();
-    if (!canvas) throw new Error("no visible canvas");
-    const ratio = canvas.width / 1080;
-    const tap = async (name: string, x: number, y: number) => {
+    const tap = async (control: Control) => {
       const from = lines.length;
-      await page.touchscreen.tap(canvas.x + x * ratio, canvas.y + y * ratio);
-      await waitForLine(lines, name, from);
+      const box = await controlBox(page, control);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await waitForLine(lines, control, from);
       return from;
     };
     // The speech box, then ">": each redraw speaks the question now shown.
-    await waitForLine(lines, "りんご", await tap("ckvoice", 924, 240));
-    await waitForLine(lines, "みかん", await tap("txtf1", 852, 1573));
+    await waitForLine(lines, "りんご", await tap("ckvoice"));
+    await waitForLine(lines, "みかん", await tap("txtf1"));
 
     await page.keyboard.press("Escape");
     await page.waitForURL(`**${launcherPage}`);
