@@ -31,41 +31,43 @@ function serialize(names: string[]): string {
 }
 
 /** The whole policy, as the servers send it. */
-export const contentSecurityPolicy = serialize(Object.keys(directives));
+const contentSecurityPolicy = serialize(Object.keys(directives));
 
 /** The policy each page carries in its <meta> element: the whole policy less the header-only directives. */
-export const metaContentSecurityPolicy = serialize(
-  Object.keys(directives).filter((name) => !headerOnly.has(name)),
-);
+const metaContentSecurityPolicy = serialize(Object.keys(directives).filter((name) => !headerOnly.has(name)));
 
 /** The headers every response of the site carries. */
-export const securityHeaders: Readonly<Record<string, string>> = {
+const securityHeaders: Readonly<Record<string, string>> = {
   "Content-Security-Policy": contentSecurityPolicy,
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
 };
 
 /** The headers in the `_headers` format of Netlify and Cloudflare Pages, for every address of the site. */
-export function headersFile(): string {
+function headersFile(): string {
   const lines = Object.entries(securityHeaders).map(([name, value]) => `  ${name}: ${value}`);
   return ["/*", ...lines, ""].join("\n");
 }
 
 /**
- * The policy at the head of every page (before anything it governs, and also when a page comes from the
+ * The policy at the head of every built page (before anything it governs, and also when a page comes from the
  * service worker's cache or from a host that sends no headers), the headers on every response of the preview
- * server, and dist/_headers.
+ * server, and dist/_headers. Pages of the development server go without: it puts the style sheets that scripts
+ * import into inline <style> elements, which the policy refuses.
  */
 export const securityPolicy: Plugin = {
   name: "security-policy",
   config: () => ({ preview: { headers: { ...securityHeaders } } }),
-  transformIndexHtml: () => [
-    {
-      tag: "meta",
-      attrs: { "http-equiv": "Content-Security-Policy", content: metaContentSecurityPolicy },
-      injectTo: "head-prepend",
-    },
-  ],
+  transformIndexHtml: (_html, context) =>
+    context.server
+      ? []
+      : [
+          {
+            tag: "meta",
+            attrs: { "http-equiv": "Content-Security-Policy", content: metaContentSecurityPolicy },
+            injectTo: "head-prepend",
+          },
+        ],
   generateBundle() {
     this.emitFile({ type: "asset", fileName: "_headers", source: headersFile() });
   },
