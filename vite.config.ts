@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { securityPolicy } from "./scripts/security_policy.ts";
 
 // Every screen is a page of its own; a page joins the build as soon as its HTML file exists.
 const pages: Record<string, string> = {
@@ -86,5 +87,12 @@ export default defineConfig({
   // Several pages and no client-side routing: an unknown address is a 404, not the root page.
   appType: "mpa",
   build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input } },
-  plugins: [sampleDeck, copyPictures, markBuilt, offline],
+  plugins: [
+    sampleDeck,
+    copyPictures,
+    markBuilt,
+    offline,
+    // Content-Security-Policy in every page, security headers from the preview server, dist/_headers.
+    securityPolicy,
+  ],
 });

@@ -130,9 +130,13 @@ export function onDeviceReady(): void {
 
 /**
  * A size change rebuilds the screen where the window reports an orientation angle; so does a change of the
- * device pixel ratio, which changes how many pixels the surfaces need.
+ * device pixel ratio, which changes how many pixels the surfaces need. Before the first build there is no
+ * screen to rebuild: a phone's browser settles its viewport around the end of loading and reports that as a
+ * resize, and a build then would fix the deck before the chosen file could arrive. The first build fits the
+ * window as it is by then.
  */
 export function funcResize(): void {
+  if (viewer.root === undefined) return;
   const angle = orientationAngle();
   if (angle === undefined) return;
   // The fit is still the last build's here.

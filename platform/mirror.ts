@@ -2,8 +2,9 @@
  * The viewer's mirror for screen readers: a polite live region and one real button per control, in the page
  * but out of sight. The buttons lie over their controls on the canvas, invisible until one takes the keyboard
  * focus, when a ring shows around the control; none of it takes a pointer event, so taps and clicks reach the
- * canvas beneath.
+ * canvas beneath. Its styles are in mirror.css, part of the page's built style sheet.
  */
+import "./mirror.css";
 
 /** A text to announce, in its language ("en", "ja"). */
 export interface Utterance {
@@ -33,26 +34,6 @@ export interface Mirror {
   setButton(id: string, state: ButtonState): void;
   /** Lays the buttons over their controls' boxes on the surface of this id. */
   place(surfaceId: string, boxes: ReadonlyMap<string, SurfaceBox>): void;
-}
-
-const sheet = `
-#mirror { position: absolute; left: 0; top: 0; z-index: 1; pointer-events: none; }
-#mirror .unseen {
-  position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0; border: 0;
-  overflow: hidden; clip-path: inset(50%); white-space: nowrap;
-}
-#mirror button {
-  position: absolute; margin: 0; padding: 0; border: 0; border-radius: 4px;
-  background: transparent; pointer-events: none;
-}
-#mirror button:focus { outline: none; }
-#mirror button:focus-visible { outline: 3px solid black; outline-offset: 2px; box-shadow: 0 0 0 2px white; }
-`;
-
-function installSheet(): void {
-  const style = document.createElement("style");
-  style.textContent = sheet;
-  document.head.append(style);
 }
 
 function unseen<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] {
@@ -98,7 +79,6 @@ function placeOver(container: HTMLElement, surface: HTMLCanvasElement): void {
  * readers announce its first text.
  */
 export function createMirror(presses: ReadonlyMap<string, () => void>): Mirror {
-  installSheet();
   const container = document.createElement("div");
   container.id = "mirror";
   container.lang = "en";

@@ -87,6 +87,30 @@ test.describe("a chosen deck file", () => {
     await spokenFirst(page, lines, "red");
   });
 
+  test("is shown when the browser reports a resize once the page has loaded, before the file arrives", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: landscape.width, height: landscape.height });
+    await openBlank(page);
+    await seedDecks(page, { "colours.sqa": fixture("colours_utf8.sqa") });
+    await seedStore(page, { default_fname: "colours.sqa" });
+    // The data directory answers late, and the viewport settles at the end of loading.
+    await page.addInitScript(() => {
+      const getDirectory = StorageManager.prototype.getDirectory;
+      StorageManager.prototype.getDirectory = function (this: StorageManager) {
+        return new Promise((wait) => setTimeout(wait, 500)).then(() => getDirectory.call(this));
+      };
+      window.addEventListener("load", () => window.dispatchEvent(new Event("resize")));
+    });
+    const lines = captureConsole(page);
+    await page.goto(viewerPath);
+    await waitForLine(lines, "Read as text");
+    expect(lines).not.toContain("portrait");
+    expect(lines).not.toContain("landscape");
+    await page.waitForSelector("#cmbjump", { state: "attached" });
+    await spokenFirst(page, lines, "red");
+  });
+
   test("in UTF-8 marked as Shift_JIS loads its garbled text and the screen works", async ({ page }) => {
     const errors = captureErrors(page);
     const lines = await openDeck(page, "mismarked.sqa", fixture("mismarked.sqa"));
