@@ -56,7 +56,8 @@ test.describe("each key does what a tap on its control does", () => {
       await expect.poll(async () => (await spoken(tapped)).length).toBeGreaterThan(heard);
       expect((await spoken(keyed)).slice(heard)).toEqual((await spoken(tapped)).slice(heard));
       await expect.poll(() => frontPicture(tapped)).not.toBe(before);
-      await expect.poll(() => frontPicture(keyed)).toBe(await frontPicture(tapped));
+      // Both pictures are read afresh at each poll: the tapped page may still show its press when first read.
+      await expect.poll(async () => (await frontPicture(keyed)) === (await frontPicture(tapped))).toBe(true);
     });
   }
 });
