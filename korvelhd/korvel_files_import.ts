@@ -18,7 +18,8 @@ import {
   setText,
 } from "../platform/dom.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
-import { isPlainFileName, readAsText } from "../platform/files.ts";
+import { readAsText } from "../platform/files.ts";
+import { isPlainFileName } from "../platform/opfs.ts";
 import { byId } from "../platform/page.ts";
 import {
   hasControlCharacter,

@@ -346,7 +346,7 @@ test.describe("file names", () => {
   test("a plain name has no path in it", async ({ page }) => {
     await openProbe(page);
     const names = ["a.sqa", ".sqa", "<b>.sqa", "", ".", "..", "a/b.sqa", "a\\b.sqa", "a\0.sqa"];
-    const plain = await page.evaluate((names) => names.map(window.probe.files.isPlainFileName), names);
+    const plain = await page.evaluate((names) => names.map(window.probe.opfs.isPlainFileName), names);
     expect(plain).toEqual([true, true, true, false, false, false, false, false, false]);
   });
 });

@@ -3,6 +3,7 @@
 import { type DirectoryEntryLike, type FailStep, requestFileSystem } from "../../platform/files.ts";
 
 export * as files from "../../platform/files.ts";
+export * as opfs from "../../platform/opfs.ts";
 export * as store from "../../platform/store.ts";
 
 export interface Outcome<T> {
