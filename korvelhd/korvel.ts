@@ -7,11 +7,11 @@ import {
   type FileEntryLike,
   type FileErrorLike,
   type FileSystemLike,
-  isPlainFileName,
   readAsText as readFileAsText,
   requestFileSystem,
 } from "../platform/files.ts";
 import { registerOffline } from "../platform/offline.ts";
+import { isPlainFileName } from "../platform/opfs.ts";
 import {
   log,
   navigate,

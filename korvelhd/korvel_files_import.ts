@@ -18,7 +18,7 @@ import {
   setText,
 } from "../platform/dom.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
-import { isPlainFileName, readAsText } from "../platform/files.ts";
+import { decodeText, type Encoding, isPlainFileName, readBytes } from "../platform/opfs.ts";
 import { byId } from "../platform/page.ts";
 import {
   hasControlCharacter,
@@ -50,20 +50,16 @@ function say(message: string): void {
   if (status) setText(status, message);
 }
 
-function read(file: Blob, encoding: "sjis" | "utf-8"): Promise<string | undefined> {
-  return new Promise((resolve) => readAsText(file, encoding, resolve));
-}
-
 /** Why a chosen file cannot be a deck file, or undefined when it can. */
 async function refusal(file: File): Promise<string | undefined> {
   if (hasControlCharacter(file.name)) return "its name holds a control character or a line break";
   if (!isPlainFileName(file.name) || !isDeckName(file.name)) {
     return 'its name must be a plain file name ending in ".sqa"';
   }
-  const sjis = await read(file, "sjis");
-  const utf8 = await read(file, "utf-8");
-  if (sjis === undefined || utf8 === undefined) return "it could not be read";
-  if (!passesHeaderTest(headerLine(sjis), "sjis") && !passesHeaderTest(headerLine(utf8), "utf-8")) {
+  const bytes = await readBytes(file).catch(() => undefined);
+  if (bytes === undefined) return "it could not be read";
+  const header = (encoding: Encoding) => headerLine(decodeText(bytes, encoding));
+  if (!passesHeaderTest(header("sjis"), "sjis") && !passesHeaderTest(header("utf-8"), "utf-8")) {
     return 'its first line is not a deck header ("QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title)';
   }
   return undefined;
