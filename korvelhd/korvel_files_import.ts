@@ -9,14 +9,7 @@ import {
   removeLeftovers,
   writeDeckFile,
 } from "../platform/decks.ts";
-import {
-  appendItemWithButton,
-  clear,
-  confirmBox,
-  onFilesDropped,
-  onFilesPicked,
-  setText,
-} from "../platform/dom.ts";
+import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../platform/dom.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
 import { isPlainFileName, readAsText } from "../platform/files.ts";
 import { byId } from "../platform/page.ts";
@@ -27,6 +20,7 @@ import {
   passesHeaderTest,
   visibleName,
 } from "./korvel_fileheader.ts";
+import { appendDeckItem } from "./korvel_files_export.ts";
 import { deckFailure, storageFailure } from "./korvel_files_reason.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
@@ -126,7 +120,7 @@ async function showRemovable(names?: string[]): Promise<void> {
   clear(list);
   if (!Array.isArray(found)) return;
   for (const name of found.filter(isDeckName).sort()) {
-    appendItemWithButton(list, name, "Remove", () => enqueue(() => removeOne(name)));
+    appendDeckItem(list, name, undefined, () => enqueue(() => removeOne(name)));
   }
 }
 
