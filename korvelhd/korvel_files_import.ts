@@ -35,6 +35,8 @@ export const importer = {
   /** Imports and removals run one after the other, each to its end. */
   queue: Promise.resolve(),
   persistAsked: false,
+  /** Where each deck file imported on this page came from, when it came from outside the page. */
+  arrivals: new Map<string, string | undefined>(),
 };
 
 const kept = "The decks already on this device are kept as they were.";
@@ -64,7 +66,7 @@ async function refusal(file: File): Promise<string | undefined> {
 }
 
 /** Imports one file; the message says what became of it. */
-async function importOne(file: File): Promise<string> {
+async function importOne(file: File, from?: string): Promise<string> {
   const name = file.name;
   const shown = visibleName(name);
   const reason = await refusal(file);
@@ -77,18 +79,20 @@ async function importOne(file: File): Promise<string> {
   const failure = await writeDeckFile(name, file);
   if (failure) return `"${shown}" was not imported: ${storageFailure(failure)}. ${kept}`;
   importer.changes?.listed(name);
+  importer.arrivals.set(name, from);
   return exists ? `"${shown}" replaced the deck of that name.` : `"${shown}" imported.`;
 }
 
-async function importFiles(files: File[]): Promise<void> {
+async function importFiles(files: File[], from?: string, problems: string[] = []): Promise<void> {
   if (!importer.persistAsked) {
     importer.persistAsked = true;
     await keepStorage();
     await showStorage();
   }
-  const messages: string[] = [];
+  const messages = [...problems];
+  if (messages.length > 0) say(messages.join("\n"));
   for (const file of files) {
-    messages.push(await importOne(file));
+    messages.push(`${from === undefined ? "" : `${from}: `}${await importOne(file, from)}`);
     say(messages.join("\n"));
   }
   await showRemovable();
@@ -120,7 +124,7 @@ async function showRemovable(names?: string[]): Promise<void> {
   clear(list);
   if (!Array.isArray(found)) return;
   for (const name of found.filter(isDeckName).sort()) {
-    appendDeckItem(list, name, undefined, () => enqueue(() => removeOne(name)));
+    appendDeckItem(list, name, importer.arrivals.get(name), () => enqueue(() => removeOne(name)));
   }
 }
 
@@ -146,6 +150,15 @@ async function showStorage(): Promise<void> {
         ? "Storage is not kept: the browser may clear these decks when the device runs short of space."
         : "Whether storage is kept is unknown in this browser.",
   );
+}
+
+/**
+ * Imports files that reached the page from outside it (opened with the app, shared with it) as picked files are
+ * imported; `from` says how they came, and `problems` what did not come.
+ */
+export function importArrived(files: File[], from: string, problems: string[] = []): Promise<void> {
+  enqueue(() => importFiles(files, from, problems));
+  return importer.queue;
 }
 
 /** Wires the section: the file picker, the drop zone, the list of removable files and the storage state. */

@@ -14,6 +14,18 @@ const cacheName = "tavolin-shared-files";
 /** A header holds bytes only, so the file's name travels percent-encoded. */
 const nameHeader = "X-File-Name";
 
+/** How the worker tells the page, in its address, that shared files arrived but could not be kept. */
+const lostQuery = { name: "shared", value: "lost" };
+
+export function markShareLost(page: URL): void {
+  page.searchParams.set(lostQuery.name, lostQuery.value);
+}
+
+/** Whether this page was opened by a share whose files could not be kept. */
+export function isShareLost(): boolean {
+  return new URLSearchParams(location.search).get(lostQuery.name) === lostQuery.value;
+}
+
 /** Keeps shared files for the file list page, in the order they were shared. */
 export async function keepSharedFiles(files: File[]): Promise<void> {
   if (files.length === 0) return;

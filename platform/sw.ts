@@ -5,7 +5,7 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, type PrecacheEntry, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
-import { filesPagePath, keepSharedFiles, sharedFilesField } from "./shared_files.ts";
+import { filesPagePath, keepSharedFiles, markShareLost, sharedFilesField } from "./shared_files.ts";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -28,7 +28,7 @@ async function receiveShare({ request }: { request: Request }): Promise<Response
     const form = await request.formData();
     await keepSharedFiles(form.getAll(sharedFilesField).filter((entry) => entry instanceof File));
   } catch {
-    arrived.searchParams.set("shared", "lost");
+    markShareLost(arrived);
   }
   // 303: the page is then fetched with GET, so that reloading it posts nothing again.
   return Response.redirect(arrived.href, 303);
