@@ -37,6 +37,8 @@ export const importer = {
   persistAsked: false,
   /** Where each deck file imported on this page came from, when it came from outside the page. */
   arrivals: new Map<string, string | undefined>(),
+  /** Whether this page has brought a file in or removed one, so that names read before may be out of date. */
+  changed: false,
 };
 
 const kept = "The decks already on this device are kept as they were.";
@@ -78,6 +80,7 @@ async function importOne(file: File, from?: string): Promise<string> {
   }
   const failure = await writeDeckFile(name, file);
   if (failure) return `"${shown}" was not imported: ${storageFailure(failure)}. ${kept}`;
+  importer.changed = true;
   importer.changes?.listed(name);
   importer.arrivals.set(name, from);
   return exists ? `"${shown}" replaced the deck of that name.` : `"${shown}" imported.`;
@@ -106,6 +109,7 @@ async function removeOne(name: string): Promise<void> {
     say(`"${shown}" was not removed: ${storageFailure(failure)}.`);
     return;
   }
+  importer.changed = true;
   // A deck that is already gone leaves the lists as a removed one does.
   importer.changes?.unlisted(name);
   say(failure ? `"${shown}" could not be removed: ${deckFailure(failure)}.` : `"${shown}" removed.`);
@@ -128,9 +132,12 @@ async function showRemovable(names?: string[]): Promise<void> {
   }
 }
 
-/** Shows the files the listing has just found as the files that can be removed. */
+/**
+ * Shows the files the listing has just found as the files that can be removed, or, when an import or a removal
+ * that came first in the queue has changed the directory since, the files it holds now.
+ */
 export function showDeckFiles(names: string[]): void {
-  enqueue(() => showRemovable(names));
+  enqueue(() => showRemovable(importer.changed ? undefined : names));
 }
 
 /** Shows the files that can be removed as the data directory holds them now, after a deck was found gone. */

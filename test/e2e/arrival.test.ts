@@ -60,6 +60,29 @@ test.describe("a deck opened from the device", () => {
     expect(await listDecks(page)).toEqual(["week.sqa"]);
   });
 
+  test("that arrives while the directory is being listed is shown in both lists", async ({ page }) => {
+    await openBlank(page);
+    await seedOutside(page, { "week.sqa": "QAU week\n" });
+    // Every read of a directory sees it as it is when the read starts and answers a while later, so that the
+    // listing's answer comes after the deck has been imported.
+    await page.addInitScript(() => {
+      type Listable = { values(): AsyncIterable<FileSystemHandle> };
+      const prototype = FileSystemDirectoryHandle.prototype as unknown as Listable;
+      const values = prototype.values;
+      prototype.values = async function* (this: Listable) {
+        const seen: FileSystemHandle[] = [];
+        for await (const entry of values.call(this)) seen.push(entry);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        yield* seen;
+      };
+    });
+    await launchWith(page, ["week.sqa"]);
+    await page.goto(filesPage);
+    await expect(status(page)).toHaveText(`${opened}: "week.sqa" imported.`);
+    expect(byName(await waitForRows(page, 1))).toEqual([["week.sqa", " week"]]);
+    await expect(page.locator("#deck_files li")).toHaveText([deckItem("week.sqa", opened)]);
+  });
+
   const answers: [answer: boolean, message: string, content: string, note?: string][] = [
     [false, `${opened}: "week.sqa" was not imported: the file already there was kept.`, "QAU old\n"],
     [true, `${opened}: "week.sqa" replaced the deck of that name.`, "QAU new\n", opened],
