@@ -5,8 +5,8 @@ import { isShareLost, takeSharedFiles } from "../platform/shared_files.ts";
 import { visibleName } from "./korvel_fileheader.ts";
 import { importArrived } from "./korvel_files_import.ts";
 
-export const openedNote = "Opened from your device";
-export const sharedNote = "Shared with Tavolin";
+const openedNote = "Opened from your device";
+const sharedNote = "Shared with Tavolin";
 
 async function importShared(): Promise<void> {
   const shared = await takeSharedFiles();
