@@ -64,21 +64,18 @@ const copyPictures: Plugin = {
   },
 };
 
-// Offline: a service worker that precaches the whole site. The pages register it themselves
-// (platform/offline.ts), since they sit at different depths below the site's root.
+// Offline: a service worker of our own (platform/sw.ts) that precaches the whole site through Workbox and
+// receives the files shared with the app. The pages register it themselves (platform/offline.ts), since they sit
+// at different depths below the site's root.
 const offline = VitePWA({
-  registerType: "autoUpdate",
+  strategies: "injectManifest",
+  srcDir: "platform",
+  filename: "sw.ts",
   injectRegister: false,
   // The manifest is public/manifest.webmanifest, linked by each page at its own depth.
   manifest: false,
-  workbox: {
+  injectManifest: {
     globPatterns: ["**/*.{html,js,css,png,svg,sqa,webmanifest}"],
-    navigateFallback: null,
-    // Pictures are asked for with a time stamp after "?"; the cached copy answers whatever the query.
-    ignoreURLParametersMatching: [/.*/],
-    cleanupOutdatedCaches: true,
-    clientsClaim: true,
-    skipWaiting: true,
   },
 });
 

@@ -17,6 +17,7 @@ import { registerOffline } from "../platform/offline.ts";
 import { alertBox, byId, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { setItem } from "../platform/store.ts";
 import { headerLine, isDeckName, listTitle, passesHeaderTest, visibleName } from "./korvel_fileheader.ts";
+import { startArrivals } from "./korvel_files_arrival.ts";
 import { refreshDeckFiles, showDeckFiles, startImport } from "./korvel_files_import.ts";
 import { deckFailure, listingFailure } from "./korvel_files_reason.ts";
 
@@ -240,5 +241,6 @@ if (back) onTap(back, () => navigate(launcherPage));
 onDeviceReady(() => {
   init1();
   startImport({ listed: listFile, unlisted: unlistFile });
+  startArrivals();
 });
 registerOffline();

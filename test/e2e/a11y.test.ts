@@ -1,8 +1,10 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { openBlank, openSample, seedDecks, seedStore } from "./helpers.ts";
+import { launchWith, seedOutside } from "./launch.ts";
 import { waitForRows } from "./list.ts";
 import { clickControl } from "./picture.ts";
+import { stubShareSheet } from "./share_sheet.ts";
 import { american, stubVoices } from "./speech.ts";
 
 /** The WCAG 2.1 rules of levels A and AA. */
@@ -45,6 +47,23 @@ for (const size of sizes) {
         buffer: Buffer.from("not a deck"),
       });
       await expect(page.locator("#import_status")).toContainText('"notes.txt" was not imported');
+      expect(await violations(page)).toEqual([]);
+    });
+
+    test("the file list, with a deck opened from the device, Share buttons and an export's message", async ({
+      page,
+    }) => {
+      await stubShareSheet(page, "sqa files");
+      await openBlank(page);
+      await seedDecks(page, { "week.sqa": "QAU week\n\nSunday\n日曜日\n" });
+      await seedOutside(page, { "fruit.sqa": "QAU くだもの\n\napple\nりんご\n" });
+      await launchWith(page, ["fruit.sqa"]);
+      await page.goto("/korvelhd/korvel_files.html");
+      await waitForRows(page, 2);
+      await expect(page.locator("#deck_files li", { hasText: "Opened from your device" })).toHaveCount(1);
+      await expect(page.getByRole("button", { name: /^Share/ })).toHaveCount(2);
+      await page.getByRole("button", { name: "Export as TSV week.sqa" }).click();
+      await expect(page.locator("#export_status")).toHaveText('"week.tsv" exported.');
       expect(await violations(page)).toEqual([]);
     });
 

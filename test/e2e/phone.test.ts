@@ -86,7 +86,7 @@ test.describe("the launcher on a phone", () => {
       await page.goto(launcherPage);
       await expect(page.locator("#btn_start")).toContainText("english_words");
       expect(await overflow(page)).toEqual([0, 0]);
-      for (const id of ["#btn_start", "#btn_files"]) {
+      for (const id of ["#btn_start", "#btn_files", "#btn_make"]) {
         const button = page.locator(id);
         await expectThumbSized(button);
         expect(await contrast(button)).toBeGreaterThanOrEqual(4.5);
@@ -119,13 +119,15 @@ test.describe("the file list on a phone", () => {
     });
   }
 
-  test("the file picker, the remove buttons and the way back are big enough for a thumb", async ({
+  test("the file picker, each deck's buttons and the way back are big enough for a thumb", async ({
     page,
   }) => {
     await openFilesWith(page, long);
-    await expect(page.locator("#deck_files button")).toHaveCount(2);
+    // Edit, Download, Export as TSV and Remove for each of the two decks.
+    const controls = page.locator("#deck_files button, #deck_files a");
+    await expect(controls).toHaveCount(8);
     await expectThumbSized(page.locator("#import_input"));
-    for (const button of await page.locator("#deck_files button").all()) await expectThumbSized(button);
+    for (const control of await controls.all()) await expectThumbSized(control);
     await expectThumbSized(page.locator("#btn_back"));
   });
 

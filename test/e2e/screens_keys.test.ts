@@ -31,19 +31,32 @@ test.describe("the file list", () => {
 });
 
 test.describe("the launcher", () => {
+  const order = ["btn_start", "btn_files", "btn_make"];
   for (const [key, button, address] of [
     ["Enter", "btn_start", "/korvelhd/korvel.html"],
     ["Space", "btn_files", "/korvelhd/korvel_files.html"],
   ] as const) {
-    test(`reaches both buttons with Tab; ${key} on ${button} opens its screen`, async ({ page }) => {
+    test(`reaches every button with Tab; ${key} on ${button} opens its screen`, async ({ page }) => {
       await page.goto(launcherPage);
-      await page.keyboard.press("Tab");
-      await expect(page.locator("#btn_start")).toBeFocused();
-      await page.keyboard.press("Tab");
-      await expect(page.locator("#btn_files")).toBeFocused();
-      if (button === "btn_start") await page.keyboard.press("Shift+Tab");
+      for (const id of order) {
+        await page.keyboard.press("Tab");
+        await expect(page.locator(`#${id}`)).toBeFocused();
+      }
+      for (let i = order.length - 1; order[i] !== button; i--) await page.keyboard.press("Shift+Tab");
+      await expect(page.locator(`#${button}`)).toBeFocused();
       await page.keyboard.press(key);
       await page.waitForURL(`**${address}`);
     });
   }
+
+  test("Enter on the last button asks for the deck editor", async ({ page }) => {
+    await page.goto(launcherPage);
+    for (let tab = 0; tab < order.length; tab++) await page.keyboard.press("Tab");
+    await expect(page.locator("#btn_make")).toBeFocused();
+    const [request] = await Promise.all([
+      page.waitForRequest(/korvel_edit\.html/),
+      page.keyboard.press("Enter"),
+    ]);
+    expect(request.isNavigationRequest()).toBe(true);
+  });
 });
