@@ -116,3 +116,16 @@ export async function keepStorage(): Promise<boolean | undefined> {
     return undefined;
   }
 }
+
+/**
+ * The file `name` of the data directory as it is now: a snapshot with its bytes, last-modified time and size,
+ * or the failure's code (NOT_FOUND when there is no such file).
+ */
+export async function deckFileSnapshot(name: string): Promise<File | FileErrorLike> {
+  try {
+    const dir = await dataDirectory();
+    return await (await dir.getFileHandle(checkedName(name))).getFile();
+  } catch (error) {
+    return { code: errorCode(error) };
+  }
+}

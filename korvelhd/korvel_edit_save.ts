@@ -1,0 +1,219 @@
+/**
+ * Saving the deck: the whole file in the deck's own encoding, written under a temporary name and then moved into
+ * place, so that a failure leaves the file on the device whole. Before writing, a name already taken and a file
+ * changed on the device since it was opened each ask first.
+ */
+import { deckFileSnapshot, hasDeckFile, writeDeckFile } from "../platform/decks.ts";
+import { appendItemWithButton, confirmBox, setShown } from "../platform/dom.ts";
+import { FileErrorCode, type FileErrorLike } from "../platform/file_error.ts";
+import { appendItem, focusOn, setEnabled, setPageParameter } from "../platform/form.ts";
+import {
+  describeUnholdable,
+  type Encoded,
+  encodeDeck,
+  encodingName,
+  loadShiftJisEncoder,
+  type Place,
+  type ShiftJisEncoder,
+  type Unholdable,
+} from "./korvel_edit_encode.ts";
+import { dropDraft, keepDraft, noteChange, showSaved } from "./korvel_edit_keep.ts";
+import { deckFileName } from "./korvel_edit_name.ts";
+import { countsText } from "./korvel_edit_pages.ts";
+import { edit, sameStamp, stampOf } from "./korvel_edit_state.ts";
+import { element, hideProblem, say, showProblem } from "./korvel_edit_ui.ts";
+
+export interface SaveHooks {
+  /** The deck's encoding has changed (saved as UTF-8 instead). */
+  encodingChanged(): void;
+  /** The editor now works on another file. */
+  fileChanged(): void;
+  /** Shows a place of the deck and puts the focus there. */
+  showPlace(place: Place): void;
+}
+
+/** The most characters the report lists one by one. */
+const REPORT_LIMIT = 30;
+
+let encoderLoading: Promise<ShiftJisEncoder> | undefined;
+
+/** The Shift_JIS encoder, loaded once; a failed load is tried again next time. */
+export function shiftJisEncoder(): Promise<ShiftJisEncoder> {
+  encoderLoading ??= loadShiftJisEncoder().catch((error: unknown) => {
+    encoderLoading = undefined;
+    throw error;
+  });
+  return encoderLoading;
+}
+
+function reason(failure: FileErrorLike): string {
+  switch (failure.code) {
+    case FileErrorCode.QUOTA_EXCEEDED:
+      return "the device's storage is full";
+    case FileErrorCode.SECURITY:
+      return "the app's storage is not available in this browser";
+    case FileErrorCode.ENCODING:
+      return "the device does not accept this file name";
+    case FileErrorCode.NO_MODIFICATION_ALLOWED:
+    case FileErrorCode.INVALID_STATE:
+      return "the file is in use elsewhere (another tab may be writing it)";
+    default:
+      return `error code ${failure.code}`;
+  }
+}
+
+/** The file name to save under, or undefined after saying what is wrong with the typed one. */
+function checkedFileName(): string | undefined {
+  const checked = deckFileName(edit.editor.typedName);
+  if ("name" in checked) return checked.name;
+  showProblem(`The deck was not saved. ${checked.problem}`, element("fname"));
+  return undefined;
+}
+
+/** Whether the deck can be written as it is: a Shift_JIS deck with no title would be left out of the file list. */
+function checkedTitle(): boolean {
+  const { deck } = edit.editor;
+  if (deck.encoding !== "sjis" || deck.title !== "") return true;
+  showProblem(
+    "The deck was not saved. A Shift_JIS deck needs a title: without one the file list does not show it.",
+    element("title"),
+  );
+  return false;
+}
+
+async function encoded(): Promise<Encoded | undefined> {
+  const { deck } = edit.editor;
+  if (deck.encoding === "utf-8") return encodeDeck(deck);
+  try {
+    return encodeDeck(deck, await shiftJisEncoder());
+  } catch (error) {
+    showUnsavable(`The Shift_JIS encoder could not be loaded (${String(error)}), so the deck was not saved.`);
+    return undefined;
+  }
+}
+
+/** The problem box with the choice to save as UTF-8 instead, where the deck is Shift_JIS. */
+function showUnsavable(message: string, problems: Unholdable[] = [], hooks?: SaveHooks): void {
+  const sjis = edit.editor.deck.encoding === "sjis";
+  showProblem(message);
+  const list = element("problem_list");
+  for (const problem of problems.slice(0, REPORT_LIMIT)) {
+    const { place } = problem;
+    // Line 2 is shown nowhere, so there is nothing to show; saving as UTF-8 keeps it as it is.
+    if (place.field === "note") appendItem(list, describeUnholdable(problem));
+    else appendItemWithButton(list, describeUnholdable(problem), "Show", () => hooks?.showPlace(place));
+  }
+  setShown(list, problems.length > 0);
+  setShown(element("btn_save_utf8"), sjis);
+  focusOn(element(sjis ? "btn_save_utf8" : "problem"));
+}
+
+function reportUnholdable(problems: Unholdable[], hooks: SaveHooks): void {
+  const { encoding } = edit.editor.deck;
+  const these = problems.length === 1 ? "this character" : `these ${problems.length} characters`;
+  const more = problems.length > REPORT_LIMIT ? ` The first ${REPORT_LIMIT} are listed.` : "";
+  const choice = encoding === "sjis" ? " Change them, or save the deck as UTF-8 instead." : " Change them.";
+  showUnsavable(
+    `The deck was not saved: ${encodingName(encoding)} cannot hold ${these}.${choice}${more}`,
+    problems,
+    hooks,
+  );
+}
+
+/** Whether to write over what is on the device under `name`; asks when that is not what was opened. */
+async function mayWrite(name: string): Promise<boolean> {
+  if (name === edit.fileName && edit.stamp !== undefined) {
+    const now = await deckFileSnapshot(name);
+    if (now instanceof Blob) {
+      return (
+        sameStamp(stampOf(now), edit.stamp) ||
+        confirmBox(
+          `“${name}” was changed on this device after you opened it here (in another tab, or by an import). Replace it with the deck as it is in this editor?`,
+        )
+      );
+    }
+    if (now.code === FileErrorCode.NOT_FOUND) {
+      return confirmBox(`“${name}” was removed from this device after you opened it here. Save it again?`);
+    }
+    showProblem(`The deck was not saved: “${name}” could not be checked (${reason(now)}).`);
+    return false;
+  }
+  const exists = await hasDeckFile(name);
+  if (typeof exists !== "boolean") {
+    showProblem(`The deck was not saved: this device's decks could not be checked (${reason(exists)}).`);
+    return false;
+  }
+  return (
+    !exists || confirmBox(`A deck file named “${name}” is already on this device. Replace it with this deck?`)
+  );
+}
+
+/** After a write: the file's new stamp, the draft, the address. `changes` is the change count that was saved. */
+async function saved(name: string, changes: number, hooks: SaveHooks): Promise<void> {
+  const { editor } = edit;
+  const file = await deckFileSnapshot(name);
+  edit.stamp = file instanceof Blob ? stampOf(file) : undefined;
+  editor.markSaved(changes);
+  if (edit.fileName !== name) {
+    dropDraft();
+    edit.fileName = name;
+    setPageParameter("name", name);
+    hooks.fileChanged();
+  }
+  if (editor.isDirty()) keepDraft();
+  else {
+    dropDraft();
+    showSaved();
+  }
+  const { deck } = editor;
+  say(`Saved “${name}”: ${countsText(deck.pairs.length).toLowerCase()}, in ${encodingName(deck.encoding)}.`);
+}
+
+async function saveSteps(hooks: SaveHooks): Promise<void> {
+  hideProblem();
+  const name = checkedFileName();
+  if (name === undefined || !checkedTitle()) return;
+  const bytes = await encoded();
+  // Changes made from here on are not in these bytes, and stay unsaved.
+  const changes = edit.editor.changes;
+  if (bytes === undefined) return;
+  if ("unholdable" in bytes) {
+    reportUnholdable(bytes.unholdable, hooks);
+    return;
+  }
+  say(`Saving “${name}”…`);
+  if (!(await mayWrite(name))) {
+    say("Not saved: the file on this device was kept as it is.");
+    return;
+  }
+  const failure = await writeDeckFile(name, new Blob([bytes.bytes]));
+  if (failure) {
+    showProblem(
+      `“${name}” was not saved: ${reason(failure)}. The file on this device is as it was, and your changes are still here.`,
+    );
+    say("Not saved.");
+    return;
+  }
+  await saved(name, changes, hooks);
+}
+
+/** Saves the deck, one save at a time. */
+export async function saveDeck(hooks: SaveHooks): Promise<void> {
+  if (edit.saving || !edit.ready) return;
+  edit.saving = true;
+  setEnabled(element("btn_save"), false);
+  try {
+    await saveSteps(hooks);
+  } finally {
+    edit.saving = false;
+    setEnabled(element("btn_save"), true);
+  }
+}
+
+/** The choice offered when the deck's encoding cannot hold it: from now on the deck is UTF-8. */
+export function saveAsUtf8(hooks: SaveHooks): void {
+  edit.editor.setEncoding("utf-8");
+  noteChange();
+  hooks.encodingChanged();
+  void saveDeck(hooks);
+}
