@@ -21,13 +21,15 @@ export interface Unholdable {
   count: number;
 }
 
-export type Encoded = { bytes: Uint8Array<ArrayBuffer> } | { unholdable: Unholdable[] };
+/** The deck file's content, or the characters that keep it from being written in the deck's encoding. */
+export type Encoded = { file: Blob } | { unholdable: Unholdable[] };
 
 /** Loads the Shift_JIS encoder; the library comes only with the first Shift_JIS deck that is saved. */
 export async function loadShiftJisEncoder(): Promise<ShiftJisEncoder> {
   // A CommonJS package: its exports come as the module's default export.
   const { convert } = (await import("encoding-japanese")).default;
-  return (text) => Uint8Array.from(convert(text, { to: "SJIS", from: "UNICODE", type: "array" }));
+  // Its "arraybuffer" form is a typed array of one byte an element, and comes nearly twice as fast as "array".
+  return (text) => Uint8Array.from(convert(text, { to: "SJIS", from: "UNICODE", type: "arraybuffer" }));
 }
 
 const shiftJisDecoder = new TextDecoder("shift_jis");
@@ -76,20 +78,27 @@ function* nonAscii(text: string): Generator<string> {
 
 function encodeShiftJis(deck: EditDeck, text: string, encoder: ShiftJisEncoder): Encoded {
   const bytes = encoder(text);
-  if (shiftJisDecoder.decode(bytes) === text) return { bytes };
+  if (shiftJisDecoder.decode(bytes) === text) return { file: new Blob([bytes]) };
   const readBack = (character: string) => shiftJisDecoder.decode(encoder(character));
   return { unholdable: findUnholdable(deck, nonAscii, readBack) };
 }
 
+/** Whether a text holds no lone surrogate; the browser's own test where it has one, it is many times faster. */
+function isWellFormed(text: string): boolean {
+  const native = (text as string & { isWellFormed?: () => boolean }).isWellFormed;
+  return native ? native.call(text) : text.search(loneSurrogates) < 0;
+}
+
 function encodeUtf8(deck: EditDeck, text: string): Encoded {
-  if (text.search(loneSurrogates) < 0) return { bytes: new TextEncoder().encode(text) };
+  // A Blob of a text holds its UTF-8 bytes, made by the browser without a copy through an array of our own.
+  if (isWellFormed(text)) return { file: new Blob([text]) };
   const surrogates = (field: string) => field.match(loneSurrogates) ?? [];
   return { unholdable: findUnholdable(deck, surrogates, () => "\uFFFD") };
 }
 
 /**
- * The deck file's bytes in the deck's encoding, or the characters that stop it from being saved so. A Shift_JIS
- * deck needs the encoder.
+ * The deck file's content in the deck's encoding, or the characters that stop it from being saved so. A
+ * Shift_JIS deck needs the encoder.
  */
 export function encodeDeck(deck: EditDeck, shiftJis?: ShiftJisEncoder): Encoded {
   const text = deckText(deck);

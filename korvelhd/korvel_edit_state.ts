@@ -10,6 +10,8 @@ export const edit = {
   fileName: undefined as string | undefined,
   /** That file as it was read or last saved; undefined when it was not on the device. */
   stamp: undefined as FileStamp | undefined,
+  /** Settles once `stamp` is up to date after a save. */
+  stampTaken: Promise.resolve(),
   /** Whether the page may take input: not while the deck is read or a kept draft is offered. */
   ready: false,
   saving: false,

@@ -12,6 +12,7 @@ import {
 } from "../korvelhd/korvel_edit_deck.ts";
 import { encodeDeck, loadShiftJisEncoder } from "../korvelhd/korvel_edit_encode.ts";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
+import { bytesOf } from "./encoded.ts";
 
 const deck = (fields: Partial<EditDeck>): EditDeck => ({
   order: "QA",
@@ -128,21 +129,17 @@ describe("a saved deck reads back the same through the viewer's reading", () => 
     ["sjis", sjisText],
   ] as const)("in %s, for either order and texts with blanks at both ends", async (encoding, text) => {
     const encoder = await shiftJis;
-    fc.assert(
-      fc.property(decks(encoding, text), (edited) => {
+    await fc.assert(
+      fc.asyncProperty(decks(encoding, text), async (edited) => {
         // Shift_JIS decks need a title, or the file list cannot show them.
         fc.pre(encoding === "utf-8" || edited.title !== "");
-        const encoded = encodeDeck(edited, encoder);
-        if (!("bytes" in encoded)) throw new Error("not encoded");
-        expect(viewerReads(encoded.bytes)).toEqual({
+        const bytes = await bytesOf(encodeDeck(edited, encoder));
+        expect(viewerReads(bytes)).toEqual({
           title: edited.title,
           pairs: edited.pairs.map(({ q, a }) => [q, a]),
         });
         expect(
-          readDeckText(
-            new TextDecoder(encoding === "sjis" ? "shift_jis" : "utf-8").decode(encoded.bytes),
-            encoding,
-          ),
+          readDeckText(new TextDecoder(encoding === "sjis" ? "shift_jis" : "utf-8").decode(bytes), encoding),
         ).toEqual({ deck: edited, strayLine: undefined });
       }),
       { numRuns: 300 },
@@ -152,7 +149,6 @@ describe("a saved deck reads back the same through the viewer's reading", () => 
   test("a Shift_JIS deck read and written unchanged gives its own bytes back", async () => {
     const bytes = readFileSync(resolve(import.meta.dirname, "fixtures/sjis_deck.sqa"));
     const read = readDeckText(new TextDecoder("shift_jis").decode(bytes), "sjis");
-    const encoded = encodeDeck(read.deck, await shiftJis);
-    expect("bytes" in encoded && [...encoded.bytes]).toEqual([...bytes]);
+    expect([...(await bytesOf(encodeDeck(read.deck, await shiftJis)))]).toEqual([...bytes]);
   });
 });

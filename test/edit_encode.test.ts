@@ -6,6 +6,7 @@ import {
   loadShiftJisEncoder,
   type Unholdable,
 } from "../korvelhd/korvel_edit_encode.ts";
+import { bytesOf } from "./encoded.ts";
 
 const shiftJis = loadShiftJisEncoder();
 
@@ -19,7 +20,7 @@ const deck = (encoding: EditDeck["encoding"], title: string, pairs: [string, str
 
 async function report(edited: EditDeck): Promise<string[]> {
   const encoded = encodeDeck(edited, await shiftJis);
-  if ("bytes" in encoded) return [];
+  if ("file" in encoded) return [];
   return encoded.unholdable.map(describeUnholdable);
 }
 
@@ -83,7 +84,6 @@ describe("a deck's bytes", () => {
     const edited = deck(encoding, encoding === "utf-8" ? "é" : "日", [
       encoding === "utf-8" ? ["😀", "b"] : ["ｱ", "～"],
     ]);
-    const encoded = encodeDeck(edited, await shiftJis);
-    expect("bytes" in encoded && [...encoded.bytes]).toEqual(bytes);
+    expect([...(await bytesOf(encodeDeck(edited, await shiftJis)))]).toEqual(bytes);
   });
 });
