@@ -120,39 +120,61 @@ function reportUnholdable(problems: Unholdable[], hooks: SaveHooks): void {
   );
 }
 
-/** Whether to write over what is on the device under `name`; asks when that is not what was opened. */
-async function mayWrite(name: string): Promise<boolean> {
+/** What the device holds under the name to save to, as far as saving must know. */
+type OnDevice =
+  | { kind: "as opened" | "changed" | "removed" | "taken" | "free" }
+  | { kind: "unknown"; failure: FileErrorLike };
+
+/** Looks at the file under `name`: the one opened, as it was or not, or another one, or none. */
+async function lookUp(name: string): Promise<OnDevice> {
+  await edit.stampTaken;
   if (name === edit.fileName && edit.stamp !== undefined) {
     const now = await deckFileSnapshot(name);
-    if (now instanceof Blob) {
-      return (
-        sameStamp(stampOf(now), edit.stamp) ||
-        confirmBox(
-          `“${name}” was changed on this device after you opened it here (in another tab, or by an import). Replace it with the deck as it is in this editor?`,
-        )
-      );
-    }
-    if (now.code === FileErrorCode.NOT_FOUND) {
-      return confirmBox(`“${name}” was removed from this device after you opened it here. Save it again?`);
-    }
-    showProblem(`The deck was not saved: “${name}” could not be checked (${reason(now)}).`);
-    return false;
+    if (now instanceof Blob) return { kind: sameStamp(stampOf(now), edit.stamp) ? "as opened" : "changed" };
+    return now.code === FileErrorCode.NOT_FOUND ? { kind: "removed" } : { kind: "unknown", failure: now };
   }
   const exists = await hasDeckFile(name);
-  if (typeof exists !== "boolean") {
-    showProblem(`The deck was not saved: this device's decks could not be checked (${reason(exists)}).`);
-    return false;
-  }
-  return (
-    !exists || confirmBox(`A deck file named “${name}” is already on this device. Replace it with this deck?`)
-  );
+  if (typeof exists !== "boolean") return { kind: "unknown", failure: exists };
+  return { kind: exists ? "taken" : "free" };
 }
 
-/** After a write: the file's new stamp, the draft, the address. `changes` is the change count that was saved. */
-async function saved(name: string, changes: number, hooks: SaveHooks): Promise<void> {
+/** Whether to write over what the device holds under `name`; asks when that is not what was opened. */
+function mayWrite(name: string, onDevice: OnDevice): boolean {
+  switch (onDevice.kind) {
+    case "as opened":
+    case "free":
+      return true;
+    case "changed":
+      return confirmBox(
+        `“${name}” was changed on this device after you opened it here (in another tab, or by an import). Replace it with the deck as it is in this editor?`,
+      );
+    case "removed":
+      return confirmBox(`“${name}” was removed from this device after you opened it here. Save it again?`);
+    case "taken":
+      return confirmBox(`A deck file named “${name}” is already on this device. Replace it with this deck?`);
+    case "unknown":
+      showProblem(
+        `The deck was not saved: “${name}” on this device could not be checked (${reason(onDevice.failure)}).`,
+      );
+      return false;
+  }
+}
+
+/**
+ * Notes the saved file's stamp, for the next save's check. It is taken once the user has been told that the
+ * deck is saved: they wait for the file, not for this; the next save waits for it.
+ */
+function takeStamp(name: string): void {
+  edit.stamp = undefined;
+  edit.stampTaken = deckFileSnapshot(name).then((file) => {
+    edit.stamp = file instanceof Blob ? stampOf(file) : undefined;
+    if (edit.editor.isDirty()) keepDraft();
+  });
+}
+
+/** After a write: the draft, the address, the stamp. `changes` is the change count that was saved. */
+function saved(name: string, changes: number, hooks: SaveHooks): void {
   const { editor } = edit;
-  const file = await deckFileSnapshot(name);
-  edit.stamp = file instanceof Blob ? stampOf(file) : undefined;
   editor.markSaved(changes);
   if (edit.fileName !== name) {
     dropDraft();
@@ -167,26 +189,29 @@ async function saved(name: string, changes: number, hooks: SaveHooks): Promise<v
   }
   const { deck } = editor;
   say(`Saved “${name}”: ${countsText(deck.pairs.length).toLowerCase()}, in ${encodingName(deck.encoding)}.`);
+  takeStamp(name);
 }
 
 async function saveSteps(hooks: SaveHooks): Promise<void> {
   hideProblem();
   const name = checkedFileName();
   if (name === undefined || !checkedTitle()) return;
-  const bytes = await encoded();
-  // Changes made from here on are not in these bytes, and stay unsaved.
+  // The device is looked at first: its few requests would wait behind the encoding, which holds the page.
+  const onDevice = await lookUp(name);
+  const content = await encoded();
+  // Changes made from here on are not in this content, and stay unsaved.
   const changes = edit.editor.changes;
-  if (bytes === undefined) return;
-  if ("unholdable" in bytes) {
-    reportUnholdable(bytes.unholdable, hooks);
+  if (content === undefined) return;
+  if ("unholdable" in content) {
+    reportUnholdable(content.unholdable, hooks);
     return;
   }
   say(`Saving “${name}”…`);
-  if (!(await mayWrite(name))) {
+  if (!mayWrite(name, onDevice)) {
     say("Not saved: the file on this device was kept as it is.");
     return;
   }
-  const failure = await writeDeckFile(name, new Blob([bytes.bytes]));
+  const failure = await writeDeckFile(name, content.file);
   if (failure) {
     showProblem(
       `“${name}” was not saved: ${reason(failure)}. The file on this device is as it was, and your changes are still here.`,
@@ -194,7 +219,7 @@ async function saveSteps(hooks: SaveHooks): Promise<void> {
     say("Not saved.");
     return;
   }
-  await saved(name, changes, hooks);
+  saved(name, changes, hooks);
 }
 
 /** Saves the deck, one save at a time. */
