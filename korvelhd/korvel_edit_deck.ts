@@ -73,7 +73,7 @@ export function readDeckText(decoded: string, encoding: DeckEncoding): ReadDeck 
 }
 
 /** The header line: order letters, the encoding mark ("U" and a blank, or the blank alone) and the title. */
-export function headerOf(deck: EditDeck): string {
+function headerOf(deck: EditDeck): string {
   return `${deck.order}${deck.encoding === "utf-8" ? "U " : " "}${deck.title}`;
 }
 

@@ -108,7 +108,7 @@ export function encodeDeck(deck: EditDeck, shiftJis?: ShiftJisEncoder): Encoded 
 }
 
 /** The place in words: "the title", "line 2", "the question of pair 3". */
-export function placeName(place: Place): string {
+function placeName(place: Place): string {
   if (place.field === "title") return "the title";
   if (place.field === "note") return "line 2";
   return `the ${place.field === "q" ? "question" : "answer"} of pair ${place.pair + 1}`;

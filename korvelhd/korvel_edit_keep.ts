@@ -11,7 +11,7 @@ import { edit } from "./korvel_edit_state.ts";
 import { element } from "./korvel_edit_ui.ts";
 
 /** The shortest time between two writes of the draft while changes go on. */
-export const KEEP_INTERVAL_MS = 300;
+const KEEP_INTERVAL_MS = 300;
 
 const keeper = {
   timer: undefined as ReturnType<typeof setTimeout> | undefined,

@@ -30,6 +30,8 @@ import { element } from "./korvel_edit_ui.ts";
 
 interface RowView {
   root: HTMLElement;
+  /** Whether each field's note about a line break is shown. */
+  noted: Record<Side, boolean>;
   legend: HTMLElement;
   q: HTMLElement;
   a: HTMLElement;
@@ -71,10 +73,14 @@ function indexOf(slot: number): number {
   return list.page * PAGE_SIZE + slot;
 }
 
-function setNote(note: HTMLElement, text: string): void {
+/** Shows or clears a field's note; only a change touches the page, so that typing changes nothing else. */
+function setNote(row: RowView, side: Side, shown: boolean): void {
+  if (row.noted[side] === shown) return;
+  row.noted[side] = shown;
+  const note = side === "q" ? row.qNote : row.aNote;
   // An empty note, not only a hidden one: the field's description would still read a hidden note's text.
-  setText(note, text);
-  setShown(note, text !== "");
+  setText(note, shown ? breakNote[side] : "");
+  setShown(note, shown);
 }
 
 function typed(row: RowView, slot: number, side: Side): void {
@@ -82,7 +88,9 @@ function typed(row: RowView, slot: number, side: Side): void {
   const kept = edit.editor.setText(indexOf(slot), side, fieldText(field));
   if (kept.changed) {
     retypeField(field, kept.text, (before) => oneLine(before).text);
-    setNote(side === "q" ? row.qNote : row.aNote, breakNote[side]);
+    // The note stays with the field while its row shows this pair.
+    setNote(row, side, true);
+    list.hooks.say(breakNote[side]);
   }
   list.hooks.changed();
 }
@@ -112,6 +120,7 @@ function makeRow(slot: number): RowView {
   const root = fromTemplate("pair_row");
   const row: RowView = {
     root,
+    noted: { q: false, a: false },
     legend: part(root, "legend"),
     q: part(root, "q"),
     a: part(root, "a"),
@@ -143,8 +152,8 @@ function fillRow(row: RowView, index: number): void {
   setText(row.legend, `Pair ${index + 1}`);
   setFieldText(row.q, pair.q);
   setFieldText(row.a, pair.a);
-  setNote(row.qNote, "");
-  setNote(row.aNote, "");
+  setNote(row, "q", false);
+  setNote(row, "a", false);
   setEnabled(row.up, index > 0);
   setEnabled(row.down, index < pairs().length - 1);
 }
@@ -165,6 +174,7 @@ function refreshPager(): void {
   }
   list.page = Math.min(list.page, pages - 1);
   choose(chooser, list.page);
+  setShown(element("pager"), pages > 1);
   setEnabled(element("btn_prev"), list.page > 0);
   setEnabled(element("btn_next"), list.page < pages - 1);
 }
@@ -179,7 +189,7 @@ export function refreshList(): void {
   setEnabled(element("btn_undo"), edit.editor.deleted.length > 0);
 }
 
-export function showPage(page: number): void {
+function showPage(page: number): void {
   list.page = page;
   refreshList();
 }

@@ -15,6 +15,10 @@ export const edit = {
   /** Whether the page may take input: not while the deck is read or a kept draft is offered. */
   ready: false,
   saving: false,
+  /** Where "Back" leads: the file list for a deck opened from it, the launcher for a new deck. */
+  backTo: "../launcher/index.html",
+  /** Set once the user has chosen to leave, so that leaving asks nothing more and keeps no draft. */
+  leaving: false,
 };
 
 /** A file's stamp: what changes when the file is written again. */

@@ -23,10 +23,6 @@ export function setPageParameter(name: string, value: string): void {
   history.replaceState(history.state, "", url.href);
 }
 
-export function setPageTitle(text: string): void {
-  document.title = text;
-}
-
 /** A copy of the first element of the template with this id. */
 export function fromTemplate(id: string): HTMLElement {
   const template = document.getElementById(id);
@@ -142,11 +138,6 @@ export function chosenIndex(select: HTMLElement): number {
 
 export function choose(select: HTMLElement, index: number): void {
   (select as HTMLSelectElement).selectedIndex = index;
-}
-
-/** Opens a disclosure (`<details>`). */
-export function openDetails(element: HTMLElement): void {
-  (element as HTMLDetailsElement).open = true;
 }
 
 /**
