@@ -43,5 +43,6 @@ export function offerDraft(draft: Draft, settled: () => void): void {
     dropDraft();
     settle();
     say("The draft was thrown away.");
+    focusOn(element("title"));
   });
 }
