@@ -46,9 +46,9 @@ export function keepDraft(): void {
   if (outcome === "kept") showSaveState("Not saved yet; a draft is kept in this browser.");
   else if (outcome === "full")
     showSaveState(
-      "Not saved yet, and no draft could be kept: the browser's storage is full. Save to keep them.",
+      "Not saved yet, and the browser's storage is too full to keep a draft: save to keep your changes.",
     );
-  else showSaveState("Not saved yet, and no draft could be kept: this browser's storage is not available.");
+  else showSaveState("Not saved yet, and this browser keeps no draft: save to keep your changes.");
 }
 
 /** Notes a change: the draft is written soon, or at once when the last write is long enough ago. */

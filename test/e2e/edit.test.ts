@@ -408,6 +408,47 @@ test.describe("nothing is lost", () => {
     expect((await readDeck(page, "week.sqa")).length).toBe(old.length + 20000 * "question\nanswer\n".length);
   });
 
+  test("a browser storage too full for the draft is said, and saving still keeps the changes", async ({
+    page,
+  }) => {
+    await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
+    await page.evaluate(() => {
+      let size = 1 << 20;
+      for (let i = 0; size >= 1; i++) {
+        try {
+          localStorage.setItem(`filler${i}`, "x".repeat(size));
+        } catch {
+          size >>= 1;
+        }
+      }
+    });
+    await row(page, 0).a.fill("kept by saving");
+    await expect(page.locator("#save_state")).toHaveText(
+      "Not saved yet, and the browser's storage is too full to keep a draft: save to keep your changes.",
+    );
+    await save(page);
+    await expect(page.locator("#save_state")).toHaveText("All changes saved.");
+    expect(utf8(await readDeck(page, "week.sqa"))).toBe("QAU week\n\nq\nkept by saving\n");
+  });
+
+  test("offline, a Shift_JIS deck is still saved: the encoder comes from the app's own cache", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/launcher/index.html");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await seedDecks(page, { "words.sqa": fixture("sjis_deck.sqa") });
+    await context.setOffline(true);
+    await openEditor(page, "words.sqa");
+    await pasteMany(page, "ぶどう\tgrape");
+    await save(page);
+    expect(new TextDecoder("shift_jis").decode(new Uint8Array(await readDeck(page, "words.sqa")))).toBe(
+      "QA 英単語\n\nりんご\napple\nみかん\norange\nぶどう\ngrape\n",
+    );
+  });
+
   test("odd addresses and files open without losing anything", async ({ page }) => {
     await openEditorWith(page, "stray.sqa", {
       "stray.sqa": "QAU t\n\nq1\na1\nlonely",
