@@ -95,13 +95,20 @@ function typed(row: RowView, slot: number, side: Side): void {
   list.hooks.changed();
 }
 
+/** The move button that keeps the focus: the one pressed, or the other one at an end, where it can do nothing. */
+function moveFocus(to: number, by: -1 | 1): RowPart {
+  const atEnd = by < 0 ? to === 0 : to === pairs().length - 1;
+  const pressed = by < 0 ? "up" : "down";
+  const other = by < 0 ? "down" : "up";
+  return atEnd ? other : pressed;
+}
+
 function moved(slot: number, by: -1 | 1): void {
   const from = indexOf(slot);
   const to = edit.editor.movePair(from, by);
   if (to === undefined) return;
   list.hooks.changed();
-  const atEnd = by < 0 ? to === 0 : to === pairs().length - 1;
-  showPair(to, atEnd ? (by < 0 ? "down" : "up") : by < 0 ? "up" : "down");
+  showPair(to, moveFocus(to, by));
   list.hooks.say(`Pair ${from + 1} moved ${by < 0 ? "up" : "down"}: it is now pair ${to + 1}.`);
 }
 

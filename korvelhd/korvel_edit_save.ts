@@ -4,22 +4,21 @@
  * changed on the device since it was opened each ask first.
  */
 import { deckFileSnapshot, hasDeckFile, writeDeckFile } from "../platform/decks.ts";
-import { appendItemWithButton, confirmBox, setShown } from "../platform/dom.ts";
+import { confirmBox } from "../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../platform/file_error.ts";
-import { appendItem, focusOn, setEnabled, setPageParameter } from "../platform/form.ts";
+import { setEnabled, setPageParameter } from "../platform/form.ts";
 import {
-  describeUnholdable,
   type Encoded,
   encodeDeck,
   encodingName,
   loadShiftJisEncoder,
   type Place,
   type ShiftJisEncoder,
-  type Unholdable,
 } from "./korvel_edit_encode.ts";
 import { dropDraft, keepDraft, noteChange, showSaved } from "./korvel_edit_keep.ts";
 import { deckFileName } from "./korvel_edit_name.ts";
 import { countsText } from "./korvel_edit_pages.ts";
+import { reportUnholdable, showUnsavable } from "./korvel_edit_report.ts";
 import { edit, sameStamp, stampOf } from "./korvel_edit_state.ts";
 import { element, hideProblem, say, showProblem } from "./korvel_edit_ui.ts";
 
@@ -31,9 +30,6 @@ export interface SaveHooks {
   /** Shows a place of the deck and puts the focus there. */
   showPlace(place: Place): void;
 }
-
-/** The most characters the report lists one by one. */
-const REPORT_LIMIT = 30;
 
 let encoderLoading: Promise<ShiftJisEncoder> | undefined;
 
@@ -90,34 +86,6 @@ async function encoded(): Promise<Encoded | undefined> {
     showUnsavable(`The Shift_JIS encoder could not be loaded (${String(error)}), so the deck was not saved.`);
     return undefined;
   }
-}
-
-/** The problem box with the choice to save as UTF-8 instead, where the deck is Shift_JIS. */
-function showUnsavable(message: string, problems: Unholdable[] = [], hooks?: SaveHooks): void {
-  const sjis = edit.editor.deck.encoding === "sjis";
-  showProblem(message);
-  const list = element("problem_list");
-  for (const problem of problems.slice(0, REPORT_LIMIT)) {
-    const { place } = problem;
-    // Line 2 is shown nowhere, so there is nothing to show; saving as UTF-8 keeps it as it is.
-    if (place.field === "note") appendItem(list, describeUnholdable(problem));
-    else appendItemWithButton(list, describeUnholdable(problem), "Show", () => hooks?.showPlace(place));
-  }
-  setShown(list, problems.length > 0);
-  setShown(element("btn_save_utf8"), sjis);
-  focusOn(element(sjis ? "btn_save_utf8" : "problem"));
-}
-
-function reportUnholdable(problems: Unholdable[], hooks: SaveHooks): void {
-  const { encoding } = edit.editor.deck;
-  const these = problems.length === 1 ? "this character" : `these ${problems.length} characters`;
-  const more = problems.length > REPORT_LIMIT ? ` The first ${REPORT_LIMIT} are listed.` : "";
-  const choice = encoding === "sjis" ? " Change them, or save the deck as UTF-8 instead." : " Change them.";
-  showUnsavable(
-    `The deck was not saved: ${encodingName(encoding)} cannot hold ${these}.${choice}${more}`,
-    problems,
-    hooks,
-  );
 }
 
 /** What the device holds under the name to save to, as far as saving must know. */
@@ -203,7 +171,7 @@ async function saveSteps(hooks: SaveHooks): Promise<void> {
   const changes = edit.editor.changes;
   if (content === undefined) return;
   if ("unholdable" in content) {
-    reportUnholdable(content.unholdable, hooks);
+    reportUnholdable(content.unholdable, hooks.showPlace);
     return;
   }
   say(`Saving “${name}”…`);

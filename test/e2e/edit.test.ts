@@ -212,7 +212,7 @@ test.describe("editing a deck on the device", () => {
     await row(page, 1).q.fill("みかん 😀");
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await expect(problem(page)).toContainText(
-      "The deck was not saved: Shift_JIS cannot hold this character. Change them, or save the deck as UTF-8 instead.",
+      "The deck was not saved: Shift_JIS cannot hold this character. Change it, or save the deck as UTF-8 instead.",
     );
     await expect(problem(page).locator("li")).toHaveText(["“😀” (U+1F600) in the question of pair 2 Show"]);
     await expect(page.getByRole("button", { name: "Save as UTF-8 instead" })).toBeFocused();
