@@ -69,7 +69,11 @@ export function setFieldText(element: HTMLElement, text: string): void {
  * Replaces a field's text while the user is typing in it, keeping the caret where it was in the text:
  * `textBeforeCaret` is the new text of what stood before the caret.
  */
-export function retypeField(element: HTMLElement, text: string, textBeforeCaret: (before: string) => string) {
+export function retypeField(
+  element: HTMLElement,
+  text: string,
+  textBeforeCaret: (before: string) => string,
+): void {
   const field = asField(element);
   const caret = textBeforeCaret(field.value.slice(0, field.selectionStart ?? field.value.length)).length;
   field.value = text;
