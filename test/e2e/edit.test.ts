@@ -293,6 +293,8 @@ test.describe("nothing is lost", () => {
   for (const end of ["crash", "closed tab"] as const) {
     test(`after a ${end}, the unsaved draft is offered back and saved`, async ({ page, context }) => {
       await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
+      // The first change is kept at once; the next one, so soon after, only when the draft is next written.
+      await row(page, 0).a.fill("first change");
       await row(page, 0).a.fill(`typed before the ${end}`);
       if (end === "crash") {
         await expect.poll(() => draftOf(page, "tavolin_draft:week.sqa")).toContain(`typed before the ${end}`);
@@ -301,6 +303,7 @@ test.describe("nothing is lost", () => {
         void (await context.newCDPSession(page)).send("Page.crash").catch(() => undefined);
         await crashed;
       } else {
+        // Closing the tab hides the page, which writes the draft at once.
         await page.close();
       }
       const again = await context.newPage();
