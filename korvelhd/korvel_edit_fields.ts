@@ -21,7 +21,8 @@ const titleBreakNote = "A title is one line: the line break became a blank.";
 
 function showNameHint(): void {
   const checked = deckFileName(edit.editor.typedName);
-  setInvalid(element("fname"), "problem" in checked);
+  // No name yet is no mistake until the user saves.
+  setInvalid(element("fname"), "problem" in checked && edit.editor.typedName !== "");
   setText(
     element("fname_hint"),
     "name" in checked ? `Saved as “${checked.name}” on this device.` : checked.problem,

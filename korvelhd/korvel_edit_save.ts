@@ -6,7 +6,7 @@
 import { deckFileSnapshot, hasDeckFile, writeDeckFile } from "../platform/decks.ts";
 import { confirmBox } from "../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../platform/file_error.ts";
-import { setEnabled, setPageParameter } from "../platform/form.ts";
+import { setEnabled, setInvalid, setPageParameter } from "../platform/form.ts";
 import {
   type Encoded,
   encodeDeck,
@@ -62,6 +62,7 @@ function reason(failure: FileErrorLike): string {
 function checkedFileName(): string | undefined {
   const checked = deckFileName(edit.editor.typedName);
   if ("name" in checked) return checked.name;
+  setInvalid(element("fname"), true);
   showProblem(`The deck was not saved. ${checked.problem}`, element("fname"));
   return undefined;
 }

@@ -127,6 +127,11 @@ test.describe("making a deck", () => {
     await openBlank(page);
     await seedDecks(page, { "week.sqa": "QAU old\n\nq\na\n" });
     await openEditor(page);
+    // No name yet is no mistake until the user saves.
+    await expect(page.getByLabel("File name")).not.toHaveAttribute("aria-invalid", "true");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect(problem(page)).toContainText("The deck was not saved. Give the deck a file name.");
+    await expect(page.getByLabel("File name")).toHaveAttribute("aria-invalid", "true");
     await page.getByLabel("File name").fill("../week");
     await expect(page.getByLabel("File name")).toHaveAttribute("aria-invalid", "true");
     await page.getByRole("button", { name: "Save", exact: true }).click();
