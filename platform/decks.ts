@@ -152,3 +152,24 @@ export async function keepStorage(): Promise<boolean | undefined> {
     return undefined;
   }
 }
+
+/** The data directory as last found by `deckFileSnapshot`, which the editor asks for before every save. */
+let snapshotDirectory: Promise<FileSystemDirectoryHandle> | undefined;
+
+/**
+ * The file `name` of the data directory as it is now: a snapshot with its bytes, last-modified time and size,
+ * or the failure's code (NOT_FOUND when there is no such file). The directory found once is used again; a
+ * failure is checked by a fresh walk, so a directory removed and made anew is found too.
+ */
+export async function deckFileSnapshot(name: string): Promise<File | FileErrorLike> {
+  const snapshot = async (fresh: boolean) => {
+    if (fresh || snapshotDirectory === undefined) snapshotDirectory = dataDirectory();
+    return (await (await snapshotDirectory).getFileHandle(checkedName(name))).getFile();
+  };
+  try {
+    return await snapshot(false).catch(() => snapshot(true));
+  } catch (error) {
+    snapshotDirectory = undefined;
+    return { code: errorCode(error) };
+  }
+}
