@@ -3,7 +3,6 @@
  * back a draft that an earlier page kept; wires the deck's fields, the way back and saving.
  */
 import { confirmBox, onTap } from "../platform/dom.ts";
-import { isPlainFileName } from "../platform/files.ts";
 import {
   askBeforeUnload,
   focusOn,
@@ -14,6 +13,7 @@ import {
   setEnabled,
 } from "../platform/form.ts";
 import { registerOffline } from "../platform/offline.ts";
+import { isPlainFileName } from "../platform/opfs.ts";
 import { navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { newDeck, type ReadDeck } from "./korvel_edit_deck.ts";
 import type { Place } from "./korvel_edit_encode.ts";

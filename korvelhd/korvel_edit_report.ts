@@ -1,7 +1,7 @@
 // The report of characters that the deck's encoding cannot hold, each by name and place, with the choice to save
 // a Shift_JIS deck as UTF-8 instead.
-import { appendItemWithButton, setShown } from "../platform/dom.ts";
-import { appendItem, focusOn } from "../platform/form.ts";
+import { setShown } from "../platform/dom.ts";
+import { appendItem, appendItemWithButton, focusOn } from "../platform/form.ts";
 import { describeUnholdable, encodingName, type Place, type Unholdable } from "./korvel_edit_encode.ts";
 import { edit } from "./korvel_edit_state.ts";
 import { element, showProblem } from "./korvel_edit_ui.ts";

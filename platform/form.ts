@@ -172,6 +172,24 @@ export function appendItem(list: HTMLElement, text: string): void {
   list.append(item);
 }
 
+/** Appends a list item holding `text` as text and a button labelled `label` that calls `handler`. */
+export function appendItemWithButton(
+  list: HTMLElement,
+  text: string,
+  label: string,
+  handler: () => void,
+): void {
+  const item = document.createElement("li");
+  const name = document.createElement("span");
+  name.textContent = text;
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = label;
+  button.addEventListener("click", handler);
+  item.append(name, " ", button);
+  list.append(item);
+}
+
 /** Calls `handler` at Ctrl+S (Cmd+S on a Mac) instead of the browser's own saving of the page. */
 export function onSaveKey(handler: () => void): void {
   window.addEventListener("keydown", (event) => {
