@@ -77,13 +77,24 @@ function headerOf(deck: EditDeck): string {
   return `${deck.order}${deck.encoding === "utf-8" ? "U " : " "}${deck.title}`;
 }
 
-/** The deck text: header, line 2, then each pair's two lines in the deck's order, every line ended by LF. */
+/** The pairs that are cards: empty pairs after the last pair with any text are not, and a reading drops them. */
+export function cardPairs(pairs: readonly EditPair[]): readonly EditPair[] {
+  let end = pairs.length;
+  while (end > 0 && pairs[end - 1]?.q === "" && pairs[end - 1]?.a === "") end--;
+  return end === pairs.length ? pairs : pairs.slice(0, end);
+}
+
+/**
+ * The deck text: header, line 2, then each card's two lines in the deck's order, every line ended by LF. Empty
+ * pairs at the end are left out, since reading the file would drop them anyway.
+ */
 export function deckText(deck: EditDeck): string {
   // Added up piece by piece rather than joined from an array of lines: for 10,000 pairs that is several times
   // faster, and the text is read once, by the encoder.
   let text = `${headerOf(deck)}\n${deck.note}\n`;
-  if (deck.order === "QA") for (const { q, a } of deck.pairs) text += `${q}\n${a}\n`;
-  else for (const { q, a } of deck.pairs) text += `${a}\n${q}\n`;
+  const pairs = cardPairs(deck.pairs);
+  if (deck.order === "QA") for (const { q, a } of pairs) text += `${q}\n${a}\n`;
+  else for (const { q, a } of pairs) text += `${a}\n${q}\n`;
   return text;
 }
 

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import {
+  cardPairs,
   type DeckEncoding,
   deckText,
   type EditDeck,
@@ -90,7 +91,18 @@ describe("writing a deck text", () => {
       "QA 英単語\n\nりんご\napple\n",
     ],
     [deck({ encoding: "sjis", order: "AQ", title: " t ", note: "n" }), "AQ  t \nn\n"],
-    [deck({ title: "", pairs: [{ q: "", a: "" }] }), "QAU \n\n\n\n"],
+    [deck({ title: "", pairs: [{ q: "", a: "" }] }), "QAU \n\n"],
+    [
+      deck({
+        title: "t",
+        pairs: [
+          { q: "", a: "" },
+          { q: "q", a: "" },
+          { q: "", a: "" },
+        ],
+      }),
+      "QAU t\n\n\n\nq\n\n",
+    ],
   ])("%j is written as %j", (edited, text) => {
     expect(deckText(edited)).toBe(text);
   });
@@ -134,13 +146,15 @@ describe("a saved deck reads back the same through the viewer's reading", () => 
         // Shift_JIS decks need a title, or the file list cannot show them.
         fc.pre(encoding === "utf-8" || edited.title !== "");
         const bytes = await bytesOf(encodeDeck(edited, encoder));
+        // Empty pairs at the end are no cards: they are not written, and a reading would drop them.
+        const cards = cardPairs(edited.pairs);
         expect(viewerReads(bytes)).toEqual({
           title: edited.title,
-          pairs: edited.pairs.map(({ q, a }) => [q, a]),
+          pairs: cards.map(({ q, a }) => [q, a]),
         });
         expect(
           readDeckText(new TextDecoder(encoding === "sjis" ? "shift_jis" : "utf-8").decode(bytes), encoding),
-        ).toEqual({ deck: edited, strayLine: undefined });
+        ).toEqual({ deck: { ...edited, pairs: cards }, strayLine: undefined });
       }),
       { numRuns: 300 },
     );
