@@ -3,6 +3,8 @@
  * held only when the bytes, decoded as the viewer decodes them, give it back unchanged: Shift_JIS has no byte for
  * "😀", and some characters come back as another one ("〜" as "～").
  */
+
+import type { DeckContent } from "../platform/decks.ts";
 import { type DeckEncoding, deckText, type EditDeck } from "./korvel_edit_deck.ts";
 
 /** Turns a text into Shift_JIS bytes; a character without bytes of its own becomes "?". */
@@ -22,7 +24,7 @@ export interface Unholdable {
 }
 
 /** The deck file's content, or the characters that keep it from being written in the deck's encoding. */
-export type Encoded = { file: Blob } | { unholdable: Unholdable[] };
+export type Encoded = { content: DeckContent } | { unholdable: Unholdable[] };
 
 /** Loads the Shift_JIS encoder; the library comes only with the first Shift_JIS deck that is saved. */
 export async function loadShiftJisEncoder(): Promise<ShiftJisEncoder> {
@@ -78,7 +80,7 @@ function* nonAscii(text: string): Generator<string> {
 
 function encodeShiftJis(deck: EditDeck, text: string, encoder: ShiftJisEncoder): Encoded {
   const bytes = encoder(text);
-  if (shiftJisDecoder.decode(bytes) === text) return { file: new Blob([bytes]) };
+  if (shiftJisDecoder.decode(bytes) === text) return { content: bytes };
   const readBack = (character: string) => shiftJisDecoder.decode(encoder(character));
   return { unholdable: findUnholdable(deck, nonAscii, readBack) };
 }
@@ -90,8 +92,8 @@ function isWellFormed(text: string): boolean {
 }
 
 function encodeUtf8(deck: EditDeck, text: string): Encoded {
-  // A Blob of a text holds its UTF-8 bytes, made by the browser without a copy through an array of our own.
-  if (isWellFormed(text)) return { file: new Blob([text]) };
+  // A text is written as its UTF-8 bytes by the file stream itself, without a copy through an array of our own.
+  if (isWellFormed(text)) return { content: text };
   const surrogates = (field: string) => field.match(loneSurrogates) ?? [];
   return { unholdable: findUnholdable(deck, surrogates, () => "\uFFFD") };
 }

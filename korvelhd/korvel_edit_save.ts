@@ -180,7 +180,7 @@ async function saveSteps(hooks: SaveHooks): Promise<void> {
     say("Not saved: the file on this device was kept as it is.");
     return;
   }
-  const failure = await writeDeckFile(name, content.file);
+  const failure = await writeDeckFile(name, content.content);
   if (failure) {
     showProblem(
       `“${name}” was not saved: ${reason(failure)}. The file on this device is as it was, and your changes are still here.`,

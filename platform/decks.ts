@@ -10,6 +10,9 @@ import { checkedName, childrenOf, storageRoot } from "./opfs.ts";
 const dataDirectoryName = "tavolin";
 
 /** The file handle's move, which the bundled DOM types leave out. */
+/** What a deck file is written from: the bytes of a file or an array, or a text, written as UTF-8. */
+export type DeckContent = Blob | Uint8Array<ArrayBuffer> | string;
+
 type MovableFile = FileSystemFileHandle & { move(name: string): Promise<void> };
 
 /** The data directory; only a write creates it when it is missing. */
@@ -76,7 +79,11 @@ async function holding(name: string, work: () => Promise<void>): Promise<void> {
 }
 
 /** Writes `content` into a new file `name` under `dir`; a write that fails is aborted. */
-async function writeNew(dir: FileSystemDirectoryHandle, name: string, content: Blob): Promise<MovableFile> {
+async function writeNew(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  content: DeckContent,
+): Promise<MovableFile> {
   const handle = await dir.getFileHandle(name, { create: true });
   const writable = await handle.createWritable();
   try {
@@ -94,7 +101,7 @@ async function writeNew(dir: FileSystemDirectoryHandle, name: string, content: B
  * go to a temporary name first and are moved into place only once all of them are written, so a failure (storage
  * full, a file held open elsewhere) leaves the directory as it was; the temporary file is removed then.
  */
-export async function writeDeckFile(name: string, content: Blob): Promise<FileErrorLike | undefined> {
+export async function writeDeckFile(name: string, content: DeckContent): Promise<FileErrorLike | undefined> {
   return failureOf(async () => {
     checkedName(name);
     const dir = await dataDirectory(true);

@@ -20,7 +20,7 @@ const deck = (encoding: EditDeck["encoding"], title: string, pairs: [string, str
 
 async function report(edited: EditDeck): Promise<string[]> {
   const encoded = encodeDeck(edited, await shiftJis);
-  if ("file" in encoded) return [];
+  if ("content" in encoded) return [];
   return encoded.unholdable.map(describeUnholdable);
 }
 
