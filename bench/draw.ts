@@ -233,8 +233,8 @@ function wrap(c: SKRSContext2D, value: string, width: number): string[] {
   const words = value.split(" ");
   const lines: string[] = [];
   let line = "";
-  for (let i = 0; i < words.length; i++) {
-    const word = i < words.length - 1 ? `${words[i]} ` : words[i];
+  words.forEach((written, i) => {
+    const word = i < words.length - 1 ? `${written} ` : written;
     const next = line + word;
     if (line !== "" && c.measureText(next).width > width) {
       lines.push(line);
@@ -242,7 +242,7 @@ function wrap(c: SKRSContext2D, value: string, width: number): string[] {
     } else {
       line = next;
     }
-  }
+  });
   lines.push(line);
   return lines;
 }
@@ -257,7 +257,9 @@ function block(c: SKRSContext2D, b: Box, value: string, colour: string): void {
   const n = lines.length;
   const step = 54 + ([0, 30, 20, 0][n - 1] ?? 0);
   const top = (b.y1 + b.y2) / 2 - ((n * step) / 2 - step / 2);
-  for (let j = 0; j < n; j++) c.fillText(lines[j], b.x1, top + step * j);
+  lines.forEach((line, j) => {
+    c.fillText(line, b.x1, top + step * j);
+  });
 }
 
 const box = (x1: number, y1: number, x2: number, y2: number, r = 0): Box => ({ x1, y1, x2, y2, r });
@@ -358,7 +360,7 @@ function time(c: SKRSContext2D, frame: () => void): number {
 function checksum(c: SKRSContext2D): number {
   const d = c.getImageData(0, 0, W, H).data;
   let sum = 0;
-  for (let i = 0; i < d.length; i += 7) sum = (sum * 31 + d[i]) >>> 0;
+  for (let i = 0; i < d.length; i += 7) sum = (sum * 31 + (d[i] ?? 0)) >>> 0;
   return sum;
 }
 

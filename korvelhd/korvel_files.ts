@@ -185,9 +185,10 @@ function accept(fname: string, title: string): void {
 export function updatelist(): void {
   const count = fileList.fnameList.length;
   if (fileList.prenum >= count) return;
-  for (let i = fileList.prenum; i < count; i++) {
-    addlistitem(i, fileList.fnameList[i] as string, fileList.titleList[i] as string);
-  }
+  fileList.fnameList.forEach((fname, i) => {
+    // The two lists grow together, so every name has its title.
+    if (i >= fileList.prenum) addlistitem(i, fname, fileList.titleList[i] ?? "");
+  });
   fileList.prenum = count;
 }
 

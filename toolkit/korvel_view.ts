@@ -48,6 +48,7 @@ export class viewClass implements iView {
   parent: viewClass | undefined = undefined;
   name: string;
   style: styleClass = new styleClass();
+  /** The children, in insertion order. The walks last-added first skip a place that an action has emptied. */
   viewList: viewClass[] = [];
   /** The front surface's context: target of the presentation. */
   frontc: KorvelContext;
@@ -403,7 +404,7 @@ export class viewClass implements iView {
     c.save();
     try {
       for (let i = this.viewList.length - 1; i >= 0; i--) {
-        if (this.viewList[i].isInPos(pos)) {
+        if (this.viewList[i]?.isInPos(pos)) {
           return true;
         }
       }
@@ -420,7 +421,7 @@ export class viewClass implements iView {
   /** A press; true when a view of this subtree took it. Later children are asked first, the view last. */
   onMouseDown(root: viewClass, mousePos: posClass): boolean {
     for (let i = this.viewList.length - 1; i >= 0; i--) {
-      if (this.viewList[i].onMouseDown(root, mousePos)) {
+      if (this.viewList[i]?.onMouseDown(root, mousePos)) {
         return true;
       }
     }
@@ -454,7 +455,7 @@ export class viewClass implements iView {
    */
   onMouseUp(root: viewClass, mousePos: posClass): boolean {
     for (let i = this.viewList.length - 1; i >= 0; i--) {
-      if (this.viewList[i].onMouseUp(root, mousePos)) {
+      if (this.viewList[i]?.onMouseUp(root, mousePos)) {
         return true;
       }
     }
@@ -472,7 +473,7 @@ export class viewClass implements iView {
   /** The end of a tap: every push button of the subtree goes back to state 0. Always false. */
   onClick(root: viewClass, mousePos: posClass): boolean {
     for (let i = this.viewList.length - 1; i >= 0; i--) {
-      this.viewList[i].onClick(root, mousePos);
+      this.viewList[i]?.onClick(root, mousePos);
     }
     if (this.btnStatus > 0 && this.enablePush === 1) {
       this.btnStatus = 0;

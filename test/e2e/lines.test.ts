@@ -1,5 +1,6 @@
 // Long words on a phone's screen: the viewer draws a word wider than its box whole, broken over lines.
 import { expect, test } from "@playwright/test";
+import { at } from "../at.ts";
 import { openViewerWith } from "./helpers.ts";
 
 const WORD = "abcdefghij012345678901234567890123456789";
@@ -37,7 +38,8 @@ test("a word wider than its box is drawn whole over two lines at 412 x 915", asy
     });
   await expect.poll(q1Lines).toHaveLength(3);
   const lines = await q1Lines();
-  const [first, second] = [lines[1], lines[2]];
+  const first = at(lines, 1);
+  const second = at(lines, 2);
   expect(first.text + second.text).toBe(WORD);
 
   const ratio = await page.evaluate(
