@@ -4,6 +4,17 @@ import { qaClass } from "./korvel_qa.ts";
 /** A uniform random source in [0, 1). */
 export type RandomSource = () => number;
 
+/** Shuffle block sizes of the order modes 1 and 2. */
+const SMALL_SHUFFLE_BLOCK = 10;
+const LARGE_SHUFFLE_BLOCK = 40;
+
+/** The block size the order mode shuffles in, the whole deck of `count` pairs for mode 3; 0: no shuffle. */
+function shuffleBlockSize(rndMode: number, count: number): number {
+  if (rndMode === 1) return SMALL_SHUFFLE_BLOCK;
+  if (rndMode === 2) return LARGE_SHUFFLE_BLOCK;
+  return rndMode === 3 ? count : 0;
+}
+
 /** Whether there is a pair and both its texts are empty. */
 function isEmptyPair(qa: qaClass | undefined): boolean {
   return qa !== undefined && qa.getQ() === "" && qa.getA() === "";
@@ -70,7 +81,7 @@ export class qaListClass {
     // Editors often end a file with extra line breaks; the empty pairs they make after the last text are no cards.
     while (isEmptyPair(list.at(-1))) list.pop();
     this.qaAry = list;
-    const num = this.rndMode === 1 ? 10 : this.rndMode === 2 ? 40 : this.rndMode === 3 ? list.length : 0;
+    const num = shuffleBlockSize(this.rndMode, list.length);
     if (num === 0) return;
     this.shuffleNum(num);
     // An index, not for-of: run once per deck, the loop is too seldom hot for an iterator to be cheap.
