@@ -4,7 +4,7 @@
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
 import { median } from "../../bench/lib/median.ts";
 import { designBox } from "../../korvelhd/korvel_boxes.ts";
-import { findChromium } from "../../scripts/chromium.mjs";
+import { chromiumLaunch } from "../../scripts/chromium.mjs";
 import { frontPixel, openSample, viewerPath, waitForLine } from "./helpers.ts";
 import { type Layout, landscape, portrait } from "./screens.ts";
 
@@ -204,12 +204,14 @@ test.describe("a window moved to a screen of another density", () => {
   test("rebuilds at the new ratio, keeping the position and the sound flag, and again at the next", async ({
     baseURL,
   }) => {
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ["--disable-gpu", "--window-size=1200,800", `--screen-info=${screens}`],
-    });
+    const browser = await chromium.launch(
+      chromiumLaunch(["--disable-gpu", "--window-size=1200,800", `--screen-info=${screens}`]),
+    );
     try {
-      const context = await browser.newContext({ viewport: null, baseURL });
+      const context = await browser.newContext({
+        viewport: null,
+        ...(baseURL === undefined ? {} : { baseURL }),
+      });
       const page = await context.newPage();
       // Chromium also reports a move to another screen as a resize; keeping that from the viewer leaves the
       // resolution query as the only thing that can rebuild the screen.
