@@ -2,7 +2,12 @@ import type { affineClass } from "./korvel_affine.ts";
 import { boundaryClass } from "./korvel_boundary.ts";
 import type { iView } from "./korvel_iview.ts";
 import type { posClass } from "./korvel_pos.ts";
-import { type KorvelContext, type KorvelSurface, korvelSeam } from "./korvel_seam.ts";
+import {
+  type KorvelContext,
+  type KorvelSurface,
+  type KorvelValueElement,
+  korvelSeam,
+} from "./korvel_seam.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
 import { styleClass } from "./korvel_style.ts";
 import type { styleElemClass, styleElemField } from "./korvel_styleelem.ts";
@@ -65,7 +70,7 @@ export class viewClass implements iView {
   /** True: the presentation checks its copy by the corner pixels; false: it copies once. */
   redrawflag = true;
   /** The diagnostic page element, bound by `setErrExt`. */
-  errext: object | undefined = undefined;
+  errext: KorvelValueElement | undefined = undefined;
   /** Counts presentation copies, two steps per copy. */
   errextcnt = 0;
   /** True while the root's draw pass runs. */
@@ -371,7 +376,7 @@ export class viewClass implements iView {
 
   private showErrExt(): void {
     if (this.errext !== undefined) {
-      Reflect.set(this.errext, "value", String(this.errextcnt));
+      this.errext.value = String(this.errextcnt);
     }
   }
 
