@@ -14,7 +14,7 @@ import {
   requestFileSystem,
 } from "../platform/files.ts";
 import { registerOffline } from "../platform/offline.ts";
-import { alertBox, byId, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
+import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { setItem } from "../platform/store.ts";
 import { headerLine, isDeckName, listTitle, passesHeaderTest, visibleName } from "./korvel_fileheader.ts";
 import { refreshDeckFiles, showDeckFiles, startImport } from "./korvel_files_import.ts";
@@ -28,7 +28,7 @@ export const fileList = {
   directoryEntry: undefined as DirectoryEntryLike | undefined,
   loading: undefined as HTMLElement | undefined,
   /** The rows shown, by their index in `fnameList`. */
-  rows: [] as HTMLElement[],
+  rows: [] as HTMLTableRowElement[],
   /** The indices of rows taken off the screen: their file was removed or found gone. */
   hidden: new Set<number>(),
   /** Requests and readings not answered yet; the listing of the directory counts as one until it has its entries. */
@@ -196,7 +196,7 @@ export function addlistitem(i: number, fname: string, title: string): void {
   fileList.loading ??= byId("loading");
   // Each row hides the notice: it may have said that there were no decks yet.
   if (fileList.loading) hide(fileList.loading);
-  const table = byId("flist");
+  const table = byIdAs("flist", "table");
   if (!table) return;
   const no = i + 1;
   const row = appendRow(table, `flist${no}`, [String(no), fname, title]);
