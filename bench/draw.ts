@@ -1,7 +1,7 @@
 // One draw pass of a tree shaped like the viewer's landscape screen (23 views on a 1920 x 1080 surface), and
 // one press-release-click walk over it, against the same picture drawn by direct canvas calls.
 import { type Canvas, createCanvas, Image, type SKRSContext2D } from "@napi-rs/canvas";
-import { designBox, type ViewName } from "../korvelhd/korvel_boxes.ts";
+import { designBox, designGrid, type ViewName } from "../korvelhd/korvel_boxes.ts";
 import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
 import { imageClass } from "../toolkit/korvel_image.ts";
 import { multiTextClass } from "../toolkit/korvel_multitext.ts";
@@ -14,8 +14,7 @@ import { viewClass } from "../toolkit/korvel_view.ts";
 import { boxPath } from "./lib/box_path.ts";
 import { median } from "./lib/median.ts";
 
-const W = 1920;
-const H = 1080;
+const { width: W, height: H } = designGrid(false);
 const ROUNDS = 25;
 const PER_ROUND = 10;
 const R = 9.6;

@@ -14,7 +14,7 @@ import {
 import { posClass } from "../toolkit/korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "../toolkit/korvel_seam.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
-import { designBox, JUMP_LIST_FONT_SIZE } from "./korvel_boxes.ts";
+import { designBox, designGrid, JUMP_LIST_FONT_SIZE } from "./korvel_boxes.ts";
 import { SECTION_SIZE } from "./korvel_nav.ts";
 import { viewer } from "./korvel_state.ts";
 
@@ -48,8 +48,7 @@ export function setRatio(size = windowSize(), devicePixelRatio = pixelRatio()): 
   log(`Height = ${h}`);
   const drawVertical = w < h;
   log(drawVertical ? "vertical" : "horizontal");
-  const gw = drawVertical ? 1080 : 1920;
-  const gh = drawVertical ? 1920 : 1080;
+  const { width: gw, height: gh } = designGrid(drawVertical);
   let ratio: number;
   if (w / gw > h / gh) {
     ratio = h / gh;
