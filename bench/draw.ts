@@ -10,7 +10,7 @@ import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import { type KorvelPicture, setKorvelSeam } from "../toolkit/korvel_seam.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
-import { viewClass } from "../toolkit/korvel_view.ts";
+import { cyclingPushMode, PushMode, viewClass } from "../toolkit/korvel_view.ts";
 import { boxPath } from "./lib/box_path.ts";
 import { median } from "./lib/median.ts";
 
@@ -153,8 +153,8 @@ function buildTree(c: SKRSContext2D, cvs: Canvas): viewClass {
   const [cx1, cy1, , cy2] = at("ckvoice");
   ck.setCheckBox(p(cx1, cy1), cy2 - cy1, R);
   add(tree, ck, styles.check1, styles.check2).setBtnStatus(1);
-  add(tree, text("rev", "QA", R), styles.btn, styles.btn).setEnablePush(3);
-  add(tree, text("rndn", "N", R), styles.btn, styles.btn).setEnablePush(5);
+  add(tree, text("rev", "QA", R), styles.btn, styles.btn).setEnablePush(cyclingPushMode(2));
+  add(tree, text("rndn", "N", R), styles.btn, styles.btn).setEnablePush(cyclingPushMode(4));
   for (const [grp, back, name, value, boxStyle, textStyle] of [
     ["q0grp", "backq0", "q0", Q0, styles.qa0, styles.qa0Text],
     ["a0grp", "backa0", "a0", A0, styles.qa0, styles.qa0Text],
@@ -172,9 +172,9 @@ function buildTree(c: SKRSContext2D, cvs: Canvas): viewClass {
     ["txtf10", ">>"],
   ];
   for (const [name, value] of buttons) {
-    add(tree, text(name, value, R), styles.bf1, styles.bf2).setEnablePush(1);
+    add(tree, text(name, value, R), styles.bf1, styles.bf2).setEnablePush(PushMode.BUTTON);
   }
-  add(tree, text("txtjump", "JUMP", R), styles.jump1, styles.jump2).setEnablePush(1);
+  add(tree, text("txtjump", "JUMP", R), styles.jump1, styles.jump2).setEnablePush(PushMode.BUTTON);
   return tree;
 }
 

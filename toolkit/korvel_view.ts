@@ -18,6 +18,17 @@ const presentDelay = 10;
 /** Most copies one presentation makes while the corner test fails. */
 const maxCopies = 3;
 
+/**
+ * The push modes of `enablePush`: none, a push button that acts on its release, a radio item that clears its
+ * siblings. A mode above these is a button that cycles through its states at each press (`cyclingPushMode`).
+ */
+export const PushMode = { NONE: 0, BUTTON: 1, RADIO_ITEM: 2 } as const;
+
+/** The push mode of a button that cycles through `states` button states, one step per press. */
+export function cyclingPushMode(states: number): number {
+  return states + 1;
+}
+
 /** Paints one word of a draw mode on `c`. */
 type Painter = () => void;
 
@@ -61,8 +72,8 @@ export class viewClass implements iView {
   c: KorvelContext;
   /** The back surface: source of the presentation. */
   cvs: KorvelSurface;
-  /** 0 none, 1 push button, 2 radio item, n > 2 cycling button with n - 1 states. */
-  enablePush = 0;
+  /** A `PushMode`, or a cycling button's mode n with n - 1 states. */
+  enablePush: number = PushMode.NONE;
   /** The button state, and the index of the style record the view is drawn with. */
   btnStatus = 0;
   boundary: boundaryClass = new boundaryClass();
@@ -431,14 +442,14 @@ export class viewClass implements iView {
       }
     }
     const mode = this.enablePush;
-    if (mode <= 0 || !this.isInPos(mousePos)) {
+    if (mode <= PushMode.NONE || !this.isInPos(mousePos)) {
       return false;
     }
-    if (mode === 1) {
+    if (mode === PushMode.BUTTON) {
       this.btnStatus = 1;
       return true;
     }
-    if (mode === 2) {
+    if (mode === PushMode.RADIO_ITEM) {
       this.btnStatus = 1;
       // A radio item without a parent has no siblings to clear.
       for (const sibling of this.parent?.viewList ?? []) {
@@ -464,7 +475,7 @@ export class viewClass implements iView {
         return true;
       }
     }
-    if (this.enablePush !== 1 || this.btnStatus !== 1) {
+    if (this.enablePush !== PushMode.BUTTON || this.btnStatus !== 1) {
       return false;
     }
     if (this.isInPos(mousePos)) {
@@ -480,7 +491,7 @@ export class viewClass implements iView {
     for (let i = this.viewList.length - 1; i >= 0; i--) {
       this.viewList[i]?.onClick(root, mousePos);
     }
-    if (this.btnStatus > 0 && this.enablePush === 1) {
+    if (this.btnStatus > 0 && this.enablePush === PushMode.BUTTON) {
       this.btnStatus = 0;
     }
     return false;
