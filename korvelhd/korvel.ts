@@ -2,6 +2,7 @@
  * The viewer screen's entry: page start, the ready handling with the loading of the chosen deck file, the
  * builds of the screen, size changes and the back key.
  */
+import { deckPath } from "../platform/data_directory.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
 import {
   type FailStep,
@@ -117,7 +118,7 @@ export function gotFS(fileSystem: FileSystemLike): void {
     fail({ code: FileErrorCode.ENCODING });
     return;
   }
-  fileSystem.root.getFile(`tavolin/${viewer.fname}`, { create: false, exclusive: false }, gotFileEntry, fail);
+  fileSystem.root.getFile(deckPath(viewer.fname), { create: false, exclusive: false }, gotFileEntry, fail);
 }
 
 export function onDeviceReady(): void {

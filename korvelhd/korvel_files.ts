@@ -1,4 +1,5 @@
 // The file list screen: lists the deck files of the data directory with their titles and stores the choice.
+import { DATA_DIRECTORY, deckPath } from "../platform/data_directory.ts";
 import { hasDeckFile } from "../platform/decks.ts";
 import { appendRow, hide, onTap, setCellText, setShown, setText } from "../platform/dom.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
@@ -104,8 +105,13 @@ export function init1(): void {
 export function getFilesFromDirectory1(fileSystem: FileSystemLike): void {
   fileList.directoryEntry = fileSystem.root;
   const abdir = byId("abdir");
-  if (abdir) setText(abdir, `${fileSystem.root.toURL().substring(7)}tavolin`);
-  fileSystem.root.getDirectory("tavolin", { create: true, exclusive: false }, getDirSuccess1, listingFailed);
+  if (abdir) setText(abdir, `${fileSystem.root.toURL().substring(7)}${DATA_DIRECTORY}`);
+  fileSystem.root.getDirectory(
+    DATA_DIRECTORY,
+    { create: true, exclusive: false },
+    getDirSuccess1,
+    listingFailed,
+  );
 }
 
 export function getDirSuccess1(dirEntry: DirectoryEntryLike): void {
@@ -125,7 +131,7 @@ function openDeck(fname: string): void {
   const root = fileList.directoryEntry;
   if (root === undefined) return;
   fileList.pending += 2;
-  root.getFile(`tavolin/${fname}`, { create: false, exclusive: false }, gotFileEntry1, deckFailed(fname, 2));
+  root.getFile(deckPath(fname), { create: false, exclusive: false }, gotFileEntry1, deckFailed(fname, 2));
 }
 
 export function gotFileEntry1(fileEntry: FileEntryLike): void {
