@@ -13,7 +13,9 @@ import { median } from "./lib/median.ts";
 setFlagsFromString("--expose-gc");
 const collect = runInNewContext("gc") as () => void;
 
-const SIZES = [100_000, 1_000_000];
+const SMALL_SIZE = 100_000;
+const LARGE_SIZE = 1_000_000;
+const SIZES = [SMALL_SIZE, LARGE_SIZE];
 const MODES = [0, 1, 2, 3];
 const GOALS: Record<number, number> = { 0: 3, 3: 6 };
 
@@ -70,13 +72,12 @@ for (const pairs of SIZES) {
   timings.set(pairs, times);
 }
 
-const [smallSize, largeSize] = SIZES;
-const small = timings.get(smallSize);
-const large = timings.get(largeSize);
+const small = timings.get(SMALL_SIZE);
+const large = timings.get(LARGE_SIZE);
 if (small && large) {
-  const linear = largeSize / smallSize;
-  const smallText = deckText(smallSize);
-  console.log(`growth from ${smallSize} to ${largeSize} pairs (linear: ${linear}x)`);
+  const linear = LARGE_SIZE / SMALL_SIZE;
+  const smallText = deckText(SMALL_SIZE);
+  console.log(`growth from ${SMALL_SIZE} to ${LARGE_SIZE} pairs (linear: ${linear}x)`);
   console.log(`  ${"".padEnd(24)} ${"direct".padStart(9)} ${"heap-matched".padStart(13)}`);
   for (const [mode, t] of large) {
     const held = timeMs(() => {

@@ -1,7 +1,7 @@
 // One draw pass of a tree shaped like the viewer's landscape screen (23 views on a 1920 x 1080 surface), and
 // one press-release-click walk over it, against the same picture drawn by direct canvas calls.
 import { type Canvas, createCanvas, Image, type SKRSContext2D } from "@napi-rs/canvas";
-import { designBox, type ViewName } from "../korvelhd/korvel_boxes.ts";
+import { designBox, designGrid, type ViewName } from "../korvelhd/korvel_boxes.ts";
 import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
 import { imageClass } from "../toolkit/korvel_image.ts";
 import { multiTextClass } from "../toolkit/korvel_multitext.ts";
@@ -10,12 +10,11 @@ import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import { type KorvelPicture, setKorvelSeam } from "../toolkit/korvel_seam.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
-import { viewClass } from "../toolkit/korvel_view.ts";
+import { cyclingPushMode, PushMode, viewClass } from "../toolkit/korvel_view.ts";
 import { boxPath } from "./lib/box_path.ts";
 import { median } from "./lib/median.ts";
 
-const W = 1920;
-const H = 1080;
+const { width: W, height: H } = designGrid(false);
 const ROUNDS = 25;
 const PER_ROUND = 10;
 const R = 9.6;
@@ -154,8 +153,8 @@ function buildTree(c: SKRSContext2D, cvs: Canvas): viewClass {
   const [cx1, cy1, , cy2] = at("ckvoice");
   ck.setCheckBox(p(cx1, cy1), cy2 - cy1, R);
   add(tree, ck, styles.check1, styles.check2).setBtnStatus(1);
-  add(tree, text("rev", "QA", R), styles.btn, styles.btn).setEnablePush(3);
-  add(tree, text("rndn", "N", R), styles.btn, styles.btn).setEnablePush(5);
+  add(tree, text("rev", "QA", R), styles.btn, styles.btn).setEnablePush(cyclingPushMode(2));
+  add(tree, text("rndn", "N", R), styles.btn, styles.btn).setEnablePush(cyclingPushMode(4));
   for (const [grp, back, name, value, boxStyle, textStyle] of [
     ["q0grp", "backq0", "q0", Q0, styles.qa0, styles.qa0Text],
     ["a0grp", "backa0", "a0", A0, styles.qa0, styles.qa0Text],
@@ -173,9 +172,9 @@ function buildTree(c: SKRSContext2D, cvs: Canvas): viewClass {
     ["txtf10", ">>"],
   ];
   for (const [name, value] of buttons) {
-    add(tree, text(name, value, R), styles.bf1, styles.bf2).setEnablePush(1);
+    add(tree, text(name, value, R), styles.bf1, styles.bf2).setEnablePush(PushMode.BUTTON);
   }
-  add(tree, text("txtjump", "JUMP", R), styles.jump1, styles.jump2).setEnablePush(1);
+  add(tree, text("txtjump", "JUMP", R), styles.jump1, styles.jump2).setEnablePush(PushMode.BUTTON);
   return tree;
 }
 
@@ -233,8 +232,8 @@ function wrap(c: SKRSContext2D, value: string, width: number): string[] {
   const words = value.split(" ");
   const lines: string[] = [];
   let line = "";
-  for (let i = 0; i < words.length; i++) {
-    const word = i < words.length - 1 ? `${words[i]} ` : words[i];
+  words.forEach((written, i) => {
+    const word = i < words.length - 1 ? `${written} ` : written;
     const next = line + word;
     if (line !== "" && c.measureText(next).width > width) {
       lines.push(line);
@@ -242,7 +241,7 @@ function wrap(c: SKRSContext2D, value: string, width: number): string[] {
     } else {
       line = next;
     }
-  }
+  });
   lines.push(line);
   return lines;
 }
@@ -257,7 +256,9 @@ function block(c: SKRSContext2D, b: Box, value: string, colour: string): void {
   const n = lines.length;
   const step = 54 + ([0, 30, 20, 0][n - 1] ?? 0);
   const top = (b.y1 + b.y2) / 2 - ((n * step) / 2 - step / 2);
-  for (let j = 0; j < n; j++) c.fillText(lines[j], b.x1, top + step * j);
+  lines.forEach((line, j) => {
+    c.fillText(line, b.x1, top + step * j);
+  });
 }
 
 const box = (x1: number, y1: number, x2: number, y2: number, r = 0): Box => ({ x1, y1, x2, y2, r });
@@ -358,7 +359,7 @@ function time(c: SKRSContext2D, frame: () => void): number {
 function checksum(c: SKRSContext2D): number {
   const d = c.getImageData(0, 0, W, H).data;
   let sum = 0;
-  for (let i = 0; i < d.length; i += 7) sum = (sum * 31 + d[i]) >>> 0;
+  for (let i = 0; i < d.length; i += 7) sum = (sum * 31 + (d[i] ?? 0)) >>> 0;
   return sum;
 }
 

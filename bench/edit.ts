@@ -9,7 +9,7 @@ import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import Encoding from "encoding-japanese";
 import { build, preview } from "vite";
-import { findChromium } from "../scripts/chromium.mjs";
+import { chromiumLaunch } from "../scripts/chromium.mjs";
 import { median } from "./lib/median.ts";
 
 const PAIRS = 10_000;
@@ -188,7 +188,7 @@ async function main(): Promise<void> {
   const server = await preview({ root, logLevel: "silent", preview: { host: "127.0.0.1", port: 0 } });
   const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
   if (!origin) throw new Error("no preview address");
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch(chromiumLaunch(["--disable-gpu"]));
   try {
     const context = await browser.newContext({ serviceWorkers: "block" });
     await context.route("**/bench-read.html", (route) =>

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { preview } from "vite";
-import { findChromium } from "../scripts/chromium.mjs";
+import { chromiumLaunch } from "../scripts/chromium.mjs";
 import { median } from "./lib/median.ts";
 
 const FILES = 500;
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
   const server = await preview({ root, logLevel: "silent", preview: { host: "127.0.0.1", port: 0 } });
   const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
   if (!origin) throw new Error("no preview address");
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  const browser = await chromium.launch(chromiumLaunch(["--disable-gpu"]));
   try {
     const context = await browser.newContext({ serviceWorkers: "block" });
     await context.route("**/bench-baseline.html", (route) =>

@@ -14,7 +14,7 @@
 import { readFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
-import { findChromium } from "../scripts/chromium.mjs";
+import { chromiumLaunch } from "../scripts/chromium.mjs";
 import { median } from "./lib/median.ts";
 
 const WIDTH = 412;
@@ -58,7 +58,7 @@ const ms = (value: number): string => `${value.toFixed(2)} ms`;
 const code = await bundle();
 const sampleText = readFileSync("korvelhd/sample.sqa", "utf-8");
 const ORIGIN = "http://bench.invalid";
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+const browser = await chromium.launch(chromiumLaunch(["--disable-gpu"]));
 try {
   const page = await browser.newPage();
   await page.route(`${ORIGIN}/**`, (route) =>

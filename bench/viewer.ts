@@ -10,7 +10,7 @@
 import { readFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
-import { findChromium } from "../scripts/chromium.mjs";
+import { chromiumLaunch } from "../scripts/chromium.mjs";
 
 /** Rounds of interleaved batches, batches per round and side, frames per batch. */
 const ROUNDS = 10;
@@ -56,7 +56,7 @@ const deckText = readFileSync("korvelhd/sample.sqa", "utf-8");
 const speaker = readFileSync("korvelhd/soundgray.png");
 /** An address of its own for the bench page, so that the speaker picture loads as it does on the viewer. */
 const ORIGIN = "http://bench.invalid";
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+const browser = await chromium.launch(chromiumLaunch(["--disable-gpu"]));
 try {
   const page = await browser.newPage();
   await page.route(`${ORIGIN}/**`, (route) =>

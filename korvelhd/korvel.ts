@@ -2,6 +2,8 @@
  * The viewer screen's entry: page start, the ready handling with the loading of the chosen deck file, the
  * builds of the screen, size changes and the back key.
  */
+import { deckPath } from "../platform/data_directory.ts";
+import { FileErrorCode } from "../platform/file_error.ts";
 import {
   type FailStep,
   type FileEntryLike,
@@ -38,9 +40,6 @@ import { installMirror } from "./korvel_mirror.ts";
 import { qaListClass } from "./korvel_qalist.ts";
 import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
 import { viewer } from "./korvel_state.ts";
-
-/** Code of the failure for a stored name that is not a plain file name inside the data directory. */
-const BAD_NAME = 5;
 
 /** The viewer's failure step: the code goes to the console log and the screen carries on. */
 export const fail: FailStep = (error: FileErrorLike) => {
@@ -115,10 +114,11 @@ export function gotFileEntry(fileEntry: FileEntryLike): void {
 export function gotFS(fileSystem: FileSystemLike): void {
   log("gotFS");
   if (!isPlainFileName(viewer.fname)) {
-    fail({ code: BAD_NAME });
+    // The code the file service gives every name it refuses.
+    fail({ code: FileErrorCode.ENCODING });
     return;
   }
-  fileSystem.root.getFile(`tavolin/${viewer.fname}`, { create: false, exclusive: false }, gotFileEntry, fail);
+  fileSystem.root.getFile(deckPath(viewer.fname), { create: false, exclusive: false }, gotFileEntry, fail);
 }
 
 export function onDeviceReady(): void {

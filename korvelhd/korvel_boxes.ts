@@ -4,6 +4,17 @@
  * that whatever needs a control's place (the browser tests, the benchmarks) can read it without the screen.
  */
 
+/** The design grid's sides, in design units: portrait is the short side wide, landscape the long side. */
+export const GRID_SHORT_SIDE = 1080;
+export const GRID_LONG_SIDE = 1920;
+
+/** The design grid's width and height in the portrait layout when `vertical`, else in the landscape one. */
+export function designGrid(vertical: boolean): { width: number; height: number } {
+  return vertical
+    ? { width: GRID_SHORT_SIDE, height: GRID_LONG_SIDE }
+    : { width: GRID_LONG_SIDE, height: GRID_SHORT_SIDE };
+}
+
 /** A rectangle in design units. */
 export type Box = readonly [left: number, top: number, right: number, bottom: number];
 

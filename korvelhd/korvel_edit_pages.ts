@@ -1,7 +1,8 @@
+import { SECTION_SIZE } from "./korvel_nav.ts";
 // The editor's list shows one section of the deck at a time: a page is a section, ten pairs, as the viewer
 // counts them.
 
-export const PAGE_SIZE = 10;
+export const PAGE_SIZE = SECTION_SIZE;
 
 /** The number of sections, blocks of ten pairs, the last one possibly shorter. */
 export function sectionCount(pairs: number): number {

@@ -7,7 +7,8 @@ export function isDeckName(name: string): boolean {
 
 /** The header line: the text before the first LF (a CR before it stays), or the whole text. */
 export function headerLine(text: string): string {
-  return text.split("\n")[0] as string;
+  const end = text.indexOf("\n");
+  return end < 0 ? text : text.slice(0, end);
 }
 
 /**

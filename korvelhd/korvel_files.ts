@@ -1,4 +1,5 @@
 // The file list screen: lists the deck files of the data directory with their titles and stores the choice.
+import { DATA_DIRECTORY, deckPath } from "../platform/data_directory.ts";
 import { hasDeckFile } from "../platform/decks.ts";
 import { appendRow, hide, onTap, setCellText, setShown, setText } from "../platform/dom.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
@@ -14,7 +15,7 @@ import {
   requestFileSystem,
 } from "../platform/files.ts";
 import { registerOffline } from "../platform/offline.ts";
-import { alertBox, byId, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
+import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { setItem } from "../platform/store.ts";
 import { headerLine, isDeckName, listTitle, passesHeaderTest, visibleName } from "./korvel_fileheader.ts";
 import { startArrivals } from "./korvel_files_arrival.ts";
@@ -29,7 +30,7 @@ export const fileList = {
   directoryEntry: undefined as DirectoryEntryLike | undefined,
   loading: undefined as HTMLElement | undefined,
   /** The rows shown, by their index in `fnameList`. */
-  rows: [] as HTMLElement[],
+  rows: [] as HTMLTableRowElement[],
   /** The indices of rows taken off the screen: their file was removed or found gone. */
   hidden: new Set<number>(),
   /** Requests and readings not answered yet; the listing of the directory counts as one until it has its entries. */
@@ -105,8 +106,13 @@ export function init1(): void {
 export function getFilesFromDirectory1(fileSystem: FileSystemLike): void {
   fileList.directoryEntry = fileSystem.root;
   const abdir = byId("abdir");
-  if (abdir) setText(abdir, `${fileSystem.root.toURL().substring(7)}tavolin`);
-  fileSystem.root.getDirectory("tavolin", { create: true, exclusive: false }, getDirSuccess1, listingFailed);
+  if (abdir) setText(abdir, `${fileSystem.root.toURL().substring(7)}${DATA_DIRECTORY}`);
+  fileSystem.root.getDirectory(
+    DATA_DIRECTORY,
+    { create: true, exclusive: false },
+    getDirSuccess1,
+    listingFailed,
+  );
 }
 
 export function getDirSuccess1(dirEntry: DirectoryEntryLike): void {
@@ -126,7 +132,7 @@ function openDeck(fname: string): void {
   const root = fileList.directoryEntry;
   if (root === undefined) return;
   fileList.pending += 2;
-  root.getFile(`tavolin/${fname}`, { create: false, exclusive: false }, gotFileEntry1, deckFailed(fname, 2));
+  root.getFile(deckPath(fname), { create: false, exclusive: false }, gotFileEntry1, deckFailed(fname, 2));
 }
 
 export function gotFileEntry1(fileEntry: FileEntryLike): void {
@@ -186,9 +192,10 @@ function accept(fname: string, title: string): void {
 export function updatelist(): void {
   const count = fileList.fnameList.length;
   if (fileList.prenum >= count) return;
-  for (let i = fileList.prenum; i < count; i++) {
-    addlistitem(i, fileList.fnameList[i] as string, fileList.titleList[i] as string);
-  }
+  fileList.fnameList.forEach((fname, i) => {
+    // The two lists grow together, so every name has its title.
+    if (i >= fileList.prenum) addlistitem(i, fname, fileList.titleList[i] ?? "");
+  });
   fileList.prenum = count;
 }
 
@@ -196,7 +203,7 @@ export function addlistitem(i: number, fname: string, title: string): void {
   fileList.loading ??= byId("loading");
   // Each row hides the notice: it may have said that there were no decks yet.
   if (fileList.loading) hide(fileList.loading);
-  const table = byId("flist");
+  const table = byIdAs("flist", "table");
   if (!table) return;
   const no = i + 1;
   const row = appendRow(table, `flist${no}`, [String(no), fname, title]);

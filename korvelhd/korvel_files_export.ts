@@ -1,8 +1,9 @@
 // The deck files on this device, each with what can be done with it: edit it, download it, share it, export it
 // as TSV, remove it.
 import { type Action, appendActionItem } from "../platform/actions.ts";
+import { deckFileSnapshot } from "../platform/decks.ts";
 import { setText } from "../platform/dom.ts";
-import { type FileErrorLike, readAsText, requestFileSystem } from "../platform/files.ts";
+import { readText } from "../platform/opfs.ts";
 import { byId } from "../platform/page.ts";
 import { canShareFiles, download, shareFiles } from "../platform/share.ts";
 import { visibleName } from "./korvel_fileheader.ts";
@@ -14,32 +15,14 @@ function say(message: string): void {
   if (status) setText(status, message);
 }
 
-/** The stored file `name` of the data directory, or why it could not be had. */
-function storedDeck(name: string): Promise<Blob | FileErrorLike> {
-  return new Promise((resolve) => {
-    requestFileSystem(
-      0,
-      (fileSystem) =>
-        fileSystem.root.getFile(
-          `tavolin/${name}`,
-          { create: false, exclusive: false },
-          (entry) => entry.file(resolve, resolve),
-          resolve,
-        ),
-      resolve,
-    );
-  });
-}
-
-function read(file: Blob, encoding: "sjis" | "utf-8"): Promise<string | undefined> {
-  return new Promise((resolve) => readAsText(file, encoding, resolve));
-}
-
 /** A deck file's text as the viewer decodes it: in UTF-8 when the third character reads "U", else Shift_JIS. */
 async function deckText(file: Blob): Promise<string | undefined> {
-  const utf8 = await read(file, "utf-8");
-  if (utf8 === undefined) return undefined;
-  return utf8[2] === "U" ? utf8 : read(file, "sjis");
+  try {
+    const utf8 = await readText(file, "utf-8");
+    return utf8[2] === "U" ? utf8 : await readText(file, "sjis");
+  } catch {
+    return undefined;
+  }
 }
 
 /** The deck file as the share sheet gets it: its bytes under its name, marked as text for the receiving app. */
@@ -48,7 +31,7 @@ function shareable(content: Blob, name: string): File {
 }
 
 async function withDeck(name: string, doing: string, work: (file: Blob) => Promise<void>): Promise<void> {
-  const file = await storedDeck(name);
+  const file = await deckFileSnapshot(name);
   if (file instanceof Blob) await work(file);
   else say(`"${visibleName(name)}" could not be ${doing}: ${deckFailure(file)}.`);
 }

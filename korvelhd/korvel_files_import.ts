@@ -12,7 +12,7 @@ import {
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../platform/dom.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
 import { decodeText, type Encoding, isPlainFileName, readBytes } from "../platform/opfs.ts";
-import { byId } from "../platform/page.ts";
+import { byId, byIdAs } from "../platform/page.ts";
 import {
   hasControlCharacter,
   headerLine,
@@ -118,7 +118,7 @@ function enqueue(work: () => Promise<void>): void {
 
 /** Lists the deck files that can be removed, each with its button: those named, or those in the directory. */
 async function showRemovable(names?: string[]): Promise<void> {
-  const list = byId("deck_files");
+  const list = byIdAs("deck_files", "ul");
   if (!list) return;
   const found = names ?? (await deckFileNames());
   clear(list);
@@ -168,7 +168,7 @@ export function importArrived(files: File[], from: string, problems: string[] = 
 export function startImport(changes: ListChanges): void {
   importer.changes = changes;
   const take = (files: File[]) => enqueue(() => importFiles(files));
-  const picker = byId("import_input");
+  const picker = byIdAs("import_input", "input");
   if (picker) onFilesPicked(picker, take);
   const zone = byId("dropzone");
   if (zone) onFilesDropped(zone, take);

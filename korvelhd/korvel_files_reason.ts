@@ -1,4 +1,5 @@
 // Plain words for the failures the file list reports beside the error code.
+import { DATA_DIRECTORY } from "../platform/data_directory.ts";
 import { FileErrorCode, type FileErrorLike } from "../platform/file_error.ts";
 
 /** Why the app's storage refused a request. */
@@ -20,6 +21,6 @@ export function deckFailure(error: FileErrorLike): string {
 /** Why the data directory could not be listed. */
 export function listingFailure(error: FileErrorLike): string {
   if (error.code === FileErrorCode.TYPE_MISMATCH)
-    return 'a file named "tavolin" stands where the decks\' folder belongs';
+    return `a file named "${DATA_DIRECTORY}" stands where the decks' folder belongs`;
   return storageFailure(error);
 }

@@ -14,7 +14,8 @@ import {
 import { posClass } from "../toolkit/korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "../toolkit/korvel_seam.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
-import { designBox, JUMP_LIST_FONT_SIZE } from "./korvel_boxes.ts";
+import { designBox, designGrid, JUMP_LIST_FONT_SIZE } from "./korvel_boxes.ts";
+import { SECTION_SIZE } from "./korvel_nav.ts";
 import { viewer } from "./korvel_state.ts";
 
 /**
@@ -47,8 +48,7 @@ export function setRatio(size = windowSize(), devicePixelRatio = pixelRatio()): 
   log(`Height = ${h}`);
   const drawVertical = w < h;
   log(drawVertical ? "vertical" : "horizontal");
-  const gw = drawVertical ? 1080 : 1920;
-  const gh = drawVertical ? 1920 : 1080;
+  const { width: gw, height: gh } = designGrid(drawVertical);
   let ratio: number;
   if (w / gw > h / gh) {
     ratio = h / gh;
@@ -134,13 +134,13 @@ export function setSurfaces(fit: Fit): Surfaces {
 }
 
 /**
- * Makes the section drop-down list anew: one entry per started block of 10 pairs, the first one selected. It is
+ * Makes the section drop-down list anew: one entry per started section of pairs, the first one selected. It is
  * a page element, placed and sized in CSS pixels.
  */
 export function createOption(num: number, fit: Fit): void {
   const { ratio, drawVertical } = fit;
   const entries: SelectEntry[] = [];
-  for (let k = 0; 10 * k < num; k++) entries.push({ value: String(k), label: `Section${k + 1}` });
+  for (let k = 0; SECTION_SIZE * k < num; k++) entries.push({ value: String(k), label: `Section${k + 1}` });
   const [left, top, right, bottom] = designBox("cmbjump", drawVertical);
   viewer.cmbjump = createSelect(
     "cmbjump",

@@ -13,7 +13,7 @@ import type { KorvelContext, KorvelSurface } from "../toolkit/korvel_seam.ts";
 import { styleClass } from "../toolkit/korvel_style.ts";
 import { styleElemClass, type styleElemField } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
-import { viewClass } from "../toolkit/korvel_view.ts";
+import { cyclingPushMode, PushMode, viewClass } from "../toolkit/korvel_view.ts";
 import { designBox, type ViewName } from "./korvel_boxes.ts";
 import { bbFunc, ffFunc, jumpPage, reDraw, stepBackFunc, stepForwardFunc } from "./korvel_display.ts";
 import { drawingRatio, type Fit, surfaceExtent } from "./korvel_fit.ts";
@@ -220,7 +220,7 @@ function toggleStyle({ px }: Build): styleElemClass {
 /** The QA/AQ button: the deck's reverse flag, shown by its label. */
 function makeReverseButton(build: Build, styleElem: styleElemClass): void {
   const rev = makeText(build, "rev", "QA", build.radius, styleElem);
-  rev.setEnablePush(3);
+  rev.setEnablePush(cyclingPushMode(2));
   if (viewer.qaList?.getReverse()) {
     rev.setBtnStatus(1);
     rev.setTextValue("AQ");
@@ -235,7 +235,7 @@ function makeReverseButton(build: Build, styleElem: styleElemClass): void {
 /** The order-mode button: its state is the deck's order mode, its label that of `setrandom`. */
 function makeOrderButton(build: Build, styleElem: styleElemClass): void {
   const rndn = makeText(build, "rndn", "N", build.radius, styleElem);
-  rndn.setEnablePush(5);
+  rndn.setEnablePush(cyclingPushMode(ORDER_LABELS.length));
   const deck = viewer.qaList;
   if (deck) {
     rndn.setBtnStatus(deck.getRndMode());
@@ -342,7 +342,7 @@ function buildNavigation(build: Build): void {
   ];
   for (const [name, label, move, atRest, pressed] of buttons) {
     const button = makeText(build, name, label, build.radius, atRest, pressed);
-    button.setEnablePush(1);
+    button.setEnablePush(PushMode.BUTTON);
     button.action = () => move();
   }
 }

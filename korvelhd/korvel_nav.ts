@@ -1,5 +1,8 @@
 import type { qaListClass } from "./korvel_qalist.ts";
 
+/** Pairs per section: the "<<" and ">>" moves, the section jump and the section label count in these. */
+export const SECTION_SIZE = 10;
+
 /** The texts the viewer shows at the deck's position, and the text it speaks. */
 export interface DisplayTexts {
   title: string;
@@ -30,21 +33,21 @@ export function stepForward(qaList: qaListClass): boolean {
 /** The "<<" move: to the first position of this section, or of the previous one when already there. */
 export function backBySection(qaList: qaListClass): void {
   const p = qaList.getIndex();
-  const rest = p % 10;
-  const next = rest === 0 ? p - 10 : p - rest;
+  const rest = p % SECTION_SIZE;
+  const next = rest === 0 ? p - SECTION_SIZE : p - rest;
   qaList.setIndex(Math.max(next, 0));
 }
 
 /** The ">>" move: to the first position of the next section, or of this one when the next passes the end. */
 export function forwardBySection(qaList: qaListClass): void {
-  const p = qaList.getIndex() + 10;
-  const next = p - (p % 10);
-  qaList.setIndex(next > qaList.getCount() ? next - 10 : next);
+  const p = qaList.getIndex() + SECTION_SIZE;
+  const next = p - (p % SECTION_SIZE);
+  qaList.setIndex(next > qaList.getCount() ? next - SECTION_SIZE : next);
 }
 
 /** The "JUMP" move: to the first position of the selected section; -1 (nothing selected) gives 0. */
 export function jumpToSection(qaList: qaListClass, selectedIndex: number): void {
-  qaList.setIndex(selectedIndex < 0 ? 0 : selectedIndex * 10);
+  qaList.setIndex(selectedIndex < 0 ? 0 : selectedIndex * SECTION_SIZE);
 }
 
 /** The question as spoken: the text before its first " [ " note. */
@@ -56,7 +59,7 @@ function speechOf(question: string): string {
 export function getDisplayTexts(qaList: qaListClass): DisplayTexts {
   const p = qaList.getIndex();
   const n = qaList.getCount();
-  const section = (p - (p % 10)) / 10 + 1;
+  const section = (p - (p % SECTION_SIZE)) / SECTION_SIZE + 1;
   const q1 = qaList.getQ1();
   const texts: DisplayTexts = {
     title: qaList.getTitle(),

@@ -4,8 +4,20 @@ import { qaClass } from "./korvel_qa.ts";
 /** A uniform random source in [0, 1). */
 export type RandomSource = () => number;
 
-function isEmptyPair(qa: qaClass): boolean {
-  return qa.getQ() === "" && qa.getA() === "";
+/** Shuffle block sizes of the order modes 1 and 2. */
+const SMALL_SHUFFLE_BLOCK = 10;
+const LARGE_SHUFFLE_BLOCK = 40;
+
+/** The block size the order mode shuffles in, the whole deck of `count` pairs for mode 3; 0: no shuffle. */
+function shuffleBlockSize(rndMode: number, count: number): number {
+  if (rndMode === 1) return SMALL_SHUFFLE_BLOCK;
+  if (rndMode === 2) return LARGE_SHUFFLE_BLOCK;
+  return rndMode === 3 ? count : 0;
+}
+
+/** Whether there is a pair and both its texts are empty. */
+function isEmptyPair(qa: qaClass | undefined): boolean {
+  return qa !== undefined && qa.getQ() === "" && qa.getA() === "";
 }
 
 /**
@@ -67,13 +79,14 @@ export class qaListClass {
       list.push(qa);
     }
     // Editors often end a file with extra line breaks; the empty pairs they make after the last text are no cards.
-    while (list.length > 0 && isEmptyPair(list[list.length - 1] as qaClass)) list.pop();
+    while (isEmptyPair(list.at(-1))) list.pop();
     this.qaAry = list;
-    const num = this.rndMode === 1 ? 10 : this.rndMode === 2 ? 40 : this.rndMode === 3 ? list.length : 0;
+    const num = shuffleBlockSize(this.rndMode, list.length);
     if (num === 0) return;
     this.shuffleNum(num);
+    // An index, not for-of: run once per deck, the loop is too seldom hot for an iterator to be cheap.
     const pairs = this.qaAry;
-    for (let i = 0; i < pairs.length; i++) pairs[i].setNo(i);
+    for (let i = 0; i < pairs.length; i++) pairs[i]?.setNo(i);
   }
 
   /**
@@ -96,7 +109,7 @@ export class qaListClass {
   }
 
   /** One shuffle pass over the whole list, in place: for i from the end down to 1, swap i with (i*i*m) mod n. */
-  shuffle<T>(m: number, list: T[]): void {
+  shuffle<T extends NonNullable<unknown>>(m: number, list: T[]): void {
     this.shuffleRange(m, list, 0, list.length);
   }
 
@@ -105,7 +118,7 @@ export class qaListClass {
    * the next by subtraction alone: (i-1)^2*m = i^2*m - (2i-1)*m, and (2i-1)*m itself drops by 2m per step. All
    * values stay below n, so the pass is exact for any list length and needs no division in the loop.
    */
-  private shuffleRange<T>(m: number, list: T[], start: number, n: number): void {
+  private shuffleRange<T extends NonNullable<unknown>>(m: number, list: T[], start: number, n: number): void {
     if (n < 2) return;
     const mm = ((m % n) + n) % n;
     let i = n - 1;
@@ -114,9 +127,13 @@ export class qaListClass {
     const stepDrop = (2 * mm) % n;
     for (; i >= 1; i--) {
       if (j !== i) {
-        const t = list[start + i];
-        list[start + i] = list[start + j];
-        list[start + j] = t;
+        const a = list[start + i];
+        const b = list[start + j];
+        // Both places lie in the block, which lies in the list: only a hole in the list could be missing.
+        if (a !== undefined && b !== undefined) {
+          list[start + i] = b;
+          list[start + j] = a;
+        }
       }
       j -= step;
       if (j < 0) j += n;

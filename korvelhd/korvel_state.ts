@@ -1,6 +1,7 @@
 import type { posClass } from "../toolkit/korvel_pos.ts";
 import type { KorvelSurface } from "../toolkit/korvel_seam.ts";
 import type { viewClass } from "../toolkit/korvel_view.ts";
+import { GRID_LONG_SIDE, GRID_SHORT_SIDE } from "./korvel_boxes.ts";
 import type { Fit } from "./korvel_fit.ts";
 import type { qaListClass } from "./korvel_qalist.ts";
 
@@ -8,8 +9,8 @@ import type { qaListClass } from "./korvel_qalist.ts";
 const unfitted: Fit = {
   drawVertical: true,
   ratio: 1.0,
-  cvsWidth: 1920,
-  cvsHeight: 1080,
+  cvsWidth: GRID_LONG_SIDE,
+  cvsHeight: GRID_SHORT_SIDE,
   offsetLeft: 0,
   offsetTop: 0,
   devicePixelRatio: 1,

@@ -4,6 +4,7 @@
  */
 import { type Box, elementBox, showNotice } from "../platform/notice.ts";
 import { type DeviceKind, deviceKind } from "../platform/speech.ts";
+import { GRID_LONG_SIDE, GRID_SHORT_SIDE } from "./korvel_boxes.ts";
 
 const settings: Record<DeviceKind, string> = {
   android:
@@ -24,8 +25,8 @@ export function voiceNoticeText(kind: DeviceKind): string {
  * title. In landscape only its middle, between the order button and the speech label.
  */
 const freeStrip = {
-  portrait: { left: 0, right: 1080, bottom: 204, gridWidth: 1080 },
-  landscape: { left: 480, right: 1608, bottom: 204, gridWidth: 1920 },
+  portrait: { left: 0, right: GRID_SHORT_SIDE, bottom: 204, gridWidth: GRID_SHORT_SIDE },
+  landscape: { left: 480, right: 1608, bottom: 204, gridWidth: GRID_LONG_SIDE },
 };
 
 const MARGIN = 4;

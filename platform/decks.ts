@@ -4,10 +4,9 @@
  * storage. These are the file list's own requests, kept apart so that the viewer's page does not carry them. No
  * request rejects: each resolves to its result or to the failure's code, for the screen to show.
  */
+import { DATA_DIRECTORY } from "./data_directory.ts";
 import { errorCode, FileErrorCode, type FileErrorLike } from "./file_error.ts";
 import { checkedName, childrenOf, storageRoot } from "./opfs.ts";
-
-const dataDirectoryName = "tavolin";
 
 /** The file handle's move, which the bundled DOM types leave out. */
 /** What a deck file is written from: the bytes of a file or an array, or a text, written as UTF-8. */
@@ -17,7 +16,7 @@ type MovableFile = FileSystemFileHandle & { move(name: string): Promise<void> };
 
 /** The data directory; only a write creates it when it is missing. */
 async function dataDirectory(create = false): Promise<FileSystemDirectoryHandle> {
-  return (await storageRoot()).getDirectoryHandle(dataDirectoryName, { create });
+  return (await storageRoot()).getDirectoryHandle(DATA_DIRECTORY, { create });
 }
 
 /** The failure as its code, or `missing` when what was asked for is not there. */
@@ -60,7 +59,7 @@ const temporaryName = /^~import-\d+-\d+\.part$/;
 
 /** The lock an import holds on its temporary file, named apart from any other lock of the origin. */
 function lockName(temporary: string): string {
-  return `tavolin:${temporary}`;
+  return `${DATA_DIRECTORY}:${temporary}`;
 }
 
 function newTemporaryName(): string {

@@ -19,8 +19,8 @@ export function setShown(element: HTMLElement, shown: boolean): void {
 }
 
 /** Sets the plain text of the cell at `index` of a table row. */
-export function setCellText(row: HTMLElement, index: number, text: string): void {
-  const cell = (row as HTMLTableRowElement).cells[index];
+export function setCellText(row: HTMLTableRowElement, index: number, text: string): void {
+  const cell = row.cells[index];
   if (cell) cell.textContent = text;
 }
 
@@ -43,9 +43,8 @@ export function onTap(element: HTMLElement, handler: () => void): void {
  * Appends a row with this id and one plain-text cell per text to the table's body, below the rows there; returns
  * the row.
  */
-export function appendRow(table: HTMLElement, id: string, cells: string[]): HTMLElement {
-  const element = table as HTMLTableElement;
-  const row = (element.tBodies[0] ?? element.createTBody()).insertRow();
+export function appendRow(table: HTMLTableElement, id: string, cells: string[]): HTMLTableRowElement {
+  const row = (table.tBodies[0] ?? table.createTBody()).insertRow();
   row.id = id;
   for (const text of cells) row.insertCell().textContent = text;
   return row;
@@ -62,11 +61,10 @@ export function clear(element: HTMLElement): void {
 }
 
 /** Calls `handler` with the files the user picks in a file input; the input is then ready for the same files. */
-export function onFilesPicked(input: HTMLElement, handler: (files: File[]) => void): void {
-  const picker = input as HTMLInputElement;
-  picker.addEventListener("change", () => {
-    const files = [...(picker.files ?? [])];
-    picker.value = "";
+export function onFilesPicked(input: HTMLInputElement, handler: (files: File[]) => void): void {
+  input.addEventListener("change", () => {
+    const files = [...(input.files ?? [])];
+    input.value = "";
     if (files.length > 0) handler(files);
   });
 }

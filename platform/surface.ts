@@ -7,6 +7,7 @@ import {
   type KorvelContext,
   type KorvelPicture,
   type KorvelSurface,
+  type KorvelValueElement,
   setKorvelSeam,
 } from "../toolkit/korvel_seam.ts";
 
@@ -156,9 +157,12 @@ export function createSelect(
   return select;
 }
 
-/** Makes the 1-pixel diagnostic element with this id anew, in the place of an existing one. */
+/**
+ * Makes the 1-pixel diagnostic element with this id anew, in the place of an existing one. It is a plain element
+ * that carries a text value, empty at first, as the toolkit's presentation may write its copy count there.
+ */
 export function createDiagnostic(id: string): void {
-  const element = document.createElement("text");
+  const element = Object.assign(document.createElement("text"), { value: "" });
   element.id = id;
   Object.assign(element.style, {
     backgroundColor: "lightgray",
@@ -184,12 +188,23 @@ export function setTextAreaText(id: string, text: string): void {
   if (element instanceof HTMLTextAreaElement) element.value = text;
 }
 
-/** Fills the toolkit's seam with the page's services: pictures are `Image`s, elements are found by id. */
+/** Whether the element carries a text value: a form control, or the diagnostic element. */
+function showsValue(element: HTMLElement): element is HTMLElement & KorvelValueElement {
+  return "value" in element && typeof element.value === "string";
+}
+
+/** The page element with this id when it shows a value. */
+function valueElement(id: string): KorvelValueElement | undefined {
+  const element = document.getElementById(id);
+  return element !== null && showsValue(element) ? element : undefined;
+}
+
+/** Fills the toolkit's seam with the page's services: pictures are `Image`s, value elements are found by id. */
 export function installPageSeam(): void {
   setKorvelSeam({
     // An image's load handler receives the load event, which the toolkit's handlers do without.
     createPicture: () => new Image() as KorvelPicture,
-    findElement: (id) => document.getElementById(id) ?? undefined,
+    findElement: valueElement,
   });
 }
 

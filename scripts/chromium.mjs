@@ -18,3 +18,9 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/** Playwright's launch options for that Chromium with these arguments; Playwright's own choice where none is found. */
+export function chromiumLaunch(args) {
+  const executablePath = findChromium();
+  return executablePath === undefined ? { args } : { executablePath, args };
+}

@@ -44,7 +44,7 @@ describe("check box on a real surface", () => {
       [22, 43],
       [28, 35],
       [33, 27.5],
-    ]) {
+    ] as const) {
       expect(pixel(c, Math.floor(x), Math.floor(y)), `${x},${y}`).toEqual([255, 0, 0, 255]);
     }
     expect(pixel(c, 30, 45)).toEqual([255, 255, 255, 255]);

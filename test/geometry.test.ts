@@ -12,7 +12,10 @@ function expectCoeffs(m: affineClass, want: number[]): void {
   });
 }
 
-function matrix(values: number[]): affineClass {
+/** The nine coefficients of a matrix, row by row. */
+type Coefficients = [number, number, number, number, number, number, number, number, number];
+
+function matrix(values: Coefficients): affineClass {
   const m = new affineClass();
   [m.a00, m.a01, m.a02, m.a10, m.a11, m.a12, m.a20, m.a21, m.a22] = values;
   return m;

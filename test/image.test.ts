@@ -4,6 +4,7 @@ import { imageClass } from "../toolkit/korvel_image.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import { type KorvelPicture, resetKorvelSeam, setKorvelSeam } from "../toolkit/korvel_seam.ts";
+import { at } from "./at.ts";
 import { pixel } from "./box_view.ts";
 import { recordingContext } from "./recording_context.ts";
 
@@ -59,7 +60,7 @@ describe("picture address", () => {
 
   test("the load notification marks the view loaded; an empty address clears the flag and loads nothing", () => {
     const v = imageView();
-    made[0].load();
+    at(made, 0).load();
     expect(v.imageLoaded).toBe(true);
     v.setImageUrl("");
     expect([v.imageLoaded, v.imageElem, made.length]).toEqual([false, made[0], 1]);
@@ -70,9 +71,9 @@ describe("picture address", () => {
   test("only the picture held now counts: a late load of a replaced picture leaves the view unloaded", () => {
     const v = imageView();
     v.setImageUrl("second.png");
-    made[0].load();
+    at(made, 0).load();
     expect(v.imageLoaded).toBe(false);
-    made[1].load();
+    at(made, 1).load();
     expect(v.imageLoaded).toBe(true);
   });
 });
@@ -115,7 +116,7 @@ describe("drawing retries", () => {
     const child = new rectangleClass(c, c, surface, "child");
     child.createSegmentList();
     v.addChild(child);
-    made[0].load();
+    at(made, 0).load();
     v.draw();
     expect(v.cnt).toBe(0);
     expect(c.trace(["clip", "image", "fill"])).toBe("clip image10,10,20,20 fill");
@@ -125,7 +126,7 @@ describe("drawing retries", () => {
   test("a picture that fails to draw leaves the state stack balanced", () => {
     const c = new recordingContext();
     const v = imageView(c);
-    made[0].load();
+    at(made, 0).load();
     vi.spyOn(c, "drawImage").mockImplementation(() => {
       throw new Error("broken picture");
     });
@@ -138,7 +139,7 @@ describe("drawing retries", () => {
     const v = imageView(c);
     v.draw();
     expect(c.trace(["image"])).toBe("");
-    made[0].load();
+    at(made, 0).load();
     vi.advanceTimersByTime(5);
     expect(c.trace(["image"])).toBe("image10,10,20,20");
     expect(vi.getTimerCount()).toBe(0);
@@ -160,7 +161,7 @@ describe("sharing another view's picture", () => {
     expect(v.getPos1()).toBe(src.getPos1());
     expect(v.cntRef).toBe(99);
     vi.advanceTimersByTime(250);
-    made[0].load();
+    at(made, 0).load();
     expect(v.imageLoaded).toBe(false);
     vi.advanceTimersByTime(50);
     expect([v.imageLoaded, v.cntRef, vi.getTimerCount()]).toEqual([true, 97, 0]);
@@ -170,7 +171,7 @@ describe("sharing another view's picture", () => {
 
   test("a source that is already loaded makes the view loaded at once, without a timer", () => {
     const src = imageView();
-    made[0].load();
+    at(made, 0).load();
     const v = new imageClass(src.c, src.c, surface, "copy");
     v.setImageRef(src);
     expect([v.imageLoaded, v.cntRef, vi.getTimerCount()]).toEqual([true, 100, 0]);
@@ -185,7 +186,7 @@ describe("sharing another view's picture", () => {
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1);
     expect([v.imageLoaded, vi.getTimerCount()]).toEqual([false, 0]);
-    made[0].load();
+    at(made, 0).load();
     expect(v.imageLoaded).toBe(false);
   });
 });

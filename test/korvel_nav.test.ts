@@ -9,6 +9,7 @@ import {
   stepForward,
 } from "../korvelhd/korvel_nav.ts";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
+import { at } from "./at.ts";
 
 function deckAt(pairs: number, position = 0, extra = ""): qaListClass {
   let text = "QAU nav\n\n";
@@ -93,7 +94,7 @@ describe("any sequence of moves", () => {
       fc.property(start, sequence, ([pairs, p], picks) => {
         const deck = deckAt(pairs, p);
         for (const pick of picks) {
-          moves[pick](deck);
+          at(moves, pick)(deck);
           expect(deck.getIndex()).toBeGreaterThanOrEqual(0);
           expect(deck.getIndex()).toBeLessThanOrEqual(pairs);
         }

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
+import { at } from "./at.ts";
 
 // Texts made of deck-like pieces (line ends, spaces, order letters, notes) and arbitrary characters, plus
 // texts of many short lines so that blocks of 40 fill up.
@@ -27,7 +28,7 @@ function writtenPairs(text: string): string[] {
   const lines = text.split("\n");
   let count = Math.max(0, Math.floor((lines.length - 2) / 2));
   while (count > 0 && lines[2 * count] === "" && lines[2 * count + 1] === "") count--;
-  const aq = lines[0].startsWith("A");
+  const aq = at(lines, 0).startsWith("A");
   const pairs: string[] = [];
   for (let k = 2; k < 2 + 2 * count; k += 2) {
     pairs.push(JSON.stringify(aq ? [lines[k + 1], lines[k]] : [lines[k], lines[k + 1]]));
@@ -42,7 +43,7 @@ describe("create on arbitrary texts", () => {
     fc.assert(
       fc.property(deckText, mode, randomValues, (text, rndMode, values) => {
         let k = 0;
-        const deck = new qaListClass(() => values[k++ % values.length]);
+        const deck = new qaListClass(() => at(values, k++ % values.length));
         deck.setRndMode(rndMode);
         deck.create(text);
         const written = writtenPairs(text);

@@ -1,12 +1,13 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
+import { at } from "./at.ts";
 
 /** A random source that hands out the given values in turn and counts its draws. */
 function fixedSource(values: number[]): { draw: () => number; draws: () => number } {
   let k = 0;
   return {
-    draw: () => values[k++ % values.length],
+    draw: () => at(values, k++ % values.length),
     draws: () => k,
   };
 }
@@ -236,8 +237,8 @@ describe("the shuffle pass", () => {
       const list = identity();
       for (let i = n - 1; i >= 1; i--) {
         const j = target(i);
-        const t = list[i];
-        list[i] = list[j];
+        const t = at(list, i);
+        list[i] = at(list, j);
         list[j] = t;
       }
       return list;
@@ -277,7 +278,7 @@ describe("order modes", () => {
     const expected: string[] = [];
     for (const [b, start] of [0, 10, 20].entries()) {
       const block = Array.from({ length: Math.min(10, 25 - start) }, (_, i) => `q${start + i}`);
-      const [r10, r30, r100] = draws.slice(3 * b, 3 * b + 3);
+      const [r10, r30, r100] = [at(draws, 3 * b), at(draws, 3 * b + 1), at(draws, 3 * b + 2)];
       for (const m of [
         53,
         Math.floor(r10 * 10) + 1,

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { designGrid } from "../korvelhd/korvel_boxes.ts";
 import { jumpPage, reDraw, setTextContents } from "../korvelhd/korvel_display.ts";
 import { setRatio, surfaceSize } from "../korvelhd/korvel_fit.ts";
 import { create, setrandom } from "../korvelhd/korvel_layout.ts";
@@ -38,9 +39,8 @@ interface Build {
  * two real surfaces of the fit's pixel size, a new root, `create`.
  */
 function build({ vertical, ratio = 1, devicePixelRatio = 1, speech = true, size }: Build) {
-  const window = vertical
-    ? { width: 1080 * ratio, height: 1920 * ratio }
-    : { width: 1920 * ratio, height: 1080 * ratio };
+  const grid = designGrid(vertical);
+  const window = { width: grid.width * ratio, height: grid.height * ratio };
   const fitted = setRatio(window, devicePixelRatio);
   const fit = size ? { ...fitted, cvsWidth: size[0], cvsHeight: size[1] } : fitted;
   viewer.fit = fit;

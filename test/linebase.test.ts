@@ -36,8 +36,11 @@ function pathOf(v: lineBaseClass, c: recordingContext): string {
   return c.trace(PATH_OPS);
 }
 
+/** Two corners and a radius: x1, y1, x2, y2, r. */
+type RectangleArgs = [number, number, number, number, number];
+
 describe("rectangle and rounded-rectangle paths", () => {
-  test.each([
+  test.each<[string, RectangleArgs | undefined, string]>([
     ["initial fields", undefined, "begin M0,0 L10,0 L10,10 L0,10 Z"],
     [
       "corners (0, 0), (100, 50), radius 10",

@@ -3,6 +3,7 @@ import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { isCharBoundary } from "../toolkit/korvel_charboundary.ts";
 import { breakLines, type MeasureWidth } from "../toolkit/korvel_linebreak.ts";
+import { at } from "./at.ts";
 import { literalLines } from "./literal_lines.ts";
 
 /** One unit per code unit, as in the worked examples. */
@@ -57,7 +58,7 @@ function placeLines(text: string, lines: string[]): [number, number][] | undefin
   const places: [number, number][] = [];
   let limit = text.length;
   for (let j = lines.length - 1; j >= 0; j--) {
-    const line = lines[j];
+    const line = at(lines, j);
     if (line === "") return undefined;
     let p = limit - line.length;
     while (p >= 0 && !text.startsWith(line, p)) {
@@ -224,7 +225,7 @@ describe("breaking arbitrary text into lines", () => {
         expect(isWhole(t, lines)).toBe(true);
         const places = placeLines(t, lines) ?? [];
         for (const [j, [start, end]] of places.entries()) {
-          const line = lines[j];
+          const line = at(lines, j);
           expect(stepWidths(line) <= width || characterCount(line) === 1, line).toBe(true);
           if (end === t.length) continue;
           // A line of whole words could not take the next word, a piece of a word not the next character.

@@ -3,15 +3,16 @@ import { rectangleClass } from "./korvel_rectangle.ts";
 import type { KorvelContext, KorvelSurface } from "./korvel_seam.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
 import type { styleElemClass } from "./korvel_styleelem.ts";
+import { cyclingPushMode } from "./korvel_view.ts";
 
 /**
- * A square box with a check mark, toggling its button state between 0 and 1 on each press (push mode 3). The
+ * A square box with a check mark, toggling its button state between 0 and 1 on each press. The
  * mark is drawn in every state in the style's `textStrokeStyle`, so the style records decide when it shows.
  */
 export class checkBoxClass extends rectangleClass {
   constructor(frontc: KorvelContext, c: KorvelContext, cvs: KorvelSurface, name: string) {
     super(frontc, c, cvs, name);
-    this.setEnablePush(3);
+    this.setEnablePush(cyclingPushMode(2));
   }
 
   /** A square of side `height` from the corner `pos1`. */

@@ -13,7 +13,7 @@ export class imageClass extends rectangleClass {
   imageElem: KorvelPicture | undefined = undefined;
   imageLoaded = false;
   ref: imageClass | undefined = undefined;
-  imageUrl?: string;
+  imageUrl?: string | undefined;
   cnt?: number;
   cntRef?: number;
 

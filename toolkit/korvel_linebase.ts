@@ -154,7 +154,10 @@ function dashTo(c: KorvelContext, dotAry: number[], dash: DashState, p1: posClas
     const qy = p1.y + u.y * t;
     if (k % 2 === 0) c.moveTo(qx, qy);
     else c.lineTo(qx, qy);
-    const next = d + dotAry[k % n];
+    const stretch = dotAry[k % n];
+    // k % n always names a place of the dash array, which usableDotAry made sure is not empty.
+    if (stretch === undefined) break;
+    const next = d + stretch;
     k++;
     // A stretch too short to move the distance on at this magnitude would never end the loop.
     if (next === d) break;

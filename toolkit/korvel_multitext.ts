@@ -9,6 +9,8 @@ interface BrokenLines {
   readonly width: number;
   readonly wordMode: boolean;
   readonly font: string;
+  /** The first line and its width as it measured then. */
+  readonly first: string;
   readonly firstWidth: number;
   readonly lines: readonly string[];
 }
@@ -109,12 +111,14 @@ export class multiTextClass extends textClass {
       last.width === width &&
       last.wordMode === wordMode &&
       last.font === font &&
-      measure(last.lines[0]) === last.firstWidth
+      measure(last.first) === last.firstWidth
     ) {
       return [...last.lines];
     }
     const lines = breakLines(textValue, width, wordMode, measure);
-    this.lastLines = { text: textValue, width, wordMode, font, firstWidth: measure(lines[0]), lines };
+    // A breaking gives at least one line.
+    const first = lines[0] ?? "";
+    this.lastLines = { text: textValue, width, wordMode, font, first, firstWidth: measure(first), lines };
     return [...lines];
   }
 
@@ -126,7 +130,8 @@ export class multiTextClass extends textClass {
     const c = this.c;
     const lines = this.getArrayText(textValue);
     const n = lines.length;
-    const offset = this.heightOffset.length >= n ? this.heightOffset[n - 1] : 0;
+    // Numbers of lines past the end of the table add nothing.
+    const offset = this.heightOffset[n - 1] ?? 0;
     const step = this.lineHeight + offset;
     let lift = 0;
     if (this.valign === "bottom") lift = n * step;
@@ -135,10 +140,14 @@ export class multiTextClass extends textClass {
     this.paintByDrawMode(
       drawMode,
       () => {
-        for (let j = 0; j < n; j++) c.fillText(lines[j], pos.x, top + step * j);
+        lines.forEach((line, j) => {
+          c.fillText(line, pos.x, top + step * j);
+        });
       },
       () => {
-        for (let j = 0; j < n; j++) c.strokeText(lines[j], pos.x, top + step * j);
+        lines.forEach((line, j) => {
+          c.strokeText(line, pos.x, top + step * j);
+        });
       },
     );
   }

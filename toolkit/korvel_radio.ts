@@ -1,7 +1,7 @@
 import type { posClass } from "./korvel_pos.ts";
 import { radioItemClass } from "./korvel_radioitem.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
-import { viewClass } from "./korvel_view.ts";
+import { PushMode, viewClass } from "./korvel_view.ts";
 
 /**
  * A group of radio items. It has no path and paints nothing itself; its items share its style list, record 0
@@ -20,7 +20,7 @@ export class radioClass extends viewClass {
     const item = new radioItemClass(this.frontc, this.c, this.cvs, `${this.name}${this.viewList.length + 1}`);
     item.setRadioItem(pos, radius);
     item.setStyle(this.style);
-    item.setEnablePush(2);
+    item.setEnablePush(PushMode.RADIO_ITEM);
     this.addChild(item);
     return item;
   }

@@ -81,11 +81,16 @@ export interface KorvelPicture extends KorvelDrawable {
   src: string;
 }
 
+/** A page element that shows a text value, such as the diagnostic element the presentation counts its copies in. */
+export interface KorvelValueElement {
+  value: string;
+}
+
 interface KorvelSeam {
   /** Makes a new, empty picture object (in the browser an `Image`). */
   createPicture(): KorvelPicture;
-  /** The page element with this id, or undefined when the page has none. */
-  findElement(id: string): object | undefined;
+  /** The page element with this id that shows a value, or undefined when the page has none. */
+  findElement(id: string): KorvelValueElement | undefined;
 }
 
 /** Without a page: pictures never load, and no element is found. */

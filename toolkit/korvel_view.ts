@@ -2,7 +2,12 @@ import type { affineClass } from "./korvel_affine.ts";
 import { boundaryClass } from "./korvel_boundary.ts";
 import type { iView } from "./korvel_iview.ts";
 import type { posClass } from "./korvel_pos.ts";
-import { type KorvelContext, type KorvelSurface, korvelSeam } from "./korvel_seam.ts";
+import {
+  type KorvelContext,
+  type KorvelSurface,
+  type KorvelValueElement,
+  korvelSeam,
+} from "./korvel_seam.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
 import { styleClass } from "./korvel_style.ts";
 import type { styleElemClass, styleElemField } from "./korvel_styleelem.ts";
@@ -12,6 +17,17 @@ import { transformClass } from "./korvel_transform.ts";
 const presentDelay = 10;
 /** Most copies one presentation makes while the corner test fails. */
 const maxCopies = 3;
+
+/**
+ * The push modes of `enablePush`: none, a push button that acts on its release, a radio item that clears its
+ * siblings. A mode above these is a button that cycles through its states at each press (`cyclingPushMode`).
+ */
+export const PushMode = { NONE: 0, BUTTON: 1, RADIO_ITEM: 2 } as const;
+
+/** The push mode of a button that cycles through `states` button states, one step per press. */
+export function cyclingPushMode(states: number): number {
+  return states + 1;
+}
 
 /** Paints one word of a draw mode on `c`. */
 type Painter = () => void;
@@ -48,6 +64,7 @@ export class viewClass implements iView {
   parent: viewClass | undefined = undefined;
   name: string;
   style: styleClass = new styleClass();
+  /** The children, in insertion order. The walks last-added first skip a place that an action has emptied. */
   viewList: viewClass[] = [];
   /** The front surface's context: target of the presentation. */
   frontc: KorvelContext;
@@ -55,8 +72,8 @@ export class viewClass implements iView {
   c: KorvelContext;
   /** The back surface: source of the presentation. */
   cvs: KorvelSurface;
-  /** 0 none, 1 push button, 2 radio item, n > 2 cycling button with n - 1 states. */
-  enablePush = 0;
+  /** A `PushMode`, or a cycling button's mode n with n - 1 states. */
+  enablePush: number = PushMode.NONE;
   /** The button state, and the index of the style record the view is drawn with. */
   btnStatus = 0;
   boundary: boundaryClass = new boundaryClass();
@@ -64,7 +81,7 @@ export class viewClass implements iView {
   /** True: the presentation checks its copy by the corner pixels; false: it copies once. */
   redrawflag = true;
   /** The diagnostic page element, bound by `setErrExt`. */
-  errext: object | undefined = undefined;
+  errext: KorvelValueElement | undefined = undefined;
   /** Counts presentation copies, two steps per copy. */
   errextcnt = 0;
   /** True while the root's draw pass runs. */
@@ -370,7 +387,7 @@ export class viewClass implements iView {
 
   private showErrExt(): void {
     if (this.errext !== undefined) {
-      Reflect.set(this.errext, "value", String(this.errextcnt));
+      this.errext.value = String(this.errextcnt);
     }
   }
 
@@ -403,7 +420,7 @@ export class viewClass implements iView {
     c.save();
     try {
       for (let i = this.viewList.length - 1; i >= 0; i--) {
-        if (this.viewList[i].isInPos(pos)) {
+        if (this.viewList[i]?.isInPos(pos)) {
           return true;
         }
       }
@@ -420,19 +437,19 @@ export class viewClass implements iView {
   /** A press; true when a view of this subtree took it. Later children are asked first, the view last. */
   onMouseDown(root: viewClass, mousePos: posClass): boolean {
     for (let i = this.viewList.length - 1; i >= 0; i--) {
-      if (this.viewList[i].onMouseDown(root, mousePos)) {
+      if (this.viewList[i]?.onMouseDown(root, mousePos)) {
         return true;
       }
     }
     const mode = this.enablePush;
-    if (mode <= 0 || !this.isInPos(mousePos)) {
+    if (mode <= PushMode.NONE || !this.isInPos(mousePos)) {
       return false;
     }
-    if (mode === 1) {
+    if (mode === PushMode.BUTTON) {
       this.btnStatus = 1;
       return true;
     }
-    if (mode === 2) {
+    if (mode === PushMode.RADIO_ITEM) {
       this.btnStatus = 1;
       // A radio item without a parent has no siblings to clear.
       for (const sibling of this.parent?.viewList ?? []) {
@@ -454,11 +471,11 @@ export class viewClass implements iView {
    */
   onMouseUp(root: viewClass, mousePos: posClass): boolean {
     for (let i = this.viewList.length - 1; i >= 0; i--) {
-      if (this.viewList[i].onMouseUp(root, mousePos)) {
+      if (this.viewList[i]?.onMouseUp(root, mousePos)) {
         return true;
       }
     }
-    if (this.enablePush !== 1 || this.btnStatus !== 1) {
+    if (this.enablePush !== PushMode.BUTTON || this.btnStatus !== 1) {
       return false;
     }
     if (this.isInPos(mousePos)) {
@@ -472,9 +489,9 @@ export class viewClass implements iView {
   /** The end of a tap: every push button of the subtree goes back to state 0. Always false. */
   onClick(root: viewClass, mousePos: posClass): boolean {
     for (let i = this.viewList.length - 1; i >= 0; i--) {
-      this.viewList[i].onClick(root, mousePos);
+      this.viewList[i]?.onClick(root, mousePos);
     }
-    if (this.btnStatus > 0 && this.enablePush === 1) {
+    if (this.btnStatus > 0 && this.enablePush === PushMode.BUTTON) {
       this.btnStatus = 0;
     }
     return false;

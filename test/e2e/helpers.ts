@@ -134,12 +134,12 @@ export async function openViewerWith(page: Page, name: string, files: Record<str
 /** Reads one pixel of the visible canvas as [r, g, b, a]. */
 export async function frontPixel(page: Page, x: number, y: number): Promise<number[]> {
   return page.evaluate(
-    ([px, py]) => {
+    ({ px, py }) => {
       const canvas = document.getElementById("canvasnode") as HTMLCanvasElement;
       const context = canvas.getContext("2d") as CanvasRenderingContext2D;
       return [...context.getImageData(px, py, 1, 1).data];
     },
-    [x, y],
+    { px: x, py: y },
   );
 }
 

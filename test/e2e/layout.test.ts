@@ -26,14 +26,15 @@ async function stubSpeech(page: Page): Promise<void> {
 
 /** The pixels of the order-mode button on the visible canvas, as one text to compare labels by. */
 async function rndnLabel(page: Page): Promise<string> {
-  const [l, t, r, b] = landscape.controls.rndn.map((v) => v * landscape.ratio);
+  const [l, t, r, b] = landscape.controls.rndn;
+  const { ratio } = landscape;
   return page.evaluate(
-    ([x, y, w, h]) => {
+    ({ x, y, w, h }) => {
       const canvas = document.getElementById("canvasnode") as HTMLCanvasElement;
       const context = canvas.getContext("2d") as CanvasRenderingContext2D;
       return context.getImageData(x, y, w, h).data.join(",");
     },
-    [l, t, r - l, b - t],
+    { x: l * ratio, y: t * ratio, w: r * ratio - l * ratio, h: b * ratio - t * ratio },
   );
 }
 

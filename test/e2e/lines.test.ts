@@ -1,5 +1,7 @@
 // Long words on a phone's screen: the viewer draws a word wider than its box whole, broken over lines.
 import { expect, test } from "@playwright/test";
+import { GRID_SHORT_SIDE } from "../../korvelhd/korvel_boxes.ts";
+import { at } from "../at.ts";
 import { openViewerWith } from "./helpers.ts";
 
 const WORD = "abcdefghij012345678901234567890123456789";
@@ -37,11 +39,13 @@ test("a word wider than its box is drawn whole over two lines at 412 x 915", asy
     });
   await expect.poll(q1Lines).toHaveLength(3);
   const lines = await q1Lines();
-  const [first, second] = [lines[1], lines[2]];
+  const first = at(lines, 1);
+  const second = at(lines, 2);
   expect(first.text + second.text).toBe(WORD);
 
   const ratio = await page.evaluate(
-    () => (document.getElementById("canvasback") as HTMLCanvasElement).width / 1080,
+    (gridWidth) => (document.getElementById("canvasback") as HTMLCanvasElement).width / gridWidth,
+    GRID_SHORT_SIDE,
   );
   const boxWidth = (Q1_BOX.right - Q1_BOX.left) * ratio;
   for (const line of lines) {

@@ -1,5 +1,6 @@
 /** The viewer's controls where the picture shows them, at any window size and place of the picture. */
 import type { Page } from "@playwright/test";
+import { designGrid } from "../../korvelhd/korvel_boxes.ts";
 import { type Layout, landscape, portrait } from "./screens.ts";
 
 export type Control = keyof Layout["controls"];
@@ -21,7 +22,7 @@ export async function boxOf(page: Page, selector: string): Promise<Box> {
 export async function controlBox(page: Page, control: Control): Promise<Box> {
   const picture = await boxOf(page, "#canvasnode");
   const layout = picture.width > picture.height ? landscape : portrait;
-  const unit = picture.width / (layout === landscape ? 1920 : 1080);
+  const unit = picture.width / designGrid(layout === portrait).width;
   const [l, t, r, b] = layout.controls[control];
   return { x: picture.x + l * unit, y: picture.y + t * unit, width: (r - l) * unit, height: (b - t) * unit };
 }

@@ -36,7 +36,7 @@ export async function stubShareSheet(
               bytes: [...new Uint8Array(await file.arrayBuffer())],
             })),
           );
-          shared.push({ title: data.title, files });
+          shared.push({ ...(data.title === undefined ? {} : { title: data.title }), files });
         },
       });
     },

@@ -3,8 +3,8 @@
 // rebuild when the window moves to a screen of another density.
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
 import { median } from "../../bench/lib/median.ts";
-import { designBox } from "../../korvelhd/korvel_boxes.ts";
-import { findChromium } from "../../scripts/chromium.mjs";
+import { designBox, GRID_LONG_SIDE, GRID_SHORT_SIDE } from "../../korvelhd/korvel_boxes.ts";
+import { chromiumLaunch } from "../../scripts/chromium.mjs";
 import { frontPixel, openSample, viewerPath, waitForLine } from "./helpers.ts";
 import { type Layout, landscape, portrait } from "./screens.ts";
 
@@ -90,21 +90,21 @@ async function titleEdges(page: Page, screenScale: number): Promise<number[]> {
   const [, top, , bottom] = designBox("title", true);
   const middle = (top + bottom) / 2;
   const lum = await page.evaluate(
-    ({ screenScale, middle }) => {
+    ({ screenScale, middle, gridWidth }) => {
       const canvas = document.getElementById("canvasnode") as HTMLCanvasElement;
       const shown = document.createElement("canvas");
       shown.width = Math.round(canvas.getBoundingClientRect().width * screenScale);
       shown.height = Math.round(canvas.getBoundingClientRect().height * screenScale);
       const context = shown.getContext("2d") as CanvasRenderingContext2D;
       context.drawImage(canvas, 0, 0, shown.width, shown.height);
-      const y = Math.round(middle * (shown.width / 1080));
+      const y = Math.round(middle * (shown.width / gridWidth));
       const data = context.getImageData(0, y, shown.width, 1).data;
       const row: number[] = [];
       for (let i = 0; i < data.length; i += 4)
         row.push(0.299 * (data[i] ?? 0) + 0.587 * (data[i + 1] ?? 0) + 0.114 * (data[i + 2] ?? 0));
       return row;
     },
-    { screenScale, middle },
+    { screenScale, middle, gridWidth: GRID_SHORT_SIDE },
   );
   const background = Math.max(...lum);
   const ink = Math.min(...lum);
@@ -204,12 +204,14 @@ test.describe("a window moved to a screen of another density", () => {
   test("rebuilds at the new ratio, keeping the position and the sound flag, and again at the next", async ({
     baseURL,
   }) => {
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ["--disable-gpu", "--window-size=1200,800", `--screen-info=${screens}`],
-    });
+    const browser = await chromium.launch(
+      chromiumLaunch(["--disable-gpu", "--window-size=1200,800", `--screen-info=${screens}`]),
+    );
     try {
-      const context = await browser.newContext({ viewport: null, baseURL });
+      const context = await browser.newContext({
+        viewport: null,
+        ...(baseURL === undefined ? {} : { baseURL }),
+      });
       const page = await context.newPage();
       // Chromium also reports a move to another screen as a resize; keeping that from the viewer leaves the
       // resolution query as the only thing that can rebuild the screen.
@@ -260,7 +262,7 @@ test.describe("a window moved to a screen of another density", () => {
           ]);
         }
         // The speech box is drawn ticked: pink inside its square, clear of the check mark.
-        const perUnit = (found.surfaces[1]?.pixels[0] ?? 0) / 1920;
+        const perUnit = (found.surfaces[1]?.pixels[0] ?? 0) / GRID_LONG_SIDE;
         const [left, , , bottom] = landscape.controls.ckvoice;
         const [x, y] = [Math.floor((left + 8) * perUnit), Math.floor((bottom - 12) * perUnit)];
         await expect.poll(async () => (await frontPixel(page, x, y)).slice(0, 3)).toEqual([255, 182, 193]);

@@ -127,9 +127,9 @@ test.describe("the mirror's controls", () => {
         ])
           expect(got).toBeCloseTo(want ?? 0, 0);
         const [x, y] = centre(layout, control);
-        expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, [x, y])).toBe(
-          "canvasnode",
-        );
+        expect(
+          await page.evaluate((point) => document.elementFromPoint(point.x, point.y)?.id, { x, y }),
+        ).toBe("canvasnode");
       }
     });
   }
