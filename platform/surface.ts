@@ -200,40 +200,56 @@ export function installPageSeam(): void {
 
 /** What a surface's pointer input is handed to; positions are page coordinates. */
 export interface PointerHandlers {
-  mouseDown(pageX: number, pageY: number): void;
-  mouseMove(pageX: number, pageY: number): void;
-  mouseUp(): void;
-  /** At the first touch point of the event. */
-  touchStart(pageX: number, pageY: number): void;
-  touchMove(pageX: number, pageY: number): void;
-  touchEnd(): void;
+  /** A mouse button or a finger went down. */
+  press(pageX: number, pageY: number): void;
+  move(pageX: number, pageY: number): void;
+  /** The mouse button or a finger went up; the release carries no position of its own. */
+  release(): void;
 }
 
 /**
- * Attaches mouse press, move and release and touch start, move and end listeners to a surface. The touch
- * listeners are not passive: they keep the browser from scrolling, zooming or sending mouse events of its own.
+ * Attaches pointer listeners to a surface and hands a mouse (or pen) and a touch screen's fingers on alike.
+ * Mouse events that a browser makes up after a touch are no pointer events, so they never reach the handlers,
+ * while a real mouse is served whatever touches came before it. A finger's press and moves report the first
+ * finger still down, as a touch event's first touch point does.
  */
 export function listenPointer(surface: KorvelSurface, handlers: PointerHandlers): void {
   if (!(surface instanceof HTMLCanvasElement)) return;
   const canvas = surface;
-  canvas.addEventListener("mousedown", (event) => handlers.mouseDown(event.pageX, event.pageY));
-  canvas.addEventListener("mousemove", (event) => handlers.mouseMove(event.pageX, event.pageY));
-  canvas.addEventListener("mouseup", () => handlers.mouseUp());
-  const withPoint = (handler: (pageX: number, pageY: number) => void) => (event: TouchEvent) => {
+  // Scrolling or zooming on a touch would make the browser cancel the finger's pointer.
+  canvas.style.touchAction = "none";
+  const fingers = new Map<number, { pageX: number; pageY: number }>();
+  const firstFinger = () => fingers.values().next().value;
+  const isFinger = (event: PointerEvent) => event.pointerType === "touch";
+  canvas.addEventListener("pointerdown", (event) => {
+    if (!isFinger(event)) {
+      handlers.press(event.pageX, event.pageY);
+      return;
+    }
+    // Keeps the browser from sending mouse events of its own for this touch.
     event.preventDefault();
-    const point = event.touches.item(0) ?? event.changedTouches.item(0);
-    if (point) handler(point.pageX, point.pageY);
-  };
-  canvas.addEventListener("touchstart", withPoint(handlers.touchStart), { passive: false });
-  canvas.addEventListener("touchmove", withPoint(handlers.touchMove), { passive: false });
-  canvas.addEventListener(
-    "touchend",
-    (event) => {
-      event.preventDefault();
-      handlers.touchEnd();
-    },
-    { passive: false },
-  );
+    fingers.set(event.pointerId, { pageX: event.pageX, pageY: event.pageY });
+    const first = firstFinger();
+    if (first) handlers.press(first.pageX, first.pageY);
+  });
+  canvas.addEventListener("pointermove", (event) => {
+    if (!isFinger(event)) {
+      handlers.move(event.pageX, event.pageY);
+      return;
+    }
+    if (!fingers.has(event.pointerId)) return;
+    fingers.set(event.pointerId, { pageX: event.pageX, pageY: event.pageY });
+    const first = firstFinger();
+    if (first) handlers.move(first.pageX, first.pageY);
+  });
+  canvas.addEventListener("pointerup", (event) => {
+    if (isFinger(event) && !fingers.delete(event.pointerId)) return;
+    handlers.release();
+  });
+  // A cancelled finger releases nothing: the press it opened stays open until another release.
+  canvas.addEventListener("pointercancel", (event) => {
+    fingers.delete(event.pointerId);
+  });
 }
 
 /** Switches the page's long-press (context) menu off. */
