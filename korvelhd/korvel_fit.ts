@@ -133,8 +133,9 @@ export function setSurfaces(fit: Fit): Surfaces {
 }
 
 /**
- * Makes the section drop-down list anew: one entry per started block of 10 pairs, the first one selected. It is
- * a page element, placed and sized in CSS pixels.
+ * Makes the section drop-down list anew: one entry per started block of 10 pairs. The section the list had
+ * selected stays selected, so that a rebuild (a rotation) does not undo the user's choice before JUMP; a new
+ * list selects the first. It is a page element, placed and sized in CSS pixels.
  */
 export function createOption(num: number, fit: Fit): void {
   const { ratio, drawVertical } = fit;
@@ -150,6 +151,7 @@ export function createOption(num: number, fit: Fit): void {
       fontSize: 28.8 * ratio,
     },
     entries,
+    viewer.cmbjump?.selectedIndex ?? 0,
   );
 }
 

@@ -128,13 +128,14 @@ export interface SelectEntry {
 }
 
 /**
- * Makes a new drop-down list with this id, in the place of an existing one, holding `entries` with the first
- * one selected (none when there are no entries).
+ * Makes a new drop-down list with this id, in the place of an existing one, holding `entries` with the entry at
+ * `selected` selected, or the nearest one there is (none when there are no entries).
  */
 export function createSelect(
   id: string,
   placement: Placement,
   entries: readonly SelectEntry[],
+  selected = 0,
 ): { selectedIndex: number } {
   const select = document.createElement("select");
   select.id = id;
@@ -156,7 +157,7 @@ export function createSelect(
   const fragment = document.createDocumentFragment();
   for (const entry of entries) fragment.appendChild(new Option(entry.label, entry.value));
   select.appendChild(fragment);
-  if (entries.length > 0) select.selectedIndex = 0;
+  if (entries.length > 0) select.selectedIndex = Math.min(Math.max(selected, 0), entries.length - 1);
   replaceOrAppend(select);
   return select;
 }

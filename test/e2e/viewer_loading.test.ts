@@ -11,7 +11,7 @@ import {
   viewerPath,
   waitForLine,
 } from "./helpers.ts";
-import { click, landscape } from "./screens.ts";
+import { click, landscape, portrait } from "./screens.ts";
 
 /** The page's uncaught errors. */
 function captureErrors(page: Page): Error[] {
@@ -254,12 +254,12 @@ test.describe("large decks", () => {
 });
 
 test.describe("sections", () => {
-  test("JUMP goes to the section chosen in the list; a rebuild keeps the place and selects Section1", async ({
+  test("JUMP goes to the section chosen in the list; a rebuild keeps the place and the section chosen", async ({
     browser,
   }) => {
-    const { page, lines } = await seedLargeDeck(browser, 25);
+    const { page, lines } = await seedLargeDeck(browser, 55);
     await waitForLine(lines, "encode=utf-8");
-    await expect(page.locator("#cmbjump option")).toHaveText(["Section1", "Section2", "Section3"]);
+    await expect(page.locator("#cmbjump option")).toHaveCount(6);
     await spokenFirst(page, lines, "q0");
 
     await page.selectOption("#cmbjump", "2");
@@ -268,11 +268,24 @@ test.describe("sections", () => {
     await waitForLine(lines, "txtjump", from);
     await waitForLine(lines, "q20", from);
 
+    // Section 5 chosen, then the phone turned before JUMP is tapped.
+    await page.selectOption("#cmbjump", "4");
     from = lines.length;
-    await page.setViewportSize({ width: 540, height: 960 });
+    await page.setViewportSize({ width: portrait.width, height: portrait.height });
     await waitForLine(lines, "vertical", from);
     await waitForLine(lines, "q20", from);
-    expect(await page.locator("#cmbjump").evaluate((s) => (s as HTMLSelectElement).selectedIndex)).toBe(0);
+    const selected = () => page.locator("#cmbjump").evaluate((s) => (s as HTMLSelectElement).selectedIndex);
+    expect(await selected()).toBe(4);
+
+    from = lines.length;
+    await click(page, portrait, "txtjump");
+    await waitForLine(lines, "txtjump", from);
+    await waitForLine(lines, "q40", from);
+
+    from = lines.length;
+    await page.setViewportSize({ width: landscape.width, height: landscape.height });
+    await waitForLine(lines, "horizontal", from);
+    expect(await selected()).toBe(4);
     await page.context().close();
   });
 });
