@@ -2,6 +2,7 @@
  * The viewer screen's entry: page start, the ready handling with the loading of the chosen deck file, the
  * builds of the screen, size changes and the back key.
  */
+import { FileErrorCode } from "../platform/file_error.ts";
 import {
   type FailStep,
   type FileEntryLike,
@@ -19,7 +20,7 @@ import {
   onPageLoaded,
   onDeviceReady as onPlatformReady,
 } from "../platform/page.ts";
-import { getItem } from "../platform/store.ts";
+import { getItem, isStoreAvailable } from "../platform/store.ts";
 import {
   installPageSeam,
   onPixelRatioChange,
@@ -33,6 +34,17 @@ import { reDraw } from "./korvel_display.ts";
 import { createErrorExit, createOption, setRatio, setSurfaces } from "./korvel_fit.ts";
 import { setEvent } from "./korvel_input.ts";
 import { create } from "./korvel_layout.ts";
+import {
+  deckArrived,
+  deckNotOpened,
+  deckOpening,
+  noDeckInFile,
+  openFailure,
+  placeDeckNotice,
+  sampleShown,
+  settingsUnavailable,
+  setUpDeckNotice,
+} from "./korvel_notice.ts";
 import { qaListClass } from "./korvel_qalist.ts";
 import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
 import { viewer } from "./korvel_state.ts";
@@ -44,6 +56,31 @@ const BAD_NAME = 5;
 export const fail: FailStep = (error: FileErrorLike) => {
   log(`fail code=${error.code}`);
 };
+
+/** The failure step of the chain that opens the chosen deck: logged as any failure, and the learner is told. */
+const deckFail: FailStep = (error) => {
+  fail(error);
+  deckNotOpened(viewer.fname, openFailure(error.code));
+};
+
+/**
+ * Tells why a reading of the chosen deck gave no text: the file is gone, or it is there and could not be read.
+ * The look-up writes nothing to the log, which keeps the steps of the loading alone.
+ */
+function explainUnread(): void {
+  const told = (code: number) => deckNotOpened(viewer.fname, openFailure(code));
+  requestFileSystem(
+    0,
+    (fileSystem) =>
+      fileSystem.root.getFile(
+        `tavolin/${viewer.fname}`,
+        { create: false, exclusive: false },
+        () => told(FileErrorCode.NOT_READABLE),
+        (error) => told(error.code),
+      ),
+    (error) => told(error.code),
+  );
+}
 
 /** One build of the screen. */
 export function initCanvas(): void {
@@ -60,7 +97,9 @@ export function initCanvas(): void {
     qaList.create(viewer.qaText);
     qaList.setIndex(0);
     viewer.qaList = qaList;
+    if (viewer.loadflag === 0) sampleShown();
   }
+  placeDeckNotice(fit);
   createOption(viewer.qaList.getCount(), fit);
   createErrorExit();
   reDraw();
@@ -81,14 +120,26 @@ export function init(): void {
   setTimeout(start, 3000);
 }
 
-/** The second reading, in the encoding the header line named; its text replaces the text area's. */
+/**
+ * The second reading, in the encoding the header line named; its text replaces the text area's. A deck that
+ * arrives after the sample was shown replaces the sample, built as at a first reading. A reading that gives no
+ * text (the file went between the two readings) leaves the sample, and the learner is told.
+ */
 export function readAsText(file: Blob, encode: "utf-8" | "sjis"): void {
   log(`encode=${encode}`);
   readFileAsText(file, encode, (text) => {
     log("Read as text");
     log(text ?? "");
-    setTextAreaText("txtarea", text ?? "");
+    if (text === undefined) {
+      explainUnread();
+      return;
+    }
+    setTextAreaText("txtarea", text);
     viewer.loadflag = 1;
+    deckArrived();
+    // Only the sample can have been built before a file's text arrived.
+    viewer.qaList = undefined;
+    viewer.cmbjump = undefined;
     canvasDisp();
   });
 }
@@ -99,31 +150,46 @@ export function gotFile(file: Blob): void {
   readFileAsText(file, "utf-8", (text) => {
     log("Read as text utf8");
     log(text ?? "");
-    if (text === undefined || text.length <= 4) return;
+    if (text === undefined) {
+      explainUnread();
+      return;
+    }
+    if (text.length <= 4) {
+      deckNotOpened(viewer.fname, noDeckInFile);
+      return;
+    }
     readAsText(file, text[2] === "U" ? "utf-8" : "sjis");
   });
 }
 
 export function gotFileEntry(fileEntry: FileEntryLike): void {
   log("gotFileEntry");
-  fileEntry.file(gotFile, fail);
+  fileEntry.file(gotFile, deckFail);
 }
 
 /** Opens the chosen deck file in the data directory; a name that is not a plain file name opens nothing. */
 export function gotFS(fileSystem: FileSystemLike): void {
   log("gotFS");
   if (!isPlainFileName(viewer.fname)) {
-    fail({ code: BAD_NAME });
+    deckFail({ code: BAD_NAME });
     return;
   }
-  fileSystem.root.getFile(`tavolin/${viewer.fname}`, { create: false, exclusive: false }, gotFileEntry, fail);
+  fileSystem.root.getFile(
+    `tavolin/${viewer.fname}`,
+    { create: false, exclusive: false },
+    gotFileEntry,
+    deckFail,
+  );
 }
 
 export function onDeviceReady(): void {
   log("onDeviceReady");
   speechStartup();
+  if (!isStoreAvailable()) settingsUnavailable();
   viewer.fname = getItem("default_fname") ?? "";
-  if (viewer.fname !== "") requestFileSystem(0, gotFS, fail);
+  if (viewer.fname === "") return;
+  deckOpening(viewer.fname);
+  requestFileSystem(0, gotFS, deckFail);
 }
 
 /**
@@ -139,6 +205,7 @@ export function funcResize(): void {
 }
 
 installPageSeam();
+setUpDeckNotice();
 registerOffline();
 suppressPageMenu();
 setSpeechFailStep(fail);

@@ -183,20 +183,43 @@ test.describe("a file that is not used", () => {
     });
   }
 
-  test("a file that arrives after the wait leaves the sample on the screen", async ({ page }) => {
+  test("a file that arrives after the wait replaces the sample, as at a first reading", async ({ page }) => {
     const lines = await openBlankLandscape(page);
     await seedDecks(page, { "colours.sqa": fixture("colours_utf8.sqa") });
     await seedStore(page, { default_fname: "colours.sqa" });
+    // A slow phone: the viewer's readings of the file end only when the test lets them.
+    await page.addInitScript(() => {
+      const gate = window as unknown as { openReadings: () => void };
+      const opened = new Promise<void>((resolve) => {
+        gate.openReadings = resolve;
+      });
+      const read = Blob.prototype.arrayBuffer;
+      Blob.prototype.arrayBuffer = async function (this: Blob) {
+        await opened;
+        return read.call(this);
+      };
+    });
     await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(viewerPath);
-    // Timers stand still: run the ready notification and the 3 s wait in one go, before any file request of
-    // the ready handling can complete.
-    await page.clock.runFor(3000);
+    await waitForLine(lines, "gotFile");
+    await page.clock.fastForward(3000);
     await page.waitForSelector("#cmbjump", { state: "attached" });
-    await page.clock.resume();
-    await waitForLine(lines, "Read as text");
-    await expectSample(page, lines);
+    const notice = page.locator("#decknotice");
+    await expect(notice).toHaveText('Opening "colours.sqa"… The sample deck is shown until it is ready.×');
+
+    // The learner starts on the sample meanwhile: sound on, a step forward.
+    await spokenFirst(page, lines, "Sunday");
+    let from = lines.length;
+    await click(page, landscape, "txtf1");
+    await waitForLine(lines, "Monday", from);
+
+    from = lines.length;
+    await page.evaluate(() => (window as unknown as { openReadings: () => void }).openReadings());
+    await waitForLine(lines, "Read as text", from);
+    await expect(notice).toBeEmpty();
+    // The deck starts afresh: at its first pair, with the sound off until the box is ticked again.
+    await spokenFirst(page, lines, "red");
+    expect(lines.slice(from)).not.toContain("blue");
   });
 });
 
