@@ -23,6 +23,7 @@ import { byId } from "../platform/page.ts";
 import {
   hasControlCharacter,
   headerLine,
+  headerRule,
   isDeckName,
   passesHeaderTest,
   visibleName,
@@ -64,7 +65,7 @@ async function refusal(file: File): Promise<string | undefined> {
   const utf8 = await read(file, "utf-8");
   if (sjis === undefined || utf8 === undefined) return "it could not be read";
   if (!passesHeaderTest(headerLine(sjis), "sjis") && !passesHeaderTest(headerLine(utf8), "utf-8")) {
-    return 'its first line is not a deck header ("QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title)';
+    return `its first line is not a deck header (${headerRule})`;
   }
   return undefined;
 }
