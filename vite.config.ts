@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { securityPolicy } from "./scripts/security_policy.ts";
 
 // Every screen is a page of its own; a page joins the build as soon as its HTML file exists.
 const pages: Record<string, string> = {
@@ -63,21 +64,18 @@ const copyPictures: Plugin = {
   },
 };
 
-// Offline: a service worker that precaches the whole site. The pages register it themselves
-// (platform/offline.ts), since they sit at different depths below the site's root.
+// Offline: a service worker of our own (platform/sw.ts) that precaches the whole site through Workbox and
+// receives the files shared with the app. The pages register it themselves (platform/offline.ts), since they sit
+// at different depths below the site's root.
 const offline = VitePWA({
-  registerType: "autoUpdate",
+  strategies: "injectManifest",
+  srcDir: "platform",
+  filename: "sw.ts",
   injectRegister: false,
   // The manifest is public/manifest.webmanifest, linked by each page at its own depth.
   manifest: false,
-  workbox: {
+  injectManifest: {
     globPatterns: ["**/*.{html,js,css,png,svg,sqa,webmanifest}"],
-    navigateFallback: null,
-    // Pictures are asked for with a time stamp after "?"; the cached copy answers whatever the query.
-    ignoreURLParametersMatching: [/.*/],
-    cleanupOutdatedCaches: true,
-    clientsClaim: true,
-    skipWaiting: true,
   },
 });
 
@@ -86,5 +84,12 @@ export default defineConfig({
   // Several pages and no client-side routing: an unknown address is a 404, not the root page.
   appType: "mpa",
   build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input } },
-  plugins: [sampleDeck, copyPictures, markBuilt, offline],
+  plugins: [
+    sampleDeck,
+    copyPictures,
+    markBuilt,
+    offline,
+    // Content-Security-Policy in every page, security headers from the preview server, dist/_headers.
+    securityPolicy,
+  ],
 });

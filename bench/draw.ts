@@ -1,6 +1,7 @@
 // One draw pass of a tree shaped like the viewer's landscape screen (23 views on a 1920 x 1080 surface), and
 // one press-release-click walk over it, against the same picture drawn by direct canvas calls.
 import { type Canvas, createCanvas, Image, type SKRSContext2D } from "@napi-rs/canvas";
+import { designBox, type ViewName } from "../korvelhd/korvel_boxes.ts";
 import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
 import { imageClass } from "../toolkit/korvel_image.ts";
 import { multiTextClass } from "../toolkit/korvel_multitext.ts";
@@ -109,6 +110,9 @@ const styles = {
 
 const p = (x: number, y: number): posClass => new posClass(x, y);
 
+/** A view's rectangle in the landscape layout; the surface is the design grid at one pixel per unit. */
+const at = (name: ViewName) => designBox(name, false);
+
 function buildTree(c: SKRSContext2D, cvs: Canvas): viewClass {
   // Named other than "root", so the pass schedules no presentation.
   const tree = new viewClass(c, c, cvs, "tree");
@@ -118,56 +122,60 @@ function buildTree(c: SKRSContext2D, cvs: Canvas): viewClass {
     parent.addChild(v);
     return v;
   };
-  const text = (name: string, value: string, x1: number, y1: number, x2: number, y2: number, radius = 0) => {
+  const text = (name: ViewName, value: string, radius = 0) => {
+    const [x1, y1, x2, y2] = at(name);
     const v = new textClass(c, c, cvs, name);
     v.setText(value, p(x1, y1), p(x2, y2), radius);
     return v;
   };
-  const multi = (name: string, value: string, x1: number, y1: number, x2: number, y2: number) => {
+  const multi = (name: ViewName, value: string) => {
+    const [x1, y1, x2, y2] = at(name);
     const v = new multiTextClass(c, c, cvs, name, 54, [0, 30, 20, 0]);
     v.setText(value, p(x1, y1), p(x2, y2));
     v.setWordwrap(true);
     return v;
   };
-  const rect = (name: string, x1: number, y1: number, x2: number, y2: number, radius = 0) => {
+  const rect = (name: string, [x1, y1, x2, y2]: readonly [number, number, number, number], radius = 0) => {
     const v = new rectangleClass(c, c, cvs, name);
     v.setRectangle(p(x1, y1), p(x2, y2), radius);
     return v;
   };
 
-  add(tree, rect("back", 0, 0, W, H), styles.back);
-  add(tree, text("comment", "Tavolin using korvel HTML5 Canvas library", 12, 12, 972, 60), styles.comment);
-  add(tree, text("title", "Sample deck: planets and elements", 720, 48, 1560, 240), styles.title);
-  add(tree, text("txtVoice", "text to speech", 1608, 144, 1848, 216), styles.voice);
+  add(tree, rect("back", [0, 0, W, H]), styles.back);
+  add(tree, text("comment", "Tavolin using korvel HTML5 Canvas library"), styles.comment);
+  add(tree, text("title", "Sample deck: planets and elements"), styles.title);
+  add(tree, text("txtVoice", "text to speech"), styles.voice);
   const img = new imageClass(c, c, cvs, "soundgray");
-  img.setImage("soundgray.png", p(1788, 120), p(1836, 168));
+  const [ix1, iy1, ix2, iy2] = at("soundgray");
+  img.setImage("soundgray.png", p(ix1, iy1), p(ix2, iy2));
   speaker.onload?.();
   add(tree, img);
   const ck = new checkBoxClass(c, c, cvs, "ckvoice");
-  ck.setCheckBox(p(1704, 84), 72, R);
+  const [cx1, cy1, , cy2] = at("ckvoice");
+  ck.setCheckBox(p(cx1, cy1), cy2 - cy1, R);
   add(tree, ck, styles.check1, styles.check2).setBtnStatus(1);
-  add(tree, text("rev", "QA", 96, 96, 240, 192, R), styles.btn, styles.btn).setEnablePush(3);
-  add(tree, text("rndn", "N", 288, 96, 480, 192, R), styles.btn, styles.btn).setEnablePush(5);
-  for (const [grp, back, name, value, y1, y2, boxStyle, textStyle] of [
-    ["q0grp", "backq0", "q0", Q0, 212, 398, styles.qa0, styles.qa0Text],
-    ["a0grp", "backa0", "a0", A0, 418, 604, styles.qa0, styles.qa0Text],
-    ["q1grp", "backq1", "q1", Q1, 678, 864, styles.q1, styles.q1Text],
+  add(tree, text("rev", "QA", R), styles.btn, styles.btn).setEnablePush(3);
+  add(tree, text("rndn", "N", R), styles.btn, styles.btn).setEnablePush(5);
+  for (const [grp, back, name, value, boxStyle, textStyle] of [
+    ["q0grp", "backq0", "q0", Q0, styles.qa0, styles.qa0Text],
+    ["a0grp", "backa0", "a0", A0, styles.qa0, styles.qa0Text],
+    ["q1grp", "backq1", "q1", Q1, styles.q1, styles.q1Text],
   ] as const) {
     const g = add(tree, new viewClass(c, c, cvs, grp));
-    add(g, rect(back, 48, y1, 1872, y2, R), boxStyle);
-    add(g, multi(name, value, 72, y1, 1848, y2), textStyle);
-    if (name === "a0") add(tree, text("txtno", "No. 11 / 16", 72, 606, 792, 678), styles.noText);
+    add(g, rect(back, at(back), R), boxStyle);
+    add(g, multi(name, value), textStyle);
+    if (name === "a0") add(tree, text("txtno", "No. 11 / 16"), styles.noText);
   }
-  const buttons: [string, string, number, number, number, number][] = [
-    ["txtb1", "<", 528, 900, 768, 1024],
-    ["txtf1", ">", 816, 900, 1176, 1052],
-    ["txtb10", "<<", 288, 900, 480, 996],
-    ["txtf10", ">>", 1224, 900, 1416, 996],
+  const buttons: [ViewName, string][] = [
+    ["txtb1", "<"],
+    ["txtf1", ">"],
+    ["txtb10", "<<"],
+    ["txtf10", ">>"],
   ];
-  for (const [name, value, x1, y1, x2, y2] of buttons) {
-    add(tree, text(name, value, x1, y1, x2, y2, R), styles.bf1, styles.bf2).setEnablePush(1);
+  for (const [name, value] of buttons) {
+    add(tree, text(name, value, R), styles.bf1, styles.bf2).setEnablePush(1);
   }
-  add(tree, text("txtjump", "JUMP", 1476, 900, 1636, 972, R), styles.jump1, styles.jump2).setEnablePush(1);
+  add(tree, text("txtjump", "JUMP", R), styles.jump1, styles.jump2).setEnablePush(1);
   return tree;
 }
 
@@ -254,6 +262,12 @@ function block(c: SKRSContext2D, b: Box, value: string, colour: string): void {
 
 const box = (x1: number, y1: number, x2: number, y2: number, r = 0): Box => ({ x1, y1, x2, y2, r });
 
+/** A view's landscape rectangle as a box to paint, with corner radius `r`. */
+function boxOf(name: ViewName, r = 0): Box {
+  const [x1, y1, x2, y2] = at(name);
+  return box(x1, y1, x2, y2, r);
+}
+
 function drawDirect(c: SKRSContext2D): void {
   const view = (paint: () => void) => {
     c.save();
@@ -267,60 +281,61 @@ function drawDirect(c: SKRSContext2D): void {
     });
   c.save();
   view(() => paintBox(c, box(0, 0, W, H), "fill,stroke", "rgb(250, 240, 160)", "black"));
-  clippedLabel(box(12, 12, 972, 60), "Tavolin using korvel HTML5 Canvas library", 24, "rgb(0, 0, 0)", "left");
-  clippedLabel(box(720, 48, 1560, 240), "Sample deck: planets and elements", 76.8, "black", "left");
-  clippedLabel(box(1608, 144, 1848, 216), "text to speech", 33.6, "black", "center");
+  clippedLabel(boxOf("comment"), "Tavolin using korvel HTML5 Canvas library", 24, "rgb(0, 0, 0)", "left");
+  clippedLabel(boxOf("title"), "Sample deck: planets and elements", 76.8, "black", "left");
+  clippedLabel(boxOf("txtVoice"), "text to speech", 33.6, "black", "center");
   view(() => {
-    const b = box(1788, 120, 1836, 168);
+    const b = boxOf("soundgray");
     paintBox(c, b, "clip", "lightgray", "black");
     c.drawImage(speaker, b.x1, b.y1, b.x2 - b.x1, b.y2 - b.y1);
   });
   view(() => {
-    const b = box(1704, 84, 1776, 156, R);
+    const b = boxOf("ckvoice", R);
+    const side = b.y2 - b.y1;
     paintBox(c, b, "fill,stroke", "rgb(255, 182, 193)", "rgb(255, 99, 71)", 4.8);
     c.strokeStyle = "rgb(255, 0, 0)";
     c.beginPath();
-    c.moveTo(b.x1 + 0.2 * 72, b.y1 + 0.5 * 72);
-    c.lineTo(b.x1 + 0.4 * 72, b.y1 + 0.8 * 72);
-    c.lineTo(b.x1 + 0.8 * 72, b.y1 + 0.2 * 72);
+    c.moveTo(b.x1 + 0.2 * side, b.y1 + 0.5 * side);
+    c.lineTo(b.x1 + 0.4 * side, b.y1 + 0.8 * side);
+    c.lineTo(b.x1 + 0.8 * side, b.y1 + 0.2 * side);
     c.stroke();
   });
-  for (const [value, x1, x2] of [
-    ["QA", 96, 240],
-    ["N", 288, 480],
+  for (const [value, name] of [
+    ["QA", "rev"],
+    ["N", "rndn"],
   ] as const) {
     view(() => {
-      const b = box(x1, 96, x2, 192, R);
+      const b = boxOf(name, R);
       paintBox(c, b, "fill,stroke", "rgb(200,200,200)", "rgb(70,70,70)", 4.8);
       label(c, b, value, 57.6, "rgb(70,70,70)", "center");
     });
   }
-  for (const [value, y1, y2, fill, stroke, colour, clip] of [
-    [Q0, 212, 398, "rgb(100, 200, 100)", "rgb(60,150,60)", "rgb(70,70,70)", true],
-    [A0, 418, 604, "rgb(100, 200, 100)", "rgb(60,150,60)", "rgb(70,70,70)", true],
-    [Q1, 678, 864, "rgb(160, 255, 160)", "rgb(70, 200, 70)", "rgb(0, 0, 0)", false],
+  for (const [value, back, name, fill, stroke, colour, clip] of [
+    [Q0, "backq0", "q0", "rgb(100, 200, 100)", "rgb(60,150,60)", "rgb(70,70,70)", true],
+    [A0, "backa0", "a0", "rgb(100, 200, 100)", "rgb(60,150,60)", "rgb(70,70,70)", true],
+    [Q1, "backq1", "q1", "rgb(160, 255, 160)", "rgb(70, 200, 70)", "rgb(0, 0, 0)", false],
   ] as const) {
     view(() => {
-      view(() => paintBox(c, box(48, y1, 1872, y2, R), "fill,stroke", fill, stroke, 4.8));
+      view(() => paintBox(c, boxOf(back, R), "fill,stroke", fill, stroke, 4.8));
       view(() => {
-        const b = box(72, y1, 1848, y2);
+        const b = boxOf(name);
         if (clip) paintBox(c, b, "clip", "lightgray", "black");
         block(c, b, value, colour);
       });
     });
     if (value === A0) {
-      view(() => label(c, box(72, 606, 792, 678), "No. 11 / 16", 38.4, "rgb(0, 0, 0)", "left"));
+      view(() => label(c, boxOf("txtno"), "No. 11 / 16", 38.4, "rgb(0, 0, 0)", "left"));
     }
   }
-  for (const [value, x1, y1, x2, y2, size] of [
-    ["<", 528, 900, 768, 1024, 76.8],
-    [">", 816, 900, 1176, 1052, 76.8],
-    ["<<", 288, 900, 480, 996, 76.8],
-    [">>", 1224, 900, 1416, 996, 76.8],
-    ["JUMP", 1476, 900, 1636, 972, 43.2],
+  for (const [value, name, size] of [
+    ["<", "txtb1", 76.8],
+    [">", "txtf1", 76.8],
+    ["<<", "txtb10", 76.8],
+    [">>", "txtf10", 76.8],
+    ["JUMP", "txtjump", 43.2],
   ] as const) {
     view(() => {
-      const b = box(x1, y1, x2, y2, R);
+      const b = boxOf(name, R);
       paintBox(c, b, "fill,stroke,clip", "rgb(135, 206, 250)", "rgb(90, 160, 200)", 9.6);
       label(c, b, value, size, "rgb(70, 70, 70)", "center");
     });
@@ -358,14 +373,16 @@ tree.draw();
 drawDirect(directC);
 const same = checksum(kitC) === checksum(directC);
 
-const press = new posClass(996, 976);
+/** The centre of ">". */
+const [px1, py1, px2, py2] = at("txtf1");
+const press = new posClass((px1 + px2) / 2, (py1 + py2) / 2);
 const walk = (): void => {
   tree.onMouseDown(tree, press);
   tree.onMouseUp(tree, press);
   tree.onClick(tree, press);
 };
 /** The same hit by direct calls: the pushable boxes, topmost first, until one holds the point. */
-const pushable = [box(1476, 900, 1636, 972, R), box(1224, 900, 1416, 996, R), box(816, 900, 1176, 1052, R)];
+const pushable = [boxOf("txtjump", R), boxOf("txtf10", R), boxOf("txtf1", R)];
 const directWalk = (): void => {
   for (let pass = 0; pass < 2; pass++) {
     for (const b of pushable) {

@@ -8,11 +8,12 @@ import {
   type FileEntryLike,
   type FileErrorLike,
   type FileSystemLike,
-  isPlainFileName,
   readAsText as readFileAsText,
   requestFileSystem,
 } from "../platform/files.ts";
+import { placeNotices } from "../platform/notice.ts";
 import { registerOffline } from "../platform/offline.ts";
+import { isPlainFileName } from "../platform/opfs.ts";
 import {
   log,
   navigate,
@@ -33,17 +34,17 @@ import {
 import { reDraw } from "./korvel_display.ts";
 import { createErrorExit, createOption, setRatio, setSurfaces } from "./korvel_fit.ts";
 import { setEvent } from "./korvel_input.ts";
+import { installKeys, tapControl } from "./korvel_keys.ts";
 import { create } from "./korvel_layout.ts";
+import { installMirror } from "./korvel_mirror.ts";
 import {
   deckArrived,
   deckNotOpened,
   deckOpening,
   noDeckInFile,
   openFailure,
-  placeDeckNotice,
   sampleShown,
   settingsUnavailable,
-  setUpDeckNotice,
 } from "./korvel_notice.ts";
 import { qaListClass } from "./korvel_qalist.ts";
 import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
@@ -99,7 +100,8 @@ export function initCanvas(): void {
     viewer.qaList = qaList;
     if (viewer.loadflag === 0) sampleShown();
   }
-  placeDeckNotice(fit);
+  // The notices beside the picture follow it to its new place.
+  placeNotices();
   createOption(viewer.qaList.getCount(), fit);
   createErrorExit();
   reDraw();
@@ -194,9 +196,13 @@ export function onDeviceReady(): void {
 
 /**
  * A size change rebuilds the screen where the window reports an orientation angle; so does a change of the
- * device pixel ratio, which changes how many pixels the surfaces need.
+ * device pixel ratio, which changes how many pixels the surfaces need. Before the first build there is no
+ * screen to rebuild: a phone's browser settles its viewport around the end of loading and reports that as a
+ * resize, and a build then would fix the deck before the chosen file could arrive. The first build fits the
+ * window as it is by then.
  */
 export function funcResize(): void {
+  if (viewer.root === undefined) return;
   const angle = orientationAngle();
   if (angle === undefined) return;
   // The fit is still the last build's here.
@@ -205,7 +211,6 @@ export function funcResize(): void {
 }
 
 installPageSeam();
-setUpDeckNotice();
 registerOffline();
 suppressPageMenu();
 setSpeechFailStep(fail);
@@ -213,4 +218,6 @@ onSizeChange(funcResize);
 onPixelRatioChange(funcResize);
 onPlatformReady(onDeviceReady);
 onBackKey(() => navigate("../launcher/index.html"));
+installKeys();
+installMirror(tapControl);
 onPageLoaded(init);

@@ -3,6 +3,7 @@
  * navigation buttons, each of which ends with a redraw.
  */
 import { textClass } from "../toolkit/korvel_text.ts";
+import { updateMirror } from "./korvel_mirror.ts";
 import {
   backBySection,
   forwardBySection,
@@ -32,10 +33,14 @@ export function setTextContents(): void {
   setText("q1", texts.q1);
 }
 
-/** Shows the current texts and draws the tree (which presents it shortly after). */
+/**
+ * Shows the current texts and draws the tree (which presents it shortly after); the screen reader's mirror
+ * follows.
+ */
 export function reDraw(): void {
   setTextContents();
   viewer.root?.draw();
+  updateMirror();
 }
 
 /** The "<" move: one pair back, redrawn only when the position moved. */

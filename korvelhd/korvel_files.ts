@@ -24,6 +24,7 @@ import {
   passesHeaderTest,
   visibleName,
 } from "./korvel_fileheader.ts";
+import { startArrivals } from "./korvel_files_arrival.ts";
 import { refreshDeckFiles, showDeckFiles, startImport } from "./korvel_files_import.ts";
 import { deckFailure, listingFailure } from "./korvel_files_reason.ts";
 
@@ -263,5 +264,6 @@ if (back) onTap(back, () => navigate(launcherPage));
 onDeviceReady(() => {
   init1();
   startImport({ listed: listFile, unlisted: unlistFile });
+  startArrivals();
 });
 registerOffline();

@@ -9,16 +9,9 @@ import {
   removeLeftovers,
   writeDeckFile,
 } from "../platform/decks.ts";
-import {
-  appendItemWithButton,
-  clear,
-  confirmBox,
-  onFilesDropped,
-  onFilesPicked,
-  setText,
-} from "../platform/dom.ts";
+import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../platform/dom.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
-import { isPlainFileName, readAsText } from "../platform/files.ts";
+import { decodeText, type Encoding, isPlainFileName, readBytes } from "../platform/opfs.ts";
 import { byId } from "../platform/page.ts";
 import {
   hasControlCharacter,
@@ -28,6 +21,7 @@ import {
   passesHeaderTest,
   visibleName,
 } from "./korvel_fileheader.ts";
+import { appendDeckItem } from "./korvel_files_export.ts";
 import { deckFailure, storageFailure } from "./korvel_files_reason.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
@@ -42,6 +36,10 @@ export const importer = {
   /** Imports and removals run one after the other, each to its end. */
   queue: Promise.resolve(),
   persistAsked: false,
+  /** Where each deck file imported on this page came from, when it came from outside the page. */
+  arrivals: new Map<string, string | undefined>(),
+  /** Whether this page has brought a file in or removed one, so that names read before may be out of date. */
+  changed: false,
 };
 
 const kept = "The decks already on this device are kept as they were.";
@@ -51,27 +49,23 @@ function say(message: string): void {
   if (status) setText(status, message);
 }
 
-function read(file: Blob, encoding: "sjis" | "utf-8"): Promise<string | undefined> {
-  return new Promise((resolve) => readAsText(file, encoding, resolve));
-}
-
 /** Why a chosen file cannot be a deck file, or undefined when it can. */
 async function refusal(file: File): Promise<string | undefined> {
   if (hasControlCharacter(file.name)) return "its name holds a control character or a line break";
   if (!isPlainFileName(file.name) || !isDeckName(file.name)) {
     return 'its name must be a plain file name ending in ".sqa"';
   }
-  const sjis = await read(file, "sjis");
-  const utf8 = await read(file, "utf-8");
-  if (sjis === undefined || utf8 === undefined) return "it could not be read";
-  if (!passesHeaderTest(headerLine(sjis), "sjis") && !passesHeaderTest(headerLine(utf8), "utf-8")) {
+  const bytes = await readBytes(file).catch(() => undefined);
+  if (bytes === undefined) return "it could not be read";
+  const header = (encoding: Encoding) => headerLine(decodeText(bytes, encoding));
+  if (!passesHeaderTest(header("sjis"), "sjis") && !passesHeaderTest(header("utf-8"), "utf-8")) {
     return `its first line is not a deck header (${headerRule})`;
   }
   return undefined;
 }
 
 /** Imports one file; the message says what became of it. */
-async function importOne(file: File): Promise<string> {
+async function importOne(file: File, from?: string): Promise<string> {
   const name = file.name;
   const shown = visibleName(name);
   const reason = await refusal(file);
@@ -83,19 +77,22 @@ async function importOne(file: File): Promise<string> {
   }
   const failure = await writeDeckFile(name, file);
   if (failure) return `"${shown}" was not imported: ${storageFailure(failure)}. ${kept}`;
+  importer.changed = true;
   importer.changes?.listed(name);
+  importer.arrivals.set(name, from);
   return exists ? `"${shown}" replaced the deck of that name.` : `"${shown}" imported.`;
 }
 
-async function importFiles(files: File[]): Promise<void> {
+async function importFiles(files: File[], from?: string, problems: string[] = []): Promise<void> {
   if (!importer.persistAsked) {
     importer.persistAsked = true;
     await keepStorage();
     await showStorage();
   }
-  const messages: string[] = [];
+  const messages = [...problems];
+  if (messages.length > 0) say(messages.join("\n"));
   for (const file of files) {
-    messages.push(await importOne(file));
+    messages.push(`${from === undefined ? "" : `${from}: `}${await importOne(file, from)}`);
     say(messages.join("\n"));
   }
   await showRemovable();
@@ -109,6 +106,7 @@ async function removeOne(name: string): Promise<void> {
     say(`"${shown}" was not removed: ${storageFailure(failure)}.`);
     return;
   }
+  importer.changed = true;
   // A deck that is already gone leaves the lists as a removed one does.
   importer.changes?.unlisted(name);
   say(failure ? `"${shown}" could not be removed: ${deckFailure(failure)}.` : `"${shown}" removed.`);
@@ -127,13 +125,16 @@ async function showRemovable(names?: string[]): Promise<void> {
   clear(list);
   if (!Array.isArray(found)) return;
   for (const name of found.filter(isDeckName).sort()) {
-    appendItemWithButton(list, name, "Remove", () => enqueue(() => removeOne(name)));
+    appendDeckItem(list, name, importer.arrivals.get(name), () => enqueue(() => removeOne(name)));
   }
 }
 
-/** Shows the files the listing has just found as the files that can be removed. */
+/**
+ * Shows the files the listing has just found as the files that can be removed, or, when an import or a removal
+ * that came first in the queue has changed the directory since, the files it holds now.
+ */
 export function showDeckFiles(names: string[]): void {
-  enqueue(() => showRemovable(names));
+  enqueue(() => showRemovable(importer.changed ? undefined : names));
 }
 
 /** Shows the files that can be removed as the data directory holds them now, after a deck was found gone. */
@@ -153,6 +154,15 @@ async function showStorage(): Promise<void> {
         ? "Storage is not kept: the browser may clear these decks when the device runs short of space."
         : "Whether storage is kept is unknown in this browser.",
   );
+}
+
+/**
+ * Imports files that reached the page from outside it (opened with the app, shared with it) as picked files are
+ * imported; `from` says how they came, and `problems` what did not come.
+ */
+export function importArrived(files: File[], from: string, problems: string[] = []): Promise<void> {
+  enqueue(() => importFiles(files, from, problems));
+  return importer.queue;
 }
 
 /** Wires the section: the file picker, the drop zone, the list of removable files and the storage state. */

@@ -14,6 +14,7 @@ import {
 import { posClass } from "../toolkit/korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "../toolkit/korvel_seam.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
+import { designBox, JUMP_LIST_FONT_SIZE } from "./korvel_boxes.ts";
 import { viewer } from "./korvel_state.ts";
 
 /**
@@ -141,14 +142,15 @@ export function createOption(num: number, fit: Fit): void {
   const { ratio, drawVertical } = fit;
   const entries: SelectEntry[] = [];
   for (let k = 0; 10 * k < num; k++) entries.push({ value: String(k), label: `Section${k + 1}` });
+  const [left, top, right, bottom] = designBox("cmbjump", drawVertical);
   viewer.cmbjump = createSelect(
     "cmbjump",
     {
-      top: (drawVertical ? 1744 : 900) * ratio + fit.offsetTop,
-      left: (drawVertical ? 230 : 1648) * ratio + fit.offsetLeft,
-      width: 190 * ratio,
-      height: 48 * ratio,
-      fontSize: 28.8 * ratio,
+      top: top * ratio + fit.offsetTop,
+      left: left * ratio + fit.offsetLeft,
+      width: (right - left) * ratio,
+      height: (bottom - top) * ratio,
+      fontSize: JUMP_LIST_FONT_SIZE * ratio,
     },
     entries,
     viewer.cmbjump?.selectedIndex ?? 0,

@@ -1,6 +1,8 @@
 /**
  * The viewer's controls: `create` builds the whole view tree of one build of the screen under the root, for
- * the build's fit of the grid, and wires the controls to the deck.
+ * the build's fit of the grid, and wires the controls to the deck. The screen is built in rooms, top to bottom:
+ * the header, the speech switch, the toggles, the cards and the navigation; each room makes its own style
+ * records and takes its rectangles from the box table.
  */
 import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
 import { imageClass } from "../toolkit/korvel_image.ts";
@@ -12,93 +14,12 @@ import { styleClass } from "../toolkit/korvel_style.ts";
 import { styleElemClass, type styleElemField } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
+import { designBox, type ViewName } from "./korvel_boxes.ts";
 import { bbFunc, ffFunc, jumpPage, reDraw, stepBackFunc, stepForwardFunc } from "./korvel_display.ts";
 import { drawingRatio, type Fit, surfaceExtent } from "./korvel_fit.ts";
+import type { qaListClass } from "./korvel_qalist.ts";
 import { isSpeechAvailable } from "./korvel_speech.ts";
 import { viewer } from "./korvel_state.ts";
-
-/** A rectangle in design units: left, top, right, bottom. */
-type Box = readonly [number, number, number, number];
-
-/** Where each view lies, portrait first, then landscape. `back` and the portrait title follow the surface. */
-const boxes: Record<string, readonly [Box, Box]> = {
-  comment: [
-    [12, 12, 972, 60],
-    [12, 12, 972, 60],
-  ],
-  title: [
-    [0, 48, 1080, 240],
-    [720, 48, 1560, 240],
-  ],
-  txtVoice: [
-    [816, 264, 1056, 336],
-    [1608, 144, 1848, 216],
-  ],
-  soundgray: [
-    [972, 240, 1020, 288],
-    [1788, 120, 1836, 168],
-  ],
-  ckvoice: [
-    [888, 204, 960, 276],
-    [1704, 84, 1776, 156],
-  ],
-  rev: [
-    [48, 204, 192, 300],
-    [96, 96, 240, 192],
-  ],
-  rndn: [
-    [240, 204, 432, 300],
-    [288, 96, 480, 192],
-  ],
-  backq0: [
-    [24, 328, 1056, 638],
-    [48, 212, 1872, 398],
-  ],
-  q0: [
-    [48, 328, 1032, 638],
-    [72, 212, 1848, 398],
-  ],
-  backa0: [
-    [24, 668, 1056, 958],
-    [48, 418, 1872, 604],
-  ],
-  a0: [
-    [48, 668, 1032, 958],
-    [72, 418, 1848, 604],
-  ],
-  txtno: [
-    [48, 978, 768, 1050],
-    [72, 606, 792, 678],
-  ],
-  backq1: [
-    [24, 1054, 1056, 1344],
-    [48, 678, 1872, 864],
-  ],
-  q1: [
-    [48, 1054, 1032, 1344],
-    [72, 678, 1848, 864],
-  ],
-  txtb1: [
-    [336, 1380, 624, 1602],
-    [528, 900, 768, 1024],
-  ],
-  txtf1: [
-    [672, 1380, 1032, 1766],
-    [816, 900, 1176, 1052],
-  ],
-  txtb10: [
-    [48, 1380, 288, 1505],
-    [288, 900, 480, 996],
-  ],
-  txtf10: [
-    [48, 1536, 288, 1656],
-    [1224, 900, 1416, 996],
-  ],
-  txtjump: [
-    [48, 1742, 208, 1814],
-    [1476, 900, 1636, 972],
-  ],
-};
 
 /** Corner radius of the rounded controls and boxes, in design units. */
 const RADIUS = 9.6;
@@ -108,23 +29,94 @@ const HEIGHT_OFFSET = [0, 30, 20, 0];
 /** The order-mode labels, by order mode. */
 const ORDER_LABELS = ["N", "R10", "R40", "RALL"];
 
+/** What every room of one build needs: where its views draw, and the scale and layout they are made for. */
+interface Build {
+  readonly frontc: KorvelContext;
+  readonly c: KorvelContext;
+  readonly cvs: KorvelSurface;
+  readonly root: viewClass;
+  /** Surface pixels per design unit. */
+  readonly ratio: number;
+  readonly vertical: boolean;
+  /** The surfaces' extent in surface pixels, which the full-surface views span. */
+  readonly extent: { width: number; height: number };
+  /** The corner radius of the rounded controls, in surface pixels. */
+  readonly radius: number;
+  /** A design length in surface pixels, as the text a style record holds. */
+  readonly px: (design: number) => string;
+}
+
+function startBuild(
+  frontc: KorvelContext,
+  c: KorvelContext,
+  cvs: KorvelSurface,
+  root: viewClass,
+  fit: Fit,
+): Build {
+  const ratio = drawingRatio(fit);
+  return {
+    frontc,
+    c,
+    cvs,
+    root,
+    ratio,
+    vertical: fit.drawVertical,
+    extent: surfaceExtent(fit),
+    radius: RADIUS * ratio,
+    px: (design) => String(design * ratio),
+  };
+}
+
 function record(fields: Partial<Record<styleElemField, string>>): styleElemClass {
   return Object.assign(new styleElemClass(), fields);
 }
 
-/** The style records of one build; font sizes and line widths are scaled by `ratio` (surface pixels per unit). */
-function makeStyles(ratio: number, vertical: boolean) {
-  const px = (design: number) => String(design * ratio);
-  const navigation = (fontSize: number, pressed: boolean) =>
-    record({
-      textAlign: "center",
-      fontSize: px(fontSize),
-      lineWidth: px(9.6),
-      strokeStyle: pressed ? "rgb(60, 180, 255)" : "rgb(90, 160, 200)",
-      textFillStyle: pressed ? "rgb(170, 170, 170)" : "rgb(70, 70, 70)",
-      fillStyle: pressed ? "rgb(30, 144, 255)" : "rgb(135, 206, 250)",
-      drawMode: "fill,stroke,clip",
-    });
+/** The view's rectangle in this build's layout, in surface pixels. */
+function corners(build: Build, name: ViewName): [posClass, posClass] {
+  const [left, top, right, bottom] = designBox(name, build.vertical);
+  const { ratio } = build;
+  return [new posClass(left * ratio, top * ratio), new posClass(right * ratio, bottom * ratio)];
+}
+
+/** Builds the view's path, gives it its style records, one per button state, and appends it to `parent`. */
+function add(parent: viewClass, view: viewClass, ...records: styleElemClass[]): void {
+  view.createSegmentList();
+  for (const styleElem of records) view.getStyle().addStyleElem(styleElem);
+  parent.addChild(view);
+}
+
+function makeText(
+  build: Build,
+  name: ViewName,
+  value: string,
+  corner: number,
+  ...records: styleElemClass[]
+): textClass {
+  const view = new textClass(build.frontc, build.c, build.cvs, name);
+  const [pos1, pos2] = corners(build, name);
+  view.setText(value, pos1, pos2, corner);
+  add(build.root, view, ...records);
+  return view;
+}
+
+function makeRoundedBox(build: Build, parent: viewClass, name: ViewName, styleElem: styleElemClass): void {
+  const view = new rectangleClass(build.frontc, build.c, build.cvs, name);
+  const [pos1, pos2] = corners(build, name);
+  view.setRectangle(pos1, pos2, build.radius);
+  add(parent, view, styleElem);
+}
+
+/** A text box that wraps its words and steps its lines by the boxes' line height. */
+function makeMultiText(build: Build, parent: viewClass, name: ViewName, styleElem: styleElemClass): void {
+  const offsets = HEIGHT_OFFSET.map((offset) => offset * build.ratio);
+  const view = new multiTextClass(build.frontc, build.c, build.cvs, name, LINE_HEIGHT * build.ratio, offsets);
+  const [pos1, pos2] = corners(build, name);
+  view.setText("", pos1, pos2, 0);
+  view.setWordwrap(true);
+  add(parent, view, styleElem);
+}
+
+function headerStyles({ px, vertical }: Build) {
   return {
     styleElem0: record({ fillStyle: "rgb(250, 240, 160)" }),
     styleElemComment: record({
@@ -139,6 +131,28 @@ function makeStyles(ratio: number, vertical: boolean) {
       drawMode: "clip",
       textFillStyle: "black",
     }),
+  };
+}
+
+/** The pale background over the whole surface, the one-line comment and the deck's title. */
+function buildHeader(build: Build): void {
+  const styles = headerStyles(build);
+  const { width, height } = build.extent;
+  const back = new rectangleClass(build.frontc, build.c, build.cvs, "back");
+  back.setRectangle(new posClass(0, 0), new posClass(width, height), 0);
+  add(build.root, back, styles.styleElem0);
+
+  makeText(build, "comment", "Tavolin using korvel HTML5 Canvas library", 0, styles.styleElemComment);
+
+  const title = new textClass(build.frontc, build.c, build.cvs, "title");
+  const [pos1, pos2] = corners(build, "title");
+  if (build.vertical) pos2.x = width;
+  title.setText("", pos1, pos2, 0);
+  add(build.root, title, styles.styleElemTitle);
+}
+
+function speechStyles({ px }: Build) {
+  return {
     styleElemVoice: record({
       textAlign: "center",
       fontSize: px(33.6),
@@ -159,14 +173,90 @@ function makeStyles(ratio: number, vertical: boolean) {
       strokeStyle: "rgb(255, 99, 71)",
       textStrokeStyle: "rgb(255, 0, 0)",
     }),
-    styleElemBtn: record({
-      textAlign: "center",
-      fontSize: px(57.6),
-      lineWidth: px(4.8),
-      fillStyle: "rgb(200,200,200)",
-      strokeStyle: "rgb(70,70,70)",
-      textFillStyle: "rgb(70,70,70)",
-    }),
+  };
+}
+
+/** The label "text to speech", the speaker picture and the check box that switches the deck's sound flag. */
+function buildSpeechSwitch(build: Build): void {
+  const styles = speechStyles(build);
+  makeText(build, "txtVoice", "text to speech", 0, styles.styleElemVoice);
+
+  const soundgray = new imageClass(build.frontc, build.c, build.cvs, "soundgray");
+  const [imagePos1, imagePos2] = corners(build, "soundgray");
+  soundgray.setImage("soundgray.png", imagePos1, imagePos2);
+  add(build.root, soundgray);
+
+  const ckvoice = new checkBoxClass(build.frontc, build.c, build.cvs, "ckvoice");
+  const [checkPos1, checkPos2] = corners(build, "ckvoice");
+  ckvoice.setCheckBox(checkPos1, checkPos2.y - checkPos1.y, build.radius);
+  if (viewer.qaList?.getSound()) ckvoice.setBtnStatus(1);
+  ckvoice.action = () => {
+    viewer.qaList?.setSound(ckvoice.getBtnStatus() === 1);
+  };
+  add(build.root, ckvoice, styles.styleElemCheck1, styles.styleElemCheck2);
+}
+
+/** Sets a flag of the deck, makes the deck again from its text (a new order where the mode shuffles), redraws. */
+function remakeDeck(setFlag: (deck: qaListClass) => void): void {
+  const deck = viewer.qaList;
+  if (!deck) return;
+  setFlag(deck);
+  deck.create(viewer.qaText);
+  reDraw();
+}
+
+/** `styleElemBtn`, the one record of both toggles in every state. */
+function toggleStyle({ px }: Build): styleElemClass {
+  return record({
+    textAlign: "center",
+    fontSize: px(57.6),
+    lineWidth: px(4.8),
+    fillStyle: "rgb(200,200,200)",
+    strokeStyle: "rgb(70,70,70)",
+    textFillStyle: "rgb(70,70,70)",
+  });
+}
+
+/** The QA/AQ button: the deck's reverse flag, shown by its label. */
+function makeReverseButton(build: Build, styleElem: styleElemClass): void {
+  const rev = makeText(build, "rev", "QA", build.radius, styleElem);
+  rev.setEnablePush(3);
+  if (viewer.qaList?.getReverse()) {
+    rev.setBtnStatus(1);
+    rev.setTextValue("AQ");
+  }
+  rev.action = () => {
+    const reverse = rev.getBtnStatus() === 1;
+    rev.setTextValue(reverse ? "AQ" : "QA");
+    remakeDeck((deck) => deck.setReverse(reverse));
+  };
+}
+
+/** The order-mode button: its state is the deck's order mode, its label that of `setrandom`. */
+function makeOrderButton(build: Build, styleElem: styleElemClass): void {
+  const rndn = makeText(build, "rndn", "N", build.radius, styleElem);
+  rndn.setEnablePush(5);
+  const deck = viewer.qaList;
+  if (deck) {
+    rndn.setBtnStatus(deck.getRndMode());
+    setrandom(rndn, deck.getRndMode());
+  }
+  rndn.action = () => {
+    const mode = rndn.getBtnStatus();
+    setrandom(rndn, mode);
+    remakeDeck((deck) => deck.setRndMode(mode));
+  };
+}
+
+/** The two grey toggles; their look never changes, only their labels show their states. */
+function buildToggles(build: Build): void {
+  const styleElemBtn = toggleStyle(build);
+  makeReverseButton(build, styleElemBtn);
+  makeOrderButton(build, styleElemBtn);
+}
+
+function cardStyles({ px }: Build) {
+  return {
     styleElemQA0: record({
       textAlign: "center",
       fontSize: px(57.6),
@@ -199,15 +289,62 @@ function makeStyles(ratio: number, vertical: boolean) {
       textFillStyle: "rgb(0, 0, 0)",
       drawMode: "cut",
     }),
-    styleElemBF1: navigation(76.8, false),
-    styleElemBF2: navigation(76.8, true),
-    styleElemJump1: navigation(43.2, false),
-    styleElemJump2: navigation(43.2, true),
   };
 }
 
-function addStyles(view: viewClass, ...records: styleElemClass[]): void {
-  for (const styleElem of records) view.getStyle().addStyleElem(styleElem);
+/** One card: a group under the root holding a rounded box and the text inside it. */
+function makeCard(
+  build: Build,
+  group: string,
+  [box, boxStyle]: [ViewName, styleElemClass],
+  [text, textStyle]: [ViewName, styleElemClass],
+): void {
+  const view = new viewClass(build.frontc, build.c, build.cvs, group);
+  build.root.addChild(view);
+  makeRoundedBox(build, view, box, boxStyle);
+  makeMultiText(build, view, text, textStyle);
+}
+
+/** The previous question and its answer, the position label, and the current question. */
+function buildCards(build: Build): void {
+  const styles = cardStyles(build);
+  makeCard(build, "q0grp", ["backq0", styles.styleElemQA0], ["q0", styles.styleElemQA0Text]);
+  makeCard(build, "a0grp", ["backa0", styles.styleElemQA0], ["a0", styles.styleElemQA0Text]);
+  makeText(build, "txtno", "", 0, styles.styleElemNoText);
+  makeCard(build, "q1grp", ["backq1", styles.styleElemQ1], ["q1", styles.styleElemQ1Text]);
+}
+
+/** A navigation button's record at rest or pressed, for a font size in design units. */
+function navigationRecord({ px }: Build, fontSize: number, pressed: boolean): styleElemClass {
+  return record({
+    textAlign: "center",
+    fontSize: px(fontSize),
+    lineWidth: px(9.6),
+    strokeStyle: pressed ? "rgb(60, 180, 255)" : "rgb(90, 160, 200)",
+    textFillStyle: pressed ? "rgb(170, 170, 170)" : "rgb(70, 70, 70)",
+    fillStyle: pressed ? "rgb(30, 144, 255)" : "rgb(135, 206, 250)",
+    drawMode: "fill,stroke,clip",
+  });
+}
+
+/** The five blue push buttons; each moves through the deck on a release inside it. */
+function buildNavigation(build: Build): void {
+  const styleElemBF1 = navigationRecord(build, 76.8, false);
+  const styleElemBF2 = navigationRecord(build, 76.8, true);
+  const styleElemJump1 = navigationRecord(build, 43.2, false);
+  const styleElemJump2 = navigationRecord(build, 43.2, true);
+  const buttons: [ViewName, string, () => void, styleElemClass, styleElemClass][] = [
+    ["txtb1", "<", stepBackFunc, styleElemBF1, styleElemBF2],
+    ["txtf1", ">", stepForwardFunc, styleElemBF1, styleElemBF2],
+    ["txtb10", "<<", bbFunc, styleElemBF1, styleElemBF2],
+    ["txtf10", ">>", ffFunc, styleElemBF1, styleElemBF2],
+    ["txtjump", "JUMP", jumpPage, styleElemJump1, styleElemJump2],
+  ];
+  for (const [name, label, move, atRest, pressed] of buttons) {
+    const button = makeText(build, name, label, build.radius, atRest, pressed);
+    button.setEnablePush(1);
+    button.action = () => move();
+  }
 }
 
 /** Sets the order-mode button's label for an order mode; other values leave the label as it is. */
@@ -230,142 +367,10 @@ export function create(
   const defaultElem = styleClass.defaultElem;
   if (defaultElem) defaultElem.fontName = "ＭＳ Ｐゴシック";
 
-  const ratio = drawingRatio(fit);
-  const vertical = fit.drawVertical;
-  const extent = surfaceExtent(fit);
-  const radius = RADIUS * ratio;
-  const styles = makeStyles(ratio, vertical);
-  const qaList = viewer.qaList;
-
-  const corners = (name: string): [posClass, posClass] => {
-    const [portrait, landscape] = boxes[name] ?? [];
-    const [left, top, right, bottom] = (vertical ? portrait : landscape) ?? [0, 0, 0, 0];
-    return [new posClass(left * ratio, top * ratio), new posClass(right * ratio, bottom * ratio)];
-  };
-  const add = (parent: viewClass, view: viewClass, ...records: styleElemClass[]) => {
-    view.createSegmentList();
-    addStyles(view, ...records);
-    parent.addChild(view);
-  };
-  const text = (
-    parent: viewClass,
-    name: string,
-    value: string,
-    corner: number,
-    ...records: styleElemClass[]
-  ): textClass => {
-    const view = new textClass(frontc, c, cvs, name);
-    const [pos1, pos2] = corners(name);
-    view.setText(value, pos1, pos2, corner);
-    add(parent, view, ...records);
-    return view;
-  };
-  const box = (parent: viewClass, name: string, styleElem: styleElemClass) => {
-    const view = new rectangleClass(frontc, c, cvs, name);
-    const [pos1, pos2] = corners(name);
-    view.setRectangle(pos1, pos2, radius);
-    add(parent, view, styleElem);
-  };
-  const multiText = (parent: viewClass, name: string, styleElem: styleElemClass) => {
-    const offsets = HEIGHT_OFFSET.map((offset) => offset * ratio);
-    const view = new multiTextClass(frontc, c, cvs, name, LINE_HEIGHT * ratio, offsets);
-    const [pos1, pos2] = corners(name);
-    view.setText("", pos1, pos2, 0);
-    view.setWordwrap(true);
-    add(parent, view, styleElem);
-  };
-  const group = (name: string): viewClass => {
-    const view = new viewClass(frontc, c, cvs, name);
-    root.addChild(view);
-    return view;
-  };
-
-  const back = new rectangleClass(frontc, c, cvs, "back");
-  back.setRectangle(new posClass(0, 0), new posClass(extent.width, extent.height), 0);
-  add(root, back, styles.styleElem0);
-
-  text(root, "comment", "Tavolin using korvel HTML5 Canvas library", 0, styles.styleElemComment);
-
-  const title = new textClass(frontc, c, cvs, "title");
-  const [titlePos1, titlePos2] = corners("title");
-  if (vertical) titlePos2.x = extent.width;
-  title.setText("", titlePos1, titlePos2, 0);
-  add(root, title, styles.styleElemTitle);
-
-  if (isSpeechAvailable()) {
-    text(root, "txtVoice", "text to speech", 0, styles.styleElemVoice);
-
-    const soundgray = new imageClass(frontc, c, cvs, "soundgray");
-    const [imagePos1, imagePos2] = corners("soundgray");
-    soundgray.setImage("soundgray.png", imagePos1, imagePos2);
-    add(root, soundgray);
-
-    const ckvoice = new checkBoxClass(frontc, c, cvs, "ckvoice");
-    const [checkPos1, checkPos2] = corners("ckvoice");
-    ckvoice.setCheckBox(checkPos1, checkPos2.y - checkPos1.y, radius);
-    if (qaList?.getSound()) ckvoice.setBtnStatus(1);
-    ckvoice.action = () => {
-      viewer.qaList?.setSound(ckvoice.getBtnStatus() === 1);
-    };
-    add(root, ckvoice, styles.styleElemCheck1, styles.styleElemCheck2);
-  }
-
-  const rev = text(root, "rev", "QA", radius, styles.styleElemBtn);
-  rev.setEnablePush(3);
-  if (qaList?.getReverse()) {
-    rev.setBtnStatus(1);
-    rev.setTextValue("AQ");
-  }
-  rev.action = () => {
-    const reverse = rev.getBtnStatus() === 1;
-    rev.setTextValue(reverse ? "AQ" : "QA");
-    const deck = viewer.qaList;
-    if (!deck) return;
-    deck.setReverse(reverse);
-    deck.create(viewer.qaText);
-    reDraw();
-  };
-
-  const rndn = text(root, "rndn", "N", radius, styles.styleElemBtn);
-  rndn.setEnablePush(5);
-  if (qaList) {
-    rndn.setBtnStatus(qaList.getRndMode());
-    setrandom(rndn, qaList.getRndMode());
-  }
-  rndn.action = () => {
-    const mode = rndn.getBtnStatus();
-    setrandom(rndn, mode);
-    const deck = viewer.qaList;
-    if (!deck) return;
-    deck.setRndMode(mode);
-    deck.create(viewer.qaText);
-    reDraw();
-  };
-
-  const q0grp = group("q0grp");
-  box(q0grp, "backq0", styles.styleElemQA0);
-  multiText(q0grp, "q0", styles.styleElemQA0Text);
-
-  const a0grp = group("a0grp");
-  box(a0grp, "backa0", styles.styleElemQA0);
-  multiText(a0grp, "a0", styles.styleElemQA0Text);
-
-  text(root, "txtno", "", 0, styles.styleElemNoText);
-
-  const q1grp = group("q1grp");
-  box(q1grp, "backq1", styles.styleElemQ1);
-  multiText(q1grp, "q1", styles.styleElemQ1Text);
-
-  const navigation: [string, string, () => void, styleElemClass, styleElemClass][] = [
-    ["txtb1", "<", stepBackFunc, styles.styleElemBF1, styles.styleElemBF2],
-    ["txtf1", ">", stepForwardFunc, styles.styleElemBF1, styles.styleElemBF2],
-    ["txtb10", "<<", bbFunc, styles.styleElemBF1, styles.styleElemBF2],
-    ["txtf10", ">>", ffFunc, styles.styleElemBF1, styles.styleElemBF2],
-    ["txtjump", "JUMP", jumpPage, styles.styleElemJump1, styles.styleElemJump2],
-  ];
-  for (const [name, label, move, atRest, pressed] of navigation) {
-    const button = text(root, name, label, radius, atRest, pressed);
-    button.setEnablePush(1);
-    button.action = () => move();
-  }
+  const build = startBuild(frontc, c, cvs, root, fit);
+  buildHeader(build);
+  if (isSpeechAvailable()) buildSpeechSwitch(build);
+  buildToggles(build);
+  buildCards(build);
+  buildNavigation(build);
 }

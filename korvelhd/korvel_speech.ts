@@ -5,6 +5,10 @@
 import { log } from "../platform/page.ts";
 import { platformTts, type SpeechFailure, webSpeech } from "../platform/speech.ts";
 import { viewer } from "./korvel_state.ts";
+import { showVoiceNotice } from "./korvel_voice_notice.ts";
+import { webSpeakerClass } from "./korvel_webspeaker.ts";
+
+const webSpeaker = new webSpeakerClass(showVoiceNotice);
 
 let failStep: (error: SpeechFailure) => void = () => {};
 
@@ -30,7 +34,8 @@ export function ttsstart(result: number): void {
 
 /**
  * Speaks `word`, cutting off whatever is being spoken. The platform's service wins over the web view's
- * synthesis and speaks in the language set at its start-up; an empty word only stops the speech.
+ * synthesis and speaks in the language set at its start-up; the web view's synthesis reads each word in an
+ * installed voice that can read it. An empty word only stops the speech.
  */
 export function voice(word: string, lang: string): void {
   const tts = platformTts();
@@ -43,10 +48,8 @@ export function voice(word: string, lang: string): void {
   }
   const synthesis = webSpeech();
   if (!synthesis) return;
-  synthesis.cancel();
-  if (word === "") return;
-  synthesis.speak(word, lang);
-  log(word);
+  webSpeaker.say(synthesis, word, lang);
+  if (word !== "") log(word);
 }
 
 /** Whether the viewer can speak at all, and so shows its speech controls. */

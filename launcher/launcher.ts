@@ -1,4 +1,5 @@
-// The launcher screen: names the chosen deck on the start button, starts the viewer, opens the file list.
+// The launcher screen: names the chosen deck on the start button, starts the viewer, opens the file list and
+// the deck editor.
 import { onTap, setText } from "../platform/dom.ts";
 import { registerOffline } from "../platform/offline.ts";
 import {
@@ -25,6 +26,8 @@ const start = byId("btn_start");
 if (start) onTap(start, () => navigate("../korvelhd/korvel.html"));
 const files = byId("btn_files");
 if (files) onTap(files, () => navigate("../korvelhd/korvel_files.html"));
+const make = byId("btn_make");
+if (make) onTap(make, () => navigate("../korvelhd/korvel_edit.html"));
 onBackKey(exitApp);
 whenDeviceReady(onDeviceReady);
 registerOffline();

@@ -1,28 +1,26 @@
 /**
- * Writing into the data directory `tavolin` of the Origin Private File System: bringing a deck file in, removing
- * one, and asking the browser to keep the storage. No request rejects: each resolves to undefined on success or
- * to the failure's code.
+ * The deck files in the data directory `tavolin`, over the file service of opfs.ts: listing them, writing one
+ * through a temporary name, removing one, clearing what an import left behind, and asking the browser to keep the
+ * storage. These are the file list's own requests, kept apart so that the viewer's page does not carry them. No
+ * request rejects: each resolves to its result or to the failure's code, for the screen to show.
  */
 import { errorCode, FileErrorCode, type FileErrorLike } from "./file_error.ts";
-import { isPlainFileName } from "./files.ts";
+import { checkedName, childrenOf, storageRoot } from "./opfs.ts";
 
 const dataDirectoryName = "tavolin";
 
+/** The file handle's move, which the bundled DOM types leave out. */
 type MovableFile = FileSystemFileHandle & { move(name: string): Promise<void> };
-type IterableDirectory = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
 
 /** The data directory; only a write creates it when it is missing. */
 async function dataDirectory(create = false): Promise<FileSystemDirectoryHandle> {
-  if (typeof navigator === "undefined" || navigator.storage?.getDirectory === undefined) {
-    throw new DOMException("no file storage", "SecurityError");
-  }
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(dataDirectoryName, { create });
+  return (await storageRoot()).getDirectoryHandle(dataDirectoryName, { create });
 }
 
-function checkedName(name: string): string {
-  if (!isPlainFileName(name)) throw new TypeError("not a plain file name");
-  return name;
+/** The failure as its code, or `missing` when what was asked for is not there. */
+function unlessMissing<T>(error: unknown, missing: T): T | FileErrorLike {
+  const code = errorCode(error);
+  return code === FileErrorCode.NOT_FOUND ? missing : { code };
 }
 
 async function failureOf(work: () => Promise<void>): Promise<FileErrorLike | undefined> {
@@ -37,26 +35,20 @@ async function failureOf(work: () => Promise<void>): Promise<FileErrorLike | und
 /** The names of the files (not directories) in the data directory, in the directory's order. */
 export async function deckFileNames(): Promise<string[] | FileErrorLike> {
   try {
-    const names: string[] = [];
-    for await (const entry of ((await dataDirectory()) as IterableDirectory).values()) {
-      if (entry.kind === "file") names.push(entry.name);
-    }
-    return names;
+    const children = await childrenOf(await dataDirectory());
+    return children.filter((child) => child.kind === "file").map((child) => child.name);
   } catch (error) {
-    const code = errorCode(error);
-    return code === FileErrorCode.NOT_FOUND ? [] : { code };
+    return unlessMissing(error, []);
   }
 }
 
 /** Whether the data directory holds an entry of this name; a failure to look counts as its code. */
 export async function hasDeckFile(name: string): Promise<boolean | FileErrorLike> {
   try {
-    const dir = await dataDirectory();
-    await dir.getFileHandle(checkedName(name));
+    await (await dataDirectory()).getFileHandle(checkedName(name));
     return true;
   } catch (error) {
-    const code = errorCode(error);
-    return code === FileErrorCode.NOT_FOUND ? false : { code };
+    return unlessMissing(error, false);
   }
 }
 
@@ -83,6 +75,20 @@ async function holding(name: string, work: () => Promise<void>): Promise<void> {
   await locks.request(lockName(name), work);
 }
 
+/** Writes `content` into a new file `name` under `dir`; a write that fails is aborted. */
+async function writeNew(dir: FileSystemDirectoryHandle, name: string, content: Blob): Promise<MovableFile> {
+  const handle = await dir.getFileHandle(name, { create: true });
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(content);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  return handle as MovableFile;
+}
+
 /**
  * Copies `content` byte for byte into the data directory under `name`, replacing a file of that name. The bytes
  * go to a temporary name first and are moved into place only once all of them are written, so a failure (storage
@@ -95,16 +101,7 @@ export async function writeDeckFile(name: string, content: Blob): Promise<FileEr
     const temporary = newTemporaryName();
     await holding(temporary, async () => {
       try {
-        const handle = await dir.getFileHandle(temporary, { create: true });
-        const writable = await handle.createWritable();
-        try {
-          await writable.write(content);
-          await writable.close();
-        } catch (error) {
-          await writable.abort().catch(() => undefined);
-          throw error;
-        }
-        await (handle as MovableFile).move(name);
+        await (await writeNew(dir, temporary, content)).move(name);
       } catch (error) {
         await dir.removeEntry(temporary).catch(() => undefined);
         throw error;

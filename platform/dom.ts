@@ -61,24 +61,6 @@ export function clear(element: HTMLElement): void {
   element.replaceChildren();
 }
 
-/** Appends a list item holding `text` as plain text and a button labelled `label` that calls `handler`. */
-export function appendItemWithButton(
-  list: HTMLElement,
-  text: string,
-  label: string,
-  handler: () => void,
-): void {
-  const item = document.createElement("li");
-  const name = document.createElement("span");
-  name.textContent = text;
-  const button = document.createElement("button");
-  button.type = "button";
-  button.textContent = label;
-  button.addEventListener("click", handler);
-  item.append(name, " ", button);
-  list.append(item);
-}
-
 /** Calls `handler` with the files the user picks in a file input; the input is then ready for the same files. */
 export function onFilesPicked(input: HTMLElement, handler: (files: File[]) => void): void {
   const picker = input as HTMLInputElement;

@@ -18,6 +18,13 @@ export const FileErrorCode = {
   PATH_EXISTS: 12,
 } as const;
 
+/** A failure that the browser would not report by itself, such as a path that names no plain file. */
+export class FileFailure extends Error {
+  constructor(readonly code: number) {
+    super(`file failure ${code}`);
+  }
+}
+
 const byName: Record<string, number> = {
   NotFoundError: FileErrorCode.NOT_FOUND,
   SecurityError: FileErrorCode.SECURITY,
@@ -33,10 +40,11 @@ const byName: Record<string, number> = {
 };
 
 /**
- * The code for anything the browser's storage threw. A TypeError is what the browser throws for a name it does
- * not accept; an error of no known kind counts as unreadable.
+ * The code for anything the file service threw: its own failures carry theirs. A TypeError is what the browser
+ * throws for a name it does not accept; an error of no known kind counts as unreadable.
  */
 export function errorCode(error: unknown): number {
+  if (error instanceof FileFailure) return error.code;
   const name = typeof error === "object" && error !== null && "name" in error ? String(error.name) : "";
   return byName[name] ?? FileErrorCode.NOT_READABLE;
 }

@@ -28,14 +28,31 @@ export interface PlatformTts {
 export interface WebSpeech {
   /** Ends speech in progress and drops queued speech. */
   cancel(): void;
-  /** Speaks `text` in the language `lang`; no completion is reported. */
-  speak(text: string, lang: string): void;
+  /** The installed voices as listed now: none while the browser is still loading them, or where it lists none. */
+  voices(): readonly SpeechSynthesisVoice[];
+  /**
+   * Calls `handler` at each change of the voice list, until the returned function is called; undefined where the
+   * browser reports no such change.
+   */
+  onVoicesChanged(handler: () => void): (() => void) | undefined;
+  /** Speaks `text` with the language tag `lang`, in `voice` when one is given; no completion is reported. */
+  speak(text: string, lang: string, voice?: SpeechSynthesisVoice): void;
+}
+
+/** The synthesis as some web views (and test doubles) have it: the voice list and its change event may lack. */
+interface SynthesisLike {
+  cancel(): void;
+  speak(utterance: SpeechSynthesisUtterance): void;
+  getVoices?(): SpeechSynthesisVoice[];
+  addEventListener?(type: "voiceschanged", listener: () => void): void;
+  removeEventListener?(type: "voiceschanged", listener: () => void): void;
 }
 
 interface SpeechGlobals {
   tavolinTts?: PlatformTts;
-  speechSynthesis?: SpeechSynthesis;
+  speechSynthesis?: SynthesisLike;
   SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance;
+  navigator?: { userAgent: string; maxTouchPoints: number };
 }
 
 function globals(): SpeechGlobals {
@@ -47,16 +64,39 @@ export function platformTts(): PlatformTts | undefined {
   return globals().tavolinTts ?? undefined;
 }
 
+function voicesChangedOf(synthesis: SynthesisLike): WebSpeech["onVoicesChanged"] {
+  return (handler) => {
+    if (!synthesis.addEventListener || !synthesis.removeEventListener) return undefined;
+    synthesis.addEventListener("voiceschanged", handler);
+    return () => synthesis.removeEventListener?.("voiceschanged", handler);
+  };
+}
+
 /** The web view's speech synthesis, or undefined where the browser has none. */
 export function webSpeech(): WebSpeech | undefined {
   const { speechSynthesis: synthesis, SpeechSynthesisUtterance: Utterance } = globals();
   if (!synthesis || !Utterance) return undefined;
   return {
     cancel: () => synthesis.cancel(),
-    speak: (text, lang) => {
+    voices: () => synthesis.getVoices?.() ?? [],
+    onVoicesChanged: voicesChangedOf(synthesis),
+    speak: (text, lang, voice) => {
       const utterance = new Utterance(text);
       utterance.lang = lang;
+      if (voice) utterance.voice = voice;
       synthesis.speak(utterance);
     },
   };
+}
+
+/** The kind of device, which decides where its voices are installed. */
+export type DeviceKind = "android" | "ios" | "desktop";
+
+export function deviceKind(): DeviceKind {
+  const agent = globals().navigator;
+  if (!agent) return "desktop";
+  if (/Android/.test(agent.userAgent)) return "android";
+  // iPadOS names itself a Mac; its touch screen tells it apart.
+  if (/iPhone|iPad|iPod/.test(agent.userAgent)) return "ios";
+  return /Macintosh/.test(agent.userAgent) && agent.maxTouchPoints > 1 ? "ios" : "desktop";
 }

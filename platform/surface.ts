@@ -52,15 +52,9 @@ export function orientationAngle(): number | undefined {
   return typeof angle === "number" ? angle : undefined;
 }
 
-/**
- * Calls `handler` at every change of the window's size once the page has finished loading. While a page is
- * still loading, a phone's browser settles its viewport and reports that as a resize; no screen has been shown
- * then, and taking it for a size change would fix the deck before the chosen file could arrive.
- */
+/** Calls `handler` at every change of the window's size that the browser reports. */
 export function onSizeChange(handler: () => void): void {
-  window.addEventListener("resize", () => {
-    if (document.readyState === "complete") handler();
-  });
+  window.addEventListener("resize", handler);
 }
 
 /** The canvas with this id, or undefined. */
@@ -139,6 +133,7 @@ export function createSelect(
 ): { selectedIndex: number } {
   const select = document.createElement("select");
   select.id = id;
+  select.setAttribute("aria-label", "section");
   Object.assign(select.style, {
     position: "absolute",
     top: `${placement.top}px`,

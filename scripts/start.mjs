@@ -10,6 +10,7 @@ const sources = [
   "platform",
   "public",
   "vite.config.ts",
+  "scripts/security_policy.ts",
   "package-lock.json",
 ];
 

@@ -10,13 +10,25 @@ import { recordingContext } from "./recording_context.ts";
 
 const surface = { width: 400, height: 400 };
 
-/** Measures one unit per code unit, except "W", which is three units wide. */
+/** Measures one unit per code unit, except "W", which is three units wide while `wide` holds. */
 class WideWContext extends recordingContext {
+  wide = true;
+
   override measureText(text: string): KorvelTextMetrics {
     super.measureText(text);
     let w = 0;
-    for (const ch of text) w += ch === "W" ? 3 : 1;
+    for (const ch of text) w += ch === "W" && this.wide ? 3 : 1;
     return { width: w };
+  }
+}
+
+/** Counts the code units of every text it measures. */
+class MeasuredLengthContext extends recordingContext {
+  measured = 0;
+
+  override measureText(text: string): KorvelTextMetrics {
+    this.measured += text.length;
+    return { width: text.length };
   }
 }
 
@@ -66,9 +78,9 @@ describe("getArrayText", () => {
     ["words fill the line exactly", "aaa bbb ccc", 8, true, ["aaa bbb ", "ccc"]],
     ["a word moves to the next line", "aaa bbb ccc", 7, true, ["aaa ", "bbb ccc"]],
     ["characters", "abcdefgh", 5, false, ["abcde", "fgh"]],
-    ["a word wider than the box loses its leading units", "abcdefgh", 5, true, ["defgh"]],
-    ["a long word between short ones", "aaa bbbbbbbb c", 6, true, ["aaa ", "bbbbb ", "c"]],
-    ["the unit after a break is dropped when two are too wide", "abc", 1, false, ["a", "c"]],
+    ["a word wider than the box is broken over lines", "abcdefgh", 5, true, ["abcde", "fgh"]],
+    ["a long word between short ones", "aaa bbbbbbbb c", 6, true, ["aaa ", "bbbbbb", "bb c"]],
+    ["a box narrower than two code units", "abc", 1, false, ["a", "b", "c"]],
     [
       "several blanks stay with their word",
       "Q    Sunday is a day",
@@ -92,18 +104,59 @@ describe("getArrayText", () => {
     expect(multi(new recordingContext(), width, wordwrap).getArrayText(text)).toEqual(expected);
   });
 
-  test("a code unit wider than the box alone is not drawn", () => {
-    expect(multi(new WideWContext(), 2, false).getArrayText("aWb")).toEqual(["a", "b"]);
+  test("a code unit wider than the box gets a line of its own", () => {
+    expect(multi(new WideWContext(), 2, false).getArrayText("aWb")).toEqual(["a", "W", "b"]);
   });
 
   test.each([
-    ["abcdefgh", false],
-    ["aaa bbb ccc", true],
-    ["", true],
-  ])("%j is measured once per code unit and once more", (text, wordwrap) => {
+    ["a word", "abcdefghij".repeat(2000), false],
+    ["words", "abcdefghi ".repeat(2000), true],
+  ])(
+    "%s of 20,000 code units is measured in a few candidates per line, not in every prefix",
+    (_name, text, wordwrap) => {
+      const c = new MeasuredLengthContext();
+      const lines = multi(c, 40, wordwrap).getArrayText(text);
+      expect(lines.join("")).toBe(text);
+      expect(c.measured).toBeLessThan(3 * text.length);
+    },
+  );
+});
+
+describe("lines of the last breaking", () => {
+  const measures = (c: recordingContext): number => c.traced.filter((call) => call === "measure").length;
+
+  test("are given again, as a copy, while the text, the box's width, the mode and the font stay", () => {
     const c = new recordingContext();
-    multi(c, 5, wordwrap).getArrayText(text);
-    expect(c.traced.filter((call) => call === "measure")).toHaveLength(text.length + 1);
+    const v = multi(c, 5, true);
+    const first = v.getArrayText("aaa bbb ccc");
+    first.push("changed by the caller");
+    c.clear();
+    expect(v.getArrayText("aaa bbb ccc")).toEqual(["aaa ", "bbb ", "ccc"]);
+    // One measure of the first line, which would tell a font that changed under the same name.
+    expect(measures(c)).toBe(1);
+  });
+
+  test.each<[string, (v: multiTextClass, c: recordingContext) => void, string, string[]]>([
+    ["the text", () => {}, "aaa bbbb", ["aaa ", "bbbb"]],
+    ["the box's width", (v) => v.setWidth(8), "aaa bbb ccc", ["aaa bbb ", "ccc"]],
+    ["the mode", (v) => v.setWordwrap(false), "aaa bbb ccc", ["aaa b", "bb cc", "c"]],
+    ["the font", (_v, c) => Object.assign(c, { font: "20px serif" }), "aaa bbb ccc", ["aaa ", "bbb ", "ccc"]],
+  ])("are broken anew after a change of %s", (_name, change, text, expected) => {
+    const c = new recordingContext();
+    const v = multi(c, 5, true);
+    v.getArrayText("aaa bbb ccc");
+    change(v, c);
+    c.clear();
+    expect(v.getArrayText(text)).toEqual(expected);
+    expect(measures(c)).toBeGreaterThan(1);
+  });
+
+  test("are broken anew when the font measures differently under the same name", () => {
+    const c = new WideWContext();
+    const v = multi(c, 7, true);
+    expect(v.getArrayText("WW WW")).toEqual(["WW ", "WW"]);
+    c.wide = false;
+    expect(v.getArrayText("WW WW")).toEqual(["WW WW"]);
   });
 });
 

@@ -1,9 +1,20 @@
+import { breakLines } from "./korvel_linebreak.ts";
 import type { posClass } from "./korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "./korvel_seam.ts";
 import { textClass } from "./korvel_text.ts";
 
+/** The lines of one breaking, and what they were broken for. */
+interface BrokenLines {
+  readonly text: string;
+  readonly width: number;
+  readonly wordMode: boolean;
+  readonly font: string;
+  readonly firstWidth: number;
+  readonly lines: readonly string[];
+}
+
 /**
- * A text view that breaks its text into lines no wider than its box, by words or by code units, and stacks
+ * A text view that breaks its text into lines no wider than its box, by words or by characters, and stacks
  * them around the anchor: `lineHeight` apart, plus the entry of `heightOffset` for that number of lines.
  */
 export class multiTextClass extends textClass {
@@ -11,6 +22,8 @@ export class multiTextClass extends textClass {
   heightOffset: number[];
   valign = "middle";
   wordwrap = false;
+  /** The last breaking into lines, reused while nothing it depends on has changed. */
+  lastLines: BrokenLines | undefined;
 
   constructor(
     frontc: KorvelContext,
@@ -77,39 +90,32 @@ export class multiTextClass extends textClass {
   }
 
   /**
-   * The lines to draw, at least one. The candidate line grows by one code unit per step (in word mode up to and
-   * including the next space) and is measured whole in the current font; when it is wider than the box the line
-   * so far is kept and the next one starts at the current code unit. A word wider than the box loses its leading
-   * code units until the rest fits. A text of N code units is measured N + 1 times.
+   * The lines to draw, at least one, each no wider than the box in the current font: in word mode broken after
+   * blanks (which stay with their line), otherwise at character boundaries; a word or a character wider than
+   * the box is broken or set on a line of its own, so that only blanks at breaks are left out. The lines of
+   * the last breaking are given again while the text, the box's width, the mode and the font stay the same
+   * and the first line still measures as it did (a font can change under the same name once it has loaded),
+   * so that the periodic draw of a long text does not break it anew.
    */
   getArrayText(textValue: string): string[] {
-    const c = this.c;
-    const w = this.getWidth();
-    const n = textValue.length;
     const wordMode = this.wordwrap && this.isEnableWordwrap(textValue);
-    const result: string[] = [];
-    let start = 0;
-    let line = "";
-    let candidate = "";
-    // In word mode, the first space at or after i; unchanged from one step to the next until i passes it.
-    let e = -1;
-    for (let i = 0; i <= n; i++) {
-      if (!wordMode) e = i;
-      else if (e < i) {
-        e = i;
-        while (e < n && textValue.charCodeAt(e) !== 0x20) e++;
-      }
-      candidate = textValue.slice(start, e + 1);
-      if (c.measureText(candidate).width > w) {
-        if (line !== "") result.push(line);
-        start = i;
-        candidate = "";
-      }
-      line = candidate;
+    const width = this.getWidth();
+    const font = this.c.font;
+    const measure = (text: string): number => this.c.measureText(text).width;
+    const last = this.lastLines;
+    if (
+      last !== undefined &&
+      last.text === textValue &&
+      last.width === width &&
+      last.wordMode === wordMode &&
+      last.font === font &&
+      measure(last.lines[0]) === last.firstWidth
+    ) {
+      return [...last.lines];
     }
-    if (candidate !== "") result.push(candidate);
-    if (result.length === 0) result.push("");
-    return result;
+    const lines = breakLines(textValue, width, wordMode, measure);
+    this.lastLines = { text: textValue, width, wordMode, font, firstWidth: measure(lines[0]), lines };
+    return [...lines];
   }
 
   /**

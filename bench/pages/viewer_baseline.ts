@@ -3,9 +3,8 @@
  * bench/viewer.ts. It paints what the tree paints for a short deck (every text on one line), in the same order,
  * with the same colours, fonts, paths and clips.
  */
+import { type Box, designBox, type ViewName } from "../../korvelhd/korvel_boxes.ts";
 import { boxPath } from "../lib/box_path.ts";
-
-type Box = readonly [number, number, number, number];
 
 interface Texts {
   title: string;
@@ -48,8 +47,8 @@ export function paintBaseline(
   texts: Texts,
   picture: CanvasImageSource,
 ): void {
-  const at = (portrait: Box, landscape: Box): Box => {
-    const [x1, y1, x2, y2] = vertical ? portrait : landscape;
+  const at = (name: ViewName): Box => {
+    const [x1, y1, x2, y2] = designBox(name, vertical);
     return [x1 * r, y1 * r, x2 * r, y2 * r];
   };
   const radius = 9.6 * r;
@@ -69,14 +68,8 @@ export function paintBaseline(
     label(c, box, text, size * r, colour, align);
     c.restore();
   };
-  clipped(
-    at([12, 12, 972, 60], [12, 12, 972, 60]),
-    "Tavolin using korvel HTML5 Canvas library",
-    24,
-    "rgb(0, 0, 0)",
-    "left",
-  );
-  const title = at([0, 48, 1080, 240], [720, 48, 1560, 240]);
+  clipped(at("comment"), "Tavolin using korvel HTML5 Canvas library", 24, "rgb(0, 0, 0)", "left");
+  const title = at("title");
   clipped(
     vertical ? [title[0], title[1], width, title[3]] : title,
     texts.title,
@@ -84,9 +77,9 @@ export function paintBaseline(
     "black",
     vertical ? "center" : "left",
   );
-  clipped(at([816, 264, 1056, 336], [1608, 144, 1848, 216]), "text to speech", 33.6, "black", "center");
+  clipped(at("txtVoice"), "text to speech", 33.6, "black", "center");
 
-  const speaker = at([972, 240, 1020, 288], [1788, 120, 1836, 168]);
+  const speaker = at("soundgray");
   c.save();
   boxPath(c, ...speaker, 0);
   c.clip();
@@ -103,7 +96,7 @@ export function paintBaseline(
     c.stroke();
   };
 
-  const check = at([888, 204, 960, 276], [1704, 84, 1776, 156]);
+  const check = at("ckvoice");
   c.save();
   rounded(check, 4.8, "rgb(200,200,200)", "rgb(70,70,70)");
   const side = check[3] - check[1];
@@ -121,24 +114,24 @@ export function paintBaseline(
     label(c, box, text, 57.6 * r, "rgb(70,70,70)", "center");
     c.restore();
   };
-  grey(at([48, 204, 192, 300], [96, 96, 240, 192]), "QA");
-  grey(at([240, 204, 432, 300], [288, 96, 480, 192]), "N");
+  grey(at("rev"), "QA");
+  grey(at("rndn"), "N");
 
   const panel = (box: Box, fill: string, stroke: string) => {
     c.save();
     rounded(box, 4.8, fill, stroke);
     c.restore();
   };
-  panel(at([24, 328, 1056, 638], [48, 212, 1872, 398]), "rgb(100, 200, 100)", "rgb(60,150,60)");
-  clipped(at([48, 328, 1032, 638], [72, 212, 1848, 398]), texts.q0, 57.6, "rgb(70,70,70)", "left");
-  panel(at([24, 668, 1056, 958], [48, 418, 1872, 604]), "rgb(100, 200, 100)", "rgb(60,150,60)");
-  clipped(at([48, 668, 1032, 958], [72, 418, 1848, 604]), texts.a0, 57.6, "rgb(70,70,70)", "left");
+  panel(at("backq0"), "rgb(100, 200, 100)", "rgb(60,150,60)");
+  clipped(at("q0"), texts.q0, 57.6, "rgb(70,70,70)", "left");
+  panel(at("backa0"), "rgb(100, 200, 100)", "rgb(60,150,60)");
+  clipped(at("a0"), texts.a0, 57.6, "rgb(70,70,70)", "left");
   c.save();
-  label(c, at([48, 978, 768, 1050], [72, 606, 792, 678]), texts.no, 38.4 * r, "rgb(0, 0, 0)", "left");
+  label(c, at("txtno"), texts.no, 38.4 * r, "rgb(0, 0, 0)", "left");
   c.restore();
-  panel(at([24, 1054, 1056, 1344], [48, 678, 1872, 864]), "rgb(160, 255, 160)", "rgb(70, 200, 70)");
+  panel(at("backq1"), "rgb(160, 255, 160)", "rgb(70, 200, 70)");
   c.save();
-  label(c, at([48, 1054, 1032, 1344], [72, 678, 1848, 864]), texts.q1, 57.6 * r, "rgb(0, 0, 0)", "left");
+  label(c, at("q1"), texts.q1, 57.6 * r, "rgb(0, 0, 0)", "left");
   c.restore();
 
   const button = (box: Box, text: string, size: number) => {
@@ -148,9 +141,9 @@ export function paintBaseline(
     label(c, box, text, size * r, "rgb(70, 70, 70)", "center");
     c.restore();
   };
-  button(at([336, 1380, 624, 1602], [528, 900, 768, 1024]), "<", 76.8);
-  button(at([672, 1380, 1032, 1766], [816, 900, 1176, 1052]), ">", 76.8);
-  button(at([48, 1380, 288, 1505], [288, 900, 480, 996]), "<<", 76.8);
-  button(at([48, 1536, 288, 1656], [1224, 900, 1416, 996]), ">>", 76.8);
-  button(at([48, 1742, 208, 1814], [1476, 900, 1636, 972]), "JUMP", 43.2);
+  button(at("txtb1"), "<", 76.8);
+  button(at("txtf1"), ">", 76.8);
+  button(at("txtb10"), "<<", 76.8);
+  button(at("txtf10"), ">>", 76.8);
+  button(at("txtjump"), "JUMP", 43.2);
 }

@@ -86,7 +86,7 @@ async function expectViewerBuilt(page: Page, name: string, bytes: number[]): Pro
   await page.waitForSelector("#cmbjump", { state: "attached" });
   const sections = used ? sectionsOf(second) : 1;
   await expect(page.locator("#cmbjump option")).toHaveCount(sections);
-  if (used) await expect(page.locator("#decknotice")).toBeEmpty();
+  if (used) await expect(page.locator("#decknotice")).toHaveCount(0);
   const [x, y] = landscape.bare;
   await expectColour(page, [x * landscape.ratio, y * landscape.ratio], colours.background);
 }

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fixture, listDecks, openBlank, seedDecks } from "./helpers.ts";
-import { byName, collectDialogs, rows, waitForRows } from "./list.ts";
+import { byName, collectDialogs, deckItem, rows, waitForRows } from "./list.ts";
 
 const filesPage = "/korvelhd/korvel_files.html";
 const noDecks = 'No decks yet. Bring one in below, under "Bring decks in".';
@@ -217,7 +217,7 @@ test.describe("a deck file that cannot be read", () => {
       '"stale.sqa" could not be read: the browser could not read it; it may have changed while it was being read.',
     );
     // The file is still there, so it can still be removed.
-    await expect(page.locator("#deck_files li")).toHaveText(["one.sqa Remove", "stale.sqa Remove"]);
+    await expect(page.locator("#deck_files li")).toHaveText([deckItem("one.sqa"), deckItem("stale.sqa")]);
   });
 
   test("a file gone between listing and opening is named as gone and leaves both lists", async ({ page }) => {
@@ -241,7 +241,7 @@ test.describe("a deck file that cannot be read", () => {
     await expect(page.locator("#list_status")).toHaveText(
       '"gone.sqa" could not be read: it is no longer there.',
     );
-    await expect(page.locator("#deck_files li")).toHaveText(["one.sqa Remove", "two.sqa Remove"]);
+    await expect(page.locator("#deck_files li")).toHaveText([deckItem("one.sqa"), deckItem("two.sqa")]);
   });
 
   test("a file gone while it is being read is named as gone and leaves the Remove list", async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { fixture, listDecks, openBlank, readDeck, seedDecks } from "./helpers.ts";
-import { byName, waitForRows } from "./list.ts";
+import { byName, deckItem, waitForRows } from "./list.ts";
 
 const filesPage = "/korvelhd/korvel_files.html";
 
@@ -50,7 +50,7 @@ test.describe("importing by the file picker", () => {
     expect(byName(await waitForRows(page, 1))).toEqual([["words.sqa", "英単語"]]);
     expect(await readDeck(page, "words.sqa")).toEqual(bytes);
     expect(await listDecks(page)).toEqual(["words.sqa"]);
-    await expect(page.locator("#deck_files li")).toHaveText(["words.sqa Remove"]);
+    await expect(page.locator("#deck_files li")).toHaveText([deckItem("words.sqa")]);
   });
 
   test("of several files the good ones come in and each refused one is named with its reason", async ({
@@ -265,9 +265,9 @@ test.describe("removing a deck", () => {
     const questions = answerQuestions(page, () => agree);
     await openList(page, { "week.sqa": "QAU week\n", "other.sqa": "QA other\n", "notes.txt": "x" });
     await waitForRows(page, 2);
-    await expect(page.locator("#deck_files li")).toHaveText(["other.sqa Remove", "week.sqa Remove"]);
+    await expect(page.locator("#deck_files li")).toHaveText([deckItem("other.sqa"), deckItem("week.sqa")]);
 
-    const remove = page.locator("#deck_files li", { hasText: "week.sqa" }).getByRole("button");
+    const remove = page.getByRole("button", { name: "Remove week.sqa" });
     await remove.click();
     await expect.poll(() => questions.length).toBe(1);
     expect(await listDecks(page)).toEqual(["notes.txt", "other.sqa", "week.sqa"]);
@@ -276,7 +276,7 @@ test.describe("removing a deck", () => {
     await remove.click();
     await expect(status(page)).toHaveText('"week.sqa" removed.');
     expect(await listDecks(page)).toEqual(["notes.txt", "other.sqa"]);
-    await expect(page.locator("#deck_files li")).toHaveText(["other.sqa Remove"]);
+    await expect(page.locator("#deck_files li")).toHaveText([deckItem("other.sqa")]);
     const weekRow = page.locator("#flist tbody tr", { hasText: "week.sqa" });
     await expect(weekRow).toBeHidden();
     expect(questions).toEqual([
@@ -302,7 +302,7 @@ test.describe("removing a deck", () => {
       const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
       await data.removeEntry("week.sqa");
     });
-    await page.locator("#deck_files li", { hasText: "week.sqa" }).getByRole("button").click();
+    await page.getByRole("button", { name: "Remove week.sqa" }).click();
     await expect(status(page)).toHaveText('"week.sqa" could not be removed: it is no longer there.');
     await expect(page.locator("#flist1")).toBeHidden();
     await expect(page.locator("#deck_files li")).toHaveCount(0);

@@ -90,6 +90,18 @@ test.describe("leaving the launcher", () => {
     await page.waitForURL("**/korvelhd/korvel_files.html");
   });
 
+  // The editor is a page of its own; that the launcher asks for it, with no deck named, is what counts here.
+  test('"Make a deck" opens the deck editor for a new deck', async ({ page }) => {
+    await page.goto("/launcher/index.html");
+    const [request] = await Promise.all([
+      page.waitForRequest(/korvel_edit\.html/),
+      page.getByRole("button", { name: "Make a deck" }).click(),
+    ]);
+    expect(request.isNavigationRequest()).toBe(true);
+    expect(new URL(request.url()).pathname).toBe("/korvelhd/korvel_edit.html");
+    expect(new URL(request.url()).search).toBe("");
+  });
+
   test("the back key ends the app without a question", async ({ page }) => {
     await openBlank(page);
     // The app's own window: one that a script opened may be closed by a script.

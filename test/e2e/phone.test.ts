@@ -11,6 +11,7 @@ import {
   waitForLine,
 } from "./helpers.ts";
 import { waitForRows } from "./list.ts";
+import { type Control, controlBox } from "./picture.ts";
 
 const upright = { width: 390, height: 844 };
 const sideways = { width: 844, height: 390 };
@@ -85,7 +86,7 @@ test.describe("the launcher on a phone", () => {
       await page.goto(launcherPage);
       await expect(page.locator("#btn_start")).toContainText("english_words");
       expect(await overflow(page)).toEqual([0, 0]);
-      for (const id of ["#btn_start", "#btn_files"]) {
+      for (const id of ["#btn_start", "#btn_files", "#btn_make"]) {
         const button = page.locator(id);
         await expectThumbSized(button);
         expect(await contrast(button)).toBeGreaterThanOrEqual(4.5);
@@ -118,13 +119,15 @@ test.describe("the file list on a phone", () => {
     });
   }
 
-  test("the file picker, the remove buttons and the way back are big enough for a thumb", async ({
+  test("the file picker, each deck's buttons and the way back are big enough for a thumb", async ({
     page,
   }) => {
     await openFilesWith(page, long);
-    await expect(page.locator("#deck_files button")).toHaveCount(2);
+    // Edit, Download, Export as TSV and Remove for each of the two decks.
+    const controls = page.locator("#deck_files button, #deck_files a");
+    await expect(controls).toHaveCount(8);
     await expectThumbSized(page.locator("#import_input"));
-    for (const button of await page.locator("#deck_files button").all()) await expectThumbSized(button);
+    for (const control of await controls.all()) await expectThumbSized(control);
     await expectThumbSized(page.locator("#btn_back"));
   });
 
@@ -161,18 +164,16 @@ test.describe("the whole way by touch", () => {
     await page.waitForURL("**/korvelhd/korvel.html");
     await expect(page.locator("#txtarea")).toHaveValue(/^QA くだもの\n\nりんご\napple\n/);
     await page.waitForSelector("#cmbjump", { state: "attached" });
-    const canvas = await page.locator("#canvasnode").boundingBox();
-    if (!canvas) throw new Error("no visible canvas");
-    const ratio = canvas.width / 1080;
-    const tap = async (name: string, x: number, y: number) => {
+    const tap = async (control: Control) => {
       const from = lines.length;
-      await page.touchscreen.tap(canvas.x + x * ratio, canvas.y + y * ratio);
-      await waitForLine(lines, name, from);
+      const box = await controlBox(page, control);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await waitForLine(lines, control, from);
       return from;
     };
     // The speech box, then ">": each redraw speaks the question now shown.
-    await waitForLine(lines, "りんご", await tap("ckvoice", 924, 240));
-    await waitForLine(lines, "みかん", await tap("txtf1", 852, 1573));
+    await waitForLine(lines, "りんご", await tap("ckvoice"));
+    await waitForLine(lines, "みかん", await tap("txtf1"));
 
     await page.keyboard.press("Escape");
     await page.waitForURL(`**${launcherPage}`);

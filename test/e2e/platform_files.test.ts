@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { bundle, fixture, openBlank, seedDecks } from "./helpers.ts";
+import { bundle, fixture, listDecks, openBlank, readDeck, seedDecks } from "./helpers.ts";
 import type * as Probe from "./probe.ts";
 
 declare global {
@@ -342,11 +342,65 @@ test.describe("reading one file twice", () => {
   });
 });
 
+test.describe("deck files in the data directory", () => {
+  test("a missing data directory lists no files and is not created by looking", async ({ page }) => {
+    await openProbe(page);
+    const result = await page.evaluate(async () => {
+      const { decks } = window.probe;
+      return { names: await decks.deckFileNames(), has: await decks.hasDeckFile("a.sqa") };
+    });
+    expect(result).toEqual({ names: [], has: false });
+    expect(await listDecks(page)).toBeUndefined();
+  });
+
+  test("only files are listed, and a name is there or not", async ({ page }) => {
+    await openProbe(page);
+    await seedDecks(page, { "a.sqa": "QAU a\n", "b.txt": "y" }, ["x.sqa"]);
+    const result = await page.evaluate(async () => {
+      const { decks } = window.probe;
+      const names = await decks.deckFileNames();
+      return {
+        names: Array.isArray(names) ? names.sort() : names,
+        has: [await decks.hasDeckFile("a.sqa"), await decks.hasDeckFile("none.sqa")],
+        badName: await decks.hasDeckFile("../a.sqa"),
+      };
+    });
+    expect(result).toEqual({ names: ["a.sqa", "b.txt"], has: [true, false], badName: { code: 5 } });
+  });
+
+  test("a write replaces the file byte for byte and leaves no temporary file", async ({ page }) => {
+    await openProbe(page);
+    await seedDecks(page, { "a.sqa": "QAU old\n" });
+    const result = await page.evaluate(async (bytes) => {
+      const { decks } = window.probe;
+      return {
+        written: (await decks.writeDeckFile("a.sqa", new Blob([new Uint8Array(bytes)]))) ?? null,
+        refused: await decks.writeDeckFile("a/b.sqa", new Blob(["QAU b\n"])),
+      };
+    }, fixture("sjis_deck.sqa"));
+    expect(result).toEqual({ written: null, refused: { code: 5 } });
+    expect(await listDecks(page)).toEqual(["a.sqa"]);
+    expect(await readDeck(page, "a.sqa")).toEqual(fixture("sjis_deck.sqa"));
+  });
+
+  test("a removed file is gone, and removing it again fails as not found", async ({ page }) => {
+    await openProbe(page);
+    await seedDecks(page, { "a.sqa": "QAU a\n", "b.sqa": "QAU b\n" });
+    const result = await page.evaluate(async () => {
+      const { decks } = window.probe;
+      const first = (await decks.removeDeckFile("a.sqa")) ?? null;
+      return { first, again: await decks.removeDeckFile("a.sqa") };
+    });
+    expect(result).toEqual({ first: null, again: { code: 1 } });
+    expect(await listDecks(page)).toEqual(["b.sqa"]);
+  });
+});
+
 test.describe("file names", () => {
   test("a plain name has no path in it", async ({ page }) => {
     await openProbe(page);
     const names = ["a.sqa", ".sqa", "<b>.sqa", "", ".", "..", "a/b.sqa", "a\\b.sqa", "a\0.sqa"];
-    const plain = await page.evaluate((names) => names.map(window.probe.files.isPlainFileName), names);
+    const plain = await page.evaluate((names) => names.map(window.probe.opfs.isPlainFileName), names);
     expect(plain).toEqual([true, true, true, false, false, false, false, false, false]);
   });
 });

@@ -1,8 +1,10 @@
-// Runs inside the page: the file service and the store, with a way to await a callback request and see how it
-// answered.
+// Runs inside the page: the file service, its deck files and the store, with a way to await a callback request
+// and see how it answered.
 import { type DirectoryEntryLike, type FailStep, requestFileSystem } from "../../platform/files.ts";
 
+export * as decks from "../../platform/decks.ts";
 export * as files from "../../platform/files.ts";
+export * as opfs from "../../platform/opfs.ts";
 export * as store from "../../platform/store.ts";
 
 export interface Outcome<T> {

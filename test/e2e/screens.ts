@@ -1,20 +1,35 @@
 /** The two layouts the browser tests use, at half the design size, with the controls' design rectangles. */
 import { expect, type Page } from "@playwright/test";
+import { type Box, designBox } from "../../korvelhd/korvel_boxes.ts";
 import { frontPixel } from "./helpers.ts";
 
-export type Rect = [left: number, top: number, right: number, bottom: number];
+/** The controls the tests press or look at. */
+type Control = "txtf1" | "txtb1" | "txtf10" | "txtb10" | "txtjump" | "ckvoice" | "rev" | "rndn" | "backq1";
 
 export interface Layout {
   name: string;
   width: number;
   height: number;
   ratio: number;
-  controls: Record<
-    "txtf1" | "txtb1" | "txtf10" | "txtb10" | "txtjump" | "ckvoice" | "rev" | "rndn" | "backq1",
-    Rect
-  >;
+  controls: Record<Control, Box>;
   /** A design point where only the pale background is painted. */
   bare: [number, number];
+}
+
+/** Each control's rectangle in one layout, as the viewer's own box table gives it. */
+function controlsIn(vertical: boolean): Record<Control, Box> {
+  const at = (control: Control) => designBox(control, vertical);
+  return {
+    txtf1: at("txtf1"),
+    txtb1: at("txtb1"),
+    txtb10: at("txtb10"),
+    txtf10: at("txtf10"),
+    txtjump: at("txtjump"),
+    ckvoice: at("ckvoice"),
+    rev: at("rev"),
+    rndn: at("rndn"),
+    backq1: at("backq1"),
+  };
 }
 
 export const landscape: Layout = {
@@ -22,17 +37,7 @@ export const landscape: Layout = {
   width: 960,
   height: 540,
   ratio: 0.5,
-  controls: {
-    txtf1: [816, 900, 1176, 1052],
-    txtb1: [528, 900, 768, 1024],
-    txtb10: [288, 900, 480, 996],
-    txtf10: [1224, 900, 1416, 996],
-    txtjump: [1476, 900, 1636, 972],
-    ckvoice: [1704, 84, 1776, 156],
-    rev: [96, 96, 240, 192],
-    rndn: [288, 96, 480, 192],
-    backq1: [48, 678, 1872, 864],
-  },
+  controls: controlsIn(false),
   bare: [1900, 1070],
 };
 
@@ -41,17 +46,7 @@ export const portrait: Layout = {
   width: 540,
   height: 960,
   ratio: 0.5,
-  controls: {
-    txtf1: [672, 1380, 1032, 1766],
-    txtb1: [336, 1380, 624, 1602],
-    txtb10: [48, 1380, 288, 1505],
-    txtf10: [48, 1536, 288, 1656],
-    txtjump: [48, 1742, 208, 1814],
-    ckvoice: [888, 204, 960, 276],
-    rev: [48, 204, 192, 300],
-    rndn: [240, 204, 432, 300],
-    backq1: [24, 1054, 1056, 1344],
-  },
+  controls: controlsIn(true),
   bare: [1070, 1910],
 };
 

@@ -3,6 +3,7 @@
 // rebuild when the window moves to a screen of another density.
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
 import { median } from "../../bench/lib/median.ts";
+import { designBox } from "../../korvelhd/korvel_boxes.ts";
 import { findChromium } from "../../scripts/chromium.mjs";
 import { frontPixel, openSample, viewerPath, waitForLine } from "./helpers.ts";
 import { type Layout, landscape, portrait } from "./screens.ts";
@@ -85,21 +86,26 @@ async function designCentre(page: Page, layout: Layout, control: Control): Promi
  * each step between the background and the ink, the number of pixels of an in-between grey.
  */
 async function titleEdges(page: Page, screenScale: number): Promise<number[]> {
-  const lum = await page.evaluate((screenScale) => {
-    const canvas = document.getElementById("canvasnode") as HTMLCanvasElement;
-    const shown = document.createElement("canvas");
-    shown.width = Math.round(canvas.getBoundingClientRect().width * screenScale);
-    shown.height = Math.round(canvas.getBoundingClientRect().height * screenScale);
-    const context = shown.getContext("2d") as CanvasRenderingContext2D;
-    context.drawImage(canvas, 0, 0, shown.width, shown.height);
-    // The title's box runs from 48 to 240 design units; its one line of text is centred in it.
-    const y = Math.round(144 * (shown.width / 1080));
-    const data = context.getImageData(0, y, shown.width, 1).data;
-    const row: number[] = [];
-    for (let i = 0; i < data.length; i += 4)
-      row.push(0.299 * (data[i] ?? 0) + 0.587 * (data[i + 1] ?? 0) + 0.114 * (data[i + 2] ?? 0));
-    return row;
-  }, screenScale);
+  // The title's one line of text is centred in its box; the phone shows the portrait layout.
+  const [, top, , bottom] = designBox("title", true);
+  const middle = (top + bottom) / 2;
+  const lum = await page.evaluate(
+    ({ screenScale, middle }) => {
+      const canvas = document.getElementById("canvasnode") as HTMLCanvasElement;
+      const shown = document.createElement("canvas");
+      shown.width = Math.round(canvas.getBoundingClientRect().width * screenScale);
+      shown.height = Math.round(canvas.getBoundingClientRect().height * screenScale);
+      const context = shown.getContext("2d") as CanvasRenderingContext2D;
+      context.drawImage(canvas, 0, 0, shown.width, shown.height);
+      const y = Math.round(middle * (shown.width / 1080));
+      const data = context.getImageData(0, y, shown.width, 1).data;
+      const row: number[] = [];
+      for (let i = 0; i < data.length; i += 4)
+        row.push(0.299 * (data[i] ?? 0) + 0.587 * (data[i + 1] ?? 0) + 0.114 * (data[i + 2] ?? 0));
+      return row;
+    },
+    { screenScale, middle },
+  );
   const background = Math.max(...lum);
   const ink = Math.min(...lum);
   expect(background - ink).toBeGreaterThan(200);

@@ -117,7 +117,15 @@ test.describe("page elements", () => {
         margin: getComputedStyle(document.body).margin,
       };
     });
-    expect(page_.ids).toEqual(["backgrd", "txtarea", "canvasback", "canvasnode", "cmbjump", "errext"]);
+    expect(page_.ids).toEqual([
+      "backgrd",
+      "txtarea",
+      "mirror",
+      "canvasback",
+      "canvasnode",
+      "cmbjump",
+      "errext",
+    ]);
     expect(page_.sample.split("\n")).toHaveLength(17);
     expect(page_.sample.startsWith("QAU week\n\nSunday\n")).toBe(true);
     expect(page_.sample.endsWith("\n")).toBe(true);
@@ -156,7 +164,7 @@ test.describe("page elements", () => {
       };
     });
     expect(after).toEqual({
-      ids: ["backgrd", "txtarea", "canvasback", "canvasnode", "cmbjump", "errext"],
+      ids: ["backgrd", "txtarea", "mirror", "canvasback", "canvasnode", "cmbjump", "errext"],
       sameBack: true,
       sameFront: true,
       newSelect: true,

@@ -87,6 +87,30 @@ test.describe("a chosen deck file", () => {
     await spokenFirst(page, lines, "red");
   });
 
+  test("is shown when the browser reports a resize once the page has loaded, before the file arrives", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: landscape.width, height: landscape.height });
+    await openBlank(page);
+    await seedDecks(page, { "colours.sqa": fixture("colours_utf8.sqa") });
+    await seedStore(page, { default_fname: "colours.sqa" });
+    // The data directory answers late, and the viewport settles at the end of loading.
+    await page.addInitScript(() => {
+      const getDirectory = StorageManager.prototype.getDirectory;
+      StorageManager.prototype.getDirectory = function (this: StorageManager) {
+        return new Promise((wait) => setTimeout(wait, 500)).then(() => getDirectory.call(this));
+      };
+      window.addEventListener("load", () => window.dispatchEvent(new Event("resize")));
+    });
+    const lines = captureConsole(page);
+    await page.goto(viewerPath);
+    await waitForLine(lines, "Read as text");
+    expect(lines).not.toContain("portrait");
+    expect(lines).not.toContain("landscape");
+    await page.waitForSelector("#cmbjump", { state: "attached" });
+    await spokenFirst(page, lines, "red");
+  });
+
   test("in UTF-8 marked as Shift_JIS loads its garbled text and the screen works", async ({ page }) => {
     const errors = captureErrors(page);
     const lines = await openDeck(page, "mismarked.sqa", fixture("mismarked.sqa"));
@@ -204,8 +228,10 @@ test.describe("a file that is not used", () => {
     await waitForLine(lines, "gotFile");
     await page.clock.fastForward(3000);
     await page.waitForSelector("#cmbjump", { state: "attached" });
-    const notice = page.locator("#decknotice");
-    await expect(notice).toHaveText('Opening "colours.sqa"… The sample deck is shown until it is ready.×');
+    const notice = page.locator("#deckopening");
+    await expect(notice.locator("p")).toHaveText(
+      'Opening "colours.sqa"… The sample deck is shown until it is ready.',
+    );
 
     // The learner starts on the sample meanwhile: sound on, a step forward.
     await spokenFirst(page, lines, "Sunday");
@@ -216,7 +242,7 @@ test.describe("a file that is not used", () => {
     from = lines.length;
     await page.evaluate(() => (window as unknown as { openReadings: () => void }).openReadings());
     await waitForLine(lines, "Read as text", from);
-    await expect(notice).toBeEmpty();
+    await expect(notice).toHaveCount(0);
     // The deck starts afresh: at its first pair, with the sound off until the box is ticked again.
     await spokenFirst(page, lines, "red");
     expect(lines.slice(from)).not.toContain("blue");

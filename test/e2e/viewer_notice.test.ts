@@ -12,18 +12,22 @@ import {
   viewerPath,
   waitForLine,
 } from "./helpers.ts";
+import { type Box, boxOf, type Control, clickControl, controlBox } from "./picture.ts";
 import { click, landscape, portrait } from "./screens.ts";
+import { american, stubVoices } from "./speech.ts";
 
-const sampleShownInstead = "The sample deck is shown instead.";
+const sampleShownInstead = "Showing the sample deck. Choose a deck";
 
-/** Records every text the notice showed, in order, from the page's start. */
+/** Records every text a notice about the deck showed, in order, from the page's start. */
 async function recordNotices(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { notices: string[] }).notices = seen;
     new MutationObserver(() => {
-      const text = document.getElementById("decknotice")?.textContent ?? "";
-      if (text !== "" && text !== seen[seen.length - 1]) seen.push(text);
+      for (const id of ["deckopening", "decknotice"]) {
+        const text = document.querySelector(`#${id} p`)?.textContent ?? "";
+        if (text !== "" && !seen.includes(text)) seen.push(text);
+      }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
 }
@@ -34,7 +38,7 @@ function notices(page: Page): Promise<string[]> {
 
 /** The notice's message, without the labels of its buttons. */
 function message(page: Page) {
-  return page.locator("#decknotice span").first();
+  return page.locator("#decknotice p");
 }
 
 interface Opened {
@@ -170,7 +174,7 @@ test.describe("a chosen deck that cannot be opened", () => {
       await expect(message(page)).toHaveText(said);
       await expect(page.locator("#decknotice")).toHaveRole("status");
       await expectSample(page, lines);
-      expect(await notices(page)).toEqual([`${said}Choose a deck×`]);
+      expect(await notices(page)).toEqual([said]);
     });
   }
 
@@ -228,12 +232,12 @@ test.describe("a chosen deck that cannot be opened", () => {
   test("the notice is dismissed, and a rebuild does not bring it back", async ({ page }) => {
     const { lines } = await openChosen(page, "absent.sqa", {});
     await expectSample(page, lines);
-    await page.getByRole("button", { name: "Dismiss this notice" }).click();
-    await expect(page.locator("#decknotice")).toBeEmpty();
+    await page.locator("#decknotice").getByRole("button", { name: "Close" }).click();
+    await expect(page.locator("#decknotice")).toHaveCount(0);
     const from = lines.length;
     await page.setViewportSize({ width: 540, height: 960 });
     await waitForLine(lines, "vertical", from);
-    await expect(page.locator("#decknotice")).toBeEmpty();
+    await expect(page.locator("#decknotice")).toHaveCount(0);
   });
 
   test("names are shown as text, control characters escaped", async ({ page }) => {
@@ -258,54 +262,82 @@ test.describe("a chosen deck that is only slow", () => {
 });
 
 test.describe("the notice's place", () => {
-  const sizes = [
+  const overlaps = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const controls = Object.keys(portrait.controls) as Control[];
+
+  /** The notice lies within the window, shows its whole text, and covers no control. */
+  async function expectWholeAndClear(page: Page, id: string): Promise<Box> {
+    const notice = await boxOf(page, `#${id}`);
+    const window = page.viewportSize();
+    expect(notice.x).toBeGreaterThanOrEqual(0);
+    expect(notice.y).toBeGreaterThanOrEqual(0);
+    expect(notice.x + notice.width).toBeLessThanOrEqual(window?.width ?? 0);
+    for (const control of controls) {
+      expect(overlaps(notice, await controlBox(page, control)), control).toBe(false);
+    }
+    expect(overlaps(notice, await boxOf(page, "#cmbjump")), "cmbjump").toBe(false);
+    const whole = await page
+      .locator(`#${id}`)
+      .evaluate((element) =>
+        [element, ...element.querySelectorAll("*")].every((part) => part.scrollHeight <= part.clientHeight),
+      );
+    expect(whole, "the whole text shows").toBe(true);
+    return notice;
+  }
+
+  async function openMissing(page: Page, size: { width: number; height: number }): Promise<string[]> {
+    const lines = captureConsole(page);
+    await page.setViewportSize(size);
+    await openBlank(page);
+    await seedStore(page, { default_fname: "english_words_for_the_first_term.sqa" });
+    await page.clock.install();
+    await page.goto(viewerPath);
+    await expect(message(page)).toContainText("could not be opened");
+    await page.clock.fastForward(3000);
+    await page.waitForSelector("#cmbjump", { state: "attached" });
+    return lines;
+  }
+
+  for (const size of [
     { width: 390, height: 844, deviceScaleFactor: 3 },
     { width: 844, height: 390, deviceScaleFactor: 3 },
     { width: 1280, height: 720, deviceScaleFactor: 1 },
-    { width: 540, height: 960, deviceScaleFactor: 1 },
     { width: 800, height: 1000, deviceScaleFactor: 2 },
-  ];
-  type Box = { x: number; y: number; width: number; height: number };
-  const overlaps = (a: Box, b: Box) =>
-    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-  for (const size of sizes) {
-    test(`at ${size.width} x ${size.height}, it is whole and covers no control`, async ({ browser }) => {
+  ]) {
+    test(`at ${size.width}x${size.height}, it is whole and covers no control, also after a turn`, async ({
+      browser,
+    }) => {
       const context = await browser.newContext({
         viewport: { width: size.width, height: size.height },
         deviceScaleFactor: size.deviceScaleFactor,
       });
       const page = await context.newPage();
-      await openBlank(page);
-      await seedStore(page, { default_fname: "a_rather_long_deck_name_for_the_first_term.sqa" });
-      await page.clock.install();
-      await page.goto(viewerPath);
-      await page.clock.fastForward(3000);
-      await page.waitForSelector("#cmbjump", { state: "attached" });
-      await expect(message(page)).toContainText("could not be opened");
-
-      const bar = await page.locator("#decknotice").boundingBox();
-      const canvas = await page.locator("#canvasnode").boundingBox();
-      const select = await page.locator("#cmbjump").boundingBox();
-      if (!bar || !canvas || !select) throw new Error("missing element");
-      const layout = size.width < size.height ? portrait : landscape;
-      const unit = canvas.width / (layout.width / layout.ratio);
-      const pushable = Object.entries(layout.controls).filter(([name]) => name !== "backq1");
-      for (const [name, [l, t, r, b]] of pushable) {
-        const control = {
-          x: canvas.x + l * unit,
-          y: canvas.y + t * unit,
-          width: (r - l) * unit,
-          height: (b - t) * unit,
-        };
-        expect(overlaps(bar, control), name).toBe(false);
-      }
-      expect(overlaps(bar, select)).toBe(false);
-      const scrolled = await page
-        .locator("#decknotice")
-        .evaluate((region) => region.scrollHeight - region.clientHeight);
-      expect(scrolled).toBeLessThanOrEqual(1);
+      const lines = await openMissing(page, size);
+      await expectWholeAndClear(page, "decknotice");
+      const from = lines.length;
+      await page.setViewportSize({ width: size.height, height: size.width });
+      await waitForLine(lines, size.width < size.height ? "horizontal" : "vertical", from);
+      await expectWholeAndClear(page, "decknotice");
       await context.close();
     });
   }
+
+  test("beside the notice of a missing voice, each keeps its own room", async ({ page }) => {
+    await stubVoices(page, [american]);
+    const lines = await openMissing(page, { width: 390, height: 844 });
+    await clickControl(page, "ckvoice");
+    await waitForLine(lines, "Sunday");
+    await clickControl(page, "rev");
+    await expect(page.locator("#voicenotice")).toBeVisible();
+    const deck = await boxOf(page, "#decknotice");
+    const voice = await boxOf(page, "#voicenotice");
+    expect(overlaps(deck, voice)).toBe(false);
+    for (const control of controls) {
+      expect(overlaps(voice, await controlBox(page, control)), control).toBe(false);
+    }
+    await page.locator("#decknotice").getByRole("button", { name: "Close" }).click();
+    await expect(page.locator("#decknotice")).toHaveCount(0);
+    expect((await boxOf(page, "#voicenotice")).y).toBeLessThan(voice.y);
+  });
 });

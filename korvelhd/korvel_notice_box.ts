@@ -1,0 +1,33 @@
+/** Where the viewer's notices go: in front of the part of the picture that holds no control. */
+import type { Box } from "../platform/notice.ts";
+
+/**
+ * The part of the picture above the first row of controls, in design units: it holds only the comment and the
+ * title. In landscape only its middle, between the order button and the speech label.
+ */
+const freeStrip = {
+  portrait: { left: 0, right: 1080, bottom: 204, gridWidth: 1080 },
+  landscape: { left: 480, right: 1608, bottom: 204, gridWidth: 1920 },
+};
+
+const MARGIN = 4;
+
+/**
+ * Where a notice goes, given the visible surface's box: over that strip and the room above the picture, a
+ * few pixels inside both, so that it covers no control.
+ */
+export function noticeBox(picture: Box): Box {
+  const strip = picture.width > picture.height ? freeStrip.landscape : freeStrip.portrait;
+  const unit = picture.width / strip.gridWidth;
+  return {
+    left: picture.left + strip.left * unit + MARGIN,
+    top: MARGIN,
+    width: (strip.right - strip.left) * unit - 2 * MARGIN,
+    height: picture.top + strip.bottom * unit - 2 * MARGIN,
+  };
+}
+
+/** Where a notice goes before there is a picture: along the top of the window, which holds nothing yet. */
+export function noticeBoxBeforePicture(window: { width: number; height: number }): Box {
+  return { left: MARGIN, top: MARGIN, width: window.width - 2 * MARGIN, height: window.height / 4 };
+}
