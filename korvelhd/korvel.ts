@@ -37,15 +37,7 @@ import { setEvent } from "./korvel_input.ts";
 import { installKeys, tapControl } from "./korvel_keys.ts";
 import { create } from "./korvel_layout.ts";
 import { installMirror } from "./korvel_mirror.ts";
-import {
-  deckArrived,
-  deckNotOpened,
-  deckOpening,
-  noDeckInFile,
-  openFailure,
-  sampleShown,
-  settingsUnavailable,
-} from "./korvel_notice.ts";
+import { deckNotOpened, noDeckInFile, openFailure, settingsUnavailable } from "./korvel_notice.ts";
 import { qaListClass } from "./korvel_qalist.ts";
 import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
 import { viewer } from "./korvel_state.ts";
@@ -98,7 +90,6 @@ export function initCanvas(): void {
     qaList.create(viewer.qaText);
     qaList.setIndex(0);
     viewer.qaList = qaList;
-    if (viewer.loadflag === 0) sampleShown();
   }
   // The notices beside the picture follow it to its new place.
   placeNotices();
@@ -138,7 +129,6 @@ export function readAsText(file: Blob, encode: "utf-8" | "sjis"): void {
     }
     setTextAreaText("txtarea", text);
     viewer.loadflag = 1;
-    deckArrived();
     // Only the sample can have been built before a file's text arrived.
     viewer.qaList = undefined;
     viewer.cmbjump = undefined;
@@ -190,7 +180,6 @@ export function onDeviceReady(): void {
   if (!isStoreAvailable()) settingsUnavailable();
   viewer.fname = getItem("default_fname") ?? "";
   if (viewer.fname === "") return;
-  deckOpening(viewer.fname);
   requestFileSystem(0, gotFS, deckFail);
 }
 

@@ -26,8 +26,3 @@ export function noticeBox(picture: Box): Box {
     height: picture.top + strip.bottom * unit - 2 * MARGIN,
   };
 }
-
-/** Where a notice goes before there is a picture: along the top of the window, which holds nothing yet. */
-export function noticeBoxBeforePicture(window: { width: number; height: number }): Box {
-  return { left: MARGIN, top: MARGIN, width: window.width - 2 * MARGIN, height: window.height / 4 };
-}

@@ -96,27 +96,25 @@ function placeIn(element: HTMLElement, box: Box): void {
 /** The notices on the page, in the order they were shown, each with the place it asks for. */
 const shown: { element: HTMLElement; place: () => Box | undefined }[] = [];
 
-/** Room left between two notices that share a box. */
+/** Room left between two notices. */
 const GAP = 4;
 
 /**
- * Places every notice shown in the box its `place` gives now. Notices that ask for the same box stack in it
- * downwards, in the order they were shown, so that none hides another.
+ * Places every notice shown in the box its `place` gives now. The notices stack downwards in the order they
+ * were shown, each in the room the ones above it leave, so that none hides another.
  */
 export function placeNotices(): void {
-  const used = new Map<string, number>();
+  let above = 0;
   for (const { element, place } of shown) {
     const box = place();
     if (!box) continue;
-    const key = `${box.left} ${box.top} ${box.width}`;
-    const above = used.get(key) ?? 0;
     placeIn(element, { ...box, top: box.top + above, height: Math.max(box.height - above, 0) });
-    used.set(key, above + element.offsetHeight + GAP);
+    above += element.offsetHeight + GAP;
   }
 }
 
 /** Takes the notice with this id off the page, if it is shown. */
-export function removeNotice(id: string): void {
+function removeNotice(id: string): void {
   const at = shown.findIndex(({ element }) => element.id === id);
   if (at < 0) return;
   shown[at]?.element.remove();

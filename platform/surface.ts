@@ -206,46 +206,24 @@ export interface PointerHandlers {
 /**
  * Attaches pointer listeners to a surface and hands a mouse (or pen) and a touch screen's fingers on alike.
  * Mouse events that a browser makes up after a touch are no pointer events, so they never reach the handlers,
- * while a real mouse is served whatever touches came before it. A finger's press and moves report the first
- * finger still down, as a touch event's first touch point does.
+ * while a real mouse is served whatever touches came before it. Only the first finger of a touch moves the
+ * position, as only a touch event's first touch point does.
  */
 export function listenPointer(surface: KorvelSurface, handlers: PointerHandlers): void {
   if (!(surface instanceof HTMLCanvasElement)) return;
   const canvas = surface;
   // Scrolling or zooming on a touch would make the browser cancel the finger's pointer.
   canvas.style.touchAction = "none";
-  const fingers = new Map<number, { pageX: number; pageY: number }>();
-  const firstFinger = () => fingers.values().next().value;
-  const isFinger = (event: PointerEvent) => event.pointerType === "touch";
   canvas.addEventListener("pointerdown", (event) => {
-    if (!isFinger(event)) {
-      handlers.press(event.pageX, event.pageY);
-      return;
-    }
-    // Keeps the browser from sending mouse events of its own for this touch.
-    event.preventDefault();
-    fingers.set(event.pointerId, { pageX: event.pageX, pageY: event.pageY });
-    const first = firstFinger();
-    if (first) handlers.press(first.pageX, first.pageY);
+    // Keeps the browser from sending mouse events of its own for a touch.
+    if (event.pointerType === "touch") event.preventDefault();
+    handlers.press(event.pageX, event.pageY);
   });
   canvas.addEventListener("pointermove", (event) => {
-    if (!isFinger(event)) {
-      handlers.move(event.pageX, event.pageY);
-      return;
-    }
-    if (!fingers.has(event.pointerId)) return;
-    fingers.set(event.pointerId, { pageX: event.pageX, pageY: event.pageY });
-    const first = firstFinger();
-    if (first) handlers.move(first.pageX, first.pageY);
+    if (event.isPrimary) handlers.move(event.pageX, event.pageY);
   });
-  canvas.addEventListener("pointerup", (event) => {
-    if (isFinger(event) && !fingers.delete(event.pointerId)) return;
-    handlers.release();
-  });
-  // A cancelled finger releases nothing: the press it opened stays open until another release.
-  canvas.addEventListener("pointercancel", (event) => {
-    fingers.delete(event.pointerId);
-  });
+  // A cancelled finger sends no pointerup: the press it opened stays open until another release.
+  canvas.addEventListener("pointerup", () => handlers.release());
 }
 
 /** Switches the page's long-press (context) menu off. */

@@ -228,10 +228,9 @@ test.describe("a file that is not used", () => {
     await waitForLine(lines, "gotFile");
     await page.clock.fastForward(3000);
     await page.waitForSelector("#cmbjump", { state: "attached" });
-    const notice = page.locator("#deckopening");
-    await expect(notice.locator("p")).toHaveText(
-      'Opening "colours.sqa"… The sample deck is shown until it is ready.',
-    );
+    // A deck that is only slow is no failure: nothing says it could not be opened.
+    const notice = page.locator("#decknotice");
+    await expect(notice).toHaveCount(0);
 
     // The learner starts on the sample meanwhile: sound on, a step forward.
     await spokenFirst(page, lines, "Sunday");

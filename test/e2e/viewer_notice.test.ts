@@ -18,16 +18,14 @@ import { american, stubVoices } from "./speech.ts";
 
 const sampleShownInstead = "Showing the sample deck. Choose a deck";
 
-/** Records every text a notice about the deck showed, in order, from the page's start. */
+/** Records every text the notice about the deck showed, in order, from the page's start. */
 async function recordNotices(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { notices: string[] }).notices = seen;
     new MutationObserver(() => {
-      for (const id of ["deckopening", "decknotice"]) {
-        const text = document.querySelector(`#${id} p`)?.textContent ?? "";
-        if (text !== "" && !seen.includes(text)) seen.push(text);
-      }
+      const text = document.querySelector("#decknotice p")?.textContent ?? "";
+      if (text !== "" && text !== seen[seen.length - 1]) seen.push(text);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
 }
@@ -128,14 +126,14 @@ const failures: Failure[] = [
     case: "a name with a path in it",
     name: "../outside.sqa",
     files: {},
-    reason: "the name stored for it is not a file name in the decks' folder",
+    reason: "its stored name is not a plain file name",
   },
   {
     case: "a folder",
     name: "folder.sqa",
     files: {},
     dirs: ["folder.sqa"],
-    reason: "it is a folder, not a deck file",
+    reason: "it is a folder",
   },
   {
     case: "an empty file",
@@ -148,7 +146,7 @@ const failures: Failure[] = [
     name: "colours.sqa",
     files: { "colours.sqa": colours() },
     before: unreadable,
-    reason: "the browser could not read it; it may have changed while it was being read",
+    reason: "the browser could not read it",
   },
   {
     case: "a file removed between its two readings",
@@ -162,7 +160,7 @@ const failures: Failure[] = [
     name: "colours.sqa",
     files: { "colours.sqa": colours() },
     before: noFileStorage,
-    reason: "the app's storage is not available in this browser",
+    reason: "this browser keeps no files for the app",
   },
 ];
 
@@ -218,7 +216,7 @@ test.describe("a chosen deck that cannot be opened", () => {
     await page.clock.install();
     await page.goto(viewerPath);
     await expect(message(page)).toHaveText(
-      `The chosen deck could not be looked up: this browser does not let the app read its settings. ${sampleShownInstead}`,
+      `The chosen deck could not be opened: this browser does not let the app read its settings. ${sampleShownInstead}`,
     );
     await expectSample(page, lines);
   });
