@@ -10,6 +10,7 @@ const pages: Record<string, string> = {
   launcher: "launcher/index.html",
   viewer: "korvelhd/korvel.html",
   files: "korvelhd/korvel_files.html",
+  edit: "korvelhd/korvel_edit.html",
 };
 
 const input = Object.fromEntries(

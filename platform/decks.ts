@@ -10,6 +10,9 @@ import { checkedName, childrenOf, storageRoot } from "./opfs.ts";
 const dataDirectoryName = "tavolin";
 
 /** The file handle's move, which the bundled DOM types leave out. */
+/** What a deck file is written from: the bytes of a file or an array, or a text, written as UTF-8. */
+export type DeckContent = Blob | Uint8Array<ArrayBuffer> | string;
+
 type MovableFile = FileSystemFileHandle & { move(name: string): Promise<void> };
 
 /** The data directory; only a write creates it when it is missing. */
@@ -76,7 +79,11 @@ async function holding(name: string, work: () => Promise<void>): Promise<void> {
 }
 
 /** Writes `content` into a new file `name` under `dir`; a write that fails is aborted. */
-async function writeNew(dir: FileSystemDirectoryHandle, name: string, content: Blob): Promise<MovableFile> {
+async function writeNew(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  content: DeckContent,
+): Promise<MovableFile> {
   const handle = await dir.getFileHandle(name, { create: true });
   const writable = await handle.createWritable();
   try {
@@ -94,7 +101,7 @@ async function writeNew(dir: FileSystemDirectoryHandle, name: string, content: B
  * go to a temporary name first and are moved into place only once all of them are written, so a failure (storage
  * full, a file held open elsewhere) leaves the directory as it was; the temporary file is removed then.
  */
-export async function writeDeckFile(name: string, content: Blob): Promise<FileErrorLike | undefined> {
+export async function writeDeckFile(name: string, content: DeckContent): Promise<FileErrorLike | undefined> {
   return failureOf(async () => {
     checkedName(name);
     const dir = await dataDirectory(true);
@@ -150,5 +157,26 @@ export async function keepStorage(): Promise<boolean | undefined> {
     return await navigator.storage.persist();
   } catch {
     return undefined;
+  }
+}
+
+/** The data directory as last found by `deckFileSnapshot`, which the editor asks for before every save. */
+let snapshotDirectory: Promise<FileSystemDirectoryHandle> | undefined;
+
+/**
+ * The file `name` of the data directory as it is now: a snapshot with its bytes, last-modified time and size,
+ * or the failure's code (NOT_FOUND when there is no such file). The directory found once is used again; a
+ * failure is checked by a fresh walk, so a directory removed and made anew is found too.
+ */
+export async function deckFileSnapshot(name: string): Promise<File | FileErrorLike> {
+  const snapshot = async (fresh: boolean) => {
+    if (fresh || snapshotDirectory === undefined) snapshotDirectory = dataDirectory();
+    return (await (await snapshotDirectory).getFileHandle(checkedName(name))).getFile();
+  };
+  try {
+    return await snapshot(false).catch(() => snapshot(true));
+  } catch (error) {
+    snapshotDirectory = undefined;
+    return { code: errorCode(error) };
   }
 }

@@ -1,0 +1,214 @@
+// The deck editor in headless Chromium on a 10,000-pair deck in the Origin Private File System, in UTF-8 and in
+// Shift_JIS:
+// - opening it, from navigation to the first frame after the list can be typed in, against a page of the same
+//   origin that only reads the same file from OPFS (navigation to the first frame after the read);
+// - saving it, from the tap on Save to the status line saying it is saved, against a plain write of the same
+//   bytes to OPFS in the same page.
+// Each figure is the median of its repetitions, the editor's and the baseline's runs taken in turn.
+import { resolve } from "node:path";
+import { chromium, type Page } from "@playwright/test";
+import Encoding from "encoding-japanese";
+import { build, preview } from "vite";
+import { findChromium } from "../scripts/chromium.mjs";
+import { median } from "./lib/median.ts";
+
+const PAIRS = 10_000;
+const REPS = 15;
+const OPEN_GOAL = 3;
+const SAVE_GOAL = 2;
+const root = resolve(import.meta.dirname, "..");
+
+interface Deck {
+  name: string;
+  label: string;
+  bytes: number[];
+}
+
+function deckText(header: string, question: (i: number) => string, answer: (i: number) => string): string {
+  const lines = [header, ""];
+  for (let i = 0; i < PAIRS; i++) lines.push(question(i), answer(i));
+  return `${lines.join("\n")}\n`;
+}
+
+const utf8Deck: Deck = {
+  name: "bench.sqa",
+  label: "UTF-8",
+  bytes: [
+    ...Buffer.from(
+      deckText(
+        "QAU bench deck",
+        (i) => `Question number ${i} of the deck`,
+        (i) => `Answer number ${i} は答え`,
+      ),
+    ),
+  ],
+};
+
+const sjisDeck: Deck = {
+  name: "bench_sjis.sqa",
+  label: "Shift_JIS",
+  bytes: Encoding.convert(
+    deckText(
+      "QA ベンチ",
+      (i) => `問題 ${i} の質問です`,
+      (i) => `Answer number ${i} 答え`,
+    ),
+    { to: "SJIS", from: "UNICODE", type: "array" },
+  ),
+};
+
+// The baseline page: reads the deck named after "#" from OPFS, then notes the next frame.
+const readPage = `<!doctype html><title>read</title><script>
+(async () => {
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+  const file = await (await dir.getFileHandle(decodeURIComponent(location.hash.slice(1)))).getFile();
+  window.benchText = await file.text();
+  requestAnimationFrame(() => { window.benchFrame = performance.now(); });
+})();
+</script>`;
+
+// On the editor's page: notes the first frame after the list stops being busy, that is, takes input.
+const watchEditor = `if (location.pathname.endsWith("korvel_edit.html")) {
+  new MutationObserver((_, observer) => {
+    const list = document.getElementById("pairs");
+    if (!list || list.getAttribute("aria-busy") !== "false") return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.benchFrame = performance.now(); });
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
+}`;
+
+async function frameTime(page: Page, address: string): Promise<number> {
+  await page.goto(address);
+  await page.waitForFunction(() => (window as unknown as { benchFrame?: number }).benchFrame !== undefined);
+  return page.evaluate(() => (window as unknown as { benchFrame: number }).benchFrame);
+}
+
+async function seed(page: Page, decks: Deck[]): Promise<void> {
+  await page.evaluate(async (decks) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin", {
+      create: true,
+    });
+    for (const deck of decks) {
+      const writable = await (await dir.getFileHandle(deck.name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(deck.bytes));
+      await writable.close();
+    }
+  }, decks);
+}
+
+/** One save in the editor: from the tap on Save to the status line that says it is saved. */
+function timeSave(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const status = document.getElementById("status") as HTMLElement;
+        const start = performance.now();
+        new MutationObserver((_, observer) => {
+          if (!status.textContent?.startsWith("Saved")) return;
+          observer.disconnect();
+          done(performance.now() - start);
+        }).observe(status, { childList: true, characterData: true, subtree: true });
+        status.textContent = "";
+        (document.getElementById("btn_save") as HTMLButtonElement).click();
+      }),
+  );
+}
+
+/** A plain write of the deck file's bytes, as they are now, to another file of the data directory. */
+function timePlainWrite(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    const deck = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+    const bytes = await (await (await deck.getFileHandle(name)).getFile()).arrayBuffer();
+    const start = performance.now();
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+    const writable = await (await dir.getFileHandle("plain-write.sqa", { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    return performance.now() - start;
+  }, name);
+}
+
+/** One keystroke in the first pair's answer: the editor's own handling of it, the draft written at once. */
+function timeKeystroke(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const field = document.getElementById("a0") as HTMLTextAreaElement;
+    field.value += "x";
+    const start = performance.now();
+    field.dispatchEvent(new InputEvent("input", { inputType: "insertText", data: "x" }));
+    return performance.now() - start;
+  });
+}
+
+function verdict(ratio: number, goal: number): string {
+  return `ratio ${ratio.toFixed(2)} (goal within ${goal}x): ${ratio <= goal ? "met" : "NOT met"}`;
+}
+
+async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
+  const editor = `${origin}/korvelhd/korvel_edit.html?name=${deck.name}`;
+  const baseline = `${origin}/bench-read.html#${deck.name}`;
+  const opening: number[] = [];
+  const reading: number[] = [];
+  await frameTime(page, editor);
+  await frameTime(page, baseline);
+  for (let r = 0; r < REPS; r++) {
+    opening.push(await frameTime(page, editor));
+    reading.push(await frameTime(page, baseline));
+  }
+  await frameTime(page, editor);
+  const saving: number[] = [];
+  const writing: number[] = [];
+  const typing: number[] = [];
+  await timeSave(page);
+  await timePlainWrite(page, deck.name);
+  for (let r = 0; r < REPS; r++) {
+    saving.push(await timeSave(page));
+    writing.push(await timePlainWrite(page, deck.name));
+  }
+  for (let r = 0; r < REPS; r++) {
+    // Past the draft's shortest interval, so that each keystroke writes the draft at once.
+    await page.waitForTimeout(400);
+    typing.push(await timeKeystroke(page));
+  }
+  const open = median(opening);
+  const read = median(reading);
+  const save = median(saving);
+  const write = median(writing);
+  console.log(`${deck.label} deck, ${PAIRS} pairs, ${(deck.bytes.length / 1e6).toFixed(2)} MB:`);
+  console.log(`  opening in the editor until it can be typed in: ${open.toFixed(1)} ms`);
+  console.log(`  baseline, a page reading the same file from OPFS: ${read.toFixed(1)} ms`);
+  console.log(`  ${verdict(open / read, OPEN_GOAL)}`);
+  console.log(`  saving it, from Save to "Saved": ${save.toFixed(1)} ms`);
+  console.log(`  baseline, a plain write of the same bytes: ${write.toFixed(1)} ms`);
+  console.log(`  ${verdict(save / write, SAVE_GOAL)}`);
+  console.log(`  one keystroke with its draft written at once: ${median(typing).toFixed(1)} ms (no goal)`);
+}
+
+async function main(): Promise<void> {
+  await build({ root, logLevel: "warn" });
+  const server = await preview({ root, logLevel: "silent", preview: { host: "127.0.0.1", port: 0 } });
+  const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
+  if (!origin) throw new Error("no preview address");
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  try {
+    const context = await browser.newContext({ serviceWorkers: "block" });
+    await context.route("**/bench-read.html", (route) =>
+      route.fulfill({ contentType: "text/html", body: readPage }),
+    );
+    await context.route("**/bench-seed.html", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>seed</title>" }),
+    );
+    await context.addInitScript(watchEditor);
+    const seeder = await context.newPage();
+    await seeder.goto(`${origin}/bench-seed.html`);
+    await seed(seeder, [utf8Deck, sjisDeck]);
+    await seeder.close();
+    console.log(`repetitions: ${REPS}, medians; times on the page's own clock`);
+    // A page of its own for each deck: the edits made while timing keystrokes stay behind with it.
+    for (const deck of [utf8Deck, sjisDeck]) await measure(await context.newPage(), origin, deck);
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+  }
+}
+
+await main();

@@ -1,0 +1,134 @@
+/**
+ * A deck's bytes in its own encoding, and the characters that the encoding cannot hold. A character counts as
+ * held only when the bytes, decoded as the viewer decodes them, give it back unchanged: Shift_JIS has no byte for
+ * "😀", and some characters come back as another one ("〜" as "～").
+ */
+
+import type { DeckContent } from "../platform/decks.ts";
+import { type DeckEncoding, deckText, type EditDeck } from "./korvel_edit_deck.ts";
+
+/** Turns a text into Shift_JIS bytes; a character without bytes of its own becomes "?". */
+export type ShiftJisEncoder = (text: string) => Uint8Array<ArrayBuffer>;
+
+/** Where in the deck a character stands: the title, line 2, or the question or answer of a pair (0-based). */
+export type Place = { field: "title" } | { field: "note" } | { field: "q" | "a"; pair: number };
+
+export interface Unholdable {
+  character: string;
+  /** What the viewer would read instead: "?" for a character with no bytes at all. */
+  readsAs: string;
+  /** Its first place in the deck. */
+  place: Place;
+  /** How many places hold it. */
+  count: number;
+}
+
+/** The deck file's content, or the characters that keep it from being written in the deck's encoding. */
+export type Encoded = { content: DeckContent } | { unholdable: Unholdable[] };
+
+/** Loads the Shift_JIS encoder; the library comes only with the first Shift_JIS deck that is saved. */
+export async function loadShiftJisEncoder(): Promise<ShiftJisEncoder> {
+  // A CommonJS package: its exports come as the module's default export.
+  const { convert } = (await import("encoding-japanese")).default;
+  // Its "arraybuffer" form is a typed array of one byte an element, and comes nearly twice as fast as "array".
+  return (text) => Uint8Array.from(convert(text, { to: "SJIS", from: "UNICODE", type: "arraybuffer" }));
+}
+
+const shiftJisDecoder = new TextDecoder("shift_jis");
+
+/** A surrogate without its partner, which UTF-8 cannot hold: it reads back as U+FFFD. */
+const loneSurrogates = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Each field of the deck with its place, title first, then line 2, then the pairs in order. */
+function* fieldsOf(deck: EditDeck): Generator<[string, Place]> {
+  yield [deck.title, { field: "title" }];
+  yield [deck.note, { field: "note" }];
+  for (let pair = 0; pair < deck.pairs.length; pair++) {
+    const { q, a } = deck.pairs[pair] as EditDeck["pairs"][number];
+    yield [q, { field: "q", pair }];
+    yield [a, { field: "a", pair }];
+  }
+}
+
+/** The characters of the deck that `readBack` changes, each once, in the order of their first place. */
+function findUnholdable(
+  deck: EditDeck,
+  candidates: (field: string) => Iterable<string>,
+  readBack: (character: string) => string,
+): Unholdable[] {
+  const found = new Map<string, Unholdable>();
+  const held = new Set<string>();
+  for (const [text, place] of fieldsOf(deck)) {
+    for (const character of candidates(text)) {
+      const known = found.get(character);
+      if (known !== undefined) {
+        known.count++;
+        continue;
+      }
+      if (held.has(character)) continue;
+      const readsAs = readBack(character);
+      if (readsAs === character) held.add(character);
+      else found.set(character, { character, readsAs, place, count: 1 });
+    }
+  }
+  return [...found.values()];
+}
+
+function* nonAscii(text: string): Generator<string> {
+  for (const character of text) if (character.charCodeAt(0) >= 0x80) yield character;
+}
+
+function encodeShiftJis(deck: EditDeck, text: string, encoder: ShiftJisEncoder): Encoded {
+  const bytes = encoder(text);
+  if (shiftJisDecoder.decode(bytes) === text) return { content: bytes };
+  const readBack = (character: string) => shiftJisDecoder.decode(encoder(character));
+  return { unholdable: findUnholdable(deck, nonAscii, readBack) };
+}
+
+/** Whether a text holds no lone surrogate; the browser's own test where it has one, it is many times faster. */
+function isWellFormed(text: string): boolean {
+  const native = (text as string & { isWellFormed?: () => boolean }).isWellFormed;
+  return native ? native.call(text) : text.search(loneSurrogates) < 0;
+}
+
+function encodeUtf8(deck: EditDeck, text: string): Encoded {
+  // A text is written as its UTF-8 bytes by the file stream itself, without a copy through an array of our own.
+  if (isWellFormed(text)) return { content: text };
+  const surrogates = (field: string) => field.match(loneSurrogates) ?? [];
+  return { unholdable: findUnholdable(deck, surrogates, () => "\uFFFD") };
+}
+
+/**
+ * The deck file's content in the deck's encoding, or the characters that stop it from being saved so. A
+ * Shift_JIS deck needs the encoder.
+ */
+export function encodeDeck(deck: EditDeck, shiftJis?: ShiftJisEncoder): Encoded {
+  const text = deckText(deck);
+  if (deck.encoding === "utf-8") return encodeUtf8(deck, text);
+  if (shiftJis === undefined) throw new TypeError("a Shift_JIS deck needs the encoder");
+  return encodeShiftJis(deck, text, shiftJis);
+}
+
+/** The place in words: "the title", "line 2", "the question of pair 3". */
+function placeName(place: Place): string {
+  if (place.field === "title") return "the title";
+  if (place.field === "note") return "line 2";
+  return `the ${place.field === "q" ? "question" : "answer"} of pair ${place.pair + 1}`;
+}
+
+function named(character: string): string {
+  const code = (character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, "0");
+  return `“${character}” (U+${code})`;
+}
+
+/** One line of the report: the character by name, its first place, and what it would become. */
+export function describeUnholdable(problem: Unholdable): string {
+  const more = problem.count > 1 ? ` (and ${problem.count - 1} more)` : "";
+  const becomes = problem.readsAs === "?" ? "" : `; it would read back as ${named(problem.readsAs)}`;
+  return `${named(problem.character)} in ${placeName(problem.place)}${more}${becomes}`;
+}
+
+/** The encoding's name as the page shows it. */
+export function encodingName(encoding: DeckEncoding): string {
+  return encoding === "utf-8" ? "UTF-8" : "Shift_JIS";
+}

@@ -1,0 +1,27 @@
+// The deck file's name as the user types it: a plain name, to which ".sqa" is added.
+
+const suffix = ".sqa";
+
+export type NameCheck = { name: string } | { problem: string };
+
+/** The name typed without its ".sqa", as the name field shows it. */
+export function typedName(fileName: string): string {
+  return fileName.endsWith(suffix) ? fileName.slice(0, -suffix.length) : fileName;
+}
+
+/** Why the typed name cannot name a deck file inside the data directory, or undefined when it can. */
+function problemOf(base: string): string | undefined {
+  if (base === "") return "Give the deck a file name.";
+  if (/[/\\]/.test(base)) return "A file name cannot hold “/” or “\\”: it names a file, not a folder.";
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this looks for.
+  if (/[\u0000-\u001f\u007f]/.test(base)) return "A file name cannot hold control characters.";
+  if (base.trim() !== base) return "A file name cannot begin or end with a blank.";
+  return undefined;
+}
+
+/** The deck file's name for a typed name ("week" and "week.sqa" both give "week.sqa"), or why there is none. */
+export function deckFileName(typed: string): NameCheck {
+  const base = typedName(typed);
+  const problem = problemOf(base);
+  return problem === undefined ? { name: base + suffix } : { problem };
+}
