@@ -30,5 +30,25 @@ export function listTitle(header: string): string {
   return header.substring(3);
 }
 
-// The names as messages show them live apart, so that the viewer can show a name without the rest of this module.
-export { hasControlCharacter, visibleName } from "./korvel_visiblename.ts";
+/** A control character (U+0000–U+001F, U+007F–U+009F) or a line or paragraph separator (U+2028, U+2029). */
+function isControl(code: number): boolean {
+  return code <= 0x1f || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029;
+}
+
+/** Whether a name holds a control character or a line break, which no deck file's name may hold. */
+export function hasControlCharacter(name: string): boolean {
+  for (let i = 0; i < name.length; i++) {
+    if (isControl(name.charCodeAt(i))) return true;
+  }
+  return false;
+}
+
+/** A name as a message shows it: each control character or line break written as its \u escape, on one line. */
+export function visibleName(name: string): string {
+  let shown = "";
+  for (const character of name) {
+    const code = character.charCodeAt(0);
+    shown += isControl(code) ? `\\u${code.toString(16).padStart(4, "0")}` : character;
+  }
+  return shown;
+}

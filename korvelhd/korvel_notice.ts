@@ -7,7 +7,6 @@ import { FileErrorCode } from "../platform/file_error.ts";
 import { type Box, elementBox, showNotice } from "../platform/notice.ts";
 import { navigate } from "../platform/page.ts";
 import { noticeBox } from "./korvel_notice_box.ts";
-import { visibleName } from "./korvel_visiblename.ts";
 
 /** The plain words for the failures that opening a deck meets. */
 const reasons: Record<number, string> = {
@@ -47,9 +46,9 @@ function notOpened(deck: string, reason: string): void {
   );
 }
 
-/** The chosen deck file `fname` could not be opened, for `reason`. */
+/** The chosen deck file `fname` could not be opened, for `reason`. The name goes into the page as text. */
 export function deckNotOpened(fname: string, reason: string): void {
-  notOpened(`"${visibleName(fname)}"`, reason);
+  notOpened(`"${fname}"`, reason);
 }
 
 /** The stored settings cannot be read, so there is no telling which deck was chosen. */

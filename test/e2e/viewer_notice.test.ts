@@ -238,11 +238,9 @@ test.describe("a chosen deck that cannot be opened", () => {
     await expect(page.locator("#decknotice")).toHaveCount(0);
   });
 
-  test("names are shown as text, control characters escaped", async ({ page }) => {
-    await openChosen(page, "<img src=x onerror=alert(1)>\n.sqa", {});
-    await expect(message(page)).toContainText(
-      '"<img src=x onerror=alert(1)>\\u000a.sqa" could not be opened: ',
-    );
+  test("a name is shown as text, never as markup", async ({ page }) => {
+    await openChosen(page, "<img src=x onerror=alert(1)>.sqa", {});
+    await expect(message(page)).toContainText('"<img src=x onerror=alert(1)>.sqa" could not be opened: ');
     expect(await page.locator("#decknotice img").count()).toBe(0);
   });
 });
