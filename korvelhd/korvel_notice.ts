@@ -4,9 +4,9 @@
  * when it arrives.
  */
 import { FileErrorCode } from "../platform/file_error.ts";
-import { type Box, elementBox, showNotice } from "../platform/notice.ts";
+import { showNotice } from "../platform/notice.ts";
 import { navigate } from "../platform/page.ts";
-import { noticeBox } from "./korvel_notice_box.ts";
+import { noticePlace } from "./korvel_notice_box.ts";
 
 /** The plain words for the failures that opening a deck meets. */
 const reasons: Record<number, string> = {
@@ -26,12 +26,6 @@ export function openFailure(code: number): string {
 /** Why a file whose first reading gave too short a text is not used. */
 export const noDeckInFile = "it is empty or too short to be a deck";
 
-/** Over the picture's room without controls; before the first build there is no picture, and nothing to cover. */
-function place(): Box | undefined {
-  const picture = elementBox("canvasnode");
-  return picture && noticeBox(picture);
-}
-
 /** Says that the deck named `deck` could not be opened, for `reason`. */
 function notOpened(deck: string, reason: string): void {
   showNotice(
@@ -42,7 +36,7 @@ function notOpened(deck: string, reason: string): void {
       dismissLabel: "Close",
       actions: [{ label: "Choose a deck", run: () => navigate("korvel_files.html") }],
     },
-    place,
+    noticePlace,
   );
 }
 

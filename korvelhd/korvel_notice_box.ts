@@ -1,5 +1,5 @@
 /** Where the viewer's notices go: in front of the part of the picture that holds no control. */
-import type { Box } from "../platform/notice.ts";
+import { type Box, elementBox } from "../platform/notice.ts";
 
 /**
  * The part of the picture above the first row of controls, in design units: it holds only the comment and the
@@ -16,7 +16,7 @@ const MARGIN = 4;
  * Where a notice goes, given the visible surface's box: over that strip and the room above the picture, a
  * few pixels inside both, so that it covers no control.
  */
-export function noticeBox(picture: Box): Box {
+function noticeBox(picture: Box): Box {
   const strip = picture.width > picture.height ? freeStrip.landscape : freeStrip.portrait;
   const unit = picture.width / strip.gridWidth;
   return {
@@ -25,4 +25,10 @@ export function noticeBox(picture: Box): Box {
     width: (strip.right - strip.left) * unit - 2 * MARGIN,
     height: picture.top + strip.bottom * unit - 2 * MARGIN,
   };
+}
+
+/** Where a notice goes now; before the first build there is no picture, and nothing to cover. */
+export function noticePlace(): Box | undefined {
+  const picture = elementBox("canvasnode");
+  return picture && noticeBox(picture);
 }

@@ -2,9 +2,9 @@
  * The notice the viewer shows once where the device has no Japanese voice: what is missing and the setting that
  * installs one, above the first row of controls.
  */
-import { elementBox, showNotice } from "../platform/notice.ts";
+import { showNotice } from "../platform/notice.ts";
 import { type DeviceKind, deviceKind } from "../platform/speech.ts";
-import { noticeBox } from "./korvel_notice_box.ts";
+import { noticePlace } from "./korvel_notice_box.ts";
 
 const settings: Record<DeviceKind, string> = {
   android:
@@ -24,9 +24,6 @@ export function voiceNoticeText(kind: DeviceKind): string {
 export function showVoiceNotice(): void {
   showNotice(
     { id: "voicenotice", text: voiceNoticeText(deviceKind()), lang: "en", dismissLabel: "Close" },
-    () => {
-      const picture = elementBox("canvasnode");
-      return picture && noticeBox(picture);
-    },
+    noticePlace,
   );
 }
