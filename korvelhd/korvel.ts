@@ -12,6 +12,7 @@ import {
   readAsText as readFileAsText,
   requestFileSystem,
 } from "../platform/files.ts";
+import { placeNotices } from "../platform/notice.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
 import {
@@ -21,7 +22,7 @@ import {
   onPageLoaded,
   onDeviceReady as onPlatformReady,
 } from "../platform/page.ts";
-import { getItem } from "../platform/store.ts";
+import { getItem, isStoreAvailable } from "../platform/store.ts";
 import {
   installPageSeam,
   onPixelRatioChange,
@@ -37,6 +38,7 @@ import { setEvent } from "./korvel_input.ts";
 import { installKeys, tapControl } from "./korvel_keys.ts";
 import { create } from "./korvel_layout.ts";
 import { installMirror } from "./korvel_mirror.ts";
+import { deckNotOpened, noDeckInFile, openFailure, settingsUnavailable } from "./korvel_notice.ts";
 import { qaListClass } from "./korvel_qalist.ts";
 import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
 import { viewer } from "./korvel_state.ts";
@@ -45,6 +47,31 @@ import { viewer } from "./korvel_state.ts";
 export const fail: FailStep = (error: FileErrorLike) => {
   log(`fail code=${error.code}`);
 };
+
+/** The failure step of the chain that opens the chosen deck: logged as any failure, and the learner is told. */
+const deckFail: FailStep = (error) => {
+  fail(error);
+  deckNotOpened(viewer.fname, openFailure(error.code));
+};
+
+/**
+ * Tells why a reading of the chosen deck gave no text: the file is gone, or it is there and could not be read.
+ * The look-up writes nothing to the log, which keeps the steps of the loading alone.
+ */
+function explainUnread(): void {
+  const told = (code: number) => deckNotOpened(viewer.fname, openFailure(code));
+  requestFileSystem(
+    0,
+    (fileSystem) =>
+      fileSystem.root.getFile(
+        deckPath(viewer.fname),
+        { create: false, exclusive: false },
+        () => told(FileErrorCode.NOT_READABLE),
+        (error) => told(error.code),
+      ),
+    (error) => told(error.code),
+  );
+}
 
 /** One build of the screen. */
 export function initCanvas(): void {
@@ -62,6 +89,8 @@ export function initCanvas(): void {
     qaList.setIndex(0);
     viewer.qaList = qaList;
   }
+  // The notices beside the picture follow it to its new place.
+  placeNotices();
   createOption(viewer.qaList.getCount(), fit);
   createErrorExit();
   reDraw();
@@ -82,14 +111,25 @@ export function init(): void {
   setTimeout(start, 3000);
 }
 
-/** The second reading, in the encoding the header line named; its text replaces the text area's. */
+/**
+ * The second reading, in the encoding the header line named; its text replaces the text area's. A deck that
+ * arrives after the sample was shown replaces the sample, built as at a first reading. A reading that gives no
+ * text (the file went between the two readings) leaves the sample, and the learner is told.
+ */
 export function readAsText(file: Blob, encode: "utf-8" | "sjis"): void {
   log(`encode=${encode}`);
   readFileAsText(file, encode, (text) => {
     log("Read as text");
     log(text ?? "");
-    setTextAreaText("txtarea", text ?? "");
+    if (text === undefined) {
+      explainUnread();
+      return;
+    }
+    setTextAreaText("txtarea", text);
     viewer.loadflag = 1;
+    // Only the sample can have been built before a file's text arrived.
+    viewer.qaList = undefined;
+    viewer.cmbjump = undefined;
     canvasDisp();
   });
 }
@@ -100,32 +140,45 @@ export function gotFile(file: Blob): void {
   readFileAsText(file, "utf-8", (text) => {
     log("Read as text utf8");
     log(text ?? "");
-    if (text === undefined || text.length <= 4) return;
+    if (text === undefined) {
+      explainUnread();
+      return;
+    }
+    if (text.length <= 4) {
+      deckNotOpened(viewer.fname, noDeckInFile);
+      return;
+    }
     readAsText(file, text[2] === "U" ? "utf-8" : "sjis");
   });
 }
 
 export function gotFileEntry(fileEntry: FileEntryLike): void {
   log("gotFileEntry");
-  fileEntry.file(gotFile, fail);
+  fileEntry.file(gotFile, deckFail);
 }
 
 /** Opens the chosen deck file in the data directory; a name that is not a plain file name opens nothing. */
 export function gotFS(fileSystem: FileSystemLike): void {
   log("gotFS");
   if (!isPlainFileName(viewer.fname)) {
-    // The code the file service gives every name it refuses.
-    fail({ code: FileErrorCode.ENCODING });
+    deckFail({ code: FileErrorCode.ENCODING });
     return;
   }
-  fileSystem.root.getFile(deckPath(viewer.fname), { create: false, exclusive: false }, gotFileEntry, fail);
+  fileSystem.root.getFile(
+    deckPath(viewer.fname),
+    { create: false, exclusive: false },
+    gotFileEntry,
+    deckFail,
+  );
 }
 
 export function onDeviceReady(): void {
   log("onDeviceReady");
   speechStartup();
+  if (!isStoreAvailable()) settingsUnavailable();
   viewer.fname = getItem("default_fname") ?? "";
-  if (viewer.fname !== "") requestFileSystem(0, gotFS, fail);
+  if (viewer.fname === "") return;
+  requestFileSystem(0, gotFS, deckFail);
 }
 
 /**

@@ -22,6 +22,10 @@ export function passesHeaderTest(header: string, encoding: "sjis" | "utf-8"): bo
   return header.charAt(2) === (encoding === "sjis" ? " " : "U");
 }
 
+/** What a deck's header line holds, in plain words, for messages about a file whose header is none. */
+export const headerRule =
+  '"QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title';
+
 /** The title the list shows: the header line from its fourth character on. */
 export function listTitle(header: string): string {
   return header.substring(3);

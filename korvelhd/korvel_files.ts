@@ -17,7 +17,14 @@ import {
 import { registerOffline } from "../platform/offline.ts";
 import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { setItem } from "../platform/store.ts";
-import { headerLine, isDeckName, listTitle, passesHeaderTest, visibleName } from "./korvel_fileheader.ts";
+import {
+  headerLine,
+  headerRule,
+  isDeckName,
+  listTitle,
+  passesHeaderTest,
+  visibleName,
+} from "./korvel_fileheader.ts";
 import { startArrivals } from "./korvel_files_arrival.ts";
 import { refreshDeckFiles, showDeckFiles, startImport } from "./korvel_files_import.ts";
 import { deckFailure, listingFailure } from "./korvel_files_reason.ts";
@@ -37,8 +44,10 @@ export const fileList = {
   pending: 0,
   /** The failure that kept the data directory from being listed. */
   listingError: undefined as FileErrorLike | undefined,
-  /** Why each deck file that could not be read was not listed, by file name. */
+  /** Why each deck file that could not be read, or is no deck, was not listed, by file name. */
   problems: new Map<string, string>(),
+  /** How many readings of each deck file found no deck header, by file name. */
+  headerless: new Map<string, number>(),
 };
 
 const launcherPage = "../launcher/index.html";
@@ -132,6 +141,7 @@ function openDeck(fname: string): void {
   const root = fileList.directoryEntry;
   if (root === undefined) return;
   fileList.pending += 2;
+  fileList.headerless.delete(fname);
   root.getFile(deckPath(fname), { create: false, exclusive: false }, gotFileEntry1, deckFailed(fname, 2));
 }
 
@@ -164,7 +174,20 @@ function readDone(file: Blob, text: string | undefined, encoding: "sjis" | "utf-
   }
   const header = headerLine(text);
   if (passesHeaderTest(header, encoding)) accept(fname, listTitle(header));
+  else noHeader(fname);
   settled(1);
+}
+
+/** A reading found no deck header; when neither reading did, the page says why the file is not listed. */
+function noHeader(fname: string): void {
+  const readings = (fileList.headerless.get(fname) ?? 0) + 1;
+  fileList.headerless.set(fname, readings);
+  if (readings < 2) return;
+  fileList.problems.set(
+    fname,
+    `"${visibleName(fname)}" is not listed: its first line is not a deck header (${headerRule}).`,
+  );
+  showProblems();
 }
 
 /** A reading failed: the reason given is that the file is gone when it is, else that it could not be read. */

@@ -16,6 +16,7 @@ import { byId, byIdAs } from "../platform/page.ts";
 import {
   hasControlCharacter,
   headerLine,
+  headerRule,
   isDeckName,
   passesHeaderTest,
   visibleName,
@@ -58,7 +59,7 @@ async function refusal(file: File): Promise<string | undefined> {
   if (bytes === undefined) return "it could not be read";
   const header = (encoding: Encoding) => headerLine(decodeText(bytes, encoding));
   if (!passesHeaderTest(header("sjis"), "sjis") && !passesHeaderTest(header("utf-8"), "utf-8")) {
-    return 'its first line is not a deck header ("QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title)';
+    return `its first line is not a deck header (${headerRule})`;
   }
   return undefined;
 }

@@ -134,8 +134,9 @@ export function setSurfaces(fit: Fit): Surfaces {
 }
 
 /**
- * Makes the section drop-down list anew: one entry per started section of pairs, the first one selected. It is
- * a page element, placed and sized in CSS pixels.
+ * Makes the section drop-down list anew: one entry per started section of pairs. The section the list had
+ * selected stays selected, so that a rebuild (a rotation) does not undo the user's choice before JUMP; a new
+ * list selects the first. It is a page element, placed and sized in CSS pixels.
  */
 export function createOption(num: number, fit: Fit): void {
   const { ratio, drawVertical } = fit;
@@ -152,6 +153,7 @@ export function createOption(num: number, fit: Fit): void {
       fontSize: JUMP_LIST_FONT_SIZE * ratio,
     },
     entries,
+    viewer.cmbjump?.selectedIndex ?? 0,
   );
 }
 

@@ -1,5 +1,5 @@
 /** Pointer and touch routing: the front surface's input becomes the root view's pointer operations. */
-import { listenPointer, type PointerHandlers } from "../platform/surface.ts";
+import { listenPointer } from "../platform/surface.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { reDraw } from "./korvel_display.ts";
 import { toSurface } from "./korvel_fit.ts";
@@ -37,32 +37,9 @@ function move(pageX: number, pageY: number): void {
 }
 
 /**
- * Attaches the six pointer listeners to the front surface. The root view is looked up at each event, so a
- * rebuilt screen receives the events. Once a touch has been seen, mouse events are ignored for good.
+ * Attaches the pointer listeners to the front surface; a mouse and a touch screen are served alike, one press
+ * at a time. The root view is looked up at each event, so a rebuilt screen receives the events.
  */
 export function setEvent(): void {
-  const handlers: PointerHandlers = {
-    mouseDown(pageX, pageY) {
-      if (!viewer.touchsupport) press(pageX, pageY);
-    },
-    mouseMove(pageX, pageY) {
-      if (!viewer.touchsupport) move(pageX, pageY);
-    },
-    mouseUp() {
-      if (!viewer.touchsupport) release();
-    },
-    touchStart(pageX, pageY) {
-      viewer.touchsupport = true;
-      press(pageX, pageY);
-    },
-    touchMove(pageX, pageY) {
-      viewer.touchsupport = true;
-      move(pageX, pageY);
-    },
-    touchEnd() {
-      viewer.touchsupport = true;
-      release();
-    },
-  };
-  if (viewer.frontcvs) listenPointer(viewer.frontcvs, handlers);
+  if (viewer.frontcvs) listenPointer(viewer.frontcvs, { press, move, release });
 }

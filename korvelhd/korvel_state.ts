@@ -28,7 +28,6 @@ export const viewer = {
   fit: unfitted,
   keepe: undefined as posClass | undefined,
   touchflag: false,
-  touchsupport: false,
   frontcvs: undefined as KorvelSurface | undefined,
   voicesupport: false,
   loadflag: 0,

@@ -1,6 +1,7 @@
 /**
- * A small notice on the page, in front of the viewer's surfaces but not drawn on them: a text and a button that
- * dismisses it. It is a polite live region, so that a screen reader reads it out too.
+ * A small notice on the page, in front of the viewer's surfaces but not drawn on them: a text, which may end in
+ * what the notice offers, and a button that dismisses it. It is a polite live region, so that a screen reader
+ * reads it out too.
  */
 
 /** A rectangle of the window, in CSS pixels. */
@@ -17,6 +18,13 @@ export interface Notice {
   /** The language of the text, which may differ from the page's. */
   lang: string;
   dismissLabel: string;
+  /** What the notice offers, each a button at the end of the text. */
+  actions?: NoticeAction[];
+}
+
+export interface NoticeAction {
+  label: string;
+  run: () => void;
 }
 
 /** Where the page element with this id lies in the window, or undefined where there is none. */
@@ -47,6 +55,19 @@ const textStyle: Partial<CSSStyleDeclaration> = {
   alignSelf: "stretch",
   minHeight: "0",
   overflow: "auto",
+  // A long file name breaks where it must instead of running out of the box.
+  overflowWrap: "anywhere",
+};
+
+// An action offered in the text reads as a link there, so that the text keeps the box's width.
+const actionStyle: Partial<CSSStyleDeclaration> = {
+  padding: "0",
+  font: "inherit",
+  color: "#0b4f9c",
+  textDecoration: "underline",
+  background: "none",
+  border: "none",
+  cursor: "pointer",
 };
 
 const buttonStyle: Partial<CSSStyleDeclaration> = {
@@ -72,9 +93,54 @@ function placeIn(element: HTMLElement, box: Box): void {
   });
 }
 
+/** The notices on the page, in the order they were shown, each with the place it asks for. */
+const shown: { element: HTMLElement; place: () => Box | undefined }[] = [];
+
+/** Room left between two notices. */
+const GAP = 4;
+
 /**
- * Shows the notice in the box that `place` gives, asked again at every change of the window's size, until its
- * button is pressed. A notice with that id already shown stays as it is.
+ * Places every notice shown in the box its `place` gives now. The notices stack downwards in the order they
+ * were shown, each in the room the ones above it leave, so that none hides another.
+ */
+export function placeNotices(): void {
+  let above = 0;
+  for (const { element, place } of shown) {
+    const box = place();
+    if (!box) continue;
+    placeIn(element, { ...box, top: box.top + above, height: Math.max(box.height - above, 0) });
+    above += element.offsetHeight + GAP;
+  }
+}
+
+/** Takes the notice with this id off the page, if it is shown. */
+function removeNotice(id: string): void {
+  const at = shown.findIndex(({ element }) => element.id === id);
+  if (at < 0) return;
+  shown[at]?.element.remove();
+  shown.splice(at, 1);
+  placeNotices();
+}
+
+function noticeButton(
+  label: string,
+  run: () => void,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = label;
+  Object.assign(button.style, style);
+  button.addEventListener("click", run);
+  return button;
+}
+
+let following = false;
+
+/**
+ * Shows the notice in the box that `place` gives, asked again at every change of the window's size and at
+ * `placeNotices`, until its dismiss button is pressed or it is removed. Its actions follow its text. A notice
+ * with that id already shown stays as it is.
  */
 export function showNotice(notice: Notice, place: () => Box | undefined): void {
   if (document.getElementById(notice.id)) return;
@@ -85,25 +151,24 @@ export function showNotice(notice: Notice, place: () => Box | undefined): void {
   Object.assign(element.style, noticeStyle);
   const text = document.createElement("p");
   Object.assign(text.style, textStyle, { margin: "0" });
-  const button = document.createElement("button");
-  button.type = "button";
-  button.textContent = notice.dismissLabel;
-  Object.assign(button.style, buttonStyle);
-  element.append(text, button);
+  element.append(
+    text,
+    noticeButton(notice.dismissLabel, () => removeNotice(notice.id), buttonStyle),
+  );
 
-  const follow = () => {
-    const box = place();
-    if (box) placeIn(element, box);
-  };
-  button.addEventListener("click", () => {
-    window.removeEventListener("resize", follow);
-    element.remove();
-  });
-  window.addEventListener("resize", follow);
-  follow();
+  if (!following) {
+    following = true;
+    window.addEventListener("resize", placeNotices);
+  }
+  shown.push({ element, place });
   document.body.append(element);
+  placeNotices();
   // A live region is read out when its content changes, not when it arrives: the text goes in after it.
   setTimeout(() => {
-    text.textContent = notice.text;
+    text.append(notice.text);
+    for (const action of notice.actions ?? []) {
+      text.append(" ", noticeButton(action.label, action.run, actionStyle));
+    }
+    placeNotices();
   }, 0);
 }

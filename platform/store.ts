@@ -21,3 +21,12 @@ export function setItem(key: string, value: string): boolean {
     return false;
   }
 }
+
+/** Whether the store can be used at all: a browser that blocks the site's data throws on any use of it. */
+export function isStoreAvailable(): boolean {
+  try {
+    return typeof localStorage.length === "number";
+  } catch {
+    return false;
+  }
+}

@@ -123,13 +123,14 @@ export interface SelectEntry {
 }
 
 /**
- * Makes a new drop-down list with this id, in the place of an existing one, holding `entries` with the first
- * one selected (none when there are no entries).
+ * Makes a new drop-down list with this id, in the place of an existing one, holding `entries` with the entry at
+ * `selected` selected, or the nearest one there is (none when there are no entries).
  */
 export function createSelect(
   id: string,
   placement: Placement,
   entries: readonly SelectEntry[],
+  selected = 0,
 ): { selectedIndex: number } {
   const select = document.createElement("select");
   select.id = id;
@@ -152,7 +153,7 @@ export function createSelect(
   const fragment = document.createDocumentFragment();
   for (const entry of entries) fragment.appendChild(new Option(entry.label, entry.value));
   select.appendChild(fragment);
-  if (entries.length > 0) select.selectedIndex = 0;
+  if (entries.length > 0) select.selectedIndex = Math.min(Math.max(selected, 0), entries.length - 1);
   replaceOrAppend(select);
   return select;
 }
@@ -210,40 +211,34 @@ export function installPageSeam(): void {
 
 /** What a surface's pointer input is handed to; positions are page coordinates. */
 export interface PointerHandlers {
-  mouseDown(pageX: number, pageY: number): void;
-  mouseMove(pageX: number, pageY: number): void;
-  mouseUp(): void;
-  /** At the first touch point of the event. */
-  touchStart(pageX: number, pageY: number): void;
-  touchMove(pageX: number, pageY: number): void;
-  touchEnd(): void;
+  /** A mouse button or a finger went down. */
+  press(pageX: number, pageY: number): void;
+  move(pageX: number, pageY: number): void;
+  /** The mouse button or a finger went up; the release carries no position of its own. */
+  release(): void;
 }
 
 /**
- * Attaches mouse press, move and release and touch start, move and end listeners to a surface. The touch
- * listeners are not passive: they keep the browser from scrolling, zooming or sending mouse events of its own.
+ * Attaches pointer listeners to a surface and hands a mouse (or pen) and a touch screen's fingers on alike.
+ * Mouse events that a browser makes up after a touch are no pointer events, so they never reach the handlers,
+ * while a real mouse is served whatever touches came before it. Only the first finger of a touch moves the
+ * position, as only a touch event's first touch point does.
  */
 export function listenPointer(surface: KorvelSurface, handlers: PointerHandlers): void {
   if (!(surface instanceof HTMLCanvasElement)) return;
   const canvas = surface;
-  canvas.addEventListener("mousedown", (event) => handlers.mouseDown(event.pageX, event.pageY));
-  canvas.addEventListener("mousemove", (event) => handlers.mouseMove(event.pageX, event.pageY));
-  canvas.addEventListener("mouseup", () => handlers.mouseUp());
-  const withPoint = (handler: (pageX: number, pageY: number) => void) => (event: TouchEvent) => {
-    event.preventDefault();
-    const point = event.touches.item(0) ?? event.changedTouches.item(0);
-    if (point) handler(point.pageX, point.pageY);
-  };
-  canvas.addEventListener("touchstart", withPoint(handlers.touchStart), { passive: false });
-  canvas.addEventListener("touchmove", withPoint(handlers.touchMove), { passive: false });
-  canvas.addEventListener(
-    "touchend",
-    (event) => {
-      event.preventDefault();
-      handlers.touchEnd();
-    },
-    { passive: false },
-  );
+  // Scrolling or zooming on a touch would make the browser cancel the finger's pointer.
+  canvas.style.touchAction = "none";
+  canvas.addEventListener("pointerdown", (event) => {
+    // Keeps the browser from sending mouse events of its own for a touch.
+    if (event.pointerType === "touch") event.preventDefault();
+    handlers.press(event.pageX, event.pageY);
+  });
+  canvas.addEventListener("pointermove", (event) => {
+    if (event.isPrimary) handlers.move(event.pageX, event.pageY);
+  });
+  // A cancelled finger sends no pointerup: the press it opened stays open until another release.
+  canvas.addEventListener("pointerup", () => handlers.release());
 }
 
 /** Switches the page's long-press (context) menu off. */

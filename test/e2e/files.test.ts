@@ -6,7 +6,9 @@ const filesPage = "/korvelhd/korvel_files.html";
 const noDecks = 'No decks yet. Bring one in below, under "Bring decks in".';
 
 test.describe("listing the data directory", () => {
-  test("deck files of both encodings are listed, everything else is left out", async ({ page }) => {
+  test("deck files of both encodings are listed, the other deck files are named with the reason", async ({
+    page,
+  }) => {
     await openBlank(page);
     await seedDecks(
       page,
@@ -40,6 +42,15 @@ test.describe("listing the data directory", () => {
     ]);
     await expect(page.locator("#loading")).toBeHidden();
     await expect(page.locator("#abdir")).toHaveText("/tavolin");
+    // Deck files without a deck header are named with the reason; names that are no deck's are passed over.
+    const rule = '"QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title';
+    await expect
+      .poll(async () => ((await page.locator("#list_status").textContent()) ?? "").split("\n").sort())
+      .toEqual(
+        ["empty.sqa", "mark.sqa", "order.sqa", "three.sqa"].map(
+          (name) => `"${name}" is not listed: its first line is not a deck header (${rule}).`,
+        ),
+      );
     expect(dialogs).toEqual([]);
   });
 

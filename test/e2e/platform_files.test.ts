@@ -412,9 +412,14 @@ test.describe("settings store", () => {
       const { store } = window.probe;
       const before = store.getItem("default_fname");
       const written = store.setItem("default_fname", "a.sqa");
-      return { before: before ?? null, written, after: store.getItem("default_fname") };
+      return {
+        available: store.isStoreAvailable(),
+        before: before ?? null,
+        written,
+        after: store.getItem("default_fname"),
+      };
     });
-    expect(result).toEqual({ before: null, written: true, after: "a.sqa" });
+    expect(result).toEqual({ available: true, before: null, written: true, after: "a.sqa" });
   });
 
   test("a full store refuses the write and keeps what it had", async ({ page }) => {
@@ -428,7 +433,9 @@ test.describe("settings store", () => {
     expect(result).toEqual({ written: false, after: "kept" });
   });
 
-  test("a store that throws on access reads as missing and refuses writes", async ({ page }) => {
+  test("a store that throws on access is unavailable, reads as missing and refuses writes", async ({
+    page,
+  }) => {
     await openProbe(page);
     const result = await page.evaluate(() => {
       // What a browser with blocked site data does: touching localStorage throws.
@@ -438,8 +445,12 @@ test.describe("settings store", () => {
         },
       });
       const { store } = window.probe;
-      return { read: store.getItem("default_fname") ?? null, written: store.setItem("default_fname", "a") };
+      return {
+        available: store.isStoreAvailable(),
+        read: store.getItem("default_fname") ?? null,
+        written: store.setItem("default_fname", "a"),
+      };
     });
-    expect(result).toEqual({ read: null, written: false });
+    expect(result).toEqual({ available: false, read: null, written: false });
   });
 });

@@ -11,7 +11,7 @@ import {
   viewerPath,
   waitForLine,
 } from "./helpers.ts";
-import { click, landscape } from "./screens.ts";
+import { click, landscape, portrait } from "./screens.ts";
 
 /** The page's uncaught errors. */
 function captureErrors(page: Page): Error[] {
@@ -207,20 +207,44 @@ test.describe("a file that is not used", () => {
     });
   }
 
-  test("a file that arrives after the wait leaves the sample on the screen", async ({ page }) => {
+  test("a file that arrives after the wait replaces the sample, as at a first reading", async ({ page }) => {
     const lines = await openBlankLandscape(page);
     await seedDecks(page, { "colours.sqa": fixture("colours_utf8.sqa") });
     await seedStore(page, { default_fname: "colours.sqa" });
+    // A slow phone: the viewer's readings of the file end only when the test lets them.
+    await page.addInitScript(() => {
+      const gate = window as unknown as { openReadings: () => void };
+      const opened = new Promise<void>((resolve) => {
+        gate.openReadings = resolve;
+      });
+      const read = Blob.prototype.arrayBuffer;
+      Blob.prototype.arrayBuffer = async function (this: Blob) {
+        await opened;
+        return read.call(this);
+      };
+    });
     await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(viewerPath);
-    // Timers stand still: run the ready notification and the 3 s wait in one go, before any file request of
-    // the ready handling can complete.
-    await page.clock.runFor(3000);
+    await waitForLine(lines, "gotFile");
+    await page.clock.fastForward(3000);
     await page.waitForSelector("#cmbjump", { state: "attached" });
-    await page.clock.resume();
-    await waitForLine(lines, "Read as text");
-    await expectSample(page, lines);
+    // A deck that is only slow is no failure: nothing says it could not be opened.
+    const notice = page.locator("#decknotice");
+    await expect(notice).toHaveCount(0);
+
+    // The learner starts on the sample meanwhile: sound on, a step forward.
+    await spokenFirst(page, lines, "Sunday");
+    let from = lines.length;
+    await click(page, landscape, "txtf1");
+    await waitForLine(lines, "Monday", from);
+
+    from = lines.length;
+    await page.evaluate(() => (window as unknown as { openReadings: () => void }).openReadings());
+    await waitForLine(lines, "Read as text", from);
+    await expect(notice).toHaveCount(0);
+    // The deck starts afresh: at its first pair, with the sound off until the box is ticked again.
+    await spokenFirst(page, lines, "red");
+    expect(lines.slice(from)).not.toContain("blue");
   });
 });
 
@@ -278,12 +302,12 @@ test.describe("large decks", () => {
 });
 
 test.describe("sections", () => {
-  test("JUMP goes to the section chosen in the list; a rebuild keeps the place and selects Section1", async ({
+  test("JUMP goes to the section chosen in the list; a rebuild keeps the place and the section chosen", async ({
     browser,
   }) => {
-    const { page, lines } = await seedLargeDeck(browser, 25);
+    const { page, lines } = await seedLargeDeck(browser, 55);
     await waitForLine(lines, "encode=utf-8");
-    await expect(page.locator("#cmbjump option")).toHaveText(["Section1", "Section2", "Section3"]);
+    await expect(page.locator("#cmbjump option")).toHaveCount(6);
     await spokenFirst(page, lines, "q0");
 
     await page.selectOption("#cmbjump", "2");
@@ -292,11 +316,24 @@ test.describe("sections", () => {
     await waitForLine(lines, "txtjump", from);
     await waitForLine(lines, "q20", from);
 
+    // Section 5 chosen, then the phone turned before JUMP is tapped.
+    await page.selectOption("#cmbjump", "4");
     from = lines.length;
-    await page.setViewportSize({ width: 540, height: 960 });
+    await page.setViewportSize({ width: portrait.width, height: portrait.height });
     await waitForLine(lines, "vertical", from);
     await waitForLine(lines, "q20", from);
-    expect(await page.locator("#cmbjump").evaluate((s) => (s as HTMLSelectElement).selectedIndex)).toBe(0);
+    const selected = () => page.locator("#cmbjump").evaluate((s) => (s as HTMLSelectElement).selectedIndex);
+    expect(await selected()).toBe(4);
+
+    from = lines.length;
+    await click(page, portrait, "txtjump");
+    await waitForLine(lines, "txtjump", from);
+    await waitForLine(lines, "q40", from);
+
+    from = lines.length;
+    await page.setViewportSize({ width: landscape.width, height: landscape.height });
+    await waitForLine(lines, "horizontal", from);
+    expect(await selected()).toBe(4);
     await page.context().close();
   });
 });

@@ -107,19 +107,71 @@ test.describe("taps on the controls", () => {
     expect(lines.slice(from)).not.toContain("txtb1");
   });
 
-  test("once a touch is seen, mouse events are ignored", async ({ browser }) => {
+  test("a touch is one press and one release, and a real mouse still works after it", async ({ browser }) => {
     const { context, page, lines } = await openTouchSample(browser);
     await page.touchscreen.tap(...centre(landscape, "ckvoice"));
     await waitForLine(lines, "Sunday");
-    await page.touchscreen.tap(...centre(landscape, "txtf1"));
-    await waitForLine(lines, "Monday");
 
     const from = lines.length;
+    await page.touchscreen.tap(...centre(landscape, "txtf1"));
+    await waitForLine(lines, "Monday", from);
     await click(page, landscape, "txtf1");
+    await waitForLine(lines, "Tuesday", from);
     await page.touchscreen.tap(...centre(landscape, "txtb1"));
-    await waitForLine(lines, "Sunday", from);
-    expect(lines.slice(from)).not.toContain("txtf1");
-    expect(lines.slice(from)).not.toContain("Tuesday");
+    await waitForLine(lines, "txtb1", from);
+    await waitForLine(lines, "Monday", lines.lastIndexOf("txtb1"));
+    // A mouse press made up by the browser after a touch would have stepped once more.
+    const spoken = lines.slice(from).filter((line) => line.endsWith("day"));
+    const steps = spoken.filter((line, i) => line !== spoken[i - 1]);
+    expect(steps).toEqual(["Sunday", "Monday", "Tuesday", "Monday"]);
+    await context.close();
+  });
+
+  test("a second finger is not pressed and its moves are not the position; lifting either releases", async ({
+    browser,
+  }) => {
+    const { context, page, lines } = await openTouchSample(browser);
+    await page.touchscreen.tap(...centre(landscape, "ckvoice"));
+    await waitForLine(lines, "Sunday");
+    const cdp = await context.newCDPSession(page);
+    // Start and move list every finger down; an end lists the fingers lifted (none: all of them).
+    const fingers = (type: "touchStart" | "touchMove" | "touchEnd", points: [number, [number, number]][]) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: points.map(([id, [x, y]]) => ({ id, x, y })),
+      });
+    const forward = centre(landscape, "txtf1");
+    const back = centre(landscape, "txtb1");
+    const jump = centre(landscape, "txtjump");
+
+    const from = lines.length;
+    await fingers("touchStart", [[1, forward]]);
+    await fingers("touchStart", [
+      [1, forward],
+      [2, back],
+    ]);
+    await fingers("touchMove", [
+      [1, forward],
+      [2, jump],
+    ]);
+    await expectColour(page, fillPoint(landscape, "txtf1"), colours.pressed);
+    await fingers("touchEnd", [[1, forward]]);
+    await waitForLine(lines, "Monday", from);
+    await expectColour(page, fillPoint(landscape, "txtf1"), colours.button);
+    await fingers("touchEnd", []);
+    expect(lines.slice(from)).not.toContain("txtb1");
+    expect(lines.slice(from)).not.toContain("txtjump");
+
+    const second = lines.length;
+    await fingers("touchStart", [[3, back]]);
+    await fingers("touchStart", [
+      [3, back],
+      [4, forward],
+    ]);
+    await fingers("touchEnd", [[4, forward]]);
+    await waitForLine(lines, "Sunday", second);
+    await fingers("touchEnd", []);
+    expect(lines.slice(second).filter((line) => line.startsWith("txt"))).toEqual(["txtb1", "txtb1"]);
     await context.close();
   });
 
