@@ -71,7 +71,7 @@ const offline = VitePWA({
   // The manifest is public/manifest.webmanifest, linked by each page at its own depth.
   manifest: false,
   workbox: {
-    globPatterns: ["**/*.{html,js,css,png,svg,sqa,webmanifest}"],
+    globPatterns: ["**/*.{html,js,css,png,svg,sqa,webmanifest,wasm}"],
     navigateFallback: null,
     // Pictures are asked for with a time stamp after "?"; the cached copy answers whatever the query.
     ignoreURLParametersMatching: [/.*/],
