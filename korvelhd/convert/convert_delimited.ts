@@ -51,25 +51,26 @@ function separatorFailure(cutting: RowCutting): string | undefined {
   return undefined;
 }
 
+/** An empty line: papaparse is not asked to skip these, since a skipped row would take its errors along. */
+function isEmptyRow(row: string[]): boolean {
+  return row.length === 1 && row[0] === "";
+}
+
 function readLines(text: string, cutting: RowCutting, take: RowTaker, all: boolean): Result<boolean> {
   let error: ParseError | undefined;
   let complete = true;
-  const config = {
-    delimiter: cutting.fieldSeparator,
-    skipEmptyLines: true,
-    fastMode: cutting.quoted ? undefined : true,
-  } as const;
+  const config = { delimiter: cutting.fieldSeparator, fastMode: cutting.quoted ? undefined : true } as const;
   if (all) {
     const parsed = Papa.parse<string[]>(text, config);
     error = parsed.errors.find((e) => e.type === "Quotes");
-    if (!error) for (const row of parsed.data) take(row);
+    if (!error) for (const row of parsed.data) if (!isEmptyRow(row)) take(row);
   } else {
     Papa.parse<string[]>(text, {
       ...config,
       step(row, parser) {
         error = row.errors.find((e) => e.type === "Quotes");
         if (error) parser.abort();
-        else if (!take(row.data)) {
+        else if (!isEmptyRow(row.data) && !take(row.data)) {
           complete = false;
           parser.abort();
         }
