@@ -77,7 +77,7 @@ describe("text and CSV, whatever the text and the options", () => {
     await fc.assert(
       fc.asyncProperty(text, options, fc.integer({ min: 1, max: 25 }), async (value, chosen, limit) => {
         const source = await sourceOf(utf8(value));
-        if (!source || source.detection.format !== "delimited") return;
+        if (source?.detection.format !== "delimited") return;
         const all: ConvertOptions = { ...source.defaults, ...chosen };
         const converted = source.convert(all);
         const preview = source.preview(all, limit);
