@@ -1,7 +1,7 @@
 // Reading an Anki collection (an SQLite database) with sql.js: its decks, its note types with their field
 // names, and every note with its fields and the deck of its first card. The older collections keep decks and
 // note types as JSON in the col table; the newer ones keep them in tables of their own.
-import type { Database, SqlJsStatic, SqlValue } from "sql.js";
+import type { Database, SqlJsStatic, SqlValue, Statement } from "sql.js";
 import type { SourceNote } from "./convert_notes.ts";
 import { fail, type Result, succeed } from "./convert_types.ts";
 
@@ -12,10 +12,53 @@ export interface NoteType {
   cloze: boolean;
 }
 
+/**
+ * The notes, column by column: three arrays instead of an object and an array of fields per note spare the
+ * garbage collector most of its work on a large collection. A note's fields stay joined by the unit separator.
+ */
+export interface NoteTable {
+  kinds: string[];
+  decks: string[];
+  fields: string[];
+}
+
 export interface Collection {
   decks: Map<string, string>;
   noteTypes: Map<string, NoteType>;
-  notes: SourceNote[];
+  notes: NoteTable;
+  /** How many notes each note type has. */
+  notesOfKind: Map<string, number>;
+}
+
+/**
+ * The notes of a table in turn; a field is cut out of the note's fields only when asked for. One object serves
+ * every note.
+ */
+export class TableNote implements SourceNote {
+  kind = "";
+  deck = "";
+  private fields = "";
+
+  constructor(private readonly notes: NoteTable) {}
+
+  /** Moves to the note at a place of the table. */
+  at(index: number): this {
+    this.kind = this.notes.kinds[index] as string;
+    this.deck = this.notes.decks[index] as string;
+    this.fields = this.notes.fields[index] as string;
+    return this;
+  }
+
+  field(index: number): string | undefined {
+    const fields = this.fields;
+    let start = 0;
+    for (let i = 0; i < index; i++) {
+      start = fields.indexOf(FIELD_SEPARATOR, start) + 1;
+      if (start === 0) return undefined;
+    }
+    const end = fields.indexOf(FIELD_SEPARATOR, start);
+    return end < 0 ? fields.slice(start) : fields.slice(start, end);
+  }
 }
 
 /** Loads sql.js with its WebAssembly: from the address the build gives it in a browser, from a file in Node. */
@@ -109,28 +152,57 @@ function readNoteTypes(db: Database, tables: Set<string>): Map<string, NoteType>
   return types;
 }
 
-/** The deck of each note: that of its first card, or for a card in a filtered deck, the deck it came from. */
-function noteDecks(db: Database, decks: Map<string, string>): Map<string, string> {
-  const noteDeck = new Map<string, string>();
-  const sql = "SELECT nid, CASE WHEN odid != 0 THEN odid ELSE did END FROM cards ORDER BY nid, ord";
-  eachRow(db, sql, ([nid, did]) => {
-    const note = String(nid);
-    if (!noteDeck.has(note)) noteDeck.set(note, decks.get(String(did)) ?? "");
-  });
-  return noteDeck;
+/** Steps through the rows of a statement one at a time, alongside another statement. */
+class RowCursor {
+  row: SqlValue[] | undefined;
+
+  constructor(private readonly statement: Statement) {
+    this.next();
+  }
+
+  next(): void {
+    this.row = this.statement.step() ? this.statement.get() : undefined;
+  }
 }
 
-function readNotes(db: Database, decks: Map<string, string>): SourceNote[] {
-  const noteDeck = noteDecks(db, decks);
-  const notes: SourceNote[] = [];
-  eachRow(db, "SELECT id, mid, flds FROM notes ORDER BY id", ([id, mid, flds]) =>
-    notes.push({
-      kind: String(mid),
-      deck: noteDeck.get(String(id)) ?? "",
-      fields: String(flds ?? "").split(FIELD_SEPARATOR),
-    }),
+/**
+ * Reads every note in id order, each with the deck of its first card (the lowest ord), or for a card in a
+ * filtered deck, the deck it came from. The cards are read alongside, in note order, which needs no lookup
+ * table: quicker on a large collection than one would be.
+ */
+function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "notes" | "notesOfKind"> {
+  const kindOfType = new Map<SqlValue, string>();
+  const notesOfKind = new Map<string, number>();
+  const notes: NoteTable = { kinds: [], decks: [], fields: [] };
+  const noteRows = db.prepare("SELECT id, mid, flds FROM notes ORDER BY id");
+  const cardRows = db.prepare(
+    "SELECT nid, ord, CASE WHEN odid != 0 THEN odid ELSE did END FROM cards ORDER BY nid",
   );
-  return notes;
+  try {
+    const cards = new RowCursor(cardRows);
+    while (noteRows.step()) {
+      const [id, mid, flds] = noteRows.get();
+      while (cards.row && Number(cards.row[0]) < Number(id)) cards.next();
+      let firstOrd = Number.POSITIVE_INFINITY;
+      let deck: SqlValue = null;
+      for (; cards.row && cards.row[0] === id; cards.next()) {
+        if (Number(cards.row[1]) < firstOrd) [, firstOrd, deck] = cards.row as [SqlValue, number, SqlValue];
+      }
+      let kind = kindOfType.get(mid ?? null);
+      if (kind === undefined) {
+        kind = String(mid);
+        kindOfType.set(mid ?? null, kind);
+      }
+      notesOfKind.set(kind, (notesOfKind.get(kind) ?? 0) + 1);
+      notes.kinds.push(kind);
+      notes.decks.push(decks.get(String(deck)) ?? "");
+      notes.fields.push(String(flds ?? ""));
+    }
+  } finally {
+    noteRows.free();
+    cardRows.free();
+  }
+  return { notes, notesOfKind };
 }
 
 function sqliteFailure(error: unknown): string {
@@ -149,7 +221,7 @@ export function readCollection(sql: SqlJsStatic, bytes: Uint8Array): Result<Coll
     }
     const decks = readDecks(db, tables);
     const noteTypes = readNoteTypes(db, tables);
-    return succeed({ decks, noteTypes, notes: readNotes(db, decks) });
+    return succeed({ decks, noteTypes, ...readNotes(db, decks) });
   } catch (error) {
     return fail(sqliteFailure(error));
   } finally {

@@ -24,10 +24,10 @@ export class KindTally {
     return this.kindOf(id).choice;
   }
 
-  /** Counts one note of a kind with so many fields. */
-  count(id: string, fieldCount: number): void {
+  /** Counts notes of a kind, with so many fields. */
+  count(id: string, fieldCount: number, notes = 1): void {
     const kind = this.kindOf(id);
-    kind.notes++;
+    kind.notes += notes;
     for (let i = kind.fields.length; i < fieldCount; i++) kind.fields.push(this.describe(id).extraField(i));
   }
 

@@ -6,11 +6,15 @@ import { oneLine } from "./convert_line.ts";
 import { deckFileName, deckTitle, sqaText } from "./convert_sqa.ts";
 import type { Conversion, Counts, FieldChoice, Pair, Preview } from "./convert_types.ts";
 
-/** A note as a source holds it: its kind, the name of its deck ("" for none) and its fields as written. */
+/**
+ * A note as a source holds it: its kind, the name of its deck ("" for none) and its fields as written. The
+ * collector keeps nothing of it, so a source may hand over one object again and again, changed in between.
+ */
 export interface SourceNote {
-  kind: string;
-  deck: string;
-  fields: string[];
+  readonly kind: string;
+  readonly deck: string;
+  /** The field at a place, counted from 0; undefined past the last. */
+  field(index: number): string | undefined;
 }
 
 /** How the notes of one source become pairs. */
@@ -24,12 +28,22 @@ export interface Reading {
   singleTitle: string;
 }
 
+function pairsOfLines(lines: string[]): Pair[] {
+  const pairs: Pair[] = [];
+  for (let i = 0; i < lines.length; i += 2)
+    pairs.push({ question: lines[i] as string, answer: lines[i + 1] as string });
+  return pairs;
+}
+
 /** Collects the pairs of notes handed to it, up to a limit: the preview's few, or all of them. */
 export class PairCollector {
   readonly counts: Counts = { pairs: 0, skippedEmpty: 0, mediaNotBroughtIn: 0 };
-  private readonly decks = new Map<string, Pair[]>();
+  /** Each deck's pairs as lines, question and answer in turn: no object per pair, however many there are. */
+  private readonly decks = new Map<string, string[]>();
   private readonly shown: Array<Pair & { title: string }> = [];
   private readonly html: HtmlToText | undefined;
+  /** The title of each source deck met, made once. */
+  private readonly titles = new Map<string, string>();
 
   constructor(
     private readonly reading: Reading,
@@ -45,19 +59,20 @@ export class PairCollector {
 
   add(note: SourceNote): void {
     const choice = this.reading.choose(note.kind);
-    const question = this.text(note.fields[choice.question]);
-    const pairs = choice.cloze
-      ? clozePairs(question)
-      : [{ question, answer: this.text(note.fields[choice.answer]) }];
+    const question = this.text(note.field(choice.question));
     const title = this.titleOf(note);
-    let kept = false;
+    if (!choice.cloze) {
+      const answer = this.text(note.field(choice.answer));
+      if (question === "" && answer === "") this.counts.skippedEmpty++;
+      else this.keep(title, question, answer);
+      return;
+    }
+    const pairs = clozePairs(question);
+    if (pairs.length === 0) this.counts.skippedEmpty++;
     for (const pair of pairs) {
       if (this.full) break;
-      if (pair.question === "" && pair.answer === "") continue;
-      this.keep(title, pair);
-      kept = true;
+      this.keep(title, pair.question, pair.answer);
     }
-    if (!kept) this.counts.skippedEmpty++;
   }
 
   /** The pairs shown in a preview, with the title of the deck each goes to. */
@@ -67,29 +82,36 @@ export class PairCollector {
 
   /** Every deck with its text, in the order their first pairs came. */
   conversion(): Conversion {
-    const decks = [...this.decks].map(([title, pairs]) => ({
+    const decks = [...this.decks].map(([title, lines]) => ({
       title,
       fileName: deckFileName(title),
-      pairs,
-      text: sqaText(title, pairs),
+      text: sqaText(title, lines),
+      pairCount: lines.length / 2,
+      pairs: () => pairsOfLines(lines),
     }));
     return { decks, counts: this.counts };
   }
 
-  private keep(title: string, pair: Pair): void {
-    let pairs = this.decks.get(title);
-    if (!pairs) {
-      pairs = [];
-      this.decks.set(title, pairs);
+  private keep(title: string, question: string, answer: string): void {
+    let lines = this.decks.get(title);
+    if (!lines) {
+      lines = [];
+      this.decks.set(title, lines);
     }
-    pairs.push(pair);
+    lines.push(question, answer);
     this.counts.pairs++;
-    if (Number.isFinite(this.limit)) this.shown.push({ ...pair, title });
+    if (Number.isFinite(this.limit)) this.shown.push({ question, answer, title });
   }
 
   private titleOf(note: SourceNote): string {
     const { deckPerSourceDeck, singleTitle } = this.reading;
-    return deckTitle(deckPerSourceDeck && note.deck !== "" ? note.deck : singleTitle);
+    const deck = deckPerSourceDeck && note.deck !== "" ? note.deck : singleTitle;
+    let title = this.titles.get(deck);
+    if (title === undefined) {
+      title = deckTitle(deck);
+      this.titles.set(deck, title);
+    }
+    return title;
   }
 
   private text(field: string | undefined): string {

@@ -1,7 +1,7 @@
 // An Anki package (.apkg) opened for conversion: the newest collection it holds is unpacked (and, for
 // collection.anki21b, decompressed from zstd), read once, and closed; previews then read the notes in memory.
 import { decompress } from "fzstd";
-import { type Collection, readCollection, type SqlLoader } from "./convert_collection.ts";
+import { type Collection, readCollection, type SqlLoader, TableNote } from "./convert_collection.ts";
 import { type KindDescription, KindTally } from "./convert_kinds.ts";
 import { PairCollector } from "./convert_notes.ts";
 import { titleFromFileName } from "./convert_sqa.ts";
@@ -21,7 +21,7 @@ const DEFAULT_DECK = "Default";
 
 /** The title of the one deck for all: the name of the only deck that has notes, else the file's name. */
 function singleTitleOf(collection: Collection, fileName: string): string {
-  const used = new Set(collection.notes.map((note) => note.deck));
+  const used = new Set(collection.notes.decks);
   const [only] = used;
   return used.size === 1 && only && only !== DEFAULT_DECK ? only : titleFromFileName(fileName);
 }
@@ -64,9 +64,9 @@ class PackageSource implements ConversionSource {
     limit: number,
     finish: (collector: PairCollector, complete: boolean, kinds: Preview["kinds"]) => T,
   ): T {
-    const notes = this.collection.notes;
+    const { notes, notesOfKind } = this.collection;
     const kinds = new KindTally((id) => this.describe(id), options.choices);
-    for (const note of notes) kinds.count(note.kind, note.fields.length);
+    for (const [kind, count] of notesOfKind) kinds.count(kind, 0, count);
     const collector = new PairCollector(
       {
         html: options.html,
@@ -77,9 +77,11 @@ class PackageSource implements ConversionSource {
       },
       limit,
     );
+    const total = notes.kinds.length;
+    const note = new TableNote(notes);
     let read = 0;
-    while (read < notes.length && !collector.full) collector.add(notes[read++] as (typeof notes)[number]);
-    return finish(collector, read === notes.length, kinds.list());
+    while (read < total && !collector.full) collector.add(note.at(read++));
+    return finish(collector, read === total, kinds.list());
   }
 
   private describe(id: string): KindDescription {

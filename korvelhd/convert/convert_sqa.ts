@@ -1,6 +1,5 @@
 // The finished deck in the deck format, in UTF-8: "QAU title", an empty line, then each pair on two lines.
 import { oneLine } from "./convert_line.ts";
-import type { Pair } from "./convert_types.ts";
 
 const UNTITLED = "Imported deck";
 
@@ -32,9 +31,9 @@ export function deckFileName(title: string): string {
   return `${stem.slice(0, 120)}.sqa`;
 }
 
-/** The deck text; each pair's texts are already single lines. */
-export function sqaText(title: string, pairs: Pair[]): string {
-  const lines = [`QAU ${deckTitle(title)}`, ""];
-  for (const pair of pairs) lines.push(pair.question, pair.answer);
-  return `${lines.join("\n")}\n`;
+/** The deck text from the pairs' lines, question and answer in turn, each already a single line. */
+export function sqaText(title: string, lines: string[]): string {
+  return lines.length === 0
+    ? `QAU ${deckTitle(title)}\n\n`
+    : `QAU ${deckTitle(title)}\n\n${lines.join("\n")}\n`;
 }

@@ -41,11 +41,30 @@ function layoutOf(header: AnkiTextHeader | undefined): Layout {
   };
 }
 
-function noteOf(row: string[], layout: Layout): SourceNote {
-  const kind = (layout.notetypeColumn >= 0 ? row[layout.notetypeColumn] : undefined) ?? layout.kind;
-  const deck = (layout.deckColumn >= 0 ? row[layout.deckColumn] : undefined) ?? layout.deck;
-  const fields = layout.special.size === 0 ? row : row.filter((_, i) => !layout.special.has(i));
-  return { kind: kind.trim() || layout.kind, deck: deck.trim(), fields };
+/**
+ * Each row in turn as a note: its fields are the row's columns but those holding its type, deck, tags or id.
+ * One object serves every row.
+ */
+class RowNote implements SourceNote {
+  kind = "";
+  deck = "";
+  fields: string[] = [];
+
+  constructor(private readonly layout: Layout) {}
+
+  read(row: string[]): this {
+    const layout = this.layout;
+    const kind = (layout.notetypeColumn >= 0 ? row[layout.notetypeColumn] : undefined) ?? layout.kind;
+    const deck = (layout.deckColumn >= 0 ? row[layout.deckColumn] : undefined) ?? layout.deck;
+    this.kind = kind.trim() || layout.kind;
+    this.deck = deck.trim();
+    this.fields = layout.special.size === 0 ? row : row.filter((_, i) => !layout.special.has(i));
+    return this;
+  }
+
+  field(index: number): string | undefined {
+    return this.fields[index];
+  }
 }
 
 class TextSource implements ConversionSource {
@@ -119,6 +138,7 @@ class TextSource implements ConversionSource {
       limit,
     );
     let namesToCome = options.headerRow && !header;
+    const note = new RowNote(layout);
     const body = header ? text.slice(header.bodyStart) : text;
     const read = readRows(
       body,
@@ -133,7 +153,7 @@ class TextSource implements ConversionSource {
           namesToCome = false;
           return true;
         }
-        const note = noteOf(row, layout);
+        note.read(row);
         kinds.count(note.kind, note.fields.length);
         collector.add(note);
         return !collector.full;

@@ -99,12 +99,14 @@ export interface Preview {
   counts: Counts;
 }
 
-/** One finished deck: its title, a file name for it, its pairs and its text in the deck format. */
+/** One finished deck: its title, a file name for it, its text in the deck format and its pairs. */
 export interface ConvertedDeck {
   title: string;
   fileName: string;
-  pairs: Pair[];
   text: string;
+  pairCount: number;
+  /** The pairs, made from the deck's lines when asked for: most callers need only the text. */
+  pairs(): Pair[];
 }
 
 export interface Conversion {

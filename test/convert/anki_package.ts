@@ -110,27 +110,22 @@ function fillNewTables(db: Database, collection: TestCollection): void {
 }
 
 function fillNotes(db: Database, collection: TestCollection): void {
+  const notes = db.prepare("INSERT INTO notes VALUES (?, ?, ?, 0, 0, '', ?, '', 0, 0, '')");
+  const cards = db.prepare(
+    "INSERT INTO cards VALUES (?, ?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, ?, 0, '')",
+  );
   let cardId = 1;
+  db.run("BEGIN");
   for (const note of collection.notes) {
-    db.run("INSERT INTO notes VALUES (?, ?, ?, 0, 0, '', ?, '', 0, 0, '')", [
-      note.id,
-      `guid${note.id}`,
-      note.type,
-      note.fields.join("\u001f"),
-    ]);
+    notes.run([note.id, `guid${note.id}`, note.type, note.fields.join("\u001f")]);
     // Cards are written last card first, so that the reader must order them itself.
-    [...note.decks].reverse().forEach((deck, back) => {
-      const ord = note.decks.length - 1 - back;
-      const [did, odid] = note.originalDeck !== undefined ? [deck, note.originalDeck] : [deck, 0];
-      db.run("INSERT INTO cards VALUES (?, ?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, ?, 0, '')", [
-        cardId++,
-        note.id,
-        did,
-        ord,
-        odid,
-      ]);
-    });
+    for (let ord = note.decks.length - 1; ord >= 0; ord--) {
+      cards.run([cardId++, note.id, note.decks[ord] as number, ord, note.originalDeck ?? 0]);
+    }
   }
+  db.run("COMMIT");
+  notes.free();
+  cards.free();
 }
 
 /** The bytes of a collection database in the given form. */

@@ -120,9 +120,8 @@ describe("the deck text", () => {
     expect(deckFileName(title)).toBe(name);
   });
 
-  test("is the header, an empty line and two lines a pair", () => {
-    expect(sqaText("week\n2", [{ question: "Sunday", answer: "日曜日" }])).toBe(
-      "QAU week 2\n\nSunday\n日曜日\n",
-    );
+  test("is the header, an empty line and two lines a pair, or the header and the empty line alone", () => {
+    expect(sqaText("none", [])).toBe("QAU none\n\n");
+    expect(sqaText("week\n2", ["Sunday", "日曜日"])).toBe("QAU week 2\n\nSunday\n日曜日\n");
   });
 });

@@ -56,7 +56,8 @@ export async function convertFile(
   return converted.value.decks.map((deck) => {
     const read = readBack(deck.text);
     expect(read.title).toBe(deck.title);
-    expect(read.pairs).toEqual(deck.pairs.map((pair) => [pair.question, pair.answer]));
+    expect(read.pairs).toHaveLength(deck.pairCount);
+    expect(read.pairs).toEqual(deck.pairs().map((pair) => [pair.question, pair.answer]));
     return read;
   });
 }

@@ -59,15 +59,14 @@ describe("text and CSV, whatever the text and the options", () => {
         expect(preview.ok).toBe(converted.ok);
         if (!converted.ok || !preview.ok) return;
         for (const deck of converted.value.decks) {
-          expect(deck.pairs.every((p) => lineBreakFree(p.question) && lineBreakFree(p.answer))).toBe(true);
-          expect(deck.pairs.every((p) => p.question !== "" || p.answer !== "")).toBe(true);
+          const pairs = deck.pairs();
+          expect(pairs.every((p) => lineBreakFree(p.question) && lineBreakFree(p.answer))).toBe(true);
+          expect(pairs.every((p) => p.question !== "" || p.answer !== "")).toBe(true);
           expect(lineBreakFree(deck.title)).toBe(true);
-          expect(deck.text.split("\n")).toHaveLength(3 + 2 * deck.pairs.length);
-          expect(readBack(deck.text).pairs).toEqual(deck.pairs.map((p) => [p.question, p.answer]));
+          expect(deck.text.split("\n")).toHaveLength(3 + 2 * pairs.length);
+          expect(readBack(deck.text).pairs).toEqual(pairs.map((p) => [p.question, p.answer]));
         }
-        expect(converted.value.counts.pairs).toBe(
-          converted.value.decks.reduce((n, d) => n + d.pairs.length, 0),
-        );
+        expect(converted.value.counts.pairs).toBe(converted.value.decks.reduce((n, d) => n + d.pairCount, 0));
       }),
       { numRuns: 300 },
     );
@@ -82,7 +81,7 @@ describe("text and CSV, whatever the text and the options", () => {
         const converted = source.convert(all);
         const preview = source.preview(all, limit);
         if (!converted.ok || !preview.ok) return;
-        const pairs = converted.value.decks.flatMap((deck) => deck.pairs);
+        const pairs = converted.value.decks.flatMap((deck) => deck.pairs());
         expect(preview.value.pairs.map(({ question, answer }) => ({ question, answer }))).toEqual(
           pairs.slice(0, limit),
         );

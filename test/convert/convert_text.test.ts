@@ -265,14 +265,15 @@ describe("output", () => {
     const source = await open("Spanish: week 1.csv", utf8("sol,sun\n"));
     const converted = source.convert(source.defaults);
     if (!converted.ok) expect.fail(converted.message);
-    expect(converted.value.decks).toEqual([
-      {
-        title: "Spanish: week 1",
-        fileName: "Spanish_ week 1.sqa",
-        pairs: [{ question: "sol", answer: "sun" }],
-        text: "QAU Spanish: week 1\n\nsol\nsun\n",
-      },
-    ]);
+    const [deck] = converted.value.decks;
+    expect(converted.value.decks).toHaveLength(1);
+    expect(deck).toMatchObject({
+      title: "Spanish: week 1",
+      fileName: "Spanish_ week 1.sqa",
+      text: "QAU Spanish: week 1\n\nsol\nsun\n",
+      pairCount: 1,
+    });
+    expect(deck?.pairs()).toEqual([{ question: "sol", answer: "sun" }]);
     expect(converted.value.counts).toEqual({ pairs: 1, skippedEmpty: 0, mediaNotBroughtIn: 0 });
   });
 
