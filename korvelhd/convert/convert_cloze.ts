@@ -107,11 +107,6 @@ function tidy(text: string): string {
   return text.replace(BLANKS, " ").trim();
 }
 
-/** Whether a text holds a cloze marker at all. */
-export function hasCloze(text: string): boolean {
-  return text.includes("{{c") && parse(text).some((part) => typeof part !== "string");
-}
-
 /** One pair per cloze number, in the order of the numbers; none when the text holds no cloze. */
 export function clozePairs(text: string): Pair[] {
   if (!text.includes("{{c")) return [];

@@ -171,7 +171,9 @@ class RowCursor {
  * table: quicker on a large collection than one would be.
  */
 function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "notes" | "notesOfKind"> {
+  // Ids as sql.js gives them, to the kind and deck names they stand for, made once for each id.
   const kindOfType = new Map<SqlValue, string>();
+  const deckOfId = new Map<SqlValue, string>();
   const notesOfKind = new Map<string, number>();
   const notes: NoteTable = { kinds: [], decks: [], fields: [] };
   const noteRows = db.prepare("SELECT id, mid, flds FROM notes ORDER BY id");
@@ -188,14 +190,16 @@ function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "
       for (; cards.row && cards.row[0] === id; cards.next()) {
         if (Number(cards.row[1]) < firstOrd) [, firstOrd, deck] = cards.row as [SqlValue, number, SqlValue];
       }
-      let kind = kindOfType.get(mid ?? null);
-      if (kind === undefined) {
-        kind = String(mid);
-        kindOfType.set(mid ?? null, kind);
-      }
+      const kind = kindOfType.get(mid ?? null) ?? String(mid);
+      kindOfType.set(mid ?? null, kind);
       notesOfKind.set(kind, (notesOfKind.get(kind) ?? 0) + 1);
+      let name = deckOfId.get(deck);
+      if (name === undefined) {
+        name = decks.get(String(deck)) ?? "";
+        deckOfId.set(deck, name);
+      }
       notes.kinds.push(kind);
-      notes.decks.push(decks.get(String(deck)) ?? "");
+      notes.decks.push(name);
       notes.fields.push(String(flds ?? ""));
     }
   } finally {

@@ -19,7 +19,7 @@ export type RowTaker = (fields: string[]) => boolean;
 
 const SEPARATOR_NAMES: Record<string, string> = { "\t": "tab", ",": "comma", ";": "semicolon", "|": "pipe" };
 
-export function separatorName(separator: string): string {
+function separatorName(separator: string): string {
   return SEPARATOR_NAMES[separator] ?? `"${separator}"`;
 }
 

@@ -50,12 +50,8 @@ const NAMES: Record<TextEncoding, string> = {
   shift_jis: "Shift_JIS",
 };
 
-export function encodingName(encoding: TextEncoding): string {
-  return NAMES[encoding];
-}
-
 /** Decodes in the encoding given, leaving a byte-order mark of that encoding out. */
-export function decodeAs(bytes: Uint8Array, encoding: TextEncoding, reason: string): DecodedText {
+function decodeAs(bytes: Uint8Array, encoding: TextEncoding, reason: string): DecodedText {
   const strict = decodeStrictly(bytes, encoding);
   if (strict !== undefined) return { text: strict, encoding, reason };
   const text = new TextDecoder(encoding).decode(bytes);

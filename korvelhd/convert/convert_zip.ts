@@ -3,7 +3,7 @@ import { unzipSync } from "fflate";
 import { fail, type Result, succeed } from "./convert_types.ts";
 
 /** The collection files a package may hold, the newest form first: the one to read is the first present. */
-export const COLLECTION_FILES = ["collection.anki21b", "collection.anki21", "collection.anki2"];
+const COLLECTION_FILES = ["collection.anki21b", "collection.anki21", "collection.anki2"];
 
 /** A collection larger than this would not fit in a phone's memory once opened. */
 const LARGEST_COLLECTION = 512 * 1024 * 1024;
