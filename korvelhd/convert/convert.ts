@@ -26,13 +26,11 @@ function hasExtension(name: string, extension: string): boolean {
 }
 
 async function detectPackage(bytes: Uint8Array): Promise<Result<Detection>> {
-  const { chosenCollection, zipEntryNames } = await import("./convert_zip.ts");
+  const { chosenCollection, NOT_A_PACKAGE, zipEntryNames } = await import("./convert_zip.ts");
   const names = zipEntryNames(bytes);
   if (!names.ok) return names;
   const collection = chosenCollection(names.value);
-  if (!collection) {
-    return fail("The file is a zip archive but not an Anki package: it holds no Anki collection.");
-  }
+  if (!collection) return fail(NOT_A_PACKAGE);
   return succeed({ format: "anki-package", reason: `zip archive holding ${collection}` });
 }
 

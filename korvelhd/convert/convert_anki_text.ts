@@ -64,6 +64,7 @@ const SETTERS: Record<string, Setter> = {
   "guid column": (header, value) => {
     header.guidColumn = columnNumber(value);
   },
+  // Tags are no part of a deck; the line is read only so that the header goes on past it.
   tags: () => {},
 };
 

@@ -30,8 +30,9 @@ export interface Reading {
 
 function pairsOfLines(lines: string[]): Pair[] {
   const pairs: Pair[] = [];
-  for (let i = 0; i < lines.length; i += 2)
+  for (let i = 0; i < lines.length; i += 2) {
     pairs.push({ question: lines[i] as string, answer: lines[i + 1] as string });
+  }
   return pairs;
 }
 
@@ -77,7 +78,7 @@ export class PairCollector {
 
   /** The pairs shown in a preview, with the title of the deck each goes to. */
   preview(complete: boolean, kinds: Preview["kinds"]): Preview {
-    return { kinds, titles: [...this.decks.keys()], pairs: this.shown, complete, counts: this.counts };
+    return { kinds, pairs: this.shown, complete, counts: this.counts };
   }
 
   /** Every deck with its text, in the order their first pairs came. */

@@ -15,7 +15,7 @@ import {
   type Result,
   succeed,
 } from "./convert_types.ts";
-import { chosenCollection, unpack, zipEntryNames } from "./convert_zip.ts";
+import { chosenCollection, NOT_A_PACKAGE, unpack, zipEntryNames } from "./convert_zip.ts";
 
 const DEFAULT_DECK = "Default";
 
@@ -114,7 +114,7 @@ export async function openPackageSource(
   const names = zipEntryNames(bytes);
   if (!names.ok) return names;
   const name = chosenCollection(names.value);
-  if (!name) return fail("The zip archive holds no Anki collection, so it is not an Anki package.");
+  if (!name) return fail(NOT_A_PACKAGE);
   const packed = unpack(bytes, name);
   if (!packed.ok) return packed;
   const database = decompressed(name, packed.value);

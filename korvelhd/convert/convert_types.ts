@@ -88,11 +88,13 @@ export interface Counts {
   mediaNotBroughtIn: number;
 }
 
-/** The first pairs as they will be, for the preview. */
+/**
+ * The first pairs as they will be, for the preview. Its counts are those of the notes read for it; the whole
+ * conversion gives the counts of the whole file.
+ */
 export interface Preview {
   kinds: NoteKind[];
-  /** The titles of the decks the conversion will make. */
-  titles: string[];
+  /** Each pair with the title of the deck it goes to. */
   pairs: Array<Pair & { title: string }>;
   /** Whether the pairs shown are all the pairs there are. */
   complete: boolean;

@@ -10,6 +10,9 @@ const LARGEST_COLLECTION = 512 * 1024 * 1024;
 
 const DAMAGED = "The file is a zip archive that cannot be read; it may be cut short or damaged.";
 
+export const NOT_A_PACKAGE =
+  "The file is a zip archive but not an Anki package: it holds no Anki collection.";
+
 /** The names of the files in the archive, read from its directory without unpacking anything. */
 export function zipEntryNames(bytes: Uint8Array): Result<string[]> {
   const names: string[] = [];

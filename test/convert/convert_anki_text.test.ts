@@ -68,7 +68,13 @@ describe("Anki notes export: header lines", () => {
         choice: { question: 0, answer: 1, cloze: true },
       },
     ]);
-    expect(preview.value.titles).toEqual(["Spanish::Verbs", "Spanish::Grammar"]);
+    expect(preview.value.pairs.map((pair) => pair.title)).toEqual([
+      "Spanish::Verbs",
+      "Spanish::Grammar",
+      "Spanish::Grammar",
+      "Spanish::Verbs",
+      "Spanish::Verbs",
+    ]);
   });
 
   test("one deck for all takes the file's name", async () => {

@@ -307,7 +307,6 @@ describe("preview", () => {
     expect(preview.value.pairs).toHaveLength(20);
     expect(preview.value.pairs[19]).toEqual({ question: "q19", answer: "a19", title: "many" });
     expect(preview.value.complete).toBe(false);
-    expect(preview.value.titles).toEqual(["many"]);
   });
 
   test("of a short file says these are all", async () => {
