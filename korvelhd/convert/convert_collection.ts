@@ -174,7 +174,6 @@ function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "
   // Ids as sql.js gives them, to the kind and deck names they stand for, made once for each id.
   const kindOfType = new Map<SqlValue, string>();
   const deckOfId = new Map<SqlValue, string>();
-  const notesOfKind = new Map<string, number>();
   const notes: NoteTable = { kinds: [], decks: [], fields: [] };
   const noteRows = db.prepare("SELECT id, mid, flds FROM notes ORDER BY id");
   const cardRows = db.prepare(
@@ -183,30 +182,39 @@ function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "
   try {
     const cards = new RowCursor(cardRows);
     while (noteRows.step()) {
-      const [id, mid, flds] = noteRows.get();
+      const row = noteRows.get();
+      const id = row[0] ?? null;
       while (cards.row && Number(cards.row[0]) < Number(id)) cards.next();
       let firstOrd = Number.POSITIVE_INFINITY;
       let deck: SqlValue = null;
       for (; cards.row && cards.row[0] === id; cards.next()) {
-        if (Number(cards.row[1]) < firstOrd) [, firstOrd, deck] = cards.row as [SqlValue, number, SqlValue];
+        const ord = Number(cards.row[1]);
+        if (ord < firstOrd) {
+          firstOrd = ord;
+          deck = cards.row[2] ?? null;
+        }
       }
-      const kind = kindOfType.get(mid ?? null) ?? String(mid);
-      kindOfType.set(mid ?? null, kind);
-      notesOfKind.set(kind, (notesOfKind.get(kind) ?? 0) + 1);
-      let name = deckOfId.get(deck);
-      if (name === undefined) {
-        name = decks.get(String(deck)) ?? "";
-        deckOfId.set(deck, name);
-      }
-      notes.kinds.push(kind);
-      notes.decks.push(name);
-      notes.fields.push(String(flds ?? ""));
+      notes.kinds.push(nameOnce(kindOfType, row[1] ?? null, String));
+      notes.decks.push(nameOnce(deckOfId, deck, (did) => decks.get(String(did)) ?? ""));
+      notes.fields.push(String(row[2] ?? ""));
     }
   } finally {
     noteRows.free();
     cardRows.free();
   }
+  const notesOfKind = new Map<string, number>();
+  for (const kind of notes.kinds) notesOfKind.set(kind, (notesOfKind.get(kind) ?? 0) + 1);
   return { notes, notesOfKind };
+}
+
+/** The name an id stands for, made at the id's first use and then looked up. */
+function nameOnce(names: Map<SqlValue, string>, id: SqlValue, make: (id: SqlValue) => string): string {
+  let name = names.get(id);
+  if (name === undefined) {
+    name = make(id);
+    names.set(id, name);
+  }
+  return name;
 }
 
 function sqliteFailure(error: unknown): string {
