@@ -36,6 +36,18 @@ function pairsOfLines(lines: string[]): Pair[] {
   return pairs;
 }
 
+/**
+ * The file name, or when it is taken (in any letter case, as some file systems compare them), the name with
+ * " (2)", " (3)", ... before ".sqa".
+ */
+function uniqueName(fileName: string, taken: Set<string>): string {
+  const stem = fileName.slice(0, -".sqa".length);
+  let name = fileName;
+  for (let n = 2; taken.has(name.toLowerCase()); n++) name = `${stem} (${n}).sqa`;
+  taken.add(name.toLowerCase());
+  return name;
+}
+
 /** Collects the pairs of notes handed to it, up to a limit: the preview's few, or all of them. */
 export class PairCollector {
   readonly counts: Counts = { pairs: 0, skippedEmpty: 0, mediaNotBroughtIn: 0 };
@@ -81,11 +93,12 @@ export class PairCollector {
     return { kinds, pairs: this.shown, complete, counts: this.counts };
   }
 
-  /** Every deck with its text, in the order their first pairs came. */
+  /** Every deck with its text, in the order their first pairs came; no two get the same file name. */
   conversion(): Conversion {
+    const names = new Set<string>();
     const decks = [...this.decks].map(([title, lines]) => ({
       title,
-      fileName: deckFileName(title),
+      fileName: uniqueName(deckFileName(title), names),
       text: sqaText(title, lines),
       pairCount: lines.length / 2,
       pairs: () => pairsOfLines(lines),

@@ -317,3 +317,24 @@ describe("preview", () => {
     expect(preview.value.counts.pairs).toBe(2);
   });
 });
+
+describe("decks of a conversion", () => {
+  test("get file names of their own, also where their titles make the same name", async () => {
+    const text = "#separator:tab\n#deck column:1\na/b\tq1\ta1\na:b\tq2\ta2\nA_B\tq3\ta3\n";
+    const source = await open("decks.txt", utf8(text));
+    const converted = source.convert(source.defaults);
+    if (!converted.ok) expect.fail(converted.message);
+    expect(converted.value.decks.map((deck) => [deck.title, deck.fileName])).toEqual([
+      ["a/b", "a_b.sqa"],
+      ["a:b", "a_b (2).sqa"],
+      ["A_B", "A_B (3).sqa"],
+    ]);
+  });
+
+  test("are none when no row holds any text", async () => {
+    const source = await open("blank.csv", utf8(",\n , \n"));
+    const converted = source.convert({ ...source.defaults, fieldSeparator: "," });
+    if (!converted.ok) expect.fail(converted.message);
+    expect(converted.value).toMatchObject({ decks: [], counts: { pairs: 0, skippedEmpty: 2 } });
+  });
+});
