@@ -180,6 +180,14 @@ describe("bad packages give a message, never an exception", () => {
       "The package's collection cannot be read as an SQLite database (file is not a database); the package may be damaged.",
     ],
     [
+      "a collection cut short",
+      async () => {
+        const database = await collectionBytes(japanese, "anki21");
+        return zipSync({ "collection.anki21": database.subarray(0, database.length / 2) });
+      },
+      "The package's collection cannot be read as an SQLite database (database disk image is malformed); the package may be damaged.",
+    ],
+    [
       "an SQLite file that is no Anki collection",
       async () => {
         const sql = await (await import("./anki_package.ts")).loadSqlInNode();

@@ -53,24 +53,41 @@ describe("delimited text: separators found", () => {
 });
 
 describe("delimited text: the options override what was found", () => {
+  const solAndLuna = [
+    ["sol", "sun"],
+    ["luna", "moon"],
+  ];
+
   test.each([
-    ["a custom text between question and answer", "sol - sun\nluna - moon", { fieldSeparator: " - " }],
-    ["a custom text between pairs", "sol\tsun~~luna\tmoon~~", { fieldSeparator: "\t", pairSeparator: "~~" }],
+    [
+      "a custom text between question and answer",
+      "sol - sun\nluna - moon",
+      { fieldSeparator: " - " },
+      solAndLuna,
+    ],
+    [
+      "a custom text between pairs",
+      "sol\tsun~~luna\tmoon~~",
+      { fieldSeparator: "\t", pairSeparator: "~~" },
+      solAndLuna,
+    ],
     [
       "a semicolon between pairs, a comma between fields",
       "sol,sun;luna,moon",
       { fieldSeparator: ",", pairSeparator: ";" },
+      solAndLuna,
     ],
     [
       "a line break inside a record between custom pair separators",
       "sol\tsun\n(star)|luna\tmoon",
       { fieldSeparator: "\t", pairSeparator: "|" },
+      [
+        ["sol", "sun (star)"],
+        ["luna", "moon"],
+      ],
     ],
-  ])("%s", async (_, text, options) => {
-    const pairs = await pairsOf("custom.txt", utf8(text), options);
-    expect(pairs.map(([q]) => q)).toEqual(["sol", "luna"]);
-    expect(pairs[1]).toEqual(["luna", "moon"]);
-    expect(pairs[0]?.[1]).toMatch(/^sun( \(star\))?$/);
+  ])("%s", async (_, text, options, pairs) => {
+    expect(await pairsOf("custom.txt", utf8(text), options)).toEqual(pairs);
   });
 
   test("a header row names the columns and is no pair", async () => {
@@ -228,18 +245,12 @@ describe("encodings", () => {
       "utf-16be",
       "UTF-16 BE: the file starts with its byte-order mark",
     ],
-    [
-      "UTF-16 LE without a mark",
-      utf16("dog\tinu\ncat\tneko\n", true, false),
-      "utf-16le",
-      "UTF-16 LE: every other byte is zero",
-    ],
+    ["UTF-16 LE without a mark", utf16(text, true, false), "utf-16le", "UTF-16 LE: every other byte is zero"],
     ["Shift_JIS", sjis, "shift_jis", "Shift_JIS: the bytes are not valid UTF-8 but valid Shift_JIS"],
-  ])("%s is found", async (_, bytes, encoding, reason) => {
+  ])("%s is found and read", async (_, bytes, encoding, reason) => {
     const source = await open("animals.txt", bytes);
     expect(source.encoding).toEqual({ encoding, reason });
-    if (encoding !== "utf-16le" || reason.includes("mark"))
-      expect(await pairsOf("animals.txt", bytes)).toEqual(expected);
+    expect(await pairsOf("animals.txt", bytes)).toEqual(expected);
   });
 
   test("the user can pick another encoding, and the preview follows", async () => {
