@@ -76,7 +76,7 @@ const offline = VitePWA({
   // The manifest is public/manifest.webmanifest, linked by each page at its own depth.
   manifest: false,
   injectManifest: {
-    globPatterns: ["**/*.{html,js,css,png,svg,sqa,webmanifest}"],
+    globPatterns: ["**/*.{html,js,css,png,svg,sqa,webmanifest,wasm}"],
   },
 });
 

@@ -1,0 +1,191 @@
+// Times converting 100,000 notes to deck text, from a CSV file and from Anki packages (collection.anki21 and
+// the zstd-compressed collection.anki21b), as a user waits for it: from the file's bytes to the deck text.
+// The baselines do the libraries' share of the same work in the same run: papaparse alone on the decoded CSV
+// text; and for a package, sql.js alone opening its database and reading every note, after fflate (and for
+// anki21b fzstd) have got the database out of the package, which no reading of a package can skip. Each case
+// runs in a process of its own, so that its peak memory (the process's largest resident set) is its own.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { unzipSync } from "fflate";
+import { decompress } from "fzstd";
+import Papa from "papaparse";
+import { detectFormat, openSource } from "../korvelhd/convert/convert.ts";
+import { loadSqlInNode, packageBytes, type TestCollection } from "../test/convert/anki_package.ts";
+import { median } from "./lib/median.ts";
+
+const NOTES = 100_000;
+const REPS = 9;
+/** Runs before the timed ones, so that both sides are timed with their code optimised. */
+const WARM_UPS = 3;
+const GOAL = 2;
+
+type Case = "csv" | "papaparse" | "anki21" | "anki21b" | "sqljs-anki21" | "sqljs-anki21b";
+
+const FIXTURE: Record<Case, string> = {
+  csv: "notes.csv",
+  papaparse: "notes.csv",
+  anki21: "anki21.apkg",
+  anki21b: "anki21b.apkg",
+  "sqljs-anki21": "anki21.apkg",
+  "sqljs-anki21b": "anki21b.apkg",
+};
+
+function csvText(): string {
+  const rows: string[] = [];
+  for (let i = 0; i < NOTES; i++) {
+    rows.push(
+      i % 3 === 0 ? `"question ${i}, with a comma","answer ""${i}"" quoted"` : `question ${i},answer ${i}`,
+    );
+  }
+  return `${rows.join("\r\n")}\r\n`;
+}
+
+function collection(): TestCollection {
+  return {
+    decks: [
+      { id: 1, name: "Default" },
+      { id: 2, name: "Words::Nouns" },
+      { id: 3, name: "Words::Verbs" },
+    ],
+    noteTypes: [{ id: 10, name: "Basic", fields: ["Front", "Back"] }],
+    notes: Array.from({ length: NOTES }, (_, i) => ({
+      id: i + 1,
+      type: 10,
+      fields: [i % 2 === 0 ? `word ${i}` : `<b>word</b> ${i}`, `meaning&nbsp;${i}<br>more ${i}`],
+      decks: [2 + (i % 2)],
+    })),
+  };
+}
+
+async function writeFixtures(dir: string): Promise<void> {
+  writeFileSync(join(dir, FIXTURE.csv), csvText());
+  const notes = collection();
+  writeFileSync(join(dir, FIXTURE.anki21), await packageBytes(notes, "anki21"));
+  writeFileSync(join(dir, FIXTURE.anki21b), await packageBytes(notes, "anki21b"));
+}
+
+/** One conversion from the bytes to the decks' texts; gives the number of pairs. */
+async function convert(name: string, bytes: Uint8Array): Promise<number> {
+  const detection = await detectFormat(name, bytes);
+  if (!detection.ok) throw new Error(detection.message);
+  const source = await openSource(name, bytes, detection.value, loadSqlInNode);
+  if (!source.ok) throw new Error(source.message);
+  const converted = source.value.convert(source.value.defaults);
+  if (!converted.ok) throw new Error(converted.message);
+  if (!converted.value.decks.every((deck) => deck.text.startsWith("QAU "))) throw new Error("no deck text");
+  return converted.value.counts.pairs;
+}
+
+/** The database of a package, as the libraries get it out: unzipped, and for anki21b decompressed. */
+function databaseOf(bytes: Uint8Array, form: "anki21" | "anki21b"): Uint8Array {
+  const name = `collection.${form}`;
+  const data = unzipSync(bytes, { filter: (file) => file.name === name })[name];
+  if (!data) throw new Error(`no ${name}`);
+  return form === "anki21b" ? decompress(data) : data;
+}
+
+async function readNotesWithSqlJs(bytes: Uint8Array, form: "anki21" | "anki21b"): Promise<number> {
+  const sql = await loadSqlInNode();
+  const db = new sql.Database(databaseOf(bytes, form));
+  const statement = db.prepare("SELECT id, mid, flds FROM notes");
+  let notes = 0;
+  while (statement.step()) if (statement.get().length === 3) notes++;
+  statement.free();
+  db.close();
+  return notes;
+}
+
+function run(which: Case, bytes: Uint8Array): Promise<number> | number {
+  if (which === "papaparse") return Papa.parse<string[]>(new TextDecoder().decode(bytes)).data.length - 1;
+  if (which === "sqljs-anki21") return readNotesWithSqlJs(bytes, "anki21");
+  if (which === "sqljs-anki21b") return readNotesWithSqlJs(bytes, "anki21b");
+  return convert(FIXTURE[which], bytes);
+}
+
+/** In a child process: times one case and prints its median and peak memory as JSON. */
+async function child(which: Case, dir: string): Promise<void> {
+  setFlagsFromString("--expose-gc");
+  const collect = runInNewContext("gc") as () => void;
+  const bytes = new Uint8Array(readFileSync(join(dir, FIXTURE[which])));
+  for (let w = 0; w < WARM_UPS; w++) {
+    const count = await run(which, bytes);
+    if (count !== NOTES) throw new Error(`${which}: ${count} notes instead of ${NOTES}`);
+  }
+  const times: number[] = [];
+  for (let r = 0; r < REPS; r++) {
+    collect();
+    const t0 = performance.now();
+    await run(which, bytes);
+    times.push(performance.now() - t0);
+  }
+  const peak = process.resourceUsage().maxRSS / 1024;
+  console.log(JSON.stringify({ ms: median(times), peak }));
+}
+
+function measure(which: Case, dir: string): { ms: number; peak: number } {
+  const result = spawnSync(process.execPath, ["--import", "tsx", import.meta.filename, "child", which, dir], {
+    encoding: "utf8",
+  });
+  if (result.status !== 0) throw new Error(`${which} failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout.trim().split("\n").at(-1) ?? "{}");
+}
+
+/** Each side measured in turn, twice over, so that both meet the same state of the machine; the mean of each. */
+function measurePair(ours: Case, baseline: Case, dir: string): Array<{ ms: number; peak: number }> {
+  const runs = [measure(baseline, dir), measure(ours, dir), measure(baseline, dir), measure(ours, dir)];
+  const side = (first: number) => ({
+    ms: ((runs[first]?.ms ?? Number.NaN) + (runs[first + 2]?.ms ?? Number.NaN)) / 2,
+    peak: Math.max(runs[first]?.peak ?? 0, runs[first + 2]?.peak ?? 0),
+  });
+  return [side(1), side(0)];
+}
+
+function row(name: string, figure: { ms: number; peak: number }, note = ""): void {
+  const ms = `${figure.ms.toFixed(1).padStart(8)} ms`;
+  console.log(`  ${name.padEnd(42)} ${ms}  peak ${figure.peak.toFixed(0).padStart(5)} MB${note}`);
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "convert-bench-"));
+  try {
+    await writeFixtures(dir);
+    console.log(
+      `${NOTES} notes to deck text, median of ${REPS} after ${WARM_UPS} warm-ups; goal: within ${GOAL}x of the baseline`,
+    );
+    const pairs: Array<[Case, Case, string, string]> = [
+      ["csv", "papaparse", "CSV to deck text", "papaparse alone on the same text (baseline)"],
+      [
+        "anki21",
+        "sqljs-anki21",
+        ".apkg (collection.anki21) to deck text",
+        "unzip, sql.js reading the notes (baseline)",
+      ],
+      [
+        "anki21b",
+        "sqljs-anki21b",
+        ".apkg (collection.anki21b) to deck text",
+        "unzip, zstd, sql.js reading the notes (baseline)",
+      ],
+    ];
+    for (const [ours, baseline, name, baselineName] of pairs) {
+      const [mine, base] = measurePair(ours, baseline, dir);
+      if (!mine || !base) continue;
+      const ratio = mine.ms / base.ms;
+      row(baselineName, base);
+      row(
+        name,
+        mine,
+        `  ${ratio.toFixed(2)}x baseline, goal <= ${GOAL}x ${ratio <= GOAL ? "met" : "NOT met"}`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === "child") await child(process.argv[3] as Case, process.argv[4] as string);
+else await main();

@@ -1,0 +1,109 @@
+// Decks from other flash-card apps. Three steps, for the preview in "Bring decks in":
+//   1. detectFormat(name, bytes): the format found, and why; or why the file cannot be converted.
+//   2. openSource(name, bytes, detection, loadSql): the file read once, with the options the preview starts
+//      from; then source.preview(options) shows the first pairs as often as the options change.
+//   3. source.convert(options): every deck with its text in the deck format, ready to be saved.
+// The libraries each format needs load only with that format's module, when such a file is opened.
+import type { SqlLoader } from "./convert_collection.ts";
+import { decodeText } from "./convert_encoding.ts";
+import { type ConversionSource, type Detection, fail, type Result, succeed } from "./convert_types.ts";
+
+export type { SqlLoader } from "./convert_collection.ts";
+export type * from "./convert_types.ts";
+
+const HEAD_LENGTH = 4096;
+const ANKI_HEADER =
+  /^#(separator|html|columns|deck|notetype|tags|notetype column|deck column|tags column|guid column):/i;
+
+function isZip(bytes: Uint8Array): boolean {
+  return (
+    bytes[0] === 0x50 && bytes[1] === 0x4b && (bytes[2] === 3 || bytes[2] === 5) && bytes[3] === bytes[2] + 1
+  );
+}
+
+function hasExtension(name: string, extension: string): boolean {
+  return name.toLowerCase().endsWith(extension);
+}
+
+async function detectPackage(bytes: Uint8Array): Promise<Result<Detection>> {
+  const { chosenCollection, NOT_A_PACKAGE, zipEntryNames } = await import("./convert_zip.ts");
+  const names = zipEntryNames(bytes);
+  if (!names.ok) return names;
+  const collection = chosenCollection(names.value);
+  if (!collection) return fail(NOT_A_PACKAGE);
+  return succeed({ format: "anki-package", reason: `zip archive holding ${collection}` });
+}
+
+/** The first lines of the text, decoded from the head of the file alone. */
+function headLines(bytes: Uint8Array): string[] {
+  return decodeText(bytes.subarray(0, HEAD_LENGTH)).text.split(/\r?\n/).slice(0, 20);
+}
+
+function detectText(bytes: Uint8Array): Result<Detection> {
+  const lines = headLines(bytes);
+  if (lines.join("").includes("\u0000")) {
+    return fail(
+      "The file holds zero bytes, which no text file holds: it is neither text nor an Anki package.",
+    );
+  }
+  const headers = lines.filter((line) => ANKI_HEADER.test(line));
+  if (headers.length > 0 && ANKI_HEADER.test(lines[0] ?? "")) {
+    const named = headers.map((line) => line.trim()).join(", ");
+    return succeed({ format: "anki-text", reason: `Anki notes export, with the header lines ${named}` });
+  }
+  return succeed({ format: "delimited", reason: "text without Anki header lines, read as delimited text" });
+}
+
+/** The format of a file that is not a deck, from its name and first bytes. */
+export async function detectFormat(name: string, bytes: Uint8Array): Promise<Result<Detection>> {
+  if (bytes.length === 0) return fail("The file is empty.");
+  if (isZip(bytes)) return detectPackage(bytes);
+  if (hasExtension(name, ".apkg") || hasExtension(name, ".colpkg")) {
+    return fail("The file is named as an Anki package but is not a zip archive, as a package is.");
+  }
+  return detectText(bytes);
+}
+
+function failure(error: unknown): string {
+  if (error instanceof RangeError) return "The file is too large to convert on this device.";
+  return `The file could not be converted: ${error instanceof Error ? error.message : String(error)}.`;
+}
+
+/** The source with every failure of its steps given as a message: no exception leaves a step. */
+function guarded(source: ConversionSource): ConversionSource {
+  const attempt = <T>(step: () => Result<T>): Result<T> => {
+    try {
+      return step();
+    } catch (error) {
+      return fail(failure(error));
+    }
+  };
+  return {
+    detection: source.detection,
+    encoding: source.encoding,
+    separators: source.separators,
+    defaults: source.defaults,
+    preview: (options, limit) => attempt(() => source.preview(options, limit)),
+    convert: (options) => attempt(() => source.convert(options)),
+  };
+}
+
+/** Opens a file in the format detected, reading it once; never throws. */
+export async function openSource(
+  name: string,
+  bytes: Uint8Array,
+  detection: Detection,
+  loadSql: SqlLoader,
+): Promise<Result<ConversionSource>> {
+  try {
+    if (detection.format === "anki-package") {
+      const { openPackageSource } = await import("./convert_package_source.ts");
+      const source = await openPackageSource(name, bytes, detection, loadSql);
+      return source.ok ? succeed(guarded(source.value)) : source;
+    }
+    const { openTextSource } = await import("./convert_text_source.ts");
+    return succeed(guarded(openTextSource(name, bytes, detection)));
+  } catch (error) {
+    return fail(failure(error));
+  }
+}

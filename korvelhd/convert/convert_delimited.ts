@@ -1,0 +1,169 @@
+// Delimited text, CSV and TSV among them, read into rows of fields. papaparse reads rows separated by line
+// breaks, with quoted fields, quotes doubled inside them and separators and line breaks inside quotes. It knows
+// no other row separator, so rows separated by a semicolon or another text (as web flash-card sites export
+// them) are split here, without quoting: such exports never quote.
+import Papa, { type ParseError } from "papaparse";
+import { fail, type Result, type SeparatorsFound, succeed } from "./convert_types.ts";
+
+export const LINE_BREAK = "\n";
+
+/** How a text is cut into rows and fields. */
+export interface RowCutting {
+  fieldSeparator: string;
+  pairSeparator: string;
+  quoted: boolean;
+}
+
+/** Takes each row in turn; answers false to stop the reading there. */
+export type RowTaker = (fields: string[]) => boolean;
+
+const SEPARATOR_NAMES: Record<string, string> = { "\t": "tab", ",": "comma", ";": "semicolon", "|": "pipe" };
+
+function separatorName(separator: string): string {
+  return SEPARATOR_NAMES[separator] ?? `"${separator}"`;
+}
+
+/** The line, counted from 1, on which a character of the text stands. */
+function lineAt(text: string, index: number): number {
+  let line = 1;
+  for (let at = text.indexOf("\n"); at >= 0 && at < index; at = text.indexOf("\n", at + 1)) line++;
+  return line;
+}
+
+function quoteFailure(text: string, error: ParseError): string {
+  const where = error.index === undefined ? "" : ` on line ${lineAt(text, error.index)}`;
+  const what =
+    error.code === "MissingQuotes"
+      ? `A quoted field${where} never ends: its closing quote is missing`
+      : `A quoted field${where} goes on after its closing quote`;
+  return `${what}. If quotes in this file are ordinary characters, turn quoted fields off.`;
+}
+
+function separatorFailure(cutting: RowCutting): string | undefined {
+  if (cutting.fieldSeparator === "") return "Choose the separator between question and answer.";
+  if (cutting.pairSeparator === "") return "Choose the separator between pairs.";
+  if (cutting.fieldSeparator === cutting.pairSeparator) {
+    return "The separator between question and answer must differ from the one between pairs.";
+  }
+  if (cutting.pairSeparator === LINE_BREAK && /[\r\n"]/.test(cutting.fieldSeparator)) {
+    return "The separator between question and answer cannot hold a quote or a line break.";
+  }
+  return undefined;
+}
+
+/** An empty line: papaparse is not asked to skip these, since a skipped row would take its errors along. */
+function isEmptyRow(row: string[]): boolean {
+  return row.length === 1 && row[0] === "";
+}
+
+function readLines(text: string, cutting: RowCutting, take: RowTaker, all: boolean): Result<boolean> {
+  let error: ParseError | undefined;
+  let complete = true;
+  const config = { delimiter: cutting.fieldSeparator, fastMode: cutting.quoted ? undefined : true } as const;
+  if (all) {
+    const parsed = Papa.parse<string[]>(text, config);
+    error = parsed.errors.find((e) => e.type === "Quotes");
+    if (!error) for (const row of parsed.data) if (!isEmptyRow(row)) take(row);
+  } else {
+    Papa.parse<string[]>(text, {
+      ...config,
+      step(row, parser) {
+        error = row.errors.find((e) => e.type === "Quotes");
+        if (error) parser.abort();
+        else if (!isEmptyRow(row.data) && !take(row.data)) {
+          complete = false;
+          parser.abort();
+        }
+      },
+    });
+  }
+  return error ? fail(quoteFailure(text, error)) : succeed(complete);
+}
+
+function readRecords(text: string, cutting: RowCutting, take: RowTaker): Result<boolean> {
+  const { pairSeparator, fieldSeparator } = cutting;
+  let start = 0;
+  while (start <= text.length) {
+    const end = text.indexOf(pairSeparator, start);
+    const record = end < 0 ? text.slice(start) : text.slice(start, end);
+    if (record.trim() !== "" && !take(record.split(fieldSeparator))) return succeed(false);
+    if (end < 0) break;
+    start = end + pairSeparator.length;
+  }
+  return succeed(true);
+}
+
+/**
+ * Hands each row of the text to `take`, until it answers false. `all` reads the whole text first, which is
+ * quicker for a whole conversion; otherwise the reading stops where `take` does, which keeps a preview quick.
+ * The value tells whether every row was read.
+ */
+export function readRows(text: string, cutting: RowCutting, take: RowTaker, all: boolean): Result<boolean> {
+  const failure = separatorFailure(cutting);
+  if (failure) return fail(failure);
+  return cutting.pairSeparator === LINE_BREAK
+    ? readLines(text, cutting, take, all)
+    : readRecords(text, cutting, take);
+}
+
+const SAMPLE_LENGTH = 65536;
+const SAMPLE_ROWS = 50;
+const GUESSED = ["\t", ",", ";", "|"];
+
+/** Of the first rows, how many a separator cuts into two fields or more. */
+interface Tally {
+  separator: string;
+  cut: number;
+  rows: number;
+}
+
+function lineTally(sample: string): Tally {
+  const parsed = Papa.parse<string[]>(sample, {
+    preview: SAMPLE_ROWS,
+    skipEmptyLines: true,
+    delimitersToGuess: GUESSED,
+  });
+  const separator = parsed.meta.delimiter;
+  return { separator, cut: parsed.data.filter((row) => row.length >= 2).length, rows: parsed.data.length };
+}
+
+function semicolonTally(sample: string): Tally {
+  const records = sample
+    .split(";")
+    .filter((record) => record.trim() !== "")
+    .slice(0, SAMPLE_ROWS);
+  const tallies = ["\t", ","].map((separator) => ({
+    separator,
+    cut: records.filter((record) => record.includes(separator)).length,
+    rows: records.length,
+  }));
+  return tallies.reduce((best, tally) => (tally.cut > best.cut ? tally : best));
+}
+
+function mostly(tally: Tally): boolean {
+  return tally.rows > 0 && tally.cut * 2 >= tally.rows;
+}
+
+/**
+ * The separators of a text, guessed from its first rows: semicolons between pairs when cutting there finds more
+ * pairs than cutting at line breaks does (and the text has semicolons that do not separate fields), else line
+ * breaks.
+ */
+export function guessSeparators(text: string): SeparatorsFound {
+  const sample = text.slice(0, SAMPLE_LENGTH);
+  const lines = lineTally(sample);
+  const records = semicolonTally(sample);
+  if (lines.separator !== ";" && records.rows > 1 && mostly(records) && records.cut > lines.cut) {
+    const reason = `semicolons between pairs, ${separatorName(records.separator)} between fields in ${records.cut} of ${records.rows} pairs`;
+    return { field: records.separator, pair: ";", reason };
+  }
+  if (mostly(lines)) {
+    const reason = `${separatorName(lines.separator)} between fields in ${lines.cut} of ${lines.rows} lines`;
+    return { field: lines.separator, pair: LINE_BREAK, reason };
+  }
+  return {
+    field: "\t",
+    pair: LINE_BREAK,
+    reason: "no tab, comma or semicolon between fields in the first lines",
+  };
+}

@@ -1,0 +1,155 @@
+// HTML fields to plain text, with the tokenizer of htmlparser2: it splits markup into tags, text and decoded
+// entities and builds nothing, loads nothing and runs nothing, so markup and script from a field can only
+// ever end up as text; and it runs in Node as in a browser. Its tree-building parser is left out: a field's
+// text needs no tree, and the parser would triple the time of a collection's conversion.
+import { Tokenizer, type TokenizerCallbacks } from "htmlparser2";
+
+/** Tags that start or end a line where they stand; each becomes a blank. */
+const BREAKING_TAGS = new Set([
+  "br",
+  "div",
+  "p",
+  "li",
+  "ul",
+  "ol",
+  "tr",
+  "td",
+  "th",
+  "table",
+  "hr",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "blockquote",
+  "pre",
+]);
+
+/** Tags whose content is never shown as text on a card. */
+const HIDDEN_TAGS = new Set(["script", "style", "template", "noscript"]);
+
+/** Tags that refer to a picture, sound or film, which a deck cannot hold. */
+const MEDIA_TAGS = new Set(["img", "audio", "video", "object", "embed", "iframe"]);
+
+/** Plain text and the number of media references left out. */
+export interface PlainText {
+  text: string;
+  media: number;
+}
+
+function ignore(): void {}
+
+const SPACE = 0x20;
+const NO_BREAK_SPACE = 0xa0;
+
+/**
+ * Collects the text of one field as the tokenizer hands it over. A breaking tag or a non-breaking space adds a
+ * blank only where the text does not already end in one, so that most fields need no pass over white space.
+ */
+class TextCollector implements TokenizerCallbacks {
+  html = "";
+  text = "";
+  media = 0;
+  hiddenDepth = 0;
+  endsBlank = true;
+
+  start(html: string): void {
+    this.html = html;
+    this.text = "";
+    this.media = 0;
+    this.hiddenDepth = 0;
+    this.endsBlank = true;
+  }
+
+  onopentagname(start: number, end: number): void {
+    const name = this.html.slice(start, end).toLowerCase();
+    if (HIDDEN_TAGS.has(name)) this.hiddenDepth++;
+    else if (MEDIA_TAGS.has(name)) this.media++;
+    else if (BREAKING_TAGS.has(name)) this.blank();
+  }
+
+  onclosetag(start: number, end: number): void {
+    const name = this.html.slice(start, end).toLowerCase();
+    if (HIDDEN_TAGS.has(name)) this.hiddenDepth = Math.max(0, this.hiddenDepth - 1);
+    else if (BREAKING_TAGS.has(name)) this.blank();
+  }
+
+  ontext(start: number, end: number): void {
+    if (this.hiddenDepth > 0) return;
+    this.text += this.html.slice(start, end);
+    this.endsBlank = this.html.charCodeAt(end - 1) === SPACE;
+  }
+
+  ontextentity(codepoint: number): void {
+    if (this.hiddenDepth > 0) return;
+    if (codepoint === SPACE || codepoint === NO_BREAK_SPACE) this.blank();
+    else {
+      this.text += String.fromCodePoint(codepoint);
+      this.endsBlank = false;
+    }
+  }
+
+  private blank(): void {
+    if (this.endsBlank) return;
+    this.text += " ";
+    this.endsBlank = true;
+  }
+
+  onattribdata = ignore;
+  onattribentity = ignore;
+  onattribend = ignore;
+  onattribname = ignore;
+  oncdata = ignore;
+  oncomment = ignore;
+  ondeclaration = ignore;
+  onend = ignore;
+  onopentagend = ignore;
+  onprocessinginstruction = ignore;
+  onselfclosingtag = ignore;
+}
+
+const SOUND_REFERENCE = /\[sound:[^\]]*\]/g;
+const WHITESPACE_RUN = /\s+/g;
+/** White space other than single blanks, which alone needs the pass that makes it one blank. */
+const UNTIDY_WHITESPACE = /[^\S ]| {2}/;
+
+function tidy(text: string): string {
+  return (UNTIDY_WHITESPACE.test(text) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
+}
+
+/** Takes out Anki's sound references ("[sound:file.mp3]"), counting them. */
+export function dropSoundReferences(text: string): PlainText {
+  if (!text.includes("[sound:")) return { text, media: 0 };
+  let media = 0;
+  const rest = text.replace(SOUND_REFERENCE, () => {
+    media++;
+    return " ";
+  });
+  return { text: rest, media };
+}
+
+/**
+ * The text an HTML field shows, on one line: tags dropped, line-breaking tags and every run of white space made
+ * one blank, entities decoded, pictures and sounds left out and counted. One tokenizer serves every field.
+ */
+export class HtmlToText {
+  private readonly collector = new TextCollector();
+  private readonly tokenizer = new Tokenizer({ decodeEntities: true }, this.collector);
+
+  convert(html: string): PlainText {
+    let text = html;
+    let media = 0;
+    if (html.includes("<") || html.includes("&")) {
+      this.collector.start(html);
+      this.tokenizer.reset();
+      this.tokenizer.write(html);
+      this.tokenizer.end();
+      text = this.collector.text;
+      media = this.collector.media;
+    }
+    const sounds = dropSoundReferences(text);
+    return { text: tidy(sounds.text), media: media + sounds.media };
+  }
+}

@@ -1,0 +1,48 @@
+// The kinds of note met while reading, each with its field names, its count and the fields chosen for it.
+import { defaultChoice } from "./convert_choice.ts";
+import type { FieldChoice, NoteKind } from "./convert_types.ts";
+
+/** What a source knows of a kind of note before reading its notes. */
+export interface KindDescription {
+  name: string;
+  fields: string[];
+  cloze: boolean;
+  /** The name of a field beyond those known, counted from 0. */
+  extraField(index: number): string;
+}
+
+export class KindTally {
+  private readonly kinds = new Map<string, NoteKind>();
+
+  constructor(
+    private readonly describe: (id: string) => KindDescription,
+    private readonly choices: Record<string, FieldChoice>,
+  ) {}
+
+  /** The fields chosen for a kind: the user's choice, else the default for its field names. */
+  choose(id: string): FieldChoice {
+    return this.kindOf(id).choice;
+  }
+
+  /** Counts notes of a kind, with so many fields. */
+  count(id: string, fieldCount: number, notes = 1): void {
+    const kind = this.kindOf(id);
+    kind.notes += notes;
+    for (let i = kind.fields.length; i < fieldCount; i++) kind.fields.push(this.describe(id).extraField(i));
+  }
+
+  list(): NoteKind[] {
+    return [...this.kinds.values()];
+  }
+
+  private kindOf(id: string): NoteKind {
+    let kind = this.kinds.get(id);
+    if (!kind) {
+      const { name, fields, cloze } = this.describe(id);
+      const choice = this.choices[id] ?? defaultChoice(fields, cloze);
+      kind = { id, name, fields: [...fields], notes: 0, choice };
+      this.kinds.set(id, kind);
+    }
+    return kind;
+  }
+}

@@ -1,0 +1,131 @@
+// An Anki package (.apkg) opened for conversion: the newest collection it holds is unpacked (and, for
+// collection.anki21b, decompressed from zstd), read once, and closed; previews then read the notes in memory.
+import { decompress } from "fzstd";
+import { type Collection, readCollection, type SqlLoader, TableNote } from "./convert_collection.ts";
+import { type KindDescription, KindTally } from "./convert_kinds.ts";
+import { PairCollector } from "./convert_notes.ts";
+import { titleFromFileName } from "./convert_sqa.ts";
+import {
+  type Conversion,
+  type ConversionSource,
+  type ConvertOptions,
+  type Detection,
+  fail,
+  type Preview,
+  type Result,
+  succeed,
+} from "./convert_types.ts";
+import { chosenCollection, NOT_A_PACKAGE, unpack, zipEntryNames } from "./convert_zip.ts";
+
+const DEFAULT_DECK = "Default";
+
+/** The title of the one deck for all: the name of the only deck that has notes, else the file's name. */
+function singleTitleOf(collection: Collection, fileName: string): string {
+  const used = new Set(collection.notes.decks);
+  const [only] = used;
+  return used.size === 1 && only && only !== DEFAULT_DECK ? only : titleFromFileName(fileName);
+}
+
+class PackageSource implements ConversionSource {
+  readonly encoding = undefined;
+  readonly separators = undefined;
+  readonly defaults: ConvertOptions = {
+    encoding: "utf-8",
+    fieldSeparator: "\t",
+    pairSeparator: "\n",
+    quoted: true,
+    headerRow: false,
+    html: true,
+    choices: {},
+    deckPerSourceDeck: true,
+  };
+  private readonly singleTitle: string;
+
+  constructor(
+    readonly detection: Detection,
+    private readonly collection: Collection,
+    fileName: string,
+  ) {
+    this.singleTitle = singleTitleOf(collection, fileName);
+  }
+
+  preview(options: ConvertOptions, limit = 20): Result<Preview> {
+    return succeed(
+      this.read(options, limit, (collector, complete, kinds) => collector.preview(complete, kinds)),
+    );
+  }
+
+  convert(options: ConvertOptions): Result<Conversion> {
+    return succeed(this.read(options, Number.POSITIVE_INFINITY, (collector) => collector.conversion()));
+  }
+
+  private read<T>(
+    options: ConvertOptions,
+    limit: number,
+    finish: (collector: PairCollector, complete: boolean, kinds: Preview["kinds"]) => T,
+  ): T {
+    const { notes, notesOfKind } = this.collection;
+    const kinds = new KindTally((id) => this.describe(id), options.choices);
+    for (const [kind, count] of notesOfKind) kinds.count(kind, 0, count);
+    const collector = new PairCollector(
+      {
+        html: options.html,
+        ankiMedia: true,
+        choose: (kind) => kinds.choose(kind),
+        deckPerSourceDeck: options.deckPerSourceDeck,
+        singleTitle: this.singleTitle,
+      },
+      limit,
+    );
+    const total = notes.kinds.length;
+    const note = new TableNote(notes);
+    let read = 0;
+    while (read < total && !collector.full) collector.add(note.at(read++));
+    return finish(collector, read === total, kinds.list());
+  }
+
+  private describe(id: string): KindDescription {
+    const type = this.collection.noteTypes.get(id);
+    return {
+      name: type?.name ?? `Note type ${id}`,
+      fields: type?.fields ?? [],
+      cloze: type?.cloze ?? false,
+      extraField: (index) => `Field ${index + 1}`,
+    };
+  }
+}
+
+function decompressed(name: string, data: Uint8Array): Result<Uint8Array> {
+  if (!name.endsWith(".anki21b")) return succeed(data);
+  try {
+    return succeed(decompress(data));
+  } catch {
+    return fail(`The package's ${name} is compressed, but its compressed data is cut short or damaged.`);
+  }
+}
+
+/** Opens an Anki package: unpacks its newest collection and reads it whole. */
+export async function openPackageSource(
+  fileName: string,
+  bytes: Uint8Array,
+  detection: Detection,
+  loadSql: SqlLoader,
+): Promise<Result<ConversionSource>> {
+  const names = zipEntryNames(bytes);
+  if (!names.ok) return names;
+  const name = chosenCollection(names.value);
+  if (!name) return fail(NOT_A_PACKAGE);
+  const packed = unpack(bytes, name);
+  if (!packed.ok) return packed;
+  const database = decompressed(name, packed.value);
+  if (!database.ok) return database;
+  let sql: Awaited<ReturnType<SqlLoader>>;
+  try {
+    sql = await loadSql();
+  } catch {
+    return fail("The SQLite reader could not be loaded; check the connection and try again.");
+  }
+  const collection = readCollection(sql, database.value);
+  if (!collection.ok) return collection;
+  return succeed(new PackageSource(detection, collection.value, fileName));
+}

@@ -1,0 +1,180 @@
+// A text file opened for conversion: delimited text (CSV, TSV, web flash-card exports) or Anki's plain-text
+// notes export. The text is decoded once per encoding; each preview reads only as far as its pairs need.
+import { type AnkiTextHeader, readAnkiHeader, specialColumns } from "./convert_anki_text.ts";
+import { guessSeparators, LINE_BREAK, readRows } from "./convert_delimited.ts";
+import { type DecodedText, decodeText } from "./convert_encoding.ts";
+import { type KindDescription, KindTally } from "./convert_kinds.ts";
+import { PairCollector, type SourceNote } from "./convert_notes.ts";
+import { titleFromFileName } from "./convert_sqa.ts";
+import {
+  type Conversion,
+  type ConversionSource,
+  type ConvertOptions,
+  type Detection,
+  type EncodingFound,
+  type Preview,
+  type Result,
+  type SeparatorsFound,
+  succeed,
+  type TextEncoding,
+} from "./convert_types.ts";
+
+const COLUMNS = "columns";
+const ANKI_NOTES = "Notes";
+
+/** Where a row's fields, type and deck stand. */
+interface Layout {
+  special: Set<number>;
+  notetypeColumn: number;
+  deckColumn: number;
+  kind: string;
+  deck: string;
+}
+
+function layoutOf(header: AnkiTextHeader | undefined): Layout {
+  return {
+    special: header ? specialColumns(header) : new Set(),
+    notetypeColumn: (header?.notetypeColumn ?? 0) - 1,
+    deckColumn: (header?.deckColumn ?? 0) - 1,
+    kind: header ? (header.notetype ?? ANKI_NOTES) : COLUMNS,
+    deck: header?.deck ?? "",
+  };
+}
+
+/**
+ * Each row in turn as a note: its fields are the row's columns but those holding its type, deck, tags or id.
+ * One object serves every row.
+ */
+class RowNote implements SourceNote {
+  kind = "";
+  deck = "";
+  fields: string[] = [];
+
+  constructor(private readonly layout: Layout) {}
+
+  read(row: string[]): this {
+    const layout = this.layout;
+    const kind = (layout.notetypeColumn >= 0 ? row[layout.notetypeColumn] : undefined) ?? layout.kind;
+    const deck = (layout.deckColumn >= 0 ? row[layout.deckColumn] : undefined) ?? layout.deck;
+    this.kind = kind.trim() || layout.kind;
+    this.deck = deck.trim();
+    this.fields = layout.special.size === 0 ? row : row.filter((_, i) => !layout.special.has(i));
+    return this;
+  }
+
+  field(index: number): string | undefined {
+    return this.fields[index];
+  }
+}
+
+class TextSource implements ConversionSource {
+  readonly encoding: EncodingFound;
+  readonly separators: SeparatorsFound;
+  readonly defaults: ConvertOptions;
+  private decoded: DecodedText;
+  private readonly fallbackTitle: string;
+
+  constructor(
+    fileName: string,
+    private readonly bytes: Uint8Array,
+    readonly detection: Detection,
+  ) {
+    this.decoded = decodeText(bytes);
+    this.encoding = { encoding: this.decoded.encoding, reason: this.decoded.reason };
+    this.fallbackTitle = titleFromFileName(fileName);
+    const header = this.headerOf(this.decoded.text);
+    this.separators = header
+      ? { field: header.separator ?? "\t", pair: LINE_BREAK, reason: "named by the header lines" }
+      : guessSeparators(this.decoded.text);
+    this.defaults = {
+      encoding: this.decoded.encoding,
+      fieldSeparator: this.separators.field,
+      pairSeparator: this.separators.pair,
+      quoted: true,
+      headerRow: false,
+      html: header?.html ?? false,
+      choices: {},
+      deckPerSourceDeck: true,
+    };
+  }
+
+  preview(options: ConvertOptions, limit = 20): Result<Preview> {
+    return this.read(options, limit, (collector, complete, kinds) =>
+      collector.preview(complete, kinds.list()),
+    );
+  }
+
+  convert(options: ConvertOptions): Result<Conversion> {
+    return this.read(options, Number.POSITIVE_INFINITY, (collector) => collector.conversion());
+  }
+
+  private headerOf(text: string): AnkiTextHeader | undefined {
+    return this.detection.format === "anki-text" ? readAnkiHeader(text) : undefined;
+  }
+
+  private textIn(encoding: TextEncoding): string {
+    if (this.decoded.encoding !== encoding) this.decoded = decodeText(this.bytes, encoding);
+    return this.decoded.text;
+  }
+
+  private read<T>(
+    options: ConvertOptions,
+    limit: number,
+    finish: (collector: PairCollector, complete: boolean, kinds: KindTally) => T,
+  ): Result<T> {
+    const text = this.textIn(options.encoding);
+    const header = this.headerOf(text);
+    const layout = layoutOf(header);
+    let names = header?.columns?.split(options.fieldSeparator).filter((_, i) => !layout.special.has(i)) ?? [];
+    const kinds = new KindTally((id) => this.describe(id, names, header !== undefined), options.choices);
+    const collector = new PairCollector(
+      {
+        html: options.html,
+        ankiMedia: header !== undefined,
+        choose: (kind) => kinds.choose(kind),
+        deckPerSourceDeck: options.deckPerSourceDeck,
+        singleTitle: header?.deck || this.fallbackTitle,
+      },
+      limit,
+    );
+    let namesToCome = options.headerRow && !header;
+    const note = new RowNote(layout);
+    const body = header ? text.slice(header.bodyStart) : text;
+    const read = readRows(
+      body,
+      {
+        fieldSeparator: options.fieldSeparator,
+        pairSeparator: options.pairSeparator,
+        quoted: options.quoted,
+      },
+      (row) => {
+        if (namesToCome) {
+          names = row.map((name) => name.trim());
+          namesToCome = false;
+          return true;
+        }
+        note.read(row);
+        kinds.count(note.kind, note.fields.length);
+        collector.add(note);
+        return !collector.full;
+      },
+      !Number.isFinite(limit),
+    );
+    return read.ok ? succeed(finish(collector, read.value, kinds)) : read;
+  }
+
+  private describe(id: string, names: string[], anki: boolean): KindDescription {
+    const word = anki ? "Field" : "Column";
+    return {
+      name: anki ? id : "Columns",
+      fields: names,
+      cloze: anki && /cloze/i.test(id),
+      extraField: (index) => `${word} ${index + 1}`,
+    };
+  }
+}
+
+/** Opens a text file that detection has found to be delimited text or Anki's notes export. */
+export function openTextSource(fileName: string, bytes: Uint8Array, detection: Detection): ConversionSource {
+  return new TextSource(fileName, bytes, detection);
+}

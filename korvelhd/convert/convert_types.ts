@@ -1,0 +1,132 @@
+// The values that pass between the conversion steps and the preview that shows them.
+
+/** An outcome that either holds a value or says in plain words why there is none. */
+export type Result<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export function succeed<T>(value: T): Result<T> {
+  return { ok: true, value };
+}
+
+export function fail<T>(message: string): Result<T> {
+  return { ok: false, message };
+}
+
+/** The kinds of file a conversion reads. */
+export type SourceFormat = "anki-package" | "anki-text" | "delimited";
+
+/** The format found for a file, and what showed it. */
+export interface Detection {
+  format: SourceFormat;
+  reason: string;
+}
+
+/** The text encodings a text file may be read in. */
+export type TextEncoding = "utf-8" | "utf-16le" | "utf-16be" | "shift_jis";
+
+/** The encoding a text was read in, and what showed it. */
+export interface EncodingFound {
+  encoding: TextEncoding;
+  reason: string;
+}
+
+/** The separators found for a text, and what showed them. */
+export interface SeparatorsFound {
+  field: string;
+  pair: string;
+  reason: string;
+}
+
+/** A question and its answer, each one line of plain text. */
+export interface Pair {
+  question: string;
+  answer: string;
+}
+
+/** Which fields of a kind of note make the question and the answer, and whether its notes are cloze notes. */
+export interface FieldChoice {
+  question: number;
+  answer: number;
+  cloze: boolean;
+}
+
+/** A kind of note: a note type of an Anki collection, or the columns of a delimited text. */
+export interface NoteKind {
+  id: string;
+  name: string;
+  fields: string[];
+  /** How many notes of this kind were read. */
+  notes: number;
+  /** The fields in use: the user's choice, or the one made for them. */
+  choice: FieldChoice;
+}
+
+/** What the user can change in the preview. Options that do not apply to a source are ignored by it. */
+export interface ConvertOptions {
+  encoding: TextEncoding;
+  /** Between the question and the answer: "\t", ",", ";" or any other text. */
+  fieldSeparator: string;
+  /** Between pairs: "\n" (any line break), ";" or any other text. */
+  pairSeparator: string;
+  /** Whether a field may be quoted; applies when pairs are separated by line breaks. */
+  quoted: boolean;
+  /** Whether the first row names the columns instead of holding a pair. */
+  headerRow: boolean;
+  /** Whether fields hold HTML, to be turned into plain text. */
+  html: boolean;
+  /** The fields of each kind of note, by the kind's id; a kind not named here gets its default choice. */
+  choices: Record<string, FieldChoice>;
+  /** One deck for each deck of the source, or one deck for all. */
+  deckPerSourceDeck: boolean;
+}
+
+/** Notes and pairs left out, as the preview reports them. */
+export interface Counts {
+  pairs: number;
+  /** Pairs whose question and answer were both empty. */
+  skippedEmpty: number;
+  /** References to sounds and pictures, which a deck cannot hold. */
+  mediaNotBroughtIn: number;
+}
+
+/**
+ * The first pairs as they will be, for the preview. Its counts are those of the notes read for it; the whole
+ * conversion gives the counts of the whole file.
+ */
+export interface Preview {
+  kinds: NoteKind[];
+  /** Each pair with the title of the deck it goes to. */
+  pairs: Array<Pair & { title: string }>;
+  /** Whether the pairs shown are all the pairs there are. */
+  complete: boolean;
+  counts: Counts;
+}
+
+/** One finished deck: its title, a file name for it, its text in the deck format and its pairs. */
+export interface ConvertedDeck {
+  title: string;
+  fileName: string;
+  text: string;
+  pairCount: number;
+  /** The pairs, made from the deck's lines when asked for: most callers need only the text. */
+  pairs(): Pair[];
+}
+
+export interface Conversion {
+  decks: ConvertedDeck[];
+  counts: Counts;
+}
+
+/** A file opened for conversion: what was found in it, and its pairs under any options. */
+export interface ConversionSource {
+  readonly detection: Detection;
+  /** For a text: the encoding it was read in. */
+  readonly encoding: EncodingFound | undefined;
+  /** For a text: the separators found in it. */
+  readonly separators: SeparatorsFound | undefined;
+  /** The options that the preview starts from. */
+  readonly defaults: ConvertOptions;
+  /** The first pairs (20 unless said otherwise), reading no further than they need. */
+  preview(options: ConvertOptions, limit?: number): Result<Preview>;
+  /** Every pair, in the decks the options ask for, each with its deck text. */
+  convert(options: ConvertOptions): Result<Conversion>;
+}

@@ -1,0 +1,266 @@
+import { zipSync } from "fflate";
+import { describe, expect, test } from "vitest";
+import { openSource } from "../../korvelhd/convert/convert.ts";
+import {
+  collectionBytes,
+  FORMS,
+  PLACEHOLDER,
+  packageBytes,
+  type TestCollection,
+  zstd,
+} from "./anki_package.ts";
+import { convertFile, open, refusal, utf8, withDefaults } from "./convert_helpers.ts";
+
+const VERBS = 100;
+const NOUNS = 200;
+const FILTERED = 300;
+
+const japanese: TestCollection = {
+  decks: [
+    { id: 1, name: "Default" },
+    { id: VERBS, name: "Japanese::Verbs" },
+    { id: NOUNS, name: "Japanese::Nouns" },
+    { id: FILTERED, name: "Due today" },
+  ],
+  noteTypes: [
+    { id: 10, name: "Basic", fields: ["Front", "Back"] },
+    { id: 20, name: "Vocabulary", fields: ["Expression", "Reading", "Meaning"] },
+    { id: 30, name: "Cloze", fields: ["Text", "Back Extra"], cloze: true },
+    { id: 40, name: "Kanji", fields: ["Kanji", "Kana", "English"] },
+  ],
+  notes: [
+    { id: 1, type: 10, fields: ["食べる", "to eat <br>(verb)"], decks: [VERBS] },
+    { id: 2, type: 20, fields: ["犬", "いぬ", "dog"], decks: [NOUNS, VERBS] },
+    {
+      id: 3,
+      type: 30,
+      fields: ["{{c1::東京}} is the capital of {{c2::<b>Japan</b>}}", "extra"],
+      decks: [VERBS, VERBS],
+    },
+    { id: 4, type: 10, fields: ["<img src='a.png'>", "[sound:a.mp3]"], decks: [VERBS] },
+    { id: 5, type: 10, fields: ["走る", "to run"], decks: [FILTERED], originalDeck: VERBS },
+    { id: 6, type: 40, fields: ["水", "みず", "water"], decks: [NOUNS] },
+    { id: 7, type: 10, fields: ["no cards", "orphan"], decks: [] },
+  ],
+};
+
+const perDeck = [
+  {
+    title: "Japanese::Verbs",
+    pairs: [
+      ["食べる", "to eat (verb)"],
+      ["[...] is the capital of Japan", "東京"],
+      ["東京 is the capital of [...]", "Japan"],
+      ["走る", "to run"],
+    ],
+  },
+  {
+    title: "Japanese::Nouns",
+    pairs: [
+      ["犬", "dog"],
+      ["水", "みず"],
+    ],
+  },
+  { title: "nihongo", pairs: [["no cards", "orphan"]] },
+];
+
+describe.each(FORMS)("an Anki package with collection.%s", (form) => {
+  test("is found by its zip archive and its collection", async () => {
+    const source = await open("nihongo.apkg", await packageBytes(japanese, form));
+    expect(source.detection).toEqual({
+      format: "anki-package",
+      reason: `zip archive holding collection.${form}`,
+    });
+  });
+
+  test("gives one deck per Anki deck: a note in the deck of its first card, a filtered card in its home deck", async () => {
+    expect(await convertFile("nihongo.apkg", await packageBytes(japanese, form))).toEqual(perDeck);
+  });
+
+  test("or one deck for all, in the order of the notes", async () => {
+    const decks = await convertFile("nihongo.apkg", await packageBytes(japanese, form), {
+      deckPerSourceDeck: false,
+    });
+    const [verbs, nouns, rest] = perDeck.map((deck) => deck.pairs);
+    const inNoteOrder = [verbs?.[0], nouns?.[0], verbs?.[1], verbs?.[2], verbs?.[3], nouns?.[1], rest?.[0]];
+    expect(decks).toEqual([{ title: "nihongo", pairs: inNoteOrder }]);
+  });
+
+  test("lists its note types with their field names and the fields chosen by name", async () => {
+    const source = await open("nihongo.apkg", await packageBytes(japanese, form));
+    const preview = source.preview(source.defaults);
+    if (!preview.ok) expect.fail(preview.message);
+    expect(preview.value.kinds).toEqual([
+      {
+        id: "10",
+        name: "Basic",
+        fields: ["Front", "Back"],
+        notes: 4,
+        choice: { question: 0, answer: 1, cloze: false },
+      },
+      {
+        id: "20",
+        name: "Vocabulary",
+        fields: ["Expression", "Reading", "Meaning"],
+        notes: 1,
+        choice: { question: 0, answer: 2, cloze: false },
+      },
+      {
+        id: "30",
+        name: "Cloze",
+        fields: ["Text", "Back Extra"],
+        notes: 1,
+        choice: { question: 0, answer: 1, cloze: true },
+      },
+      {
+        id: "40",
+        name: "Kanji",
+        fields: ["Kanji", "Kana", "English"],
+        notes: 1,
+        choice: { question: 0, answer: 1, cloze: false },
+      },
+    ]);
+    expect(preview.value.counts).toEqual({ pairs: 7, skippedEmpty: 1, mediaNotBroughtIn: 2 });
+    expect(preview.value.complete).toBe(true);
+  });
+
+  test("takes the fields the user chooses for a note type", async () => {
+    const choices = { "40": { question: 2, answer: 1, cloze: false } };
+    const decks = await convertFile("nihongo.apkg", await packageBytes(japanese, form), { choices });
+    expect(decks[1]?.pairs[1]).toEqual(["water", "みず"]);
+  });
+
+  test("of a single deck is titled by that deck, also as one deck for all", async () => {
+    const french: TestCollection = {
+      decks: [{ id: 5, name: "French" }],
+      noteTypes: [{ id: 10, name: "Basic", fields: ["Front", "Back"] }],
+      notes: [{ id: 1, type: 10, fields: ["chat", "cat"], decks: [5] }],
+    };
+    const bytes = await packageBytes(french, form);
+    expect(await convertFile("export.apkg", bytes, { deckPerSourceDeck: false })).toEqual([
+      { title: "French", pairs: [["chat", "cat"]] },
+    ]);
+  });
+});
+
+describe("which collection a package is read from", () => {
+  test("collection.anki21b over the placeholder collection.anki2 beside it", async () => {
+    const decks = await convertFile("nihongo.apkg", await packageBytes(japanese, "anki21b"));
+    expect(JSON.stringify(decks)).not.toContain("Please update");
+  });
+
+  test("collection.anki21 over collection.anki2", async () => {
+    const bytes = zipSync({
+      "collection.anki2": await collectionBytes(PLACEHOLDER, "anki2"),
+      "collection.anki21": await collectionBytes(japanese, "anki21"),
+    });
+    expect(await convertFile("nihongo.apkg", bytes)).toEqual(perDeck);
+  });
+});
+
+describe("bad packages give a message, never an exception", () => {
+  const notPackage = "The file is a zip archive but not an Anki package: it holds no Anki collection.";
+
+  test.each([
+    ["a zip that is not a package", () => zipSync({ "notes.txt": utf8("hello") }), notPackage],
+    ["a package with no collection", () => zipSync({ media: utf8("{}"), "0": utf8("picture") }), notPackage],
+    [
+      "a zip cut short",
+      async () => (await packageBytes(japanese, "anki21")).subarray(0, 300),
+      "The file is a zip archive that cannot be read; it may be cut short or damaged.",
+    ],
+    [
+      "a package named so that is no zip",
+      () => utf8("just text"),
+      "The file is named as an Anki package but is not a zip archive, as a package is.",
+    ],
+    [
+      "a corrupt SQLite file",
+      () => zipSync({ "collection.anki21": utf8("SQLite format 3\u0000 but nothing after it ".repeat(50)) }),
+      "The package's collection cannot be read as an SQLite database (file is not a database); the package may be damaged.",
+    ],
+    [
+      "a collection cut short",
+      async () => {
+        const database = await collectionBytes(japanese, "anki21");
+        return zipSync({ "collection.anki21": database.subarray(0, database.length / 2) });
+      },
+      "The package's collection cannot be read as an SQLite database (database disk image is malformed); the package may be damaged.",
+    ],
+    [
+      "an SQLite file that is no Anki collection",
+      async () => {
+        const sql = await (await import("./anki_package.ts")).loadSqlInNode();
+        const db = new sql.Database();
+        db.run("CREATE TABLE t (x)");
+        const bytes = db.export();
+        db.close();
+        return zipSync({ "collection.anki2": bytes });
+      },
+      "The package's database is not an Anki collection: it has no notes, cards or col table.",
+    ],
+    [
+      "a truncated zstd stream",
+      async () => {
+        const packed = await zstd(await collectionBytes(japanese, "anki21b"));
+        return zipSync({ "collection.anki21b": packed.subarray(0, packed.length - 40) });
+      },
+      "The package's collection.anki21b is compressed, but its compressed data is cut short or damaged.",
+    ],
+    ["an empty file", () => new Uint8Array(), "The file is empty."],
+  ])("%s", async (_, make, message) => {
+    expect(await refusal("deck.apkg", await make())).toBe(message);
+  });
+
+  test("a reader of SQLite that does not load", async () => {
+    const bytes = await packageBytes(japanese, "anki21");
+    const detection = { format: "anki-package" as const, reason: "zip archive holding collection.anki21" };
+    const opened = await openSource("deck.apkg", bytes, detection, () =>
+      Promise.reject(new Error("offline")),
+    );
+    expect(opened).toEqual({
+      ok: false,
+      message: "The SQLite reader could not be loaded; check the connection and try again.",
+    });
+  });
+});
+
+describe("fields of an Anki package", () => {
+  test("markup and script end up as text", async () => {
+    const hostile: TestCollection = {
+      decks: [{ id: 1, name: "Default" }],
+      noteTypes: [{ id: 10, name: "Basic", fields: ["Front", "Back"] }],
+      notes: [
+        {
+          id: 1,
+          type: 10,
+          fields: [
+            '<script>alert("x")</script><b onclick="alert(1)">bold</b>',
+            "&lt;script&gt;alert(2)&lt;/script&gt;",
+          ],
+          decks: [1],
+        },
+      ],
+    };
+    const decks = await convertFile("hostile.apkg", await packageBytes(hostile, "anki21"));
+    expect(decks[0]?.pairs).toEqual([["bold", "<script>alert(2)</script>"]]);
+  });
+
+  test("a note type with a single field gives pairs with an empty answer", async () => {
+    const single: TestCollection = {
+      decks: [{ id: 1, name: "Words" }],
+      noteTypes: [{ id: 10, name: "One", fields: ["Word"] }],
+      notes: [{ id: 1, type: 10, fields: ["palabra"], decks: [1] }],
+    };
+    expect(await convertFile("one.apkg", await packageBytes(single, "anki2"))).toEqual([
+      { title: "Words", pairs: [["palabra", ""]] },
+    ]);
+  });
+
+  test("HTML can be kept as written", async () => {
+    const source = await open("nihongo.apkg", await packageBytes(japanese, "anki2"));
+    const converted = source.convert(withDefaults(source, { html: false }));
+    if (!converted.ok) expect.fail(converted.message);
+    expect(converted.value.decks[0]?.pairs()[0]).toEqual({ question: "食べる", answer: "to eat <br>(verb)" });
+  });
+});
