@@ -147,3 +147,23 @@ export async function frontPixel(page: Page, x: number, y: number): Promise<numb
 export async function frontPicture(page: Page): Promise<string> {
   return page.evaluate(() => (document.getElementById("canvasnode") as HTMLCanvasElement).toDataURL());
 }
+
+/**
+ * Counts, from the page's start, the copies of the back surface onto the visible one (each presentation makes
+ * one, or up to three); the result reads the count so far. Call before the page opens.
+ */
+export async function countFrontCopies(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { copies: number };
+    counted.copies = 0;
+    const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (
+      this: CanvasRenderingContext2D,
+      ...args: unknown[]
+    ) {
+      if (this.canvas.id === "canvasnode") counted.copies++;
+      return (drawImage as (...a: unknown[]) => void).apply(this, args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { copies: number }).copies);
+}

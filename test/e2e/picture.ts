@@ -1,5 +1,5 @@
 /** The viewer's controls where the picture shows them, at any window size and place of the picture. */
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { designGrid } from "../../korvelhd/korvel_boxes.ts";
 import { type Layout, landscape, portrait } from "./screens.ts";
 
@@ -31,4 +31,23 @@ export async function controlBox(page: Page, control: Control): Promise<Box> {
 export async function clickControl(page: Page, control: Control): Promise<void> {
   const box = await controlBox(page, control);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Whether two boxes share any area. */
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Checks that the element lies within the window and covers no control of the picture, nor `cmbjump`. */
+export async function expectClearOfControls(page: Page, selector: string): Promise<Box> {
+  const box = await boxOf(page, selector);
+  const window = page.viewportSize();
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(window?.width ?? 0);
+  for (const control of Object.keys(portrait.controls) as Control[]) {
+    expect(overlaps(box, await controlBox(page, control)), control).toBe(false);
+  }
+  expect(overlaps(box, await boxOf(page, "#cmbjump")), "cmbjump").toBe(false);
+  return box;
 }

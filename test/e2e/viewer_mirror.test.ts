@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openSample, waitForLine } from "./helpers.ts";
+import { countFrontCopies, openSample, waitForLine } from "./helpers.ts";
 import { centre, click, type Layout, landscape, portrait } from "./screens.ts";
 import { expectLastSpoken, openNumbers } from "./viewer_input.ts";
 
@@ -161,18 +161,7 @@ test.describe("the live region", () => {
   test("says nothing again at the periodic draw, at a press that moves nothing, or at a rebuild", async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const counted = window as unknown as { copies: number };
-      counted.copies = 0;
-      const drawImage = CanvasRenderingContext2D.prototype.drawImage;
-      CanvasRenderingContext2D.prototype.drawImage = function (
-        this: CanvasRenderingContext2D,
-        ...args: unknown[]
-      ) {
-        if (this.canvas.id === "canvasnode") counted.copies++;
-        return (drawImage as (...a: unknown[]) => void).apply(this, args);
-      };
-    });
+    const copies = await countFrontCopies(page);
     const log = await openWeek(page);
     await page.evaluate(() => {
       const counted = window as unknown as { changes: number };
@@ -182,7 +171,6 @@ test.describe("the live region", () => {
         counted.changes += records.length;
       }).observe(live, { subtree: true, childList: true, characterData: true, attributes: true });
     });
-    const copies = () => page.evaluate(() => (window as unknown as { copies: number }).copies);
     const changes = () => page.evaluate(() => (window as unknown as { changes: number }).changes);
 
     const start = await copies();

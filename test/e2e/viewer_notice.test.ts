@@ -12,8 +12,8 @@ import {
   viewerPath,
   waitForLine,
 } from "./helpers.ts";
-import { type Box, boxOf, type Control, clickControl, controlBox } from "./picture.ts";
-import { click, landscape, portrait } from "./screens.ts";
+import { type Box, boxOf, clickControl, expectClearOfControls, overlaps } from "./picture.ts";
+import { click, landscape } from "./screens.ts";
 import { american, stubVoices } from "./speech.ts";
 
 const sampleShownInstead = "Showing the sample deck. Choose a deck";
@@ -258,21 +258,9 @@ test.describe("a chosen deck that is only slow", () => {
 });
 
 test.describe("the notice's place", () => {
-  const overlaps = (a: Box, b: Box) =>
-    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-  const controls = Object.keys(portrait.controls) as Control[];
-
   /** The notice lies within the window, shows its whole text, and covers no control. */
   async function expectWholeAndClear(page: Page, id: string): Promise<Box> {
-    const notice = await boxOf(page, `#${id}`);
-    const window = page.viewportSize();
-    expect(notice.x).toBeGreaterThanOrEqual(0);
-    expect(notice.y).toBeGreaterThanOrEqual(0);
-    expect(notice.x + notice.width).toBeLessThanOrEqual(window?.width ?? 0);
-    for (const control of controls) {
-      expect(overlaps(notice, await controlBox(page, control)), control).toBe(false);
-    }
-    expect(overlaps(notice, await boxOf(page, "#cmbjump")), "cmbjump").toBe(false);
+    const notice = await expectClearOfControls(page, `#${id}`);
     const whole = await page
       .locator(`#${id}`)
       .evaluate((element) =>
@@ -329,9 +317,7 @@ test.describe("the notice's place", () => {
     const deck = await boxOf(page, "#decknotice");
     const voice = await boxOf(page, "#voicenotice");
     expect(overlaps(deck, voice)).toBe(false);
-    for (const control of controls) {
-      expect(overlaps(voice, await controlBox(page, control)), control).toBe(false);
-    }
+    await expectClearOfControls(page, "#voicenotice");
     await page.locator("#decknotice").getByRole("button", { name: "Close" }).click();
     await expect(page.locator("#decknotice")).toHaveCount(0);
     expect((await boxOf(page, "#voicenotice")).y).toBeLessThan(voice.y);

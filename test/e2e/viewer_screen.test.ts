@@ -1,5 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { openSample, waitForLine } from "./helpers.ts";
+import { countFrontCopies, openSample, waitForLine } from "./helpers.ts";
 import {
   centre,
   click,
@@ -225,18 +225,7 @@ test.describe("a size change", () => {
 
   test("many rebuilds keep a single periodic redraw", async ({ page }) => {
     await page.clock.install();
-    await page.addInitScript(() => {
-      const counted = window as unknown as { copies: number };
-      counted.copies = 0;
-      const drawImage = CanvasRenderingContext2D.prototype.drawImage;
-      CanvasRenderingContext2D.prototype.drawImage = function (
-        this: CanvasRenderingContext2D,
-        ...args: unknown[]
-      ) {
-        if (this.canvas.id === "canvasnode") counted.copies++;
-        return (drawImage as (...a: unknown[]) => void).apply(this, args);
-      };
-    });
+    const copies = await countFrontCopies(page);
     const lines = await openSample(page, landscape);
     for (let i = 0; i < 10; i++) {
       const from = lines.length;
@@ -246,9 +235,9 @@ test.describe("a size change", () => {
     }
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.clock.runFor(100);
-    const before = await page.evaluate(() => (window as unknown as { copies: number }).copies);
+    const before = await copies();
     await page.clock.runFor(3000);
-    const after = await page.evaluate(() => (window as unknown as { copies: number }).copies);
+    const after = await copies();
     // Ten periodic draws in 3 s, each presented by one copy (or up to three when the corner test fails).
     expect(after - before).toBeGreaterThanOrEqual(10);
     expect(after - before).toBeLessThanOrEqual(30);

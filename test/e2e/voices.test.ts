@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openSample, waitForLine } from "./helpers.ts";
-import { type Box, boxOf, type Control, clickControl, controlBox } from "./picture.ts";
-import { portrait } from "./screens.ts";
+import { type Control, clickControl, expectClearOfControls } from "./picture.ts";
 import { american, british, japanese, stubVoices, utterances } from "./speech.ts";
 
 const androidAgent =
@@ -22,26 +21,6 @@ async function tapAndHear(page: Page, lines: string[], control: Control, word: s
 
 async function lastUtterance(page: Page): Promise<string | undefined> {
   return (await utterances(page)).at(-1);
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-// Every control of the picture, and the current question's box.
-const controls = Object.keys(portrait.controls) as Control[];
-
-/** Checks that the notice lies within the window and covers no control, nor the current question. */
-async function expectClearOfControls(page: Page): Promise<void> {
-  const notice = await boxOf(page, "#voicenotice");
-  const window = page.viewportSize();
-  expect(notice.x).toBeGreaterThanOrEqual(0);
-  expect(notice.y).toBeGreaterThanOrEqual(0);
-  expect(notice.x + notice.width).toBeLessThanOrEqual(window?.width ?? 0);
-  for (const control of controls) {
-    expect(overlaps(notice, await controlBox(page, control)), control).toBe(false);
-  }
-  expect(overlaps(notice, await boxOf(page, "#cmbjump")), "cmbjump").toBe(false);
 }
 
 /** Opens the sample with speech on, then swaps questions and answers: the question is now Japanese. */
@@ -84,7 +63,7 @@ test.describe("the voice of each question, on a phone", () => {
     await expect(notice).toHaveAttribute("role", "status");
     await expect(notice).toContainText("No Japanese voice is installed");
     await expect(notice).toContainText("Settings > System > Languages > Text-to-speech");
-    await expectClearOfControls(page);
+    await expectClearOfControls(page, "#voicenotice");
 
     await tapAndHear(page, lines, "txtf1", "月曜日");
     await expect(notice).toHaveCount(1);
@@ -134,7 +113,7 @@ test.describe("the notice covers no control", () => {
       await stubVoices(page, [american]);
       await openJapaneseQuestion(page, size);
       await expect(page.locator("#voicenotice")).toBeVisible();
-      await expectClearOfControls(page);
+      await expectClearOfControls(page, "#voicenotice");
     });
   }
 
@@ -144,6 +123,6 @@ test.describe("the notice covers no control", () => {
     const from = lines.length;
     await page.setViewportSize({ width: 540, height: 960 });
     await waitForLine(lines, "vertical", from);
-    await expectClearOfControls(page);
+    await expectClearOfControls(page, "#voicenotice");
   });
 });
