@@ -1,6 +1,7 @@
 /**
  * The app's file service over the browser's Origin Private File System, with promises: the storage root, the one
- * check of names and paths, opening by a relative path, listing, and reading (bytes, or text in an encoding).
+ * check of names and paths, opening by a relative path, listing, and reading as text in an encoding (the whole
+ * file, or its header line alone).
  * Every request rejects with an error that `errorCode` turns into its numeric code. The deck files of the data
  * directory are written and removed by decks.ts, on top of this.
  */
@@ -159,12 +160,12 @@ export function snapshotOf(handle: FileSystemFileHandle): Promise<File> {
 }
 
 /** The whole of a file's bytes. */
-export function readBytes(file: Blob): Promise<ArrayBuffer> {
+function readBytes(file: Blob): Promise<ArrayBuffer> {
   return file.arrayBuffer();
 }
 
 /** The text that the browser's own decoder for `encoding` makes of the bytes. */
-export function decodeText(bytes: ArrayBuffer, encoding: Encoding): string {
+export function decodeText(bytes: AllowSharedBufferSource, encoding: Encoding): string {
   return new TextDecoder(encoding === "sjis" ? "shift_jis" : "utf-8").decode(bytes);
 }
 
@@ -183,12 +184,17 @@ interface Reading {
  */
 const readings = new WeakMap<Blob, Reading>();
 
+/** Fails, as a whole new reading would, when the file that the blob snapshots has changed on disk since. */
+async function checkReadable(file: Blob): Promise<void> {
+  await file.slice(0, 1).arrayBuffer();
+}
+
 /** The whole of a file as text in `encoding`. */
 export async function readText(file: Blob, encoding: Encoding): Promise<string> {
   const kept = readings.get(file);
   readings.delete(file);
   if (kept !== undefined) {
-    await file.slice(0, 1).arrayBuffer();
+    await checkReadable(file);
     return kept.encoding === encoding ? kept.text : decodeText(kept.bytes, encoding);
   }
   const bytes = await readBytes(file);
@@ -196,4 +202,64 @@ export async function readText(file: Blob, encoding: Encoding): Promise<string> 
   // An empty blob is not kept: no one-byte read could check it, and reading it again costs nothing.
   if (bytes.byteLength > 0) readings.set(file, { bytes, encoding, text });
   return text;
+}
+
+/** How many bytes a header reading reads first; each further read, while no LF has come, reads twice as many. */
+export const HEADER_CHUNK_BYTES = 1024;
+
+const LF = 0x0a;
+
+/** The parts read, one after the other, as one array of bytes. */
+function joined(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0] as Uint8Array;
+  const whole = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.length;
+  }
+  return whole;
+}
+
+/**
+ * The bytes of a file before its first LF byte (all of them when it has none), read from the start in growing
+ * chunks so that a big file is not read whole. The LF byte is never part of a multi-byte character in UTF-8 or
+ * Shift_JIS, so these bytes decode to exactly the text before the first LF of the whole file's text.
+ */
+async function readHeaderBytes(file: Blob): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let start = 0;
+  let length = HEADER_CHUNK_BYTES;
+  // At least one read, even of an empty file, so that a file changed on disk fails as a whole reading would.
+  do {
+    const chunk = new Uint8Array(await file.slice(start, start + length).arrayBuffer());
+    const lf = chunk.indexOf(LF);
+    if (lf >= 0) {
+      parts.push(chunk.subarray(0, lf));
+      break;
+    }
+    parts.push(chunk);
+    start += length;
+    length *= 2;
+  } while (start < file.size);
+  return joined(parts);
+}
+
+/** The header bytes of each blob's last header reading, kept for its next one only, as `readings` are kept. */
+const headers = new WeakMap<Blob, Uint8Array>();
+
+/**
+ * A file's header line as text in `encoding`: the text before its first LF (a CR before it stays), or the whole
+ * text when it has none; the same as that part of the whole file's text, but read from the file's first bytes.
+ */
+export async function readHeader(file: Blob, encoding: Encoding): Promise<string> {
+  const kept = headers.get(file);
+  headers.delete(file);
+  if (kept !== undefined) {
+    await checkReadable(file);
+    return decodeText(kept, encoding);
+  }
+  const bytes = await readHeaderBytes(file);
+  if (file.size > 0) headers.set(file, bytes);
+  return decodeText(bytes, encoding);
 }
