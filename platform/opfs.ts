@@ -184,17 +184,12 @@ interface Reading {
  */
 const readings = new WeakMap<Blob, Reading>();
 
-/** Fails, as a whole new reading would, when the file that the blob snapshots has changed on disk since. */
-async function checkReadable(file: Blob): Promise<void> {
-  await file.slice(0, 1).arrayBuffer();
-}
-
 /** The whole of a file as text in `encoding`. */
 export async function readText(file: Blob, encoding: Encoding): Promise<string> {
   const kept = readings.get(file);
   readings.delete(file);
   if (kept !== undefined) {
-    await checkReadable(file);
+    await file.slice(0, 1).arrayBuffer();
     return kept.encoding === encoding ? kept.text : decodeText(kept.bytes, encoding);
   }
   const bytes = await readBytes(file);
@@ -204,10 +199,20 @@ export async function readText(file: Blob, encoding: Encoding): Promise<string> 
   return text;
 }
 
-/** How many bytes a header reading reads first; each further read, while no LF has come, reads twice as many. */
-export const HEADER_CHUNK_BYTES = 1024;
+/**
+ * How many bytes a header reading reads first; each further read, while no LF has come, reads twice as many. In
+ * Chromium a read of part of a file costs about the same up to several hundred KB, and more than a read of a whole
+ * file of up to about a hundred KB, so the first read is large and, for most deck files, a whole read.
+ */
+export const HEADER_CHUNK_BYTES = 64 * 1024;
 
 const LF = 0x0a;
+
+/** The bytes from `start` to `end` (or the file's end); a range covering the whole file is read without a slice. */
+async function readRange(file: Blob, start: number, end: number): Promise<Uint8Array> {
+  const whole = start === 0 && end >= file.size;
+  return new Uint8Array(await (whole ? file : file.slice(start, end)).arrayBuffer());
+}
 
 /** The parts read, one after the other, as one array of bytes. */
 function joined(parts: Uint8Array[]): Uint8Array {
@@ -232,7 +237,7 @@ async function readHeaderBytes(file: Blob): Promise<Uint8Array> {
   let length = HEADER_CHUNK_BYTES;
   // At least one read, even of an empty file, so that a file changed on disk fails as a whole reading would.
   do {
-    const chunk = new Uint8Array(await file.slice(start, start + length).arrayBuffer());
+    const chunk = await readRange(file, start, start + length);
     const lf = chunk.indexOf(LF);
     if (lf >= 0) {
       parts.push(chunk.subarray(0, lf));
@@ -245,21 +250,12 @@ async function readHeaderBytes(file: Blob): Promise<Uint8Array> {
   return joined(parts);
 }
 
-/** The header bytes of each blob's last header reading, kept for its next one only, as `readings` are kept. */
-const headers = new WeakMap<Blob, Uint8Array>();
-
 /**
  * A file's header line as text in `encoding`: the text before its first LF (a CR before it stays), or the whole
  * text when it has none; the same as that part of the whole file's text, but read from the file's first bytes.
+ * Unlike a whole reading, nothing is kept for the next one: reading the first chunk again costs what the one-byte
+ * read that checks a kept reading costs, and fails as that does when the file has changed on disk.
  */
 export async function readHeader(file: Blob, encoding: Encoding): Promise<string> {
-  const kept = headers.get(file);
-  headers.delete(file);
-  if (kept !== undefined) {
-    await checkReadable(file);
-    return decodeText(kept, encoding);
-  }
-  const bytes = await readHeaderBytes(file);
-  if (file.size > 0) headers.set(file, bytes);
-  return decodeText(bytes, encoding);
+  return decodeText(await readHeaderBytes(file), encoding);
 }

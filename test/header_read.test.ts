@@ -48,10 +48,19 @@ describe("a header reading gives the header line of the whole file's text", () =
   });
 
   test("for any bytes, in either encoding, read once or twice", async () => {
-    // A line of any length up to a few chunks, without LF, then at times a line break and more bytes.
+    // A line without LF of any length up to a few chunks, often ending near a chunk's edge: a few bytes over and
+    // over, then a few more, so that any character can come to lie across the edge. Then at times a line break
+    // and more bytes.
     const notLf = fc.integer({ min: 0, max: 255 }).filter((b) => b !== 0x0a);
-    const line = fc.array(notLf, { maxLength: 4 * chunk, size: "max" });
-    const rest = fc.option(fc.uint8Array({ maxLength: chunk, size: "max" }));
+    const near = (edge: number) => fc.integer({ min: edge - 8, max: edge + 8 });
+    const length = fc.oneof(fc.nat({ max: 4 * chunk }), near(chunk), near(3 * chunk));
+    const line = fc
+      .tuple(length, fc.array(notLf, { minLength: 1, maxLength: 8 }), fc.array(notLf, { maxLength: 8 }))
+      .map(([count, pattern, end]) => [
+        ...Array.from({ length: count }, (_, i) => pattern[i % pattern.length] as number),
+        ...end,
+      ]);
+    const rest = fc.option(fc.uint8Array({ maxLength: 64, size: "max" }));
     await fc.assert(
       fc.asyncProperty(line, rest, async (head, tail) => {
         const bytes = new Uint8Array(tail === null ? head : [...head, 0x0a, ...tail]);
@@ -59,8 +68,19 @@ describe("a header reading gives the header line of the whole file's text", () =
         const twice = [await readHeader(blob, "sjis"), await readHeader(blob, "utf-8")];
         expect(twice).toEqual([wholeHeader(bytes, "sjis"), wholeHeader(bytes, "utf-8")]);
       }),
-      // Shrinking lines of thousands of bytes takes long: a failure reports what it has reached by then.
-      { numRuns: 300, interruptAfterTimeLimit: 5000 },
+      // Shrinking lines of up to a few hundred KB takes long: a failure reports what it has reached by then.
+      { numRuns: 200, interruptAfterTimeLimit: 5000 },
+    );
+  });
+
+  test("for any short run of bytes, in either encoding", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 256, size: "max" }), async (bytes) => {
+        for (const encoding of encodings) {
+          expect(await readHeader(new Blob([bytes]), encoding)).toBe(wholeHeader(bytes, encoding));
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });

@@ -238,7 +238,7 @@ test.describe("the file list reads the header line alone", () => {
       const upTo = Math.min(sizeOf(deck), 2 * headerEnd(deck) + chunk);
       expect(reads.otherWays).toBe(0);
       expect(reads.bytes).toBeLessThanOrEqual(2 * upTo);
-      if (sizeOf(deck) > MB) expect(reads.bytes).toBeLessThan(sizeOf(deck) / 100);
+      if (sizeOf(deck) > MB) expect(reads.bytes).toBeLessThan(sizeOf(deck) / 4);
     });
   }
 });
