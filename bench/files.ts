@@ -11,7 +11,7 @@ import { findChromium } from "../scripts/chromium.mjs";
 import { median } from "./lib/median.ts";
 
 const FILES = 500;
-/** Every hundredth deck and the one after it are big: a few MB, as a long word list gets. */
+/** The size of the big decks, every hundredth and the one after it: a few MB, as a long word list gets. */
 const BIG_BYTES = 4 * 1024 * 1024;
 const REPS = 9;
 const GOAL = 1.5;
