@@ -1,6 +1,7 @@
 // Times the file list in headless Chromium: from the page's start to its 500th row, for a data directory of 500
-// deck files in the Origin Private File System (half UTF-8, half Shift_JIS). The baseline, in the same run and
-// the same origin, is a page that only reads the same 500 files twice from OPFS, decoding each reading.
+// deck files in the Origin Private File System (half UTF-8, half Shift_JIS; ten of them, five of each, of 4 MB).
+// The baseline, in the same run and the same origin, is a page that only reads the same 500 files twice from OPFS,
+// decoding each reading.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -10,6 +11,8 @@ import { chromiumLaunch } from "../scripts/chromium.mjs";
 import { median } from "./lib/median.ts";
 
 const FILES = 500;
+/** The size of the big decks, every hundredth and the one after it: a few MB, as a long word list gets. */
+const BIG_BYTES = 4 * 1024 * 1024;
 const REPS = 9;
 const GOAL = 1.5;
 const root = resolve(import.meta.dirname, "..");
@@ -44,19 +47,23 @@ console.log = (...parts) => { window.benchLines.push(parts.join(" ")); };`;
 async function seed(page: Page): Promise<void> {
   const sjis = [...readFileSync(resolve(root, "test/fixtures/sjis_deck.sqa"))];
   await page.evaluate(
-    async ({ count, sjis }) => {
+    async ({ count, sjis, bigBytes }) => {
       const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin", {
         create: true,
       });
+      // A big Shift_JIS deck is the small one over and over: its header line comes again as a pair's text.
+      const bigSjis = new Uint8Array(bigBytes - (bigBytes % sjis.length));
+      for (let at = 0; at < bigSjis.length; at += sjis.length) bigSjis.set(sjis, at);
       for (let i = 0; i < count; i++) {
         const name = `deck${String(i).padStart(3, "0")}.sqa`;
         const writable = await (await data.getFileHandle(name, { create: true })).createWritable();
-        const utf8 = `QAU deck ${i}\n\n${"question\nanswer\n".repeat(50)}`;
-        await writable.write(i % 2 === 0 ? utf8 : new Uint8Array(sjis));
+        const big = i % 100 < 2;
+        const utf8 = `QAU deck ${i}\n\n${"question\nanswer\n".repeat(big ? bigBytes / 16 : 50)}`;
+        await writable.write(i % 2 === 0 ? utf8 : big ? bigSjis : new Uint8Array(sjis));
         await writable.close();
       }
     },
-    { count: FILES, sjis },
+    { count: FILES, sjis, bigBytes: BIG_BYTES },
   );
 }
 
@@ -113,7 +120,9 @@ async function main(): Promise<void> {
     const listMs = median(list);
     const baseMs = median(baseline);
     const ratio = listMs / baseMs;
-    console.log(`deck files: ${FILES} (half UTF-8, half Shift_JIS); repetitions: ${REPS}, medians`);
+    console.log(
+      `deck files: ${FILES} (half UTF-8, half Shift_JIS; 10 of ${BIG_BYTES / 1024 / 1024} MB); repetitions: ${REPS}, medians`,
+    );
     console.log(`file list, page start to row ${rows} (${logged} log lines kept): ${listMs.toFixed(1)} ms`);
     console.log(`baseline, the same files read twice from OPFS:     ${baseMs.toFixed(1)} ms`);
     console.log(`ratio ${ratio.toFixed(2)} (goal within ${GOAL}): ${ratio <= GOAL ? "met" : "NOT met"}`);

@@ -11,20 +11,13 @@ import {
   type FileErrorLike,
   type FileSystemLike,
   nameOfFile,
-  readAsText,
+  readHeaderAsText,
   requestFileSystem,
 } from "../platform/files.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { setItem } from "../platform/store.ts";
-import {
-  headerLine,
-  headerRule,
-  isDeckName,
-  listTitle,
-  passesHeaderTest,
-  visibleName,
-} from "./korvel_fileheader.ts";
+import { headerRule, isDeckName, listTitle, passesHeaderTest, visibleName } from "./korvel_fileheader.ts";
 import { startArrivals } from "./korvel_files_arrival.ts";
 import { refreshDeckFiles, showDeckFiles, startImport } from "./korvel_files_import.ts";
 import { deckFailure, listingFailure } from "./korvel_files_reason.ts";
@@ -151,28 +144,29 @@ export function gotFileEntry1(fileEntry: FileEntryLike): void {
   fileEntry.file(gotFileUtf8, deckFailed(fileEntry.name, 1));
 }
 
+// The list shows only titles, and no log line carries more of the file than its title, so each reading reads
+// the header line alone: a deck of several MB is not read whole, twice.
 export function gotFileSjis(file: Blob): void {
   log("gotFileSjis");
-  readAsText(file, "sjis", (text) => readDone(file, text, "sjis"));
+  readHeaderAsText(file, "sjis", (header) => readDone(file, header, "sjis"));
 }
 
 export function gotFileUtf8(file: Blob): void {
   log("gotFileUtf8");
-  readAsText(file, "utf-8", (text) => readDone(file, text, "utf-8"));
+  readHeaderAsText(file, "utf-8", (header) => readDone(file, header, "utf-8"));
 }
 
-/** A reading has completed: accept the file when its header line passes this reading's test. */
-function readDone(file: Blob, text: string | undefined, encoding: "sjis" | "utf-8"): void {
+/** A reading of the header line has completed: accept the file when the line passes this reading's test. */
+function readDone(file: Blob, header: string | undefined, encoding: "sjis" | "utf-8"): void {
   log("Read as text");
   const fname = nameOfFile(file);
-  if (text === undefined) {
+  if (header === undefined) {
     // A file that could not be read is reported, not silently left out.
     const error = { code: FileErrorCode.NOT_READABLE };
     fail1(error);
     void readFailed(fname, error);
     return;
   }
-  const header = headerLine(text);
   if (passesHeaderTest(header, encoding)) accept(fname, listTitle(header));
   else noHeader(fname);
   settled(1);

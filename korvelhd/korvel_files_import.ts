@@ -11,11 +11,10 @@ import {
 } from "../platform/decks.ts";
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../platform/dom.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
-import { decodeText, type Encoding, isPlainFileName, readBytes } from "../platform/opfs.ts";
+import { type Encoding, isPlainFileName, readHeader } from "../platform/opfs.ts";
 import { byId, byIdAs } from "../platform/page.ts";
 import {
   hasControlCharacter,
-  headerLine,
   headerRule,
   isDeckName,
   passesHeaderTest,
@@ -55,10 +54,12 @@ async function refusal(file: File): Promise<string | undefined> {
   if (!isPlainFileName(file.name) || !isDeckName(file.name)) {
     return 'its name must be a plain file name ending in ".sqa"';
   }
-  const bytes = await readBytes(file).catch(() => undefined);
-  if (bytes === undefined) return "it could not be read";
-  const header = (encoding: Encoding) => headerLine(decodeText(bytes, encoding));
-  if (!passesHeaderTest(header("sjis"), "sjis") && !passesHeaderTest(header("utf-8"), "utf-8")) {
+  // Only the header line is judged here, so only the first bytes are read; the write reads the file itself.
+  const header = (encoding: Encoding) => readHeader(file, encoding).catch(() => undefined);
+  const sjis = await header("sjis");
+  const utf8 = await header("utf-8");
+  if (sjis === undefined || utf8 === undefined) return "it could not be read";
+  if (!passesHeaderTest(sjis, "sjis") && !passesHeaderTest(utf8, "utf-8")) {
     return `its first line is not a deck header (${headerRule})`;
   }
   return undefined;

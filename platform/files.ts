@@ -11,6 +11,7 @@ import {
   type OpenOptions,
   openDirectory,
   openFile,
+  readHeader,
   readText,
   snapshotOf,
   storageRoot,
@@ -151,6 +152,22 @@ export function requestFileSystem(
 export function readAsText(file: Blob, encoding: Encoding, done: (text: string | undefined) => void): void {
   settle(
     () => readText(file, encoding),
+    done,
+    () => done(undefined),
+  );
+}
+
+/**
+ * Reads a file's header line (the text before its first LF, or the whole text) in "utf-8" or "sjis", reading only
+ * the file's first bytes; `done(undefined)` when no text is obtained.
+ */
+export function readHeaderAsText(
+  file: Blob,
+  encoding: Encoding,
+  done: (text: string | undefined) => void,
+): void {
+  settle(
+    () => readHeader(file, encoding),
     done,
     () => done(undefined),
   );

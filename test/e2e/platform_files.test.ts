@@ -342,6 +342,77 @@ test.describe("reading one file twice", () => {
   });
 });
 
+test.describe("reading the header line", () => {
+  type Encoding = "utf-8" | "sjis";
+  const orders: [Encoding, Encoding][] = [
+    ["utf-8", "sjis"],
+    ["sjis", "utf-8"],
+  ];
+  for (const order of orders) {
+    test(`in ${order[0]} and then in ${order[1]} gives each whole reading's text before its first LF`, async ({
+      page,
+    }) => {
+      await openProbe(page);
+      await seedDecks(page, { "jp.sqa": fixture("sjis_deck.sqa") });
+      const result = await page.evaluate(async (encodings) => {
+        const { files } = window.probe;
+        const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+        const handle = await data.getFileHandle("jp.sqa");
+        const file = await handle.getFile();
+        const headers = [];
+        for (const encoding of encodings) {
+          headers.push(await new Promise((done) => files.readHeaderAsText(file, encoding, done)));
+        }
+        const wholes = [];
+        for (const encoding of encodings) {
+          const whole = await handle.getFile();
+          const text = await new Promise<string | undefined>((done) =>
+            files.readAsText(whole, encoding, done),
+          );
+          wholes.push(text?.split("\n")[0]);
+        }
+        return { headers, wholes };
+      }, order);
+      expect(result.headers).toEqual(result.wholes);
+      expect(result.headers[order.indexOf("sjis")]).toBe("QA 英単語");
+    });
+  }
+
+  const changes: [string, boolean, (string | null)[]][] = [
+    ["a file changed after it was handed over yields no header", true, [null, null]],
+    [
+      "a file changed on disk between the two readings yields no header the second time",
+      false,
+      ["QAU old", null],
+    ],
+  ];
+  for (const [label, before, expected] of changes) {
+    test(label, async ({ page }) => {
+      await openProbe(page);
+      await seedDecks(page, { "a.sqa": "QAU old\n\nq\na\n" });
+      const headers = await page.evaluate(async (before) => {
+        const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+        const handle = await data.getFileHandle("a.sqa");
+        const file = await handle.getFile();
+        const read = () =>
+          new Promise<string | null>((resolve) =>
+            window.probe.files.readHeaderAsText(file, "utf-8", (t) => resolve(t === undefined ? null : t)),
+          );
+        const change = async () => {
+          const writable = await handle.createWritable();
+          await writable.write("QAU new\n\nq\na\n");
+          await writable.close();
+        };
+        if (before) await change();
+        const first = await read();
+        if (!before) await change();
+        return [first, await read()];
+      }, before);
+      expect(headers).toEqual(expected);
+    });
+  }
+});
+
 test.describe("deck files in the data directory", () => {
   test("a missing data directory lists no files and is not created by looking", async ({ page }) => {
     await openProbe(page);

@@ -2,6 +2,7 @@
 // and see how it answered.
 import { type DirectoryEntryLike, type FailStep, requestFileSystem } from "../../platform/files.ts";
 
+export * as fileheader from "../../korvelhd/korvel_fileheader.ts";
 export * as decks from "../../platform/decks.ts";
 export * as files from "../../platform/files.ts";
 export * as opfs from "../../platform/opfs.ts";
