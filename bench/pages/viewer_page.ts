@@ -1,70 +1,96 @@
 /**
- * The page side of bench/viewer.ts, bundled into one script and run in headless Chromium: builds the viewer's
- * view tree on its two canvases the way a build of the screen does, for a window size and device pixel ratio,
- * and paints the same picture a second way, by direct canvas calls, as the baseline.
+ * The page side of bench/viewer.ts, bundled into one script and run in headless Chromium at the window size and
+ * device pixel ratio of its browser context: builds the viewer's screen the way a build does, and paints the
+ * same picture by direct calls, into a hidden canvas copied to a visible one, and straight into a visible one.
+ * A frame of every side ends with a pixel read of the visible canvas, so that Chromium rasterises it.
  */
 import { reDraw } from "../../korvelhd/korvel_display.ts";
 import {
   drawingRatio,
-  type Surfaces,
   setRatio,
   setSurfaces,
   surfaceExtent,
   surfaceSize,
 } from "../../korvelhd/korvel_fit.ts";
 import { create } from "../../korvelhd/korvel_layout.ts";
+import { installMirror } from "../../korvelhd/korvel_mirror.ts";
+import { getDisplayTexts } from "../../korvelhd/korvel_nav.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import { viewer } from "../../korvelhd/korvel_state.ts";
+import { installPageSeam, placeSurface, type SurfacePlacement } from "../../platform/surface.ts";
 import { imageClass } from "../../toolkit/korvel_image.ts";
-import { type KorvelPicture, setKorvelSeam } from "../../toolkit/korvel_seam.ts";
-import { paintBaseline } from "./viewer_baseline.ts";
+import type { KorvelContext } from "../../toolkit/korvel_seam.ts";
+import { presentNow, takeTimers } from "../lib/present.ts";
+import { batchTime, interleave, medians } from "../lib/timing.ts";
+import { boxFont, type Geometry, paintBaseline, type Texts, wrapLines } from "./viewer_baseline.ts";
 
-function surface(): { canvas: HTMLCanvasElement; c: CanvasRenderingContext2D } {
+interface Surface {
+  canvas: HTMLCanvasElement;
+  c: CanvasRenderingContext2D;
+}
+
+function surface(settings?: CanvasRenderingContext2DSettings): Surface {
   const canvas = document.createElement("canvas");
   document.body.append(canvas);
-  const c = canvas.getContext("2d");
+  const c = canvas.getContext("2d", settings);
   if (!c) throw new Error("no 2-D context");
   return { canvas, c };
 }
 
-/** The 2-D context of the viewer's back surface, which the tree draws on. */
-function backContext(surfaces: Surfaces): CanvasRenderingContext2D {
-  const c = surfaces.c;
+function context2d(c: KorvelContext): CanvasRenderingContext2D {
   if (!(c instanceof CanvasRenderingContext2D)) throw new Error("no 2-D context");
   return c;
 }
 
-setKorvelSeam({ createPicture: () => new Image() as KorvelPicture });
+installPageSeam();
+installMirror(() => {});
 
-/** The speaker picture for the baseline, loaded from the same address as the tree's. */
+/** The speaker picture for the direct calls, from the same address as the tree's. */
 const picture = new Image();
 picture.src = "soundgray.png";
 
-const plain = surface();
-// Hidden like the viewer's back surface, so that both sides draw on the same kind of canvas.
-plain.canvas.style.display = "none";
-let back: CanvasRenderingContext2D | undefined;
+const hidden = surface();
+const copied = surface();
+const straight = surface();
+/** A visible surface like the viewer's, its context made for frequent reads. */
+const frequent = surface({ willReadFrequently: true });
 
-/**
- * Builds the screen for a window of `width` x `height` CSS pixels at `devicePixelRatio`, the deck at position 1,
- * and sizes the baseline's canvas to the same pixel size.
- */
-function setup(width: number, height: number, devicePixelRatio: number, deckText: string): void {
-  const fit = setRatio({ width, height }, devicePixelRatio);
+let front: CanvasRenderingContext2D | undefined;
+let geometry: Geometry = { width: 0, height: 0, ratio: 1, vertical: false };
+let texts: Texts = { title: "", q0: [], a0: [], q1: [], no: "" };
+
+function viewerFront(): CanvasRenderingContext2D {
+  if (!front) throw new Error("the screen is not built yet");
+  return front;
+}
+
+/** The direct calls' texts, the three boxes' broken into lines as wide as the viewer's boxes. */
+function directTexts(qaList: qaListClass, ratio: number, vertical: boolean): Texts {
+  const shown = getDisplayTexts(qaList);
+  const width = (vertical ? 1032 - 48 : 1848 - 72) * ratio;
+  hidden.c.font = boxFont(ratio);
+  const lines = (text: string) => wrapLines(hidden.c, text, width);
+  return { title: shown.title, q0: lines(shown.q0), a0: lines(shown.a0), q1: lines(shown.q1), no: shown.no };
+}
+
+/** Builds the screen for the window with the deck at position 1, and sizes the direct calls' canvases alike. */
+function setup(deckText: string): void {
+  const fit = setRatio();
   viewer.fit = fit;
   const surfaces = setSurfaces(fit);
-  back = backContext(surfaces);
-  const size = surfaceSize(fit);
-  plain.canvas.width = size.width;
-  plain.canvas.height = size.height;
+  front = context2d(surfaces.frontc);
   create(surfaces.frontc, surfaces.c, surfaces.backcvs, surfaces.root, fit);
-  if (!viewer.qaList) {
-    viewer.qaText = deckText;
-    viewer.qaList = new qaListClass();
-    viewer.qaList.create(deckText);
-  }
-  viewer.qaList.setIndex(1);
-  reDraw();
+  const qaList = new qaListClass();
+  qaList.create(deckText);
+  qaList.setIndex(1);
+  viewer.qaText = deckText;
+  viewer.qaList = qaList;
+  const placement: SurfacePlacement = { left: fit.offsetLeft, top: fit.offsetTop, ...surfaceSize(fit) };
+  placeSurface(hidden.canvas, placement, false);
+  for (const { canvas } of [copied, straight, frequent]) placeSurface(canvas, placement, true);
+  geometry = { ...surfaceExtent(fit), ratio: drawingRatio(fit), vertical: fit.drawVertical };
+  texts = directTexts(qaList, geometry.ratio, geometry.vertical);
+  presentNow(reDraw);
 }
 
 /** Whether both copies of the speaker picture have loaded, so that both sides paint it. */
@@ -73,78 +99,102 @@ function loaded(): boolean {
   return view instanceof imageClass && view.imageLoaded && picture.complete && picture.naturalWidth > 0;
 }
 
-/**
- * Times `batches` batches of `size` runs of `paint`, each run followed by a one-pixel read; returns the time of
- * one run in each batch, in milliseconds. Batches keep the browser's coarse clock out of the figures.
- */
-function time(batches: number, size: number, paint: () => void, read: CanvasRenderingContext2D): number[] {
-  const times: number[] = [];
-  for (let b = 0; b < batches; b++) {
-    const start = performance.now();
-    for (let i = 0; i < size; i++) {
-      paint();
-      read.getImageData(0, 0, 1, 1);
-    }
-    times.push((performance.now() - start) / size);
-  }
-  return times;
-}
-
-function redrawTimes(batches: number, size: number): number[] {
-  return time(batches, size, reDraw, treeContext());
-}
-
-function treeContext(): CanvasRenderingContext2D {
-  if (!back) throw new Error("the screen is not built yet");
-  return back;
-}
-
-/** The surface pixel size of both pictures. */
-function pixels(): [number, number] {
-  return [plain.canvas.width, plain.canvas.height];
-}
-
-function baselineTimes(batches: number, size: number): number[] {
-  const texts = {
-    title: viewer.qaList?.getTitle() ?? "",
-    q0: `Q    ${viewer.qaList?.getQ0() ?? ""}`,
-    a0: `A    ${viewer.qaList?.getA0() ?? ""}`,
-    q1: `Q    ${viewer.qaList?.getQ1() ?? ""}`,
-    no: "Section 1    Number 2",
+/** A redraw of the viewer presented on `target`, then a pixel read of it. */
+function viewerFrame(target: CanvasRenderingContext2D): () => void {
+  return () => {
+    const root = viewer.root;
+    if (root) root.frontc = target;
+    presentNow(reDraw);
+    target.getImageData(0, 0, 1, 1);
   };
-  return time(
-    batches,
-    size,
-    () =>
-      paintBaseline(
-        plain.c,
-        { ...surfaceExtent(viewer.fit), ratio: drawingRatio(viewer.fit), vertical: viewer.fit.drawVertical },
-        texts,
-        picture,
-      ),
-    plain.c,
+}
+
+function copiedFrame(): void {
+  paintBaseline(hidden.c, geometry, texts, picture);
+  copied.c.drawImage(hidden.canvas, 0, 0);
+  copied.c.getImageData(0, 0, 1, 1);
+}
+
+function straightFrame(): void {
+  paintBaseline(straight.c, geometry, texts, picture);
+  straight.c.getImageData(0, 0, 1, 1);
+}
+
+/** Medians of a frame's time on every side, from interleaved batches of `size` frames. */
+function frames(rounds: number, size: number) {
+  const plain = viewerFrame(viewerFront());
+  const readOften = viewerFrame(frequent.c);
+  const times = interleave(
+    {
+      viewer: () => batchTime(size, plain),
+      viewerReadOften: () => batchTime(size, readOften),
+      copied: () => batchTime(size, copiedFrame),
+      straight: () => batchTime(size, straightFrame),
+    },
+    rounds,
   );
+  viewerFrame(viewerFront())();
+  return medians(times);
 }
 
-/** How many times one redraw measures a text (the line breaking of the three boxes measures every prefix). */
-function measuresPerRedraw(): number {
-  const c = treeContext();
-  const measure = c.measureText;
-  let count = 0;
-  c.measureText = (text: string) => {
-    count++;
-    return measure.call(c, text);
-  };
-  reDraw();
-  c.measureText = measure;
-  return count;
+/** Milliseconds of each step of a redraw. */
+interface Steps {
+  draw: number;
+  copy: number;
+  read: number;
+}
+
+/** The steps of one redraw as the viewer takes them, the presentation onto `target`: the draw pass, the copy, the four corner reads. */
+function steps(target: CanvasRenderingContext2D, size: number): Steps {
+  const root = viewer.root;
+  if (!root) throw new Error("the screen is not built yet");
+  root.frontc = target;
+  const { width, height } = target.canvas;
+  const total = { draw: 0, copy: 0, read: 0 };
+  for (let i = 0; i < size; i++) {
+    const start = performance.now();
+    takeTimers(reDraw);
+    const drawn = performance.now();
+    root.rootDrawOnce();
+    const copiedAt = performance.now();
+    for (const [x, y] of [
+      [0, 0],
+      [width - 1, 0],
+      [width - 1, height - 1],
+      [0, height - 1],
+    ] as const) {
+      target.getImageData(x, y, 1, 1);
+    }
+    total.draw += drawn - start;
+    total.copy += copiedAt - drawn;
+    total.read += performance.now() - copiedAt;
+  }
+  return { draw: total.draw / size, copy: total.copy / size, read: total.read / size };
+}
+
+/** Medians of each step, on the plain visible surface and on one made for frequent reads. */
+function stepTimes(rounds: number, size: number) {
+  const times = interleave(
+    { plain: () => steps(viewerFront(), size), readOften: () => steps(frequent.c, size) },
+    rounds,
+  );
+  viewerFrame(viewerFront())();
+  const of = (list: Steps[]) =>
+    medians({ draw: list.map((s) => s.draw), copy: list.map((s) => s.copy), read: list.map((s) => s.read) });
+  return { plain: of(times.plain), readOften: of(times.readOften) };
+}
+
+/** The surface pixel size of the pictures. */
+function pixels(): [number, number] {
+  return [copied.canvas.width, copied.canvas.height];
 }
 
 /** Share of pixels whose colour differs by more than `tolerance` in a channel between the two pictures. */
 function difference(tolerance: number): number {
   const [width, height] = pixels();
-  const a = treeContext().getImageData(0, 0, width, height).data;
-  const b = plain.c.getImageData(0, 0, width, height).data;
+  copiedFrame();
+  const a = viewerFront().getImageData(0, 0, width, height).data;
+  const b = copied.c.getImageData(0, 0, width, height).data;
   let differing = 0;
   for (let i = 0; i < a.length; i += 4) {
     for (let k = 0; k < 3; k++) {
@@ -157,6 +207,9 @@ function difference(tolerance: number): number {
   return differing / (a.length / 4);
 }
 
-Object.assign(window, {
-  benchViewer: { setup, loaded, pixels, redrawTimes, baselineTimes, difference, measuresPerRedraw },
-});
+/** The most lines of the three boxes. */
+function mostLines(): number {
+  return Math.max(texts.q0.length, texts.a0.length, texts.q1.length);
+}
+
+Object.assign(window, { benchViewer: { setup, loaded, frames, stepTimes, pixels, difference, mostLines } });
