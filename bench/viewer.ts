@@ -6,8 +6,10 @@
  * it to a visible one; the same calls straight into a visible canvas are printed beside it. Goal: within 1.25 x
  * the hidden canvas and copy.
  *
- * Also the cost of reading back from the visible surface: the same redraw presented on a surface whose context
- * was made with `willReadFrequently`, and the copy and the corner reads on their own, on either surface.
+ * Also the cost of reading back from the visible surface: the same redraw with the visible surface's context made
+ * with `willReadFrequently`, and with both surfaces' contexts so; and the copy and the corner reads on their own,
+ * on each. Chromium runs here without a GPU, so every canvas is drawn in software; with BENCH_CANVAS=accelerated
+ * it draws canvases on a GPU as a phone's browser does, the GPU being SwiftShader's, in software too.
  */
 import { readFileSync } from "node:fs";
 import { type Browser, chromium } from "@playwright/test";
@@ -16,18 +18,19 @@ import { bundlePage } from "./lib/page_bundle.ts";
 import { report } from "./lib/report.ts";
 import { wrappedDeck } from "./pages/wrapped_deck.ts";
 
-const ROUNDS = 12;
-const BATCH = 20;
+const ROUNDS = 20;
+const BATCH = 25;
 const GOAL = 1.25;
 
-type Side = "viewer" | "viewerReadOften" | "copied" | "straight";
+type Side = "viewer" | "visibleFrequent" | "bothFrequent" | "copied" | "straight";
 type Steps = { draw: number; copy: number; read: number };
+type Variant = "plain" | "visibleFrequent" | "bothFrequent";
 
 interface BenchPage {
   setup(deckText: string): void;
   loaded(): boolean;
   frames(rounds: number, size: number): Record<Side, number>;
-  stepTimes(rounds: number, size: number): { plain: Steps; readOften: Steps };
+  stepTimes(rounds: number, size: number): Record<Variant, Steps>;
   pixels(): [number, number];
   difference(tolerance: number): number;
   mostLines(): number;
@@ -74,15 +77,15 @@ async function measureScreen(browser: Browser, screen: (typeof screens)[number])
       { rounds: ROUNDS, size: BATCH, steps: deckName === decks[0]?.[0] },
     );
     const where = `${width}×${height} at dpr ${deviceScaleFactor}, ${deckName}`;
-    const { viewer, viewerReadOften, copied, straight } = result.frames;
+    const { viewer, visibleFrequent, bothFrequent, copied, straight } = result.frames;
     report({
       figure: `redraw as seen, ${where}`,
       value: viewer,
       baseline: { name: "direct calls, hidden canvas + copy", value: copied },
       goal: { ratioAtMost: GOAL },
       note:
-        `${result.pixels.join("×")} surface pixels, up to ${result.lines} line${result.lines === 1 ? "" : "s"} a box; the pictures differ in ` +
-        `${(result.difference * 100).toFixed(2)}% of the pixels`,
+        `${result.pixels.join("×")} surface pixels, up to ${result.lines} line${result.lines === 1 ? "" : "s"} a box; ` +
+        `the pictures differ in ${(result.difference * 100).toFixed(2)}% of the pixels`,
     });
     report({
       figure: `redraw as seen, ${where}`,
@@ -91,32 +94,56 @@ async function measureScreen(browser: Browser, screen: (typeof screens)[number])
     });
     report({
       figure: `redraw as seen, ${where}, visible willReadFrequently`,
-      value: viewerReadOften,
-      baseline: { name: "the same, plain visible surface", value: viewer },
+      value: visibleFrequent,
+      baseline: { name: "the redraw on plain surfaces", value: viewer },
+    });
+    report({
+      figure: `redraw as seen, ${where}, both willReadFrequently`,
+      value: bothFrequent,
+      baseline: { name: "the redraw on plain surfaces", value: viewer },
     });
     if (result.steps) reportSteps(`${width}×${height} at dpr ${deviceScaleFactor}`, result.steps);
   }
   await context.close();
 }
 
-/** The copy and the corner reads of a presentation, on a surface made for frequent reads against a plain one. */
-function reportSteps(where: string, { plain, readOften }: { plain: Steps; readOften: Steps }): void {
+/** The copy and the corner reads of a presentation, on surfaces made for frequent reads against plain ones. */
+function reportSteps(where: string, steps: Record<Variant, Steps>): void {
+  const { plain } = steps;
+  const ms = (variant: Variant) => `${steps[variant].draw.toFixed(3)} ms`;
   console.log(
-    `steps of a redraw at ${where}: draw pass ${plain.draw.toFixed(3)} ms (plain) / ${readOften.draw.toFixed(3)} ms (willReadFrequently)`,
+    `draw pass of a redraw at ${where}: ${ms("plain")} plain, ${ms("visibleFrequent")} with the visible ` +
+      `surface read-often, ${ms("bothFrequent")} with both`,
   );
-  report({
-    figure: `copy to the visible, ${where}, willReadFrequently`,
-    value: readOften.copy,
-    baseline: { name: "the copy to a plain visible surface", value: plain.copy },
-  });
-  report({
-    figure: `four corner reads, ${where}, willReadFrequently`,
-    value: readOften.read,
-    baseline: { name: "the reads of a plain visible surface", value: plain.read },
-  });
+  for (const [variant, surfaces] of [
+    ["visibleFrequent", "visible"],
+    ["bothFrequent", "both"],
+  ] as const) {
+    report({
+      figure: `copy to the visible, ${where}, ${surfaces} willReadFrequently`,
+      value: steps[variant].copy,
+      baseline: { name: "the copy on plain surfaces", value: plain.copy },
+    });
+    report({
+      figure: `four corner reads, ${where}, ${surfaces} willReadFrequently`,
+      value: steps[variant].read,
+      baseline: { name: "the reads on plain surfaces", value: plain.read },
+    });
+  }
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+/** Chromium's switches: no GPU, or canvases accelerated on SwiftShader's GPU. */
+const accelerated = process.env.BENCH_CANVAS === "accelerated";
+const args = accelerated
+  ? [
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--ignore-gpu-blocklist",
+      "--enable-accelerated-2d-canvas",
+    ]
+  : ["--disable-gpu"];
+if (accelerated) console.log("canvases accelerated on SwiftShader's GPU");
+const browser = await chromium.launch({ executablePath: findChromium(), args });
 try {
   for (const screen of screens) await measureScreen(browser, screen);
 } finally {

@@ -3,6 +3,15 @@
  * baseline measured in the same run, and the goal, either for the ratio of the two or for the figure itself.
  * Run by scripts/bench.mjs, a row goes out as one JSON line that the runner gathers into one table for all the
  * benchmarks; run on its own, a benchmark prints each row as it comes and its own table at the end.
+ *
+ *   report({
+ *     figure: "save of a 10,000-pair deck",
+ *     value: medianOfSaves,
+ *     baseline: { name: "one write of the same bytes", value: medianOfWrites },
+ *     goal: { ratioAtMost: 1.5 },
+ *   });
+ *
+ * A figure without a goal is printed for information; one without a baseline may have a goal `{ below: n }`.
  */
 import { relative } from "node:path";
 import { formatTable, GATHER_ENV, type ReportRow, ROW_PREFIX, rowLine } from "./table.mjs";

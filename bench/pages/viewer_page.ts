@@ -7,6 +7,7 @@
 import { reDraw } from "../../korvelhd/korvel_display.ts";
 import {
   drawingRatio,
+  type Fit,
   setRatio,
   setSurfaces,
   surfaceExtent,
@@ -20,6 +21,7 @@ import { viewer } from "../../korvelhd/korvel_state.ts";
 import { installPageSeam, placeSurface, type SurfacePlacement } from "../../platform/surface.ts";
 import { imageClass } from "../../toolkit/korvel_image.ts";
 import type { KorvelContext } from "../../toolkit/korvel_seam.ts";
+import { viewClass } from "../../toolkit/korvel_view.ts";
 import { presentNow, takeTimers } from "../lib/present.ts";
 import { batchTime, interleave, medians } from "../lib/timing.ts";
 import { boxFont, type Geometry, paintBaseline, type Texts, wrapLines } from "./viewer_baseline.ts";
@@ -54,14 +56,24 @@ const copied = surface();
 const straight = surface();
 /** A visible surface like the viewer's, its context made for frequent reads. */
 const frequent = surface({ willReadFrequently: true });
+/** Both surfaces of a second screen with their contexts made for frequent reads. */
+const frequentBack = surface({ willReadFrequently: true });
+const frequentFront = surface({ willReadFrequently: true });
 
-let front: CanvasRenderingContext2D | undefined;
+/** A built screen: its root, and the visible surface it presents on. */
+interface Screen {
+  root: viewClass;
+  front: CanvasRenderingContext2D;
+}
+
+let plainScreen: Screen | undefined;
+let frequentScreen: Screen | undefined;
 let geometry: Geometry = { width: 0, height: 0, ratio: 1, vertical: false };
 let texts: Texts = { title: "", q0: [], a0: [], q1: [], no: "" };
 
-function viewerFront(): CanvasRenderingContext2D {
-  if (!front) throw new Error("the screen is not built yet");
-  return front;
+function built(screen: Screen | undefined): Screen {
+  if (!screen) throw new Error("the screen is not built yet");
+  return screen;
 }
 
 /** The direct calls' texts, the three boxes' broken into lines as wide as the viewer's boxes. */
@@ -73,37 +85,53 @@ function directTexts(qaList: qaListClass, ratio: number, vertical: boolean): Tex
   return { title: shown.title, q0: lines(shown.q0), a0: lines(shown.a0), q1: lines(shown.q1), no: shown.no };
 }
 
-/** Builds the screen for the window with the deck at position 1, and sizes the direct calls' canvases alike. */
+/** Builds the viewer's screen on the read-often surfaces too, as a build does on its own. */
+function buildOnFrequent(fit: Fit, placement: SurfacePlacement): Screen {
+  placeSurface(frequentBack.canvas, placement, false);
+  placeSurface(frequentFront.canvas, placement, true);
+  const root = new viewClass(frequentFront.c, frequentBack.c, frequentBack.canvas, "root");
+  create(frequentFront.c, frequentBack.c, frequentBack.canvas, root, fit);
+  return { root, front: frequentFront.c };
+}
+
+/**
+ * Builds the screen for the window with the deck at position 1, once on the viewer's own surfaces and once on
+ * surfaces made for frequent reads, and sizes the direct calls' canvases alike.
+ */
 function setup(deckText: string): void {
   const fit = setRatio();
   viewer.fit = fit;
-  const surfaces = setSurfaces(fit);
-  front = context2d(surfaces.frontc);
-  create(surfaces.frontc, surfaces.c, surfaces.backcvs, surfaces.root, fit);
   const qaList = new qaListClass();
   qaList.create(deckText);
   qaList.setIndex(1);
   viewer.qaText = deckText;
   viewer.qaList = qaList;
   const placement: SurfacePlacement = { left: fit.offsetLeft, top: fit.offsetTop, ...surfaceSize(fit) };
+  frequentScreen = buildOnFrequent(fit, placement);
+  const surfaces = setSurfaces(fit);
+  create(surfaces.frontc, surfaces.c, surfaces.backcvs, surfaces.root, fit);
+  plainScreen = { root: surfaces.root, front: context2d(surfaces.frontc) };
   placeSurface(hidden.canvas, placement, false);
   for (const { canvas } of [copied, straight, frequent]) placeSurface(canvas, placement, true);
   geometry = { ...surfaceExtent(fit), ratio: drawingRatio(fit), vertical: fit.drawVertical };
   texts = directTexts(qaList, geometry.ratio, geometry.vertical);
-  presentNow(reDraw);
+  for (const screen of [frequentScreen, plainScreen]) viewerFrame(screen, screen.front)();
 }
 
-/** Whether both copies of the speaker picture have loaded, so that both sides paint it. */
+/** Whether every copy of the speaker picture has loaded, so that every side paints it. */
 function loaded(): boolean {
-  const view = viewer.root?.getView("soundgray");
-  return view instanceof imageClass && view.imageLoaded && picture.complete && picture.naturalWidth > 0;
+  const isLoaded = (screen: Screen | undefined) => {
+    const view = screen?.root.getView("soundgray");
+    return view instanceof imageClass && view.imageLoaded;
+  };
+  return isLoaded(plainScreen) && isLoaded(frequentScreen) && picture.complete && picture.naturalWidth > 0;
 }
 
-/** A redraw of the viewer presented on `target`, then a pixel read of it. */
-function viewerFrame(target: CanvasRenderingContext2D): () => void {
+/** A redraw of `screen` presented on `target`, then a pixel read of it. */
+function viewerFrame(screen: Screen, target: CanvasRenderingContext2D): () => void {
   return () => {
-    const root = viewer.root;
-    if (root) root.frontc = target;
+    viewer.root = screen.root;
+    screen.root.frontc = target;
     presentNow(reDraw);
     target.getImageData(0, 0, 1, 1);
   };
@@ -120,20 +148,34 @@ function straightFrame(): void {
   straight.c.getImageData(0, 0, 1, 1);
 }
 
+/** The viewer's screen presented as it is, with only its visible surface read-often, and with both surfaces so. */
+function variants(): Record<
+  "plain" | "visibleFrequent" | "bothFrequent",
+  [Screen, CanvasRenderingContext2D]
+> {
+  const plain = built(plainScreen);
+  const both = built(frequentScreen);
+  return {
+    plain: [plain, plain.front],
+    visibleFrequent: [plain, frequent.c],
+    bothFrequent: [both, both.front],
+  };
+}
+
 /** Medians of a frame's time on every side, from interleaved batches of `size` frames. */
 function frames(rounds: number, size: number) {
-  const plain = viewerFrame(viewerFront());
-  const readOften = viewerFrame(frequent.c);
+  const { plain, visibleFrequent, bothFrequent } = variants();
   const times = interleave(
     {
-      viewer: () => batchTime(size, plain),
-      viewerReadOften: () => batchTime(size, readOften),
+      viewer: () => batchTime(size, viewerFrame(...plain)),
+      visibleFrequent: () => batchTime(size, viewerFrame(...visibleFrequent)),
+      bothFrequent: () => batchTime(size, viewerFrame(...bothFrequent)),
       copied: () => batchTime(size, copiedFrame),
       straight: () => batchTime(size, straightFrame),
     },
     rounds,
   );
-  viewerFrame(viewerFront())();
+  viewerFrame(...plain)();
   return medians(times);
 }
 
@@ -144,10 +186,13 @@ interface Steps {
   read: number;
 }
 
-/** The steps of one redraw as the viewer takes them, the presentation onto `target`: the draw pass, the copy, the four corner reads. */
-function steps(target: CanvasRenderingContext2D, size: number): Steps {
-  const root = viewer.root;
-  if (!root) throw new Error("the screen is not built yet");
+/**
+ * The steps of `size` redraws as the viewer takes them, presented on `target`: the draw pass, the copy, the
+ * four corner reads; the milliseconds of each.
+ */
+function steps([screen, target]: [Screen, CanvasRenderingContext2D], size: number): Steps {
+  const root = screen.root;
+  viewer.root = root;
   root.frontc = target;
   const { width, height } = target.canvas;
   const total = { draw: 0, copy: 0, read: 0 };
@@ -172,16 +217,25 @@ function steps(target: CanvasRenderingContext2D, size: number): Steps {
   return { draw: total.draw / size, copy: total.copy / size, read: total.read / size };
 }
 
-/** Medians of each step, on the plain visible surface and on one made for frequent reads. */
+/** Medians of each step, on every variant of the surfaces. */
 function stepTimes(rounds: number, size: number) {
+  const sides = variants();
   const times = interleave(
-    { plain: () => steps(viewerFront(), size), readOften: () => steps(frequent.c, size) },
+    {
+      plain: () => steps(sides.plain, size),
+      visibleFrequent: () => steps(sides.visibleFrequent, size),
+      bothFrequent: () => steps(sides.bothFrequent, size),
+    },
     rounds,
   );
-  viewerFrame(viewerFront())();
+  viewerFrame(...sides.plain)();
   const of = (list: Steps[]) =>
     medians({ draw: list.map((s) => s.draw), copy: list.map((s) => s.copy), read: list.map((s) => s.read) });
-  return { plain: of(times.plain), readOften: of(times.readOften) };
+  return {
+    plain: of(times.plain),
+    visibleFrequent: of(times.visibleFrequent),
+    bothFrequent: of(times.bothFrequent),
+  };
 }
 
 /** The surface pixel size of the pictures. */
@@ -193,7 +247,7 @@ function pixels(): [number, number] {
 function difference(tolerance: number): number {
   const [width, height] = pixels();
   copiedFrame();
-  const a = viewerFront().getImageData(0, 0, width, height).data;
+  const a = built(plainScreen).front.getImageData(0, 0, width, height).data;
   const b = copied.c.getImageData(0, 0, width, height).data;
   let differing = 0;
   for (let i = 0; i < a.length; i += 4) {
