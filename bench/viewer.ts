@@ -76,7 +76,7 @@ async function measureScreen(browser: Browser, screen: (typeof screens)[number])
       }),
       { rounds: ROUNDS, size: BATCH, steps: deckName === decks[0]?.[0] },
     );
-    const where = `${width}×${height} at dpr ${deviceScaleFactor}, ${deckName}`;
+    const where = `${width}×${height} at dpr ${deviceScaleFactor}${canvases}, ${deckName}`;
     const { viewer, visibleFrequent, bothFrequent, copied, straight } = result.frames;
     report({
       figure: `redraw as seen, ${where}`,
@@ -102,7 +102,7 @@ async function measureScreen(browser: Browser, screen: (typeof screens)[number])
       value: bothFrequent,
       baseline: { name: "the redraw on plain surfaces", value: viewer },
     });
-    if (result.steps) reportSteps(`${width}×${height} at dpr ${deviceScaleFactor}`, result.steps);
+    if (result.steps) reportSteps(`${width}×${height} at dpr ${deviceScaleFactor}${canvases}`, result.steps);
   }
   await context.close();
 }
@@ -142,7 +142,8 @@ const args = accelerated
       "--enable-accelerated-2d-canvas",
     ]
   : ["--disable-gpu"];
-if (accelerated) console.log("canvases accelerated on SwiftShader's GPU");
+/** Said in every figure drawn on accelerated canvases. */
+const canvases = accelerated ? ", accelerated" : "";
 const browser = await chromium.launch({ executablePath: findChromium(), args });
 try {
   for (const screen of screens) await measureScreen(browser, screen);
