@@ -2,14 +2,10 @@
 // 1,000,000 pairs, in interleaved rounds. A full collection runs before every timed build, so that no build pays
 // for the garbage of the one before it. Goal: create of 1,000,000 pairs within 2 x the split, in every mode;
 // the decks of 100,000 pairs are printed beside it.
-import { setFlagsFromString } from "node:v8";
-import { runInNewContext } from "node:vm";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
+import { collect } from "./lib/gc.ts";
 import { report } from "./lib/report.ts";
 import { interleave, medians } from "./lib/timing.ts";
-
-setFlagsFromString("--expose-gc");
-const collect = runInNewContext("gc") as () => void;
 
 const MODES = [0, 1, 2, 3] as const;
 const GOAL = 2;

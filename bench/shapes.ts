@@ -1,6 +1,7 @@
 // Building shape outlines, which a build of a screen does for every path view: the path-data reader on a long
 // path against splitting the same text into words, and the arc builder against making the same segments as
-// plain objects. Medians of interleaved batches.
+// plain objects. Medians of interleaved batches, each making many times the young generation's worth of
+// garbage, so that each side pays for its own collections, whatever the side before it left.
 //
 // Goals, both within 3 x their baseline. The reader must tokenise the text as the split does, and beyond it read
 // every number and resolve every command into a segment of absolute points (relative moves added up, smooth
@@ -14,8 +15,10 @@ import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
 import { report } from "./lib/report.ts";
 import { batchTime, interleave, medians } from "./lib/timing.ts";
 
-const ROUNDS = 25;
-const BATCH = 10;
+const ROUNDS = 15;
+/** Builds per batch: some 40 ms of work or more on either side. */
+const PATH_BATCH = 20;
+const ARC_BATCH = 1000;
 const GOAL = 3;
 
 const parts = ["M 0 0"];
@@ -55,22 +58,22 @@ function plainArc(): { start: Point; end: Point; ctrl: Point }[] {
 
 /** Counts what every build made, so that no side's work can be left out as unused. */
 let sink = 0;
-const build = (make: () => number) => () =>
-  batchTime(BATCH, () => {
+const build = (size: number, make: () => number) => () =>
+  batchTime(size, () => {
     sink += make();
   });
 
 const times = medians(
   interleave(
     {
-      split: build(() => d.split(/[\s,]+/).length),
-      reader: build(() => {
+      split: build(PATH_BATCH, () => d.split(/[\s,]+/).length),
+      reader: build(PATH_BATCH, () => {
         const list = new segmentListClass();
         figureBuilderClass.readSvgPathD(list, d);
         return list.getLength();
       }),
-      plainArc: build(() => plainArc().length),
-      arc: build(() =>
+      plainArc: build(ARC_BATCH, () => plainArc().length),
+      arc: build(ARC_BATCH, () =>
         figureBuilderClass.regularPolygon(
           new segmentListClass(),
           true,

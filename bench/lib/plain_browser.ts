@@ -170,7 +170,7 @@ export class PlainBrowser {
     const open = new URL(path, this.base).href;
     const start = `${new URL("bench/start.html", this.base).href}#${encodeURIComponent(JSON.stringify({ open, storage }))}`;
     const posted = this.server.nextResult<T>();
-    const window = this.outer ?? this.size;
+    const windowSize = this.outer ?? this.size;
     const browser: ChildProcess = spawn(
       this.executable,
       [
@@ -186,7 +186,7 @@ export class PlainBrowser {
         "--disable-background-timer-throttling",
         "--disable-renderer-backgrounding",
         "--disable-backgrounding-occluded-windows",
-        `--window-size=${window.width},${window.height}`,
+        `--window-size=${windowSize.width},${windowSize.height}`,
         `--user-data-dir=${this.profile}`,
         start,
       ],

@@ -12,7 +12,7 @@ const COLUMNS = [
   ["figure", "figure"],
   ["measured", "measured"],
   ["baseline", "baseline (same run)"],
-  ["baselineMeasured", "baseline"],
+  ["baselineMeasured", "measured"],
   ["ratio", "ratio"],
   ["goal", "goal"],
   ["verdict", "verdict"],
@@ -58,6 +58,9 @@ export function formatTable(rows) {
   const missed = goals.filter((row) => row.verdict !== "met");
   out.push("", ...notes);
   out.push("", `goals: ${goals.length}, met: ${goals.length - missed.length}, NOT met: ${missed.length}`);
-  for (const row of missed) out.push(`  NOT met: [${row.bench}] ${row.figure}`);
+  for (const row of missed) {
+    const against = row.baseline ? ` against ${row.baseline}` : "";
+    out.push(`  NOT met: [${row.bench}] ${row.figure}${against}`);
+  }
   return out.join("\n");
 }
