@@ -44,9 +44,10 @@ const seedPage = `<!doctype html><title>seed</title><script>(async () => {
 interface Shown {
   frame: number;
   rows: number;
-  /** The file list's log lines until its last row, and the milliseconds spent writing them. */
+  /** The file list's log lines until its last row, the milliseconds spent writing them, and when the first came. */
   lines?: number;
   logging?: number;
+  firstLine?: number;
 }
 
 const [marks, headers] = await Promise.all([
@@ -90,7 +91,8 @@ try {
     note:
       `${(bytes / 1e6).toFixed(1)} MB in all, ${FILES / LARGE_EVERY} decks of ` +
       `${(LARGE_PAIRS / 1000).toFixed(0)},000 pairs; the baseline adds each row; medians of ${RUNS} fresh browsers; ` +
-      `the list wrote ${list[0]?.lines} log lines in ${median(list.map((run) => run.logging ?? 0)).toFixed(1)} ms`,
+      `the list wrote ${list[0]?.lines} log lines in ${median(list.map((run) => run.logging ?? 0)).toFixed(1)} ms, ` +
+      `the first at ${median(list.map((run) => run.firstLine ?? Number.NaN)).toFixed(1)} ms`,
   });
   report({
     figure: "a page reading each file whole twice",
