@@ -9,16 +9,22 @@
 // segment's start, end and control point in objects of their own, as the list's segments hold copies; the
 // builder adds its classes, the list's bookkeeping and the sweep's step count. Three times the plain work leaves
 // room for that, while a cost that grows faster than the work, or a second pass over it, shows as a miss.
+import { setFlagsFromString } from "node:v8";
 import { figureBuilderClass } from "../toolkit/korvel_figurebuilder.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
 import { report } from "./lib/report.ts";
 import { batchTime, interleave, medians } from "./lib/timing.ts";
 
+// V8 learns from thousands of builds in a row to allocate an allocation site's objects straight into the old
+// generation, and flips the plain objects' cost between about 0.05 and 0.18 ms from one run to the next; a build
+// of a screen makes each shape once and never teaches it that.
+setFlagsFromString("--no-allocation-site-pretenuring");
+
 const ROUNDS = 15;
-/** Builds per batch: some 40 ms of work or more on either side. */
+/** Builds per batch: some 10 ms of work or more on either side. */
 const PATH_BATCH = 20;
-const ARC_BATCH = 1000;
+const ARC_BATCH = 200;
 const GOAL = 3;
 
 const parts = ["M 0 0"];
@@ -50,7 +56,7 @@ function plainArc(): { start: Point; end: Point; ctrl: Point }[] {
   for (let i = 2; i <= 2 * N; i += 2) {
     const end = { x: 10 * Math.cos(i * step), y: 10 * Math.sin(i * step) };
     const ctrl = { x: rc * Math.cos((i - 1) * step), y: rc * Math.sin((i - 1) * step) };
-    segments.push({ start: { ...last }, end: { ...end }, ctrl });
+    segments.push({ start: { x: last.x, y: last.y }, end: { x: end.x, y: end.y }, ctrl });
     last = end;
   }
   return segments;
