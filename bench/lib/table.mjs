@@ -56,7 +56,7 @@ export function formatTable(rows) {
   for (const entry of body) out.push(Array.isArray(entry) ? line(entry) : entry);
   const goals = rows.filter((row) => row.goal);
   const missed = goals.filter((row) => row.verdict !== "met");
-  out.push("", ...notes);
+  if (notes.length > 0) out.push("", ...notes);
   out.push("", `goals: ${goals.length}, met: ${goals.length - missed.length}, NOT met: ${missed.length}`);
   for (const row of missed) {
     const against = row.baseline ? ` against ${row.baseline}` : "";
