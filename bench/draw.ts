@@ -1,5 +1,5 @@
-// One draw pass of a tree shaped like the viewer's landscape screen (23 views on a 1920 x 1080 surface), and
-// one press-release-click walk over it, against the same picture drawn by direct canvas calls.
+// One draw pass of a tree shaped like the viewer's landscape screen (23 views on a 1920 x 1080 surface), in Node
+// on @napi-rs/canvas, against the same picture drawn by direct canvas calls. Goal: within 1.3 x.
 import { type Canvas, createCanvas, Image, type SKRSContext2D } from "@napi-rs/canvas";
 import { designBox, designGrid, type ViewName } from "../korvelhd/korvel_boxes.ts";
 import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
@@ -12,7 +12,8 @@ import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
 import { cyclingPushMode, PushMode, viewClass } from "../toolkit/korvel_view.ts";
 import { boxPath } from "./lib/box_path.ts";
-import { median } from "./lib/median.ts";
+import { report } from "./lib/report.ts";
+import { batchTime, interleave, medians } from "./lib/timing.ts";
 
 const { width: W, height: H } = designGrid(false);
 const ROUNDS = 25;
@@ -228,7 +229,7 @@ function label(
 }
 
 /** Greedy word wrap: one measure per word added to the line. */
-function wrap(c: SKRSContext2D, value: string, width: number): string[] {
+function wrapWords(c: SKRSContext2D, value: string, width: number): string[] {
   const words = value.split(" ");
   const lines: string[] = [];
   let line = "";
@@ -243,6 +244,18 @@ function wrap(c: SKRSContext2D, value: string, width: number): string[] {
     }
   });
   lines.push(line);
+  return lines;
+}
+
+/** The lines of each text broken so far: like the tree, the direct calls break a text again only when it changes. */
+const broken = new Map<string, string[]>();
+
+function wrap(c: SKRSContext2D, value: string, width: number): string[] {
+  const key = `${width} ${value}`;
+  const known = broken.get(key);
+  if (known) return known;
+  const lines = wrapWords(c, value, width);
+  broken.set(key, lines);
   return lines;
 }
 
@@ -346,15 +359,12 @@ function drawDirect(c: SKRSContext2D): void {
 
 // ---------------------------------------------------------------------------------------------------------
 
-/** Milliseconds per frame over a batch, reading one pixel after every frame so that the work is done. */
-function time(c: SKRSContext2D, frame: () => void): number {
-  const t0 = performance.now();
-  for (let i = 0; i < PER_ROUND; i++) {
-    frame();
-    c.getImageData(0, 0, 1, 1);
-  }
-  return (performance.now() - t0) / PER_ROUND;
-}
+setKorvelSeam({ createPicture: () => speaker as unknown as KorvelPicture });
+const kitCvs = createCanvas(W, H);
+const kitC = kitCvs.getContext("2d");
+const tree = buildTree(kitC, kitCvs);
+const directCvs = createCanvas(W, H);
+const directC = directCvs.getContext("2d");
 
 function checksum(c: SKRSContext2D): number {
   const d = c.getImageData(0, 0, W, H).data;
@@ -363,92 +373,49 @@ function checksum(c: SKRSContext2D): number {
   return sum;
 }
 
-setKorvelSeam({ createPicture: () => speaker as unknown as KorvelPicture });
-const kitCvs = createCanvas(W, H);
-const kitC = kitCvs.getContext("2d");
-const tree = buildTree(kitC, kitCvs);
-const directCvs = createCanvas(W, H);
-const directC = directCvs.getContext("2d");
-
 tree.draw();
 drawDirect(directC);
 const same = checksum(kitC) === checksum(directC);
 
-/** The centre of ">". */
-const [px1, py1, px2, py2] = at("txtf1");
-const press = new posClass((px1 + px2) / 2, (py1 + py2) / 2);
-const walk = (): void => {
-  tree.onMouseDown(tree, press);
-  tree.onMouseUp(tree, press);
-  tree.onClick(tree, press);
-};
-/** The same hit by direct calls: the pushable boxes, topmost first, until one holds the point. */
-const pushable = [boxOf("txtjump", R), boxOf("txtf10", R), boxOf("txtf1", R)];
-const directWalk = (): void => {
-  for (let pass = 0; pass < 2; pass++) {
-    for (const b of pushable) {
-      directC.save();
-      directC.setTransform(1, 0, 0, 1, 0, 0);
-      boxPath(directC, b.x1, b.y1, b.x2, b.y2, b.r);
-      const hit = directC.isPointInPath(press.x, press.y);
-      directC.restore();
-      if (hit) break;
-    }
-  }
-};
-
-// The three multi-line views break their lines by measuring each text once per code unit and once more.
-const multis = ["q0", "a0", "q1"].map((name) => tree.getView(name) as multiTextClass);
-let measures = 0;
-const measureText = kitC.measureText.bind(kitC);
-kitC.measureText = (text: string) => {
-  measures++;
-  return measureText(text);
-};
-tree.draw();
-kitC.measureText = measureText;
-const breakLines = (): void => {
-  kitC.save();
-  kitC.font = "57.6px 'Arial'";
-  for (const v of multis) v.getArrayText(v.getTextValue());
-  kitC.restore();
-};
-
-const kit: number[] = [];
-const lines: number[] = [];
-const direct: number[] = [];
-const kitWalk: number[] = [];
-const baseWalk: number[] = [];
-// The hit test logs the name of the view hit; keep the console quiet while timing.
-const log = console.log;
-for (let round = 0; round < ROUNDS + 3; round++) {
-  const warm = round >= 3;
-  const a = time(kitC, () => tree.draw());
-  const b = time(directC, () => drawDirect(directC));
-  console.log = () => {};
-  const w = time(kitC, walk);
-  console.log = log;
-  const x = time(directC, directWalk);
-  const l = time(kitC, breakLines);
-  if (warm) {
-    lines.push(l);
-    kit.push(a);
-    direct.push(b);
-    kitWalk.push(w);
-    baseWalk.push(x);
-  }
+/** How many texts one draw pass of the tree measures. */
+function measuresPerPass(): number {
+  let count = 0;
+  const measureText = kitC.measureText.bind(kitC);
+  kitC.measureText = (text: string) => {
+    count++;
+    return measureText(text);
+  };
+  tree.draw();
+  kitC.measureText = measureText;
+  return count;
 }
 
-const fmt = (ms: number): string => `${ms.toFixed(3)} ms`;
-console.log(`surface ${W} x ${H}, 23 views, ${ROUNDS} rounds of ${PER_ROUND} frames (median per frame)`);
-console.log(`same picture as the direct calls: ${same ? "yes" : "no"}`);
-console.log(
-  `draw pass   toolkit ${fmt(median(kit))}   direct ${fmt(median(direct))}   ratio ${(median(kit) / median(direct)).toFixed(2)} (goal <= 1.30)`,
+// A pixel read after every frame makes the context finish its work inside the batch.
+const { toolkit, direct } = medians(
+  interleave(
+    {
+      toolkit: () =>
+        batchTime(
+          PER_ROUND,
+          () => tree.draw(),
+          () => kitC.getImageData(0, 0, 1, 1),
+        ),
+      direct: () =>
+        batchTime(
+          PER_ROUND,
+          () => drawDirect(directC),
+          () => directC.getImageData(0, 0, 1, 1),
+        ),
+    },
+    ROUNDS,
+  ),
 );
-const rest = median(kit) - median(lines);
-console.log(
-  `  of which line breaking (${measures} text measures) ${fmt(median(lines))}; the rest ${fmt(rest)}, ratio ${(rest / median(direct)).toFixed(2)}`,
-);
-console.log(
-  `press-release-click   toolkit ${fmt(median(kitWalk))}   direct hit test ${fmt(median(baseWalk))}   ratio ${(median(kitWalk) / median(baseWalk)).toFixed(2)}`,
-);
+report({
+  figure: `draw pass, ${W}×${H}, 23 views, wrapped texts`,
+  value: toolkit,
+  baseline: { name: "direct calls drawing the same picture", value: direct },
+  goal: { ratioAtMost: 1.3 },
+  note:
+    `@napi-rs/canvas in Node; ${measuresPerPass()} text measures a pass; ` +
+    `the same picture as the direct calls: ${same ? "yes" : "no"}`,
+});

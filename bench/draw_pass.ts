@@ -1,12 +1,18 @@
-// The draw pass over a tree shaped like the viewer's screen (panels holding buttons), against the same paths
-// painted by hand on the same context, with only the state changes the pass cannot do without.
+// The draw pass over a tree shaped like the viewer's screen (panels holding buttons), in Node on @napi-rs/canvas,
+// against the same paths painted by hand on the same context with every state call the pass makes per view.
+// Goal: within 1.1 x, for beyond those calls the pass only walks the tree and resolves each view's style. The
+// same paths without the state calls are printed beside it.
 import { createCanvas } from "@napi-rs/canvas";
 import type { KorvelContext } from "../toolkit/korvel_seam.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
 import { boxPath } from "./lib/box_path.ts";
-import { median } from "./lib/median.ts";
+import { report } from "./lib/report.ts";
+import { batchTime, interleave, medians } from "./lib/timing.ts";
+
+const ROUNDS = 30;
+const BATCH = 25;
 
 class boxView extends viewClass {
   readonly list = new segmentListClass();
@@ -43,6 +49,10 @@ for (let p = 0; p < panels; p++) {
     panel.addChild(button);
     boxes.push([button.x, button.y, button.w, button.h]);
   }
+}
+
+function readPixel(): void {
+  c.getImageData(0, 0, 1, 1);
 }
 
 function byHand(): void {
@@ -97,36 +107,25 @@ function byHandWithState(): void {
   c.restore();
 }
 
-/** Milliseconds per pass of one batch; a pixel read makes the context finish its work inside the batch. */
-function batch(run: () => void): number {
-  const rounds = 50;
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) run();
-  c.getImageData(0, 0, 1, 1);
-  return (performance.now() - start) / rounds;
-}
-
-// Batches of the three alternate, after a warm-up of all of them, so that the machine's load and the engine's
-// warm-up weigh on each alike; the medians are compared.
-const runs: [string, () => void][] = [
-  ["paths by hand (baseline)", byHand],
-  ["paths by hand with the pass's state calls", byHandWithState],
-  ["draw pass of the tree", () => root.draw()],
-];
-for (let i = 0; i < 100; i++) {
-  for (const [, run] of runs) run();
-}
-const times: number[][] = runs.map(() => []);
-for (let k = 0; k < 40; k++) {
-  runs.forEach(([, run], i) => {
-    times[i]?.push(batch(run));
-  });
-}
-const [base, withState, tree] = times.map(median) as [number, number, number];
-runs.forEach(([label], i) => {
-  console.log(
-    `${label}: ${median(times[i] ?? []).toFixed(3)} ms per pass (${boxes.length} views, median of 40)`,
-  );
+// A pixel read after every pass makes the context finish its work inside the batch.
+const times = medians(
+  interleave(
+    {
+      byHand: () => batchTime(BATCH, byHand, readPixel),
+      withState: () => batchTime(BATCH, byHandWithState, readPixel),
+      tree: () => batchTime(BATCH, () => root.draw(), readPixel),
+    },
+    ROUNDS,
+  ),
+);
+report({
+  figure: `draw pass of the tree, ${boxes.length} views`,
+  value: times.tree,
+  baseline: { name: "paths by hand with the pass's state calls", value: times.withState },
+  goal: { ratioAtMost: 1.1 },
 });
-console.log(`ratio tree / baseline: ${(tree / base).toFixed(2)}`);
-console.log(`ratio tree / by hand with the state calls: ${(tree / withState).toFixed(2)}`);
+report({
+  figure: `draw pass of the tree, ${boxes.length} views`,
+  value: times.tree,
+  baseline: { name: "the same paths by hand, no state calls", value: times.byHand },
+});

@@ -13,9 +13,10 @@
  */
 import { readFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { chromiumLaunch } from "../scripts/chromium.mjs";
 import { median } from "./lib/median.ts";
+import { bundlePage } from "./lib/page_bundle.ts";
+import { report } from "./lib/report.ts";
 
 const WIDTH = 412;
 const HEIGHT = 915;
@@ -34,28 +35,7 @@ interface BenchPage {
   drawTimes(which: "long" | "sample", batches: number, size: number): number[];
 }
 
-async function bundle(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: "bench/pages/lines_page.ts", formats: ["iife"], name: "benchLinesPage" },
-    },
-  });
-  const results = Array.isArray(output) ? output : [output];
-  for (const result of results) {
-    if (!("output" in result)) continue;
-    for (const chunk of result.output) if (chunk.type === "chunk") return chunk.code;
-  }
-  throw new Error("the bench page did not bundle");
-}
-
-const verdict = (met: boolean): string => (met ? "met" : "NOT met");
-const ms = (value: number): string => `${value.toFixed(2)} ms`;
-
-const code = await bundle();
+const code = await bundlePage("bench/pages/lines_page.ts");
 const sampleText = readFileSync("korvelhd/sample.sqa", "utf-8");
 const ORIGIN = "http://bench.invalid";
 const browser = await chromium.launch(chromiumLaunch(["--disable-gpu"]));
@@ -94,26 +74,26 @@ try {
     ["word", '"Q    " and a 100,000-character word'],
     ["cjk", '"A    " and a 100,000-character CJK line'],
   ] as const) {
-    const lines = median(rounds[kind].lines);
-    const baseline = median(rounds[kind].baseline);
-    const ratio = lines / baseline;
-    console.log(
-      `line breaking of ${label}: ${ms(lines)} (${rounds[kind].count} lines), one measure of the whole text ` +
-        `${ms(baseline)}, ratio ${ratio.toFixed(2)}; goal <= 3.00: ${verdict(ratio <= 3)}`,
-    );
+    report({
+      figure: `line breaking of ${label}`,
+      value: median(rounds[kind].lines),
+      baseline: { name: "one measure of the whole text", value: median(rounds[kind].baseline) },
+      goal: { ratioAtMost: 3 },
+      note: `${rounds[kind].count} lines`,
+    });
   }
 
   const steps = await page.evaluate(
     (steps) => (window as unknown as { benchLines: BenchPage }).benchLines.stepTimes(steps),
     STEPS,
   );
-  const step = median(steps.step);
-  const stepBaseline = median(steps.baseline);
-  console.log(
-    `">" step onto a pair of a 100,000-character word and CJK line, presented: ${ms(step)} ` +
-      `(slowest ${ms(Math.max(...steps.step))}), one measure of each of its three texts ${ms(stepBaseline)}, ` +
-      `ratio ${(step / stepBaseline).toFixed(2)}; goal < 100 ms: ${verdict(step < 100)}`,
-  );
+  report({
+    figure: '">" step onto such a word and CJK line, presented',
+    value: median(steps.step),
+    baseline: { name: "one measure of each of its three texts", value: median(steps.baseline) },
+    goal: { below: 100 },
+    note: `the slowest of ${STEPS} steps took ${Math.max(...steps.step).toFixed(1)} ms`,
+  });
 
   const draws = { long: [] as number[], sample: [] as number[] };
   for (let round = 0; round < WARM + BATCHES; round++) {
@@ -126,12 +106,12 @@ try {
       if (round >= WARM) draws[which].push(...times);
     }
   }
-  const long = median(draws.long);
-  const sample = median(draws.sample);
-  console.log(
-    `periodic draw of the root with such a pair on screen, presented: ${ms(long)}, the same draw with the ` +
-      `sample's pair ${ms(sample)}, ratio ${(long / sample).toFixed(2)}; goal < 20 ms: ${verdict(long < 20)}`,
-  );
+  report({
+    figure: "periodic draw with such a pair on screen, presented",
+    value: median(draws.long),
+    baseline: { name: "the same draw with the sample's pair", value: median(draws.sample) },
+    goal: { below: 20 },
+  });
 } finally {
   await browser.close();
 }

@@ -1,20 +1,31 @@
-// Building shape outlines: the path-data reader on a long path against splitting the same text into words,
-// and the arc builder against computing the same points into a plain array.
+// Building shape outlines, which a build of a screen does for every path view: the path-data reader on a long
+// path against splitting the same text into words, and the arc builder against making the same segments as
+// plain objects. Medians of interleaved batches, each making many times the young generation's worth of
+// garbage, so that each side pays for its own collections, whatever the side before it left.
+//
+// Goals, both within 3 x their baseline. The reader must tokenise the text as the split does, and beyond it read
+// every number and resolve every command into a segment of absolute points (relative moves added up, smooth
+// curves reflected). The arc builder computes the same points as its baseline, which holds each
+// segment's start, end and control point in objects of their own, as the list's segments hold copies; the
+// builder adds its classes, the list's bookkeeping and the sweep's step count. Three times the plain work leaves
+// room for that, while a cost that grows faster than the work, or a second pass over it, shows as a miss.
+import { setFlagsFromString } from "node:v8";
 import { figureBuilderClass } from "../toolkit/korvel_figurebuilder.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { segmentListClass } from "../toolkit/korvel_segmentlist.ts";
+import { report } from "./lib/report.ts";
+import { batchTime, interleave, medians } from "./lib/timing.ts";
 
-const ROUNDS = 200;
+// V8 learns from thousands of builds in a row to allocate an allocation site's objects straight into the old
+// generation, and flips the plain objects' cost between about 0.05 and 0.18 ms from one run to the next; a build
+// of a screen makes each shape once and never teaches it that.
+setFlagsFromString("--no-allocation-site-pretenuring");
 
-function time(label: string, run: () => number): number {
-  let sink = 0;
-  for (let i = 0; i < 20; i++) sink += run();
-  const t0 = performance.now();
-  for (let i = 0; i < ROUNDS; i++) sink += run();
-  const ms = (performance.now() - t0) / ROUNDS;
-  console.log(`${label.padEnd(44)} ${ms.toFixed(4)} ms per build   (${sink > 0 ? "ok" : "empty"})`);
-  return ms;
-}
+const ROUNDS = 15;
+/** Builds per batch: some 10 ms of work or more on either side. */
+const PATH_BATCH = 20;
+const ARC_BATCH = 200;
+const GOAL = 3;
 
 const parts = ["M 0 0"];
 for (let i = 0; i < 2000; i++) {
@@ -29,23 +40,71 @@ for (let i = 0; i < 2000; i++) {
 }
 const d = parts.join(" ");
 
-const splitMs = time("baseline: split the path text into words", () => d.split(/[\s,]+/).length);
-const readMs = time(`readSvgPathD, ${parts.length} commands`, () => {
-  const list = new segmentListClass();
-  figureBuilderClass.readSvgPathD(list, d);
-  return list.getLength();
-});
-console.log(`ratio reader / split: ${(readMs / splitMs).toFixed(2)}`);
-
 const N = 1000;
-const plainMs = time(`baseline: ${2 * N} circle points into an array`, () => {
-  const pts: number[] = [];
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** The segments of an arc of `N` vertices around a full turn, each point its own object. */
+function plainArc(): { start: Point; end: Point; ctrl: Point }[] {
+  const segments: { start: Point; end: Point; ctrl: Point }[] = [];
   const step = Math.PI / N;
-  for (let i = 0; i <= 2 * N; i++) pts.push(Math.cos(i * step) * 10, Math.sin(i * step) * 10);
-  return pts.length;
+  const rc = 10 / Math.cos(step);
+  let last = { x: 10, y: 0 };
+  for (let i = 2; i <= 2 * N; i += 2) {
+    const end = { x: 10 * Math.cos(i * step), y: 10 * Math.sin(i * step) };
+    const ctrl = { x: rc * Math.cos((i - 1) * step), y: rc * Math.sin((i - 1) * step) };
+    segments.push({ start: { x: last.x, y: last.y }, end: { x: end.x, y: end.y }, ctrl });
+    last = end;
+  }
+  return segments;
+}
+
+/** Counts what every build made, so that no side's work can be left out as unused. */
+let sink = 0;
+const build = (size: number, make: () => number) => () =>
+  batchTime(size, () => {
+    sink += make();
+  });
+
+const times = medians(
+  interleave(
+    {
+      split: build(PATH_BATCH, () => d.split(/[\s,]+/).length),
+      reader: build(PATH_BATCH, () => {
+        const list = new segmentListClass();
+        figureBuilderClass.readSvgPathD(list, d);
+        return list.getLength();
+      }),
+      plainArc: build(ARC_BATCH, () => plainArc().length),
+      arc: build(ARC_BATCH, () =>
+        figureBuilderClass.regularPolygon(
+          new segmentListClass(),
+          true,
+          new posClass(0, 0),
+          10,
+          N,
+          0,
+          2 * Math.PI,
+          10,
+        ),
+      ),
+    },
+    ROUNDS,
+  ),
+);
+if (!(sink > 0)) throw new Error("the builds made nothing");
+report({
+  figure: `readSvgPathD, ${parts.length} commands`,
+  value: times.reader,
+  baseline: { name: "split of the same text into words", value: times.split },
+  goal: { ratioAtMost: GOAL },
 });
-const arcMs = time(`regularPolygon, arc of ${N} vertices`, () => {
-  const list = new segmentListClass();
-  return figureBuilderClass.regularPolygon(list, true, new posClass(0, 0), 10, N, 0, 2 * Math.PI, 10);
+report({
+  figure: `regularPolygon, arc of ${N} vertices`,
+  value: times.arc,
+  baseline: { name: "the same segments as plain objects", value: times.plainArc },
+  goal: { ratioAtMost: GOAL },
 });
-console.log(`ratio arc builder / plain points: ${(arcMs / plainMs).toFixed(2)}`);

@@ -1,64 +1,61 @@
 /**
- * The viewer's redraw in headless Chromium: the median time of one `reDraw` (texts, then the draw pass of the
- * whole tree) for windows of 1920 x 1080 and 1080 x 1920, and of a phone's 390 x 844 at device pixel ratios 1
- * and 3 (where the surfaces hold 9 times the pixels), against a baseline in the same run that paints the same
- * picture at the same pixel size with direct canvas calls. One pixel is read after every frame counted, so that
- * Chromium rasterises each frame instead of only recording it. Goal: within 1.3 x the baseline. Also printed:
- * the share of pixels in which the two pictures differ (they should not), and how many text measurements one
- * redraw makes, which the baseline, knowing its texts fit, does without.
+ * The viewer's redraw as a user sees it, in headless Chromium: the draw pass and the presentation that follows
+ * it (the copy of the back surface to the visible one and its four corner reads), at a 1920 x 1080 window and at
+ * a phone's 390 x 844 at device pixel ratio 3, with the sample deck's texts and with texts wrapped over several
+ * lines. Its baseline, in the same page, paints the same picture by direct calls into a hidden canvas and copies
+ * it to a visible one; the same calls straight into a visible canvas are printed beside it. Goal: within 1.25 x
+ * the hidden canvas and copy.
+ *
+ * Also the cost of reading back from the visible surface: the same redraw with the visible surface's context made
+ * with `willReadFrequently`, and with both surfaces' contexts so; and the copy and the corner reads on their own,
+ * on each. Chromium runs here without a GPU, so every canvas is drawn in software; with BENCH_CANVAS=accelerated
+ * it draws canvases on a GPU as a phone's browser does, the GPU being SwiftShader's, in software too.
  */
 import { readFileSync } from "node:fs";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
+import { type Browser, chromium } from "@playwright/test";
 import { chromiumLaunch } from "../scripts/chromium.mjs";
+import { bundlePage } from "./lib/page_bundle.ts";
+import { report } from "./lib/report.ts";
+import { wrappedDeck } from "./pages/wrapped_deck.ts";
 
-/** Rounds of interleaved batches, batches per round and side, frames per batch. */
-const ROUNDS = 10;
-const BATCHES = 4;
-const BATCH = 40;
+const ROUNDS = 20;
+const BATCH = 25;
+const GOAL = 1.25;
+
+type Side = "viewer" | "visibleFrequent" | "bothFrequent" | "copied" | "straight";
+type Steps = { draw: number; copy: number; read: number };
+type Variant = "plain" | "visibleFrequent" | "bothFrequent";
 
 interface BenchPage {
-  setup(width: number, height: number, devicePixelRatio: number, deckText: string): void;
+  setup(deckText: string): void;
   loaded(): boolean;
+  frames(rounds: number, size: number): Record<Side, number>;
+  stepTimes(rounds: number, size: number): Record<Variant, Steps>;
   pixels(): [number, number];
-  redrawTimes(batches: number, size: number): number[];
-  baselineTimes(batches: number, size: number): number[];
   difference(tolerance: number): number;
-  measuresPerRedraw(): number;
+  mostLines(): number;
 }
 
-async function bundle(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: "bench/pages/viewer_page.ts", formats: ["iife"], name: "benchViewerPage" },
-    },
-  });
-  const results = Array.isArray(output) ? output : [output];
-  for (const result of results) {
-    if (!("output" in result)) continue;
-    for (const chunk of result.output) if (chunk.type === "chunk") return chunk.code;
-  }
-  throw new Error("the bench page did not bundle");
-}
+declare const benchViewer: BenchPage;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
+const screens = [
+  { width: 1920, height: 1080, deviceScaleFactor: 1 },
+  { width: 390, height: 844, deviceScaleFactor: 3 },
+];
+const decks: [string, string][] = [
+  ["sample texts", readFileSync("korvelhd/sample.sqa", "utf-8")],
+  ["wrapped texts", wrappedDeck],
+];
 
-const code = await bundle();
-const deckText = readFileSync("korvelhd/sample.sqa", "utf-8");
+const code = await bundlePage("bench/pages/viewer_page.ts");
 const speaker = readFileSync("korvelhd/soundgray.png");
 /** An address of its own for the bench page, so that the speaker picture loads as it does on the viewer. */
 const ORIGIN = "http://bench.invalid";
-const browser = await chromium.launch(chromiumLaunch(["--disable-gpu"]));
-try {
-  const page = await browser.newPage();
+
+async function measureScreen(browser: Browser, screen: (typeof screens)[number]): Promise<void> {
+  const { width, height, deviceScaleFactor } = screen;
+  const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor });
+  const page = await context.newPage();
   await page.route(`${ORIGIN}/**`, (route) =>
     new URL(route.request().url()).pathname === "/soundgray.png"
       ? route.fulfill({ contentType: "image/png", body: speaker })
@@ -66,59 +63,90 @@ try {
   );
   await page.goto(`${ORIGIN}/`);
   await page.addScriptTag({ content: code });
-  for (const [width, height, devicePixelRatio] of [
-    [1920, 1080, 1],
-    [1080, 1920, 1],
-    [390, 844, 1],
-    [390, 844, 3],
-  ] as const) {
-    await page.evaluate(
-      ({ width, height, devicePixelRatio, deckText }) =>
-        (window as unknown as { benchViewer: BenchPage }).benchViewer.setup(
-          width,
-          height,
-          devicePixelRatio,
-          deckText,
-        ),
-      { width, height, devicePixelRatio, deckText },
-    );
-    await page.waitForFunction(() => (window as unknown as { benchViewer: BenchPage }).benchViewer.loaded());
+  for (const [deckName, deckText] of decks) {
+    await page.evaluate((text) => benchViewer.setup(text), deckText);
+    await page.waitForFunction(() => benchViewer.loaded());
     const result = await page.evaluate(
-      ({ rounds, batches, size }) => {
-        const bench = (window as unknown as { benchViewer: BenchPage }).benchViewer;
-        const tree: number[] = [];
-        const plain: number[] = [];
-        bench.redrawTimes(batches, size);
-        bench.baselineTimes(batches, size);
-        // Interleaved rounds, so that both sides meet the same state of the machine.
-        for (let round = 0; round < rounds; round++) {
-          tree.push(...bench.redrawTimes(batches, size));
-          plain.push(...bench.baselineTimes(batches, size));
-        }
-        return {
-          tree,
-          plain,
-          pixels: bench.pixels(),
-          difference: bench.difference(16),
-          measures: bench.measuresPerRedraw(),
-        };
-      },
-      { rounds: ROUNDS, batches: BATCHES, size: BATCH },
+      ({ rounds, size, steps }) => ({
+        frames: benchViewer.frames(rounds, size),
+        steps: steps ? benchViewer.stepTimes(rounds, size) : undefined,
+        pixels: benchViewer.pixels(),
+        difference: benchViewer.difference(16),
+        lines: benchViewer.mostLines(),
+      }),
+      { rounds: ROUNDS, size: BATCH, steps: deckName === decks[0]?.[0] },
     );
-    const tree = median(result.tree);
-    const plain = median(result.plain);
-    const ratio = tree / plain;
-    const where =
-      devicePixelRatio === 1
-        ? `${width}x${height}`
-        : `${width}x${height} at device pixel ratio ${devicePixelRatio}`;
-    console.log(
-      `reDraw ${where} (${result.pixels.join("x")} pixels): median ${tree.toFixed(3)} ms, ` +
-        `direct canvas ${plain.toFixed(3)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.30) ` +
-        `${ratio <= 1.3 ? "met" : "NOT met"}; pixels differing: ${(result.difference * 100).toFixed(2)}%; ` +
-        `text measurements per redraw: ${result.measures}`,
-    );
+    const where = `${width}×${height} at dpr ${deviceScaleFactor}${canvases}, ${deckName}`;
+    const { viewer, visibleFrequent, bothFrequent, copied, straight } = result.frames;
+    report({
+      figure: `redraw as seen, ${where}`,
+      value: viewer,
+      baseline: { name: "direct calls, hidden canvas + copy", value: copied },
+      goal: { ratioAtMost: GOAL },
+      note:
+        `${result.pixels.join("×")} surface pixels, up to ${result.lines} line${result.lines === 1 ? "" : "s"} a box; ` +
+        `the pictures differ in ${(result.difference * 100).toFixed(2)}% of the pixels`,
+    });
+    report({
+      figure: `redraw as seen, ${where}`,
+      value: viewer,
+      baseline: { name: "direct calls straight into a visible", value: straight },
+    });
+    report({
+      figure: `redraw as seen, ${where}, visible willReadFrequently`,
+      value: visibleFrequent,
+      baseline: { name: "the redraw on plain surfaces", value: viewer },
+    });
+    report({
+      figure: `redraw as seen, ${where}, both willReadFrequently`,
+      value: bothFrequent,
+      baseline: { name: "the redraw on plain surfaces", value: viewer },
+    });
+    if (result.steps) reportSteps(`${width}×${height} at dpr ${deviceScaleFactor}${canvases}`, result.steps);
   }
+  await context.close();
+}
+
+/** The copy and the corner reads of a presentation, on surfaces made for frequent reads against plain ones. */
+function reportSteps(where: string, steps: Record<Variant, Steps>): void {
+  const { plain } = steps;
+  const ms = (variant: Variant) => `${steps[variant].draw.toFixed(3)} ms`;
+  console.log(
+    `draw pass of a redraw at ${where}: ${ms("plain")} plain, ${ms("visibleFrequent")} with the visible ` +
+      `surface read-often, ${ms("bothFrequent")} with both`,
+  );
+  for (const [variant, surfaces] of [
+    ["visibleFrequent", "visible"],
+    ["bothFrequent", "both"],
+  ] as const) {
+    report({
+      figure: `copy to the visible, ${where}, ${surfaces} willReadFrequently`,
+      value: steps[variant].copy,
+      baseline: { name: "the copy on plain surfaces", value: plain.copy },
+    });
+    report({
+      figure: `four corner reads, ${where}, ${surfaces} willReadFrequently`,
+      value: steps[variant].read,
+      baseline: { name: "the reads on plain surfaces", value: plain.read },
+    });
+  }
+}
+
+/** Chromium's switches: no GPU, or canvases accelerated on SwiftShader's GPU. */
+const accelerated = process.env.BENCH_CANVAS === "accelerated";
+const args = accelerated
+  ? [
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--ignore-gpu-blocklist",
+      "--enable-accelerated-2d-canvas",
+    ]
+  : ["--disable-gpu"];
+/** Said in every figure drawn on accelerated canvases. */
+const canvases = accelerated ? ", accelerated" : "";
+const browser = await chromium.launch(chromiumLaunch(args));
+try {
+  for (const screen of screens) await measureScreen(browser, screen);
 } finally {
   await browser.close();
 }

@@ -1,90 +1,44 @@
-// The viewer's start with a chosen 100,000-pair deck: time from navigation to the first presented frame, against
-// the time to read the same file from the Origin Private File System alone; and the viewer page's JavaScript
-// size, minified and gzipped.
-//
-// Both times are taken inside the page with performance.now(), and are measured two ways in the same run:
-// - as a user's browser runs the page: a plain headless Chromium with no DevTools client attached, a fresh
-//   browser process per run, which posts its marks back to this script's server;
-// - driven by Playwright, as the browser tests do. Playwright keeps the DevTools protocol's Runtime domain on
-//   for every page, so every console line (the viewer logs the whole deck text twice) is copied into a protocol
-//   message, which a user's page never pays for.
-// The first way is the one the goal is judged by; the second is printed beside it to show the difference.
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { extname, join, resolve, sep } from "node:path";
+/**
+ * The viewer's start with a chosen deck of 100,000 pairs, as a user's browser runs it (a plain headless Chromium,
+ * no DevTools client, a fresh browser process for every page, the real console): the time from navigation to
+ * the frame that shows the deck, against a page doing the steps every such start must take, alone: the two
+ * readings of the file, the two logs of its text, one draw of the same picture. Goal: within 1.3 x.
+ *
+ * Also a rotation with that deck, timed from the window's size change to the frame that shows the rebuilt
+ * screen, against a rotation with the built-in sample (goal: within 1.5 x); and the viewer page's JavaScript,
+ * every script the page loaded in those runs, gzipped (goal: under 20 KB).
+ */
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
-import { findChromium } from "../scripts/chromium.mjs";
 import { median } from "./lib/median.ts";
+import { bundlePage } from "./lib/page_bundle.ts";
+import { BenchServer, buildSite, html, PlainBrowser, script } from "./lib/plain_browser.ts";
+import { report } from "./lib/report.ts";
 
-const root = resolve(import.meta.dirname, "..");
-const dist = resolve(root, "dist");
-const runs = 7;
-const pairs = 100_000;
+const PAIRS = 100_000;
+const RUNS = 7;
+const ROTATION_RUNS = 4;
 
-/** What one run posts back: in-page times in ms since navigation, and a few facts to check the run by. */
+/** What the viewer page's marks post: milliseconds since navigation, and facts to check the run by. */
 interface Marks {
-  /** The first copy of the back surface onto the visible canvas: the first presented frame. */
-  firstFrame?: number;
+  frame: number;
+  copy?: number;
   ready?: number;
-  /** The log lines just before the first and the second reading start. */
   gotFile?: number;
   encode?: number;
   firstRead?: number;
   secondRead?: number;
   build?: number;
-  /** Time spent inside console.log up to the first frame. */
-  logging?: number;
-  /** The read page: the OPFS read alone, first in the page and repeated in it. */
-  read?: number;
-  warm?: number;
-  /** The floor page: the read and the work every load must do. */
-  floor?: number;
-  /** The seed page: the deck file's size in bytes. */
-  bytes?: number;
-  sections?: number;
-  width?: number;
-  height?: number;
+  /** Time spent inside console.log up to the post. */
+  logging: number;
+  sections: number;
 }
 
-// Put at the head of the viewer page: marks the steps by their log lines and the first frame, then posts them.
-const markScript = `<script>(() => {
-  const marks = { logging: 0 };
-  const names = { onDeviceReady: "ready", gotFile: "gotFile", "Read as text utf8": "firstRead",
-    "encode=utf-8": "encode", "encode=sjis": "encode", "Read as text": "secondRead" };
-  const log = console.log;
-  console.log = function (...args) {
-    const start = performance.now();
-    const name = names[args[0]] ?? (String(args[0]).startsWith("Width = ") ? "build" : undefined);
-    if (name !== undefined && marks[name] === undefined) marks[name] = start;
-    const result = log.apply(console, args);
-    marks.logging += performance.now() - start;
-    return result;
-  };
-  const drawImage = CanvasRenderingContext2D.prototype.drawImage;
-  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
-    if (marks.firstFrame === undefined && this.canvas.id === "canvasnode") {
-      marks.firstFrame = performance.now();
-      const logging = marks.logging;
-      setTimeout(() => {
-        const select = document.getElementById("cmbjump");
-        const report = { ...marks, logging, sections: select ? select.options.length : 0,
-          width: innerWidth, height: innerHeight };
-        fetch("/bench/result", { method: "POST", body: JSON.stringify(report) });
-      }, 0);
-    }
-    return drawImage.apply(this, args);
-  };
-})();</script>`;
-
-// Writes the deck into the data directory and chooses it.
+// Writes the deck into the data directory.
 const seedPage = `<!doctype html><title>seed</title><script>(async () => {
   const parts = ["QAU bench deck\\n\\n"];
-  for (let i = 0; i < ${pairs}; i++)
+  for (let i = 0; i < ${PAIRS}; i++)
     parts.push("Question number " + i + " of the deck\\nAnswer number " + i + " of the deck\\n");
   const text = parts.join("");
   const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin", { create: true });
@@ -94,300 +48,110 @@ const seedPage = `<!doctype html><title>seed</title><script>(async () => {
   fetch("/bench/result", { method: "POST", body: JSON.stringify({ bytes: new Blob([text]).size }) });
 })();</script>`;
 
-// The baseline: the same file read from the Origin Private File System, and nothing else. The first read in a
-// fresh page is the one compared with the viewer, which reads in a fresh page too; the repeats in the same page
-// (warm) were the earlier baseline.
-const readPage = `<!doctype html><title>read</title><script>(async () => {
-  const readOnce = async () => {
-    const start = performance.now();
-    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
-    const file = await (await dir.getFileHandle("bench.sqa")).getFile();
-    await file.text();
-    return performance.now() - start;
-  };
-  const read = await readOnce();
-  const repeats = [];
-  for (let i = 0; i < 6; i++) repeats.push(await readOnce());
-  repeats.sort((a, b) => a - b);
-  fetch("/bench/result", { method: "POST", body: JSON.stringify({ read, warm: repeats[3] }) });
-})();</script>`;
-
-// The floor: the read, then the work that every load of the deck must do whatever the code around it: the two
-// console lines of the whole text, the hidden text area taking the text, and a drop-down list of 10,000 entries
-// styled and laid out.
-const floorPage = `<!doctype html><title>floor</title><body><textarea style="display: none"></textarea>
-<canvas width="1920" height="1080"></canvas><script>(async () => {
-  const start = performance.now();
-  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
-  const text = await (await (await dir.getFileHandle("bench.sqa")).getFile()).text();
-  console.log("Read as text utf8");
-  console.log(text);
-  console.log("Read as text");
-  console.log(text);
-  document.querySelector("textarea").value = text;
-  const select = document.createElement("select");
-  Object.assign(select.style, { position: "absolute", top: "900px", left: "1648px", width: "190px",
-    height: "48px", fontSize: "28.8px", backgroundColor: "lightgray", borderRadius: "0", margin: "0",
-    padding: "0", verticalAlign: "middle", color: "inherit", boxSizing: "content-box" });
-  const entries = document.createDocumentFragment();
-  for (let k = 0; k < ${pairs / 10}; k++) entries.appendChild(new Option("Section" + (k + 1), String(k)));
-  select.appendChild(entries);
-  select.selectedIndex = 0;
-  document.body.appendChild(select);
-  document.querySelector("canvas").getContext("2d").font = "30px sans-serif";
-  document.body.offsetHeight;
-  fetch("/bench/result", { method: "POST", body: JSON.stringify({ floor: performance.now() - start }) });
-})();</script>`;
-
-// A headless window's first moments bring a size change, which would make the viewer build the screen with the
-// sample at once; so each browser starts on this page, which waits for the window to settle, reports its inner
-// size, chooses the deck (here, since a killed browser may not have stored the key yet), and then opens the page
-// to measure (named after "#").
-const startPage = `<!doctype html><title>start</title><script>
-  localStorage.setItem("default_fname", "bench.sqa");
-  setTimeout(() => {
-    fetch("/bench/size", { method: "POST", body: JSON.stringify({ width: innerWidth, height: innerHeight }) });
-    location.replace(decodeURIComponent(location.hash.slice(1)));
-  }, 500);
-</script>`;
-
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".png": "image/png",
-  ".webmanifest": "application/manifest+json",
-  ".json": "application/json",
-};
-
-/** The inner size of the last started window. */
-let windowInner = { width: 0, height: 0 };
-/** The outer size that gives a 1920 x 1080 inner window; found by the first start. */
-let windowOuter = { width: 1920, height: 1080 };
-
-let waiting: ((marks: Marks) => void) | undefined;
-
-/** The marks of the next page that posts them. */
-function nextMarks(): Promise<Marks> {
-  return new Promise((done) => {
-    waiting = done;
-  });
-}
-
-interface Answer {
-  status: number;
-  type: string;
-  body: string | Buffer;
-}
-
-const notFound: Answer = { status: 404, type: "text/plain", body: "" };
-
-function html(body: string): Answer {
-  return { status: 200, type: "text/html; charset=utf-8", body };
-}
-
-/** The bench's own pages, and the built site with the marks put into the viewer page. */
-function answerFor(path: string): Answer {
-  if (path === "/bench/start.html") return html(startPage);
-  if (path === "/bench/seed.html") return html(seedPage);
-  if (path === "/bench/read.html") return html(readPage);
-  if (path === "/bench/floor.html") return html(floorPage);
-  // The offline service worker is kept out, so that every run loads the page from the server as a first
-  // visit does.
-  if (path === "/sw.js") return notFound;
-  const file = resolve(dist, `.${path}`);
-  if (!file.startsWith(dist + sep)) return notFound;
-  let body: Buffer;
-  try {
-    body = readFileSync(file);
-  } catch {
-    return notFound;
-  }
-  if (path === "/korvelhd/korvel.html")
-    return html(body.toString("utf8").replace("<head>", `<head>${markScript}`));
-  return { status: 200, type: types[extname(file)] ?? "application/octet-stream", body };
-}
-
-/** What the pages post: the marks of a run, or the inner size of a started window. */
-const posts: Record<string, (body: string) => void> = {
-  "/bench/result": (body) => waiting?.(JSON.parse(body) as Marks),
-  "/bench/size": (body) => {
-    windowInner = JSON.parse(body) as { width: number; height: number };
-  },
-};
-
-function serve(request: IncomingMessage, response: ServerResponse): void {
-  const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
-  const posted = request.method === "POST" ? posts[path] : undefined;
-  if (posted) {
-    const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => {
-      response.writeHead(204).end();
-      posted(Buffer.concat(chunks).toString("utf8"));
-    });
-    return;
-  }
-  const answer = answerFor(path);
-  response.writeHead(answer.status, { "content-type": answer.type, "cache-control": "no-store" });
-  response.end(answer.body);
-}
-
-function pageScriptBytes(): { raw: number; gzip: number } {
-  const html = readFileSync(resolve(dist, "korvelhd/korvel.html"), "utf8");
-  const sources = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
-    (m) => m[1] ?? "",
+const pageOf = (name: string) =>
+  html(
+    `<!doctype html><title>${name}</title><body style="margin: 0"><script src="/bench/${name}.js"></script>`,
   );
+
+const [marks, steps, rotate] = await Promise.all(
+  ["frame_marks", "steps_page", "rotate_page"].map((name) => bundlePage(`bench/pages/${name}.ts`)),
+);
+await buildSite();
+const server = new BenchServer(
+  {
+    "/bench/seed.html": html(seedPage),
+    "/bench/steps.html": pageOf("steps"),
+    "/bench/steps.js": script(steps ?? ""),
+    "/bench/rotate.html": pageOf("rotate"),
+    "/bench/rotate.js": script(rotate ?? ""),
+  },
+  { "/korvelhd/korvel.html": `<script>${marks}</script>` },
+);
+const base = await server.listen();
+const browser = new PlainBrowser(server, base);
+const chosen = { default_fname: "bench.sqa" };
+
+/** The first frames of the viewer and of the steps page, in turn, and the scripts the viewer page loaded. */
+async function firstFrames() {
+  const viewer: Marks[] = [];
+  const alone: number[] = [];
+  const scripts = new Set<string>();
+  for (let i = 0; i < RUNS; i++) {
+    alone.push((await browser.open<{ frame: number }>("bench/steps.html", chosen)).frame);
+    server.scripts.clear();
+    const run = await browser.open<Marks>("korvelhd/korvel.html", chosen);
+    if (run.sections !== PAIRS / 10)
+      throw new Error(`the deck was not shown first (${run.sections} sections)`);
+    viewer.push(run);
+    for (const path of server.scripts) scripts.add(path);
+  }
+  return { viewer, alone, scripts };
+}
+
+/** Each rotation's time, with the deck and with the sample, the pages taking turns. */
+async function rotations() {
+  const deck: number[] = [];
+  const sample: number[] = [];
+  for (let i = 0; i < ROTATION_RUNS; i++) {
+    for (const [times, storage, sections] of [
+      [deck, chosen, PAIRS / 10],
+      [sample, {}, 1],
+    ] as const) {
+      const run = await browser.open<{ times: number[]; sections: number }>("bench/rotate.html", storage);
+      if (run.sections !== sections) throw new Error(`the rotation page showed ${run.sections} sections`);
+      times.push(...run.times);
+    }
+  }
+  return { deck, sample };
+}
+
+function scriptBytes(scripts: Set<string>): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const source of new Set(sources)) {
-    const code = readFileSync(resolve(dist, "korvelhd", source));
+  for (const path of scripts) {
+    const code = readFileSync(resolve(import.meta.dirname, "../dist", `.${path}`));
     raw += code.length;
     gzip += gzipSync(code, { level: 9 }).length;
   }
   return { raw, gzip };
 }
 
-const executable = findChromium();
-if (!executable) throw new Error("no Chromium found");
-const profile = mkdtempSync(join(tmpdir(), "viewer-load-"));
-
-/** The start page that opens `address`. */
-function startAddress(address: string): string {
-  return `${new URL("/bench/start.html", address).href}#${encodeURIComponent(address)}`;
-}
-
-/** Opens `address` in a browser process of its own on the bench profile, and returns what the page posts. */
-async function plainRun(address: string): Promise<Marks> {
-  const posted = nextMarks();
-  const browser: ChildProcess = spawn(
-    executable as string,
-    [
-      "--headless",
-      "--no-sandbox",
-      "--disable-gpu",
-      "--no-first-run",
-      "--no-default-browser-check",
-      "--disable-extensions",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--disable-background-timer-throttling",
-      "--disable-renderer-backgrounding",
-      "--disable-backgrounding-occluded-windows",
-      `--window-size=${windowOuter.width},${windowOuter.height}`,
-      `--user-data-dir=${profile}`,
-      startAddress(address),
-    ],
-    { detached: true, stdio: "ignore" },
-  );
-  const exited = new Promise((done) => browser.once("exit", done));
-  const timeout = setTimeout(() => waiting?.({}), 60_000);
-  try {
-    return await posted;
-  } finally {
-    clearTimeout(timeout);
-    // The whole process group of this browser, which this script started.
-    if (browser.pid !== undefined) process.kill(-browser.pid, "SIGTERM");
-    await exited;
-  }
-}
-
-/** Runs `run` `runs` times and gives the medians of the viewer's marks and of the read page's time. */
-async function measure(run: (address: string) => Promise<Marks>, base: string) {
-  const reads: Marks[] = [];
-  const floors: number[] = [];
-  const viewers: Marks[] = [];
-  for (let i = 0; i < runs; i++) {
-    reads.push(await run(new URL("bench/read.html", base).href));
-    floors.push((await run(new URL("bench/floor.html", base).href)).floor ?? Number.NaN);
-    const marks = await run(new URL("korvelhd/korvel.html", base).href);
-    if (marks.sections !== pairs / 10) {
-      throw new Error(`the deck was not shown first (${marks.sections} sections)`);
-    }
-    viewers.push(marks);
-  }
-  const of = (name: keyof Marks) => median(viewers.map((marks) => marks[name] ?? Number.NaN));
-  const between = (from: keyof Marks, to: keyof Marks) =>
-    median(viewers.map((marks) => (marks[to] ?? Number.NaN) - (marks[from] ?? Number.NaN)));
-  return {
-    read: median(reads.map((marks) => marks.read ?? Number.NaN)),
-    warm: median(reads.map((marks) => marks.warm ?? Number.NaN)),
-    floor: median(floors),
-    frame: of("firstFrame"),
-    ready: of("ready"),
-    firstRead: of("firstRead"),
-    secondRead: of("secondRead"),
-    build: of("build"),
-    logging: of("logging"),
-    firstReading: between("gotFile", "firstRead"),
-    secondReading: between("encode", "secondRead"),
-    size: `${viewers[0]?.width} x ${viewers[0]?.height}`,
-  };
-}
-
-function report(title: string, figures: Awaited<ReturnType<typeof measure>>): void {
-  console.log(`${title} (medians of ${runs}, window ${figures.size}):`);
-  console.log(
-    `  read from OPFS alone: ${figures.read.toFixed(1)} ms first in a fresh page, as the viewer reads; ${figures.warm.toFixed(1)} ms repeated in one page`,
-  );
-  console.log(
-    `  that read and the work every load must do (two console lines of the whole text, the text area, the list of ${pairs / 10} entries): ${figures.floor.toFixed(1)} ms`,
-  );
-  console.log(`  navigation to first presented frame: ${figures.frame.toFixed(1)} ms`);
-  console.log(
-    `    ready ${figures.ready.toFixed(1)}, first reading done ${figures.firstRead.toFixed(1)}, second reading done ${figures.secondRead.toFixed(1)}, build starts ${figures.build.toFixed(1)} ms; ${figures.logging.toFixed(1)} ms of it inside console.log`,
-  );
-  console.log(
-    `    the first reading takes ${figures.firstReading.toFixed(1)} ms, the second ${figures.secondReading.toFixed(1)} ms`,
-  );
-  console.log(
-    `  ratio: ${(figures.frame / figures.read).toFixed(2)}x the first read (goal: within 2x); ${(figures.frame / figures.warm).toFixed(2)}x the repeated read; ${(figures.frame / figures.floor).toFixed(2)}x the floor`,
-  );
-}
-
-await build({ root, logLevel: "warn" });
-const server = createServer(serve);
-await new Promise<void>((done) => server.listen(Number(process.env.BENCH_PORT ?? 0), "127.0.0.1", done));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 try {
-  const bytes = (await plainRun(new URL("bench/seed.html", base).href)).bytes ?? 0;
-  windowOuter = { width: 3840 - windowInner.width, height: 2160 - windowInner.height };
-  const plain = await measure(plainRun, base);
-
-  const browser = await chromium.launch({ executablePath: executable, args: ["--disable-gpu"] });
-  let playwright: Awaited<ReturnType<typeof measure>>;
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 1920, height: 1080 },
-      serviceWorkers: "block",
-    });
-    const seed = await context.newPage();
-    const seeded = nextMarks();
-    await seed.goto(new URL("bench/seed.html", base).href);
-    await seeded;
-    await seed.close();
-    playwright = await measure(async (address) => {
-      const posted = nextMarks();
-      const page = await context.newPage();
-      await page.goto(startAddress(address));
-      const marks = await posted;
-      await page.close();
-      return marks;
-    }, base);
-  } finally {
-    await browser.close();
-  }
-
-  const size = pageScriptBytes();
-  console.log(`deck: ${pairs} pairs, ${(bytes / 1e6).toFixed(2)} MB`);
-  report("as a user's browser runs it, no DevTools client", plain);
-  report("driven by Playwright, console lines copied over the DevTools protocol", playwright);
+  const { bytes } = await browser.open<{ bytes: number }>("bench/seed.html");
+  const { viewer, alone, scripts } = await firstFrames();
+  const of = (name: keyof Marks) => median(viewer.map((run) => run[name] ?? Number.NaN));
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
   console.log(
-    `viewer JavaScript: ${(size.raw / 1024).toFixed(1)} KB minified, ${(size.gzip / 1024).toFixed(1)} KB gzipped (goal: under 20 KB)`,
+    `viewer start (medians of ${RUNS}, ms since navigation): ready ${ms(of("ready"))}, first reading done ` +
+      `${ms(of("firstRead"))}, second reading done ${ms(of("secondRead"))}, build starts ${ms(of("build"))}, ` +
+      `first copy ${ms(of("copy"))}, frame ${ms(of("frame"))}; ${ms(of("logging"))} inside console.log`,
   );
+  report({
+    figure: `first frame showing a ${PAIRS.toLocaleString("en")}-pair deck`,
+    value: of("frame"),
+    baseline: { name: "the required steps alone", value: median(alone) },
+    goal: { ratioAtMost: 1.3 },
+    note:
+      `${(bytes / 1e6).toFixed(2)} MB deck, 1920×1080, from navigation; medians of ${RUNS} fresh browsers; ` +
+      `the viewer's build starts at ${ms(of("build"))} and its first copy is at ${ms(of("copy"))}`,
+  });
+  const turned = await rotations();
+  report({
+    figure: "rotation with that deck, 412×915 ↔ 915×412",
+    value: median(turned.deck),
+    baseline: { name: "a rotation with the sample", value: median(turned.sample) },
+    goal: { ratioAtMost: 1.5 },
+    note: `size change to the frame that shows the rebuilt screen; medians of ${turned.deck.length} rotations`,
+  });
+  const size = scriptBytes(scripts);
+  report({
+    figure: "the viewer page's JavaScript, gzipped",
+    value: size.gzip / 1024,
+    unit: "KB",
+    goal: { below: 20 },
+    note: `${scripts.size} scripts loaded (${[...scripts].join(", ")}), ${(size.raw / 1024).toFixed(1)} KB minified`,
+  });
 } finally {
-  server.closeAllConnections();
   server.close();
-  rmSync(profile, { recursive: true, force: true });
+  browser.close();
 }

@@ -1,6 +1,10 @@
-// Runs every benchmark under bench/ (or those named on the command line), one after the other.
-import { spawnSync } from "node:child_process";
+// Runs every benchmark under bench/ (or those named on the command line), one after the other, and prints the
+// rows they report as one table at the end: each figure, its baseline from the same run, the ratio, the goal
+// and whether it was met. A benchmark that fails is named below the table.
+import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
+import { createInterface } from "node:readline";
+import { formatTable, GATHER_ENV, ROW_PREFIX, rowLine } from "../bench/lib/table.mjs";
 
 const named = process.argv.slice(2);
 const benches =
@@ -9,10 +13,31 @@ const benches =
     : readdirSync("bench")
         .filter((f) => f.endsWith(".ts"))
         .map((f) => `bench/${f}`);
-let failed = 0;
+
+/** Runs one benchmark, passing its output through and keeping its rows; resolves to its exit status. */
+function run(bench, rows) {
+  const child = spawn("npx", ["tsx", bench], {
+    stdio: ["inherit", "pipe", "inherit"],
+    env: { ...process.env, [GATHER_ENV]: "1" },
+  });
+  createInterface({ input: child.stdout }).on("line", (line) => {
+    if (!line.startsWith(ROW_PREFIX)) {
+      console.log(line);
+      return;
+    }
+    const row = JSON.parse(line.slice(ROW_PREFIX.length));
+    rows.push(row);
+    console.log(rowLine(row));
+  });
+  return new Promise((done) => child.on("close", (status) => done(status ?? 1)));
+}
+
+const rows = [];
+const failed = [];
 for (const bench of benches.sort()) {
   console.log(`\n== ${bench}`);
-  const status = spawnSync("npx", ["tsx", bench], { stdio: "inherit" }).status;
-  if (status !== 0) failed++;
+  if ((await run(bench, rows)) !== 0) failed.push(bench);
 }
-process.exit(failed === 0 ? 0 : 1);
+console.log(`\n== report\n${formatTable(rows)}`);
+for (const bench of failed) console.log(`failed: ${bench}`);
+process.exit(failed.length === 0 ? 0 : 1);

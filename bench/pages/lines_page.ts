@@ -12,6 +12,7 @@ import { viewer } from "../../korvelhd/korvel_state.ts";
 import { multiTextClass } from "../../toolkit/korvel_multitext.ts";
 import { type KorvelPicture, setKorvelSeam } from "../../toolkit/korvel_seam.ts";
 import { viewClass } from "../../toolkit/korvel_view.ts";
+import { presentNow } from "../lib/present.ts";
 
 const LENGTH = 100_000;
 const ALPHANUMERIC = "abcdefghijklmnopqrstuvwxyz0123456789";
@@ -114,7 +115,8 @@ function breakRound(kind: "word" | "cjk"): { lines: number; baseline: number; co
 }
 
 /**
- * Each of `steps` ">" steps onto a fresh long pair, until its picture is presented, in milliseconds; and, as its
+ * Each of `steps` ">" steps onto a fresh long pair, until its picture is presented, in milliseconds (the
+ * presentation runs at once instead of 10 ms on, and a pixel of the visible surface is read); and, as its
  * baseline, one measure of each of the three texts the step shows (the pair, and the next question), whole.
  */
 function stepTimes(steps: number): { step: number[]; baseline: number[] } {
@@ -135,17 +137,11 @@ function stepTimes(steps: number): { step: number[]; baseline: number[] } {
       shown.reduce((sum, [name, text]) => sum + inFontOf(textView(name), () => back.c.measureText(text)), 0),
     );
     const start = performance.now();
-    stepForwardFunc();
-    present();
+    presentNow(stepForwardFunc);
+    front.c.getImageData(0, 0, 1, 1);
     step.push(performance.now() - start);
   }
   return { step, baseline };
-}
-
-/** Presents the back surface now, as the presentation after a draw does, and reads one pixel of the result. */
-function present(): void {
-  viewer.root?.rootDraw();
-  front.c.getImageData(0, 0, 1, 1);
 }
 
 /**
@@ -160,8 +156,8 @@ function drawTimes(which: "long" | "sample", batches: number, size: number): num
   for (let b = 0; b < batches; b++) {
     const start = performance.now();
     for (let i = 0; i < size; i++) {
-      viewer.root?.draw();
-      present();
+      presentNow(() => viewer.root?.draw());
+      front.c.getImageData(0, 0, 1, 1);
     }
     times.push((performance.now() - start) / size);
   }

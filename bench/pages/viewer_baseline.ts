@@ -1,20 +1,70 @@
 /**
- * The viewer's screen painted by hand with direct canvas calls, without the view tree: the baseline of
- * bench/viewer.ts. It paints what the tree paints for a short deck (every text on one line), in the same order,
- * with the same colours, fonts, paths and clips.
+ * The viewer's screen painted by hand with direct canvas calls, without the view tree: the baseline of the
+ * benchmark pages. It paints what the tree paints, in the same order, with the same colours, fonts, paths and
+ * clips; the three question and answer boxes take their texts as lines, broken beforehand by `wrapLines`.
  */
 import { type Box, designBox, type ViewName } from "../../korvelhd/korvel_boxes.ts";
 import { boxPath } from "../lib/box_path.ts";
 
-interface Texts {
+/** The texts of the screen; those of the three boxes as the lines they are drawn in. */
+export interface Texts {
   title: string;
-  q0: string;
-  a0: string;
-  q1: string;
+  q0: readonly string[];
+  a0: readonly string[];
+  q1: readonly string[];
   no: string;
 }
 
 const FONT = "'ＭＳ Ｐゴシック'";
+/** The boxes' font size, line height and extra step for 1 to 4 lines, in design units. */
+const BOX_FONT_SIZE = 57.6;
+const LINE_HEIGHT = 54;
+const HEIGHT_OFFSET = [0, 30, 20, 0];
+
+/** The font of the three boxes at `ratio` surface pixels per design unit. */
+export function boxFont(ratio: number): string {
+  return `${BOX_FONT_SIZE * ratio}px ${FONT}`;
+}
+
+/**
+ * `text` broken into lines no wider than `width` in the font of `c`, greedily by words, each ending after its
+ * blank; one measure for a text that fits whole, one per word for one that does not.
+ */
+export function wrapLines(c: CanvasRenderingContext2D, text: string, width: number): string[] {
+  if (c.measureText(text).width <= width) return [text];
+  const lines: string[] = [];
+  let line = "";
+  for (const word of text.match(/[^ ]* |[^ ]+$/g) ?? []) {
+    if (line !== "" && c.measureText(line + word).width > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line += word;
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+/** Paints `lines` stacked around the middle of `box`, from its left edge, as the viewer's boxes do. */
+function block(
+  c: CanvasRenderingContext2D,
+  [x1, y1, , y2]: Box,
+  lines: readonly string[],
+  r: number,
+  colour: string,
+): void {
+  c.fillStyle = colour;
+  c.font = boxFont(r);
+  c.textAlign = "left";
+  c.textBaseline = "middle";
+  const n = lines.length;
+  const step = (LINE_HEIGHT + (HEIGHT_OFFSET.length >= n ? (HEIGHT_OFFSET[n - 1] ?? 0) : 0)) * r;
+  const top = (y1 + y2) / 2 - ((n * step) / 2 - step / 2);
+  lines.forEach((line, j) => {
+    c.fillText(line, x1, top + step * j);
+  });
+}
 
 function label(
   c: CanvasRenderingContext2D,
@@ -123,15 +173,25 @@ export function paintBaseline(
     c.restore();
   };
   panel(at("backq0"), "rgb(100, 200, 100)", "rgb(60,150,60)");
-  clipped(at("q0"), texts.q0, 57.6, "rgb(70,70,70)", "left");
+  c.save();
+  const q0 = at("q0");
+  boxPath(c, ...q0, 0);
+  c.clip();
+  block(c, q0, texts.q0, r, "rgb(70,70,70)");
+  c.restore();
   panel(at("backa0"), "rgb(100, 200, 100)", "rgb(60,150,60)");
-  clipped(at("a0"), texts.a0, 57.6, "rgb(70,70,70)", "left");
+  c.save();
+  const a0 = at("a0");
+  boxPath(c, ...a0, 0);
+  c.clip();
+  block(c, a0, texts.a0, r, "rgb(70,70,70)");
+  c.restore();
   c.save();
   label(c, at("txtno"), texts.no, 38.4 * r, "rgb(0, 0, 0)", "left");
   c.restore();
   panel(at("backq1"), "rgb(160, 255, 160)", "rgb(70, 200, 70)");
   c.save();
-  label(c, at("q1"), texts.q1, 57.6 * r, "rgb(0, 0, 0)", "left");
+  block(c, at("q1"), texts.q1, r, "rgb(0, 0, 0)");
   c.restore();
 
   const button = (box: Box, text: string, size: number) => {
