@@ -21,10 +21,13 @@ const leadsOn = (file: string) =>
 
 type Policy = Record<string, string[]>;
 
-/** The site's own scripts, styles, pictures, workers, manifest and fetches; nothing else. */
+/**
+ * The site's own scripts, styles, pictures, workers, manifest and fetches; nothing else. Scripts may compile
+ * WebAssembly (the SQLite reader of Anki packages), and evaluate no text as script.
+ */
 const metaPolicy: Policy = {
   "default-src": ["'self'"],
-  "script-src": ["'self'"],
+  "script-src": ["'self'", "'wasm-unsafe-eval'"],
   "style-src": ["'self'"],
   "img-src": ["'self'"],
   "worker-src": ["'self'"],
