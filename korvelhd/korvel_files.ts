@@ -26,7 +26,7 @@ import {
   visibleName,
 } from "./korvel_fileheader.ts";
 import { startArrivals } from "./korvel_files_arrival.ts";
-import { refreshDeckFiles, showDeckFiles, startImport } from "./korvel_files_import.ts";
+import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./korvel_files_import.ts";
 import { deckFailure, listingFailure } from "./korvel_files_reason.ts";
 
 /** The screen's page-wide variables; they live as long as the file list page. */
@@ -264,7 +264,9 @@ export function unlistFile(fname: string): void {
   showNotice();
 }
 
-onBackKey(() => navigate(launcherPage));
+onBackKey(() => {
+  if (!backFromImport()) navigate(launcherPage);
+});
 // The way back for a window without a back key (an app installed on a phone's home screen).
 const back = byId("btn_back");
 if (back) onTap(back, () => navigate(launcherPage));

@@ -42,11 +42,11 @@ for (const size of sizes) {
       await waitForRows(page, 2);
       await expect(page.locator("#deck_files li")).toHaveCount(2);
       await page.locator("#import_input").setInputFiles({
-        name: "notes.txt",
+        name: "notes.sqa",
         mimeType: "text/plain",
         buffer: Buffer.from("not a deck"),
       });
-      await expect(page.locator("#import_status")).toContainText('"notes.txt" was not imported');
+      await expect(page.locator("#import_status")).toContainText('"notes.sqa" was not imported');
       expect(await violations(page)).toEqual([]);
     });
 
