@@ -1,5 +1,6 @@
 // Files that are not decks, chosen in "Bring decks in": previewed, converted, saved into tavolin and studied.
 import { expect, type Page, test } from "@playwright/test";
+import { unzipSync, zipSync } from "fflate";
 import { type CollectionForm, FORMS, packageBytes, type TestCollection } from "../convert/anki_package.ts";
 import {
   accept,
@@ -436,4 +437,97 @@ test.describe("a deck of the same name on the device", () => {
       expect(utf8(await readDeck(page, "words.sqa"))).toBe(agree ? csvDeck : "QAU old words\n");
     });
   }
+});
+
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+test.describe("a file that cannot be converted", () => {
+  const cases: [what: string, file: () => Promise<Chosen>, message: string][] = [
+    [
+      "a zip archive without a collection",
+      async () => ({ name: "photos.apkg", content: zipSync({ "photo.txt": bytesOf("no collection") }) }),
+      "The file is a zip archive but not an Anki package: it holds no Anki collection.",
+    ],
+    [
+      "a package whose collection is no SQLite database",
+      async () => ({
+        name: "broken.apkg",
+        content: zipSync({ "collection.anki2": bytesOf("not a database") }),
+      }),
+      "The package's collection cannot be read as an SQLite database (file is not a database); the package may be damaged.",
+    ],
+    [
+      "a package whose zstd stream is cut short",
+      async () => {
+        const whole = await packageBytes(collection, "anki21b");
+        const files = unzipSync(whole);
+        const packed = files["collection.anki21b"] ?? new Uint8Array();
+        return {
+          name: "cut.apkg",
+          content: zipSync({ ...files, "collection.anki21b": packed.slice(0, 40) }),
+        };
+      },
+      "The package's collection.anki21b is compressed, but its compressed data is cut short or damaged.",
+    ],
+    [
+      "a file named as a package that is no zip archive",
+      async () => ({ name: "notes.apkg", content: "front\tback\n" }),
+      "The file is named as an Anki package but is not a zip archive, as a package is.",
+    ],
+    ["an empty file", async () => ({ name: "empty.csv", content: "" }), "The file is empty."],
+  ];
+  for (const [what, file, message] of cases) {
+    test(`${what} says why, and nothing is saved`, async ({ page }) => {
+      await openList(page, { "week.sqa": "QAU week\n" });
+      const chosen = await file();
+      await choose(page, [chosen]);
+      await expect(page.locator("#convert_failure")).toHaveText(message);
+      await expect(page.locator("#convert_body")).toBeHidden();
+      await expect(button(page, "Accept")).toBeDisabled();
+      await button(page, "Close").click();
+      await expect(preview(page)).toBeHidden();
+      await expect(importStatus(page)).toHaveText(`"${chosen.name}" could not be converted: ${message}`);
+      expect(await listDecks(page)).toEqual(["week.sqa"]);
+    });
+  }
+});
+
+test.describe("a large file", () => {
+  test("is read and counted in the worker, while the page says what it does and answers at once", async ({
+    page,
+  }) => {
+    await openList(page);
+    const rows = 600_000;
+    const dataTransfer = await page.evaluateHandle((rows) => {
+      const lines: string[] = [];
+      for (let i = 0; i < rows; i++) lines.push(`question number ${i},answer number ${i}`);
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([lines.join("\n")], "large.csv"));
+      return transfer;
+    }, rows);
+    // The tasks that hold the page longer than a frame, from the drop on.
+    await page.evaluate(() => {
+      const long: number[] = [];
+      Object.assign(window, { longTasks: long });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) long.push(entry.duration);
+      }).observe({ type: "longtask" });
+    });
+    await page.dispatchEvent("#dropzone", "drop", { dataTransfer });
+    await expect(page.locator("#convert_progress")).toHaveText("Reading “large.csv”…");
+    await expect(counts(page)).toHaveText("Counting the pairs…");
+    await expect(counts(page)).toHaveText("600,000 pairs in 1 deck.");
+    const long = await page.evaluate(
+      () =>
+        new Promise<number[]>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => done((window as unknown as { longTasks: number[] }).longTasks)),
+          ),
+        ),
+    );
+    // Reading and converting 22 MB takes the worker about half a second: on the page it would be one long task.
+    expect(Math.max(0, ...long)).toBeLessThan(250);
+    await accept(page);
+    await expect(importStatus(page)).toHaveText('"large.csv" converted: "large.sqa" saved (600,000 pairs).');
+  });
 });
