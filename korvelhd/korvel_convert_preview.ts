@@ -65,12 +65,15 @@ function ready(session: Session): DeckList | undefined {
   return counted.list.counts.pairs > 0 ? counted.list : undefined;
 }
 
+/** The buttons as the preview stands: a file that cannot be converted leaves only Close. */
 function showActions(session: Session): void {
   const list = ready(session);
+  const convertible = session.failure === undefined;
+  for (const id of ["convert_accept", "convert_edit"]) setShown(element(id), convertible);
   setEnabled(element("convert_accept"), list !== undefined);
   setEnabled(element("convert_edit"), list?.decks.length === 1);
   setEnabled(element("convert_cancel"), !session.busy);
-  setText(element("convert_cancel"), session.failure === undefined ? "Cancel" : "Close");
+  setText(element("convert_cancel"), convertible ? "Cancel" : "Close");
 }
 
 function finish(session: Session, message: string): void {

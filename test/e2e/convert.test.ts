@@ -483,7 +483,8 @@ test.describe("a file that cannot be converted", () => {
       await choose(page, [chosen]);
       await expect(page.locator("#convert_failure")).toHaveText(message);
       await expect(page.locator("#convert_body")).toBeHidden();
-      await expect(button(page, "Accept")).toBeDisabled();
+      await expect(button(page, "Accept")).toBeHidden();
+      await expect(button(page, "Open in the editor")).toBeHidden();
       await button(page, "Close").click();
       await expect(preview(page)).toBeHidden();
       await expect(importStatus(page)).toHaveText(`"${chosen.name}" could not be converted: ${message}`);
