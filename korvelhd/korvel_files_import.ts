@@ -80,8 +80,8 @@ function broughtIn(name: string, note: string | undefined): void {
 }
 
 /**
- * A file named as no deck is (its name does not end in ".sqa" in any letter case) is one to convert: a text, CSV
- * or TSV export, or an Anki package.
+ * Whether a chosen file is one to convert (a text, CSV or TSV export, an Anki package): its name does not end in
+ * ".sqa" in any letter case. A name that does is a deck's, and the file is refused when it is no deck.
  */
 function isToConvert(name: string): boolean {
   return !name.toLowerCase().endsWith(".sqa");
