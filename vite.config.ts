@@ -85,6 +85,9 @@ export default defineConfig({
   // Several pages and no client-side routing: an unknown address is a 404, not the root page.
   appType: "mpa",
   build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input } },
+  // The converter's worker loads each format's libraries only when a file of that format comes, as the page
+  // does: that takes a module worker.
+  worker: { format: "es" },
   plugins: [
     sampleDeck,
     copyPictures,

@@ -19,7 +19,7 @@ import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from 
 import { setItem } from "../platform/store.ts";
 import { headerRule, isDeckName, listTitle, passesHeaderTest, visibleName } from "./korvel_fileheader.ts";
 import { startArrivals } from "./korvel_files_arrival.ts";
-import { refreshDeckFiles, showDeckFiles, startImport } from "./korvel_files_import.ts";
+import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./korvel_files_import.ts";
 import { deckFailure, listingFailure } from "./korvel_files_reason.ts";
 
 /** The screen's page-wide variables; they live as long as the file list page. */
@@ -258,7 +258,9 @@ export function unlistFile(fname: string): void {
   showNotice();
 }
 
-onBackKey(() => navigate(launcherPage));
+onBackKey(() => {
+  if (!backFromImport()) navigate(launcherPage);
+});
 // The way back for a window without a back key (an app installed on a phone's home screen).
 const back = byId("btn_back");
 if (back) onTap(back, () => navigate(launcherPage));

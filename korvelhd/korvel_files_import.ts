@@ -39,6 +39,8 @@ export const importer = {
   arrivals: new Map<string, string | undefined>(),
   /** Whether this page has brought a file in or removed one, so that names read before may be out of date. */
   changed: false,
+  /** What the back key does while a conversion preview is open: cancel it. */
+  cancelConversion: undefined as (() => void) | undefined,
 };
 
 const kept = "The decks already on this device are kept as they were.";
@@ -46,6 +48,12 @@ const kept = "The decks already on this device are kept as they were.";
 function say(message: string): void {
   const status = byId("import_status");
   if (status) setText(status, message);
+}
+
+/** The back key: cancels the conversion preview when one is open; whether one was. */
+export function backFromImport(): boolean {
+  importer.cancelConversion?.();
+  return importer.cancelConversion !== undefined;
 }
 
 /** Why a chosen file cannot be a deck file, or undefined when it can. */
@@ -65,9 +73,39 @@ async function refusal(file: File): Promise<string | undefined> {
   return undefined;
 }
 
-/** Imports one file; the message says what became of it. */
-async function importOne(file: File, from?: string): Promise<string> {
+/** Lists a deck file just written into the data directory, with the note of where it came from. */
+function broughtIn(name: string, note: string | undefined): void {
+  importer.changed = true;
+  importer.changes?.listed(name);
+  importer.arrivals.set(name, note);
+}
+
+/**
+ * Whether a chosen file is one to convert (a text, CSV or TSV export, an Anki package): its name does not end in
+ * ".sqa" in any letter case. A name that does is a deck's, and the file is refused when it is no deck.
+ */
+function isToConvert(name: string): boolean {
+  return !name.toLowerCase().endsWith(".sqa");
+}
+
+/** Converts a file that is not a deck, through a preview; the converter loads only now. */
+async function convertOne(file: File, waiting: number): Promise<string> {
+  const conversion = await import("./korvel_convert_preview.ts").catch(() => undefined);
+  if (!conversion) {
+    return `"${visibleName(file.name)}" was not converted: the converter could not be loaded. Check the connection and try again.`;
+  }
+  importer.cancelConversion = conversion.cancelConversion;
+  try {
+    return await conversion.convertFile(file, { broughtIn, waiting });
+  } finally {
+    importer.cancelConversion = undefined;
+  }
+}
+
+/** Imports one file, or converts it when it is no deck; the message says what became of it. */
+async function importOne(file: File, from: string | undefined, waiting: number): Promise<string> {
   const name = file.name;
+  if (isToConvert(name)) return convertOne(file, waiting);
   const shown = visibleName(name);
   const reason = await refusal(file);
   if (reason !== undefined) return `"${shown}" was not imported: ${reason}.`;
@@ -78,9 +116,7 @@ async function importOne(file: File, from?: string): Promise<string> {
   }
   const failure = await writeDeckFile(name, file);
   if (failure) return `"${shown}" was not imported: ${storageFailure(failure)}. ${kept}`;
-  importer.changed = true;
-  importer.changes?.listed(name);
-  importer.arrivals.set(name, from);
+  broughtIn(name, from);
   return exists ? `"${shown}" replaced the deck of that name.` : `"${shown}" imported.`;
 }
 
@@ -92,8 +128,9 @@ async function importFiles(files: File[], from?: string, problems: string[] = []
   }
   const messages = [...problems];
   if (messages.length > 0) say(messages.join("\n"));
-  for (const file of files) {
-    messages.push(`${from === undefined ? "" : `${from}: `}${await importOne(file, from)}`);
+  for (const [at, file] of files.entries()) {
+    const message = await importOne(file, from, files.length - at - 1);
+    messages.push(`${from === undefined ? "" : `${from}: `}${message}`);
     say(messages.join("\n"));
   }
   await showRemovable();

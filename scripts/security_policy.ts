@@ -5,13 +5,15 @@ import type { Plugin } from "vite";
 
 /**
  * Everything comes from the site itself: scripts, styles (no inline ones; scripts set styles through the
- * CSSOM), pictures, workers, the manifest, and whatever the pages and the service worker fetch. No plug-ins,
+ * CSSOM), pictures, workers, the manifest, and whatever the pages and the service worker fetch. The one
+ * WebAssembly module, the SQLite reader that Anki packages need, may be compiled ('wasm-unsafe-eval' allows
+ * that and no eval of script text). No plug-ins,
  * no <base> that could redirect relative addresses, forms post only to the site, and no page may frame the
  * app (so it cannot be overlaid to steal taps).
  */
 const directives: Readonly<Record<string, string>> = {
   "default-src": "'self'",
-  "script-src": "'self'",
+  "script-src": "'self' 'wasm-unsafe-eval'",
   "style-src": "'self'",
   "img-src": "'self'",
   "worker-src": "'self'",

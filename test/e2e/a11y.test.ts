@@ -1,5 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import { packageBytes } from "../convert/anki_package.ts";
+import { choice, choose, counts, openList } from "./convert_page.ts";
 import { openBlank, openSample, seedDecks, seedStore } from "./helpers.ts";
 import { launchWith, seedOutside } from "./launch.ts";
 import { waitForRows } from "./list.ts";
@@ -42,11 +44,11 @@ for (const size of sizes) {
       await waitForRows(page, 2);
       await expect(page.locator("#deck_files li")).toHaveCount(2);
       await page.locator("#import_input").setInputFiles({
-        name: "notes.txt",
+        name: "notes.sqa",
         mimeType: "text/plain",
         buffer: Buffer.from("not a deck"),
       });
-      await expect(page.locator("#import_status")).toContainText('"notes.txt" was not imported');
+      await expect(page.locator("#import_status")).toContainText('"notes.sqa" was not imported');
       expect(await violations(page)).toEqual([]);
     });
 
@@ -64,6 +66,43 @@ for (const size of sizes) {
       await expect(page.getByRole("button", { name: /^Share/ })).toHaveCount(2);
       await page.getByRole("button", { name: "Export as TSV week.sqa" }).click();
       await expect(page.locator("#export_status")).toHaveText('"week.tsv" exported.');
+      expect(await violations(page)).toEqual([]);
+    });
+
+    test("the conversion preview of a CSV, counted, and with a problem in its choices", async ({ page }) => {
+      await openList(page);
+      await choose(page, [{ name: "words.csv", content: "a,b\nc,d\n" }]);
+      await expect(counts(page)).toHaveText("2 pairs in 1 deck.");
+      expect(await violations(page)).toEqual([]);
+      await choice(page, "Between pairs", "Other:").check();
+      await expect(page.locator("#convert_problem")).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+
+    test("the conversion preview of an Anki package, with its field choices", async ({ page }) => {
+      await openList(page);
+      const collection = {
+        decks: [
+          { id: 1, name: "Default" },
+          { id: 2, name: "Spanish" },
+          { id: 3, name: "French" },
+        ],
+        noteTypes: [{ id: 1, name: "Vocabulary", fields: ["Word", "Meaning", "Example"] }],
+        notes: [
+          { id: 1, type: 1, fields: ["perro", "dog", "El perro ladra."], decks: [2] },
+          { id: 2, type: 1, fields: ["chat", "cat", "Le chat dort."], decks: [3] },
+        ],
+      };
+      await choose(page, [{ name: "languages.apkg", content: await packageBytes(collection, "anki21b") }]);
+      await expect(counts(page)).toHaveText(/^2 pairs in 2 decks\./);
+      await expect(page.locator(".convert_kind")).toHaveCount(1);
+      expect(await violations(page)).toEqual([]);
+    });
+
+    test("the conversion preview of a file that cannot be converted", async ({ page }) => {
+      await openList(page);
+      await choose(page, [{ name: "notes.apkg", content: "not a zip archive" }]);
+      await expect(page.locator("#convert_failure")).toBeVisible();
       expect(await violations(page)).toEqual([]);
     });
 

@@ -8,7 +8,7 @@ import { byName, deckItem, waitForRows } from "./list.ts";
 const filesPage = "/korvelhd/korvel_files.html";
 const opened = "Opened from your device";
 const shared = "Shared with Tavolin";
-const notPlain = 'its name must be a plain file name ending in ".sqa"';
+const cancelled = "was not converted: the conversion was cancelled, and nothing was saved";
 const notHeader =
   'its first line is not a deck header ("QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title)';
 
@@ -48,10 +48,13 @@ test.describe("a deck opened from the device", () => {
     });
     await launchWith(page, ["gone.sqa", "notes.txt", "bad.sqa", "week.sqa"], ["gone.sqa"]);
     await page.goto(filesPage);
+    // A file that is no deck opens the conversion preview, as a chosen one does.
+    await expect(page.locator("#convert_title")).toHaveText("Convert “notes.txt”");
+    await page.locator("#convert_cancel").click();
     await expect(status(page)).toHaveText(
       [
         `${opened}: "gone.sqa" could not be read.`,
-        `${opened}: "notes.txt" was not imported: ${notPlain}.`,
+        `${opened}: "notes.txt" ${cancelled}.`,
         `${opened}: "bad.sqa" was not imported: ${notHeader}.`,
         `${opened}: "week.sqa" imported.`,
       ].join("\n"),
@@ -174,10 +177,10 @@ test.describe("decks shared with Tavolin", () => {
     ]);
     await sendShare(page);
     expect(new URL(page.url()).search).toBe("");
+    await expect(page.locator("#convert_title")).toHaveText("Convert “notes.txt”");
+    await page.locator("#convert_cancel").click();
     await expect(status(page)).toHaveText(
-      [`${shared}: "fruit.sqa" imported.`, `${shared}: "notes.txt" was not imported: ${notPlain}.`].join(
-        "\n",
-      ),
+      [`${shared}: "fruit.sqa" imported.`, `${shared}: "notes.txt" ${cancelled}.`].join("\n"),
     );
     expect(byName(await waitForRows(page, 1))).toEqual([["fruit.sqa", "くだもの"]]);
     await expect(page.locator("#deck_files li")).toHaveText([deckItem("fruit.sqa", shared)]);

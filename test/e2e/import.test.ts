@@ -60,7 +60,8 @@ test.describe("importing by the file picker", () => {
     await waitForRows(page, 1);
     await pick(page, [
       text("week.sqa", "QAU week\n\nSunday\n日曜日\n"),
-      text("notes.txt", "QAU notes\n"),
+      // A name that ends in ".sqa" in other letters names no deck; other names are converted (convert.test.ts).
+      text("notes.SQA", "QAU notes\n"),
       text(".sqa", "QAU bare\n"),
       text("bad.sqa", "QAX not a header\n"),
       text("short.sqa", "QAU"),
@@ -69,7 +70,7 @@ test.describe("importing by the file picker", () => {
     await expect(status(page)).toHaveText(
       [
         '"week.sqa" imported.',
-        '"notes.txt" was not imported: its name must be a plain file name ending in ".sqa".',
+        '"notes.SQA" was not imported: its name must be a plain file name ending in ".sqa".',
         '".sqa" was not imported: its name must be a plain file name ending in ".sqa".',
         '"bad.sqa" was not imported: its first line is not a deck header ("QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title).',
         '"short.sqa" was not imported: its first line is not a deck header ("QA" or "AQ", then "U" for a UTF-8 file or a blank for a Shift_JIS one, then the title).',

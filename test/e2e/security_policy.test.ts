@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { packageBytes } from "../convert/anki_package.ts";
 import { openBlank, viewerPath } from "./helpers.ts";
 import { colours, expectColour, landscape } from "./screens.ts";
 
@@ -21,10 +22,13 @@ const leadsOn = (file: string) =>
 
 type Policy = Record<string, string[]>;
 
-/** The site's own scripts, styles, pictures, workers, manifest and fetches; nothing else. */
+/**
+ * The site's own scripts, styles, pictures, workers, manifest and fetches; nothing else. Scripts may compile
+ * WebAssembly (the SQLite reader of Anki packages), and evaluate no text as script.
+ */
 const metaPolicy: Policy = {
   "default-src": ["'self'"],
-  "script-src": ["'self'"],
+  "script-src": ["'self'", "'wasm-unsafe-eval'"],
   "style-src": ["'self'"],
   "img-src": ["'self'"],
   "worker-src": ["'self'"],
@@ -169,6 +173,35 @@ test.describe("the pages work under the policy", () => {
     });
     await expect(page.locator("#import_status")).toHaveText('"week.sqa" imported.');
     await expect(page.locator("#flist tbody tr")).toHaveText([/week\.sqa\s*week/]);
+    await settle(page);
+    expect(refused).toEqual([]);
+  });
+
+  test("the file list converts an Anki package, compiling the SQLite reader in its worker", async ({
+    page,
+    context,
+  }) => {
+    const refused = await watchPolicy(page, context);
+    await page.goto("/korvelhd/korvel_files.html");
+    await expect(page.locator("#abdir")).toHaveText("/tavolin");
+    const collection = {
+      decks: [
+        { id: 1, name: "Default" },
+        { id: 2, name: "week" },
+      ],
+      noteTypes: [{ id: 1, name: "Basic", fields: ["Front", "Back"] }],
+      notes: [{ id: 1, type: 1, fields: ["<b>Sunday</b>", "日曜日"], decks: [2] }],
+    };
+    await page.locator("#import_input").setInputFiles({
+      name: "week.apkg",
+      mimeType: "application/octet-stream",
+      buffer: Buffer.from(await packageBytes(collection, "anki2")),
+    });
+    await expect(page.locator("#convert_rows tr")).toHaveText([/^Sunday\s*日曜日\s*week$/]);
+    await page.locator("#convert_accept").click();
+    await expect(page.locator("#import_status")).toHaveText(
+      '"week.apkg" converted: "week.sqa" saved (1 pair).',
+    );
     await settle(page);
     expect(refused).toEqual([]);
   });

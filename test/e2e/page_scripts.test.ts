@@ -1,0 +1,76 @@
+// The converter and its libraries come only when a file to convert is chosen: the file list page starts with
+// little more than a loader for them, and the viewer never loads any of them.
+import { gzipSync } from "node:zlib";
+import { expect, type Page, test } from "@playwright/test";
+import { packageBytes } from "../convert/anki_package.ts";
+import { choose, counts, openList, preview } from "./convert_page.ts";
+import { viewerPath } from "./helpers.ts";
+
+/** The file list page's scripts at its start, gzipped: 9.5 KB before the converter, 10.6 KB with its loader. */
+const FILE_LIST_BUDGET = 11.5 * 1024;
+
+interface Loaded {
+  /** Each script's address, with its size gzipped. */
+  scripts: Map<string, number>;
+  wasm: string[];
+}
+
+/** Keeps the scripts and WebAssembly files the page (and its workers) fetch from now on. */
+function watchLoads(page: Page): Loaded {
+  const loaded: Loaded = { scripts: new Map(), wasm: [] };
+  page.on("response", async (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith(".wasm")) loaded.wasm.push(path);
+    if (!path.endsWith(".js") || path.endsWith("/sw.js")) return;
+    const body = await response.body().catch(() => Buffer.alloc(0));
+    loaded.scripts.set(path, gzipSync(body, { level: 9 }).length);
+  });
+  return loaded;
+}
+
+function total(sizes: Iterable<number>): number {
+  let sum = 0;
+  for (const size of sizes) sum += size;
+  return sum;
+}
+
+/** The entries of `map` not in `before`. */
+function since(map: Map<string, number>, before: Set<string>): string[] {
+  return [...map.keys()].filter((path) => !before.has(path));
+}
+
+test.describe("the pages' scripts", () => {
+  test("the converter loads when a file to convert is chosen, SQLite with a package, and never in the viewer", async ({
+    page,
+  }) => {
+    const loaded = watchLoads(page);
+    await openList(page);
+    await page.waitForLoadState("networkidle");
+    const start = new Set(loaded.scripts.keys());
+    expect(total(loaded.scripts.values())).toBeLessThan(FILE_LIST_BUDGET);
+
+    await choose(page, [{ name: "words.csv", content: "a,b\nc,d\n" }]);
+    await expect(counts(page)).toHaveText("2 pairs in 1 deck.");
+    const forText = since(loaded.scripts, start);
+    expect(forText.length).toBeGreaterThan(0);
+    expect(loaded.wasm).toEqual([]);
+    await preview(page).getByRole("button", { name: "Cancel" }).click();
+
+    const collection = {
+      decks: [{ id: 1, name: "Default" }],
+      noteTypes: [{ id: 1, name: "Basic", fields: ["Front", "Back"] }],
+      notes: [{ id: 1, type: 1, fields: ["a", "b"], decks: [1] }],
+    };
+    await choose(page, [{ name: "deck.apkg", content: await packageBytes(collection, "anki21") }]);
+    await expect(counts(page)).toHaveText(/^1 pair in 1 deck\./);
+    expect(loaded.wasm).toHaveLength(1);
+    const converter = new Set(since(loaded.scripts, start));
+
+    const viewer = watchLoads(page);
+    await page.goto(viewerPath);
+    await page.waitForSelector("#cmbjump", { state: "attached" });
+    await page.waitForLoadState("networkidle");
+    expect([...viewer.scripts.keys()].filter((path) => converter.has(path))).toEqual([]);
+    expect(viewer.wasm).toEqual([]);
+  });
+});
