@@ -160,7 +160,7 @@ export function snapshotOf(handle: FileSystemFileHandle): Promise<File> {
 }
 
 /** The whole of a file's bytes. */
-function readBytes(file: Blob): Promise<ArrayBuffer> {
+export function readBytes(file: Blob): Promise<ArrayBuffer> {
   return file.arrayBuffer();
 }
 
