@@ -16,7 +16,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
+import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import { findChromium } from "../scripts/chromium.mjs";
 import { median } from "./lib/median.ts";
@@ -30,6 +30,8 @@ const pairs = 100_000;
 interface Marks {
   /** The first copy of the back surface onto the visible canvas: the first presented frame. */
   firstFrame?: number;
+  /** The animation frame after that copy: the frame that shows it. */
+  shown?: number;
   ready?: number;
   /** The log lines just before the first and the second reading start. */
   gotFile?: number;
@@ -51,7 +53,9 @@ interface Marks {
   height?: number;
 }
 
-// Put at the head of the viewer page: marks the steps by their log lines and the first frame, then posts them.
+// Put at the head of the viewer page: marks the steps by their log lines, the first frame and the frame that
+// shows it, then posts them once the section list is whole. It also times each rebuild at a size change, from
+// the resize event to the frame that shows the new picture (read by page.evaluate).
 const markScript = `<script>(() => {
   const marks = { logging: 0 };
   const names = { onDeviceReady: "ready", gotFile: "gotFile", "Read as text utf8": "firstRead",
@@ -65,17 +69,33 @@ const markScript = `<script>(() => {
     marks.logging += performance.now() - start;
     return result;
   };
+  window.benchRotations = [];
+  let resized;
+  addEventListener("resize", () => { resized = performance.now(); }, true);
+  const report = (logging) => {
+    const select = document.getElementById("cmbjump");
+    const sections = select ? select.options.length : 0;
+    if (sections < ${pairs / 10} && performance.now() - marks.firstFrame < 10000) {
+      setTimeout(() => report(logging), 20);
+      return;
+    }
+    fetch("/bench/result", { method: "POST", body: JSON.stringify({ ...marks, logging, sections,
+      width: innerWidth, height: innerHeight }) });
+  };
   const drawImage = CanvasRenderingContext2D.prototype.drawImage;
   CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+    if (this.canvas.id === "canvasnode" && resized !== undefined) {
+      const from = resized;
+      resized = undefined;
+      requestAnimationFrame(() => window.benchRotations.push(performance.now() - from));
+    }
     if (marks.firstFrame === undefined && this.canvas.id === "canvasnode") {
       marks.firstFrame = performance.now();
       const logging = marks.logging;
-      setTimeout(() => {
-        const select = document.getElementById("cmbjump");
-        const report = { ...marks, logging, sections: select ? select.options.length : 0,
-          width: innerWidth, height: innerHeight };
-        fetch("/bench/result", { method: "POST", body: JSON.stringify(report) });
-      }, 0);
+      requestAnimationFrame(() => {
+        marks.shown = performance.now();
+        setTimeout(() => report(logging), 0);
+      });
     }
     return drawImage.apply(this, args);
   };
@@ -302,7 +322,11 @@ async function measure(run: (address: string) => Promise<Marks>, base: string) {
     reads.push(await run(new URL("bench/read.html", base).href));
     floors.push((await run(new URL("bench/floor.html", base).href)).floor ?? Number.NaN);
     const marks = await run(new URL("korvelhd/korvel.html", base).href);
-    if (marks.sections !== pairs / 10) {
+    // The first build starts after the second reading, unless the sample was built first.
+    if (
+      marks.sections !== pairs / 10 ||
+      !((marks.build ?? 0) > (marks.secondRead ?? Number.POSITIVE_INFINITY))
+    ) {
       throw new Error(`the deck was not shown first (${marks.sections} sections)`);
     }
     viewers.push(marks);
@@ -315,6 +339,7 @@ async function measure(run: (address: string) => Promise<Marks>, base: string) {
     warm: median(reads.map((marks) => marks.warm ?? Number.NaN)),
     floor: median(floors),
     frame: of("firstFrame"),
+    shown: of("shown"),
     ready: of("ready"),
     firstRead: of("firstRead"),
     secondRead: of("secondRead"),
@@ -334,7 +359,9 @@ function report(title: string, figures: Awaited<ReturnType<typeof measure>>): vo
   console.log(
     `  that read and the work every load must do (two console lines of the whole text, the text area, the list of ${pairs / 10} entries): ${figures.floor.toFixed(1)} ms`,
   );
-  console.log(`  navigation to first presented frame: ${figures.frame.toFixed(1)} ms`);
+  console.log(
+    `  navigation to first presented frame: ${figures.frame.toFixed(1)} ms; to the frame that shows it ${figures.shown.toFixed(1)} ms`,
+  );
   console.log(
     `    ready ${figures.ready.toFixed(1)}, first reading done ${figures.firstRead.toFixed(1)}, second reading done ${figures.secondRead.toFixed(1)}, build starts ${figures.build.toFixed(1)} ms; ${figures.logging.toFixed(1)} ms of it inside console.log`,
   );
@@ -344,6 +371,54 @@ function report(title: string, figures: Awaited<ReturnType<typeof measure>>): vo
   console.log(
     `  ratio: ${(figures.frame / figures.read).toFixed(2)}x the first read (goal: within 2x); ${(figures.frame / figures.warm).toFixed(2)}x the repeated read; ${(figures.frame / figures.floor).toFixed(2)}x the floor`,
   );
+}
+
+const turns = 10;
+
+/** A viewer page showing the deck (or, without it, the sample), its section list whole and its work done. */
+async function shownViewer(context: BrowserContext, deck: boolean): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript((name) => localStorage.setItem("default_fname", name), deck ? "bench.sqa" : "");
+  await page.goto(new URL("korvelhd/korvel.html", base).href);
+  await page.waitForFunction(
+    (sections) =>
+      (document.getElementById("cmbjump") as HTMLSelectElement | null)?.options.length === sections,
+    deck ? pairs / 10 : 1,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1000);
+  return page;
+}
+
+/** Turns the window of `page` between landscape and portrait once, until the frame that shows the new picture. */
+async function turn(page: Page, index: number): Promise<void> {
+  // A page in the background gets few frames.
+  await page.bringToFront();
+  const done = await page.evaluate(
+    () => (window as unknown as { benchRotations: number[] }).benchRotations.length,
+  );
+  await page.setViewportSize(index % 2 === 0 ? { width: 1080, height: 1920 } : { width: 1920, height: 1080 });
+  await page.waitForFunction(
+    (done) => (window as unknown as { benchRotations: number[] }).benchRotations.length > done,
+    done,
+  );
+  await page.waitForTimeout(100);
+}
+
+/** The rebuilds at a turn of the window, with the deck and with the sample, turned by turns. */
+async function rotations(context: BrowserContext): Promise<{ deck: number; sample: number }> {
+  const deck = await shownViewer(context, true);
+  const sample = await shownViewer(context, false);
+  for (let i = 0; i < turns; i++) {
+    await turn(deck, i);
+    await turn(sample, i);
+  }
+  const times = (page: Page) =>
+    page.evaluate(() => (window as unknown as { benchRotations: number[] }).benchRotations);
+  const result = { deck: median(await times(deck)), sample: median(await times(sample)) };
+  await deck.close();
+  await sample.close();
+  return result;
 }
 
 await build({ root, logLevel: "warn" });
@@ -357,6 +432,7 @@ try {
 
   const browser = await chromium.launch({ executablePath: executable, args: ["--disable-gpu"] });
   let playwright: Awaited<ReturnType<typeof measure>>;
+  let turned: Awaited<ReturnType<typeof rotations>>;
   try {
     const context = await browser.newContext({
       viewport: { width: 1920, height: 1080 },
@@ -375,6 +451,7 @@ try {
       await page.close();
       return marks;
     }, base);
+    turned = await rotations(context);
   } finally {
     await browser.close();
   }
@@ -383,6 +460,10 @@ try {
   console.log(`deck: ${pairs} pairs, ${(bytes / 1e6).toFixed(2)} MB`);
   report("as a user's browser runs it, no DevTools client", plain);
   report("driven by Playwright, console lines copied over the DevTools protocol", playwright);
+  const turnRatio = turned.deck / turned.sample;
+  console.log(
+    `a turn of the window (driven by Playwright, medians of ${turns}), resize event to the frame that shows the new picture: ${turned.deck.toFixed(1)} ms with the deck, ${turned.sample.toFixed(1)} ms with the sample, ratio ${turnRatio.toFixed(2)} (goal: within 1.5x): ${turnRatio <= 1.5 ? "met" : "NOT met"}`,
+  );
   console.log(
     `viewer JavaScript: ${(size.raw / 1024).toFixed(1)} KB minified, ${(size.gzip / 1024).toFixed(1)} KB gzipped (goal: under 20 KB)`,
   );
