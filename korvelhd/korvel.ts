@@ -16,6 +16,7 @@ import { placeNotices } from "../platform/notice.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
 import {
+  afterFrameShowing,
   log,
   navigate,
   onBackKey,
@@ -33,7 +34,7 @@ import {
   textAreaText,
 } from "../platform/surface.ts";
 import { reDraw } from "./korvel_display.ts";
-import { createErrorExit, createOption, setRatio, setSurfaces } from "./korvel_fit.ts";
+import { completeOption, createErrorExit, createOption, setRatio, setSurfaces } from "./korvel_fit.ts";
 import { setEvent } from "./korvel_input.ts";
 import { installKeys, tapControl } from "./korvel_keys.ts";
 import { create } from "./korvel_layout.ts";
@@ -73,8 +74,11 @@ function explainUnread(): void {
   );
 }
 
-/** One build of the screen. */
-export function initCanvas(): void {
+/** Whether the frames have shown the current root's picture. */
+const isShown = (): boolean => (viewer.root?.errextcnt ?? 0) > 0;
+
+/** One build of the screen; the first takes the deck from `text`, or from the text area when none is given. */
+export function initCanvas(text?: string): void {
   const fit = setRatio();
   viewer.fit = fit;
   const { first, frontc, c, backcvs, root } = setSurfaces(fit);
@@ -83,7 +87,7 @@ export function initCanvas(): void {
   // The first build takes the deck text for the life of the page; later builds keep the deck as it is, also
   // when that text was empty, so that no rebuild resets the deck's flags.
   if (viewer.qaList === undefined) {
-    viewer.qaText = textAreaText("txtarea").replace(/\r\n/g, "\n").replace(/\r/g, "\n");
+    viewer.qaText = (text ?? textAreaText("txtarea")).replace(/\r\n/g, "\n").replace(/\r/g, "\n");
     const qaList = new qaListClass();
     qaList.create(viewer.qaText);
     qaList.setIndex(0);
@@ -94,12 +98,13 @@ export function initCanvas(): void {
   createOption(viewer.qaList.getCount(), fit);
   createErrorExit();
   reDraw();
+  afterFrameShowing(isShown, completeOption);
   // One periodic redraw for the page, whatever the number of builds: it draws the root current at the time.
   viewer.drawTimer ??= setInterval(() => viewer.root?.draw(), 300);
 }
 
-export function canvasDisp(): void {
-  initCanvas();
+export function canvasDisp(text?: string): void {
+  initCanvas(text);
 }
 
 /** The 3000 ms timer: shows the built-in sample unless a deck file's text has arrived. */
@@ -125,12 +130,13 @@ export function readAsText(file: Blob, encode: "utf-8" | "sjis"): void {
       explainUnread();
       return;
     }
-    setTextAreaText("txtarea", text);
     viewer.loadflag = 1;
     // Only the sample can have been built before a file's text arrived.
     viewer.qaList = undefined;
     viewer.cmbjump = undefined;
-    canvasDisp();
+    canvasDisp(text);
+    // The text area takes the deck's text too, once the deck is on the screen: nothing shows it.
+    afterFrameShowing(isShown, () => setTextAreaText("txtarea", text));
   });
 }
 

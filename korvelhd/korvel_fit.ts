@@ -4,10 +4,10 @@ import {
   appendSurface,
   createDiagnostic,
   createSelect,
+  type DropDownList,
   findSurface,
   pixelRatio,
   placeSurface,
-  type SelectEntry,
   surfaceContext,
   windowSize,
 } from "../platform/surface.ts";
@@ -133,28 +133,40 @@ export function setSurfaces(fit: Fit): Surfaces {
   return { first: found === undefined, frontc, c, backcvs: back, root };
 }
 
+/** The section list of the last build that made one, and the pair count it was made for. */
+let sections: { list: DropDownList; pairs: number } | undefined;
+
 /**
- * Makes the section drop-down list anew: one entry per started section of pairs. The section the list had
- * selected stays selected, so that a rebuild (a rotation) does not undo the user's choice before JUMP; a new
- * list selects the first. It is a page element, placed and sized in CSS pixels.
+ * Makes the section drop-down list: one entry per started section of pairs, the first selected. A rebuild (a
+ * rotation) that finds the list it made for as many pairs keeps it, with its entries and the section chosen
+ * before JUMP, and only places it anew: a large deck's list has tens of thousands of entries, which take
+ * long to make. It is a page element, placed and sized in CSS pixels.
  */
 export function createOption(num: number, fit: Fit): void {
   const { ratio, drawVertical } = fit;
-  const entries: SelectEntry[] = [];
-  for (let k = 0; SECTION_SIZE * k < num; k++) entries.push({ value: String(k), label: `Section${k + 1}` });
   const [left, top, right, bottom] = designBox("cmbjump", drawVertical);
-  viewer.cmbjump = createSelect(
-    "cmbjump",
-    {
-      top: top * ratio + fit.offsetTop,
-      left: left * ratio + fit.offsetLeft,
-      width: (right - left) * ratio,
-      height: (bottom - top) * ratio,
-      fontSize: JUMP_LIST_FONT_SIZE * ratio,
-    },
-    entries,
-    viewer.cmbjump?.selectedIndex ?? 0,
-  );
+  const placement = {
+    top: top * ratio + fit.offsetTop,
+    left: left * ratio + fit.offsetLeft,
+    width: (right - left) * ratio,
+    height: (bottom - top) * ratio,
+    fontSize: JUMP_LIST_FONT_SIZE * ratio,
+  };
+  if (sections !== undefined && sections.list === viewer.cmbjump && sections.pairs === num) {
+    sections.list.place(placement);
+    return;
+  }
+  const list = createSelect("cmbjump", placement, Math.ceil(num / SECTION_SIZE), (k) => ({
+    value: String(k),
+    label: `Section${k + 1}`,
+  }));
+  sections = { list, pairs: num };
+  viewer.cmbjump = list;
+}
+
+/** Adds the section list's entries that no input has needed yet. */
+export function completeOption(): void {
+  sections?.list.complete();
 }
 
 /** Makes the diagnostic element anew. */

@@ -33,7 +33,7 @@ export const viewer = {
   loadflag: 0,
   fname: "",
   /** The section drop-down list `cmbjump` of the current build (only its selected index is read). */
-  cmbjump: undefined as { selectedIndex: number } | undefined,
+  cmbjump: undefined as { readonly selectedIndex: number } | undefined,
   /** The page's one periodic redraw of the current root; started by the first build. */
   drawTimer: undefined as ReturnType<typeof setInterval> | undefined,
 };

@@ -38,6 +38,17 @@ export function onPageLoaded(handler: Handler): void {
   else window.addEventListener("load", handler, { once: true });
 }
 
+/**
+ * Runs `work` in a task of its own after the first frame painted once `shown()` holds, which is asked before
+ * each frame: work that shows nothing then delays no picture.
+ */
+export function afterFrameShowing(shown: () => boolean, work: Handler): void {
+  requestAnimationFrame(() => {
+    if (shown()) setTimeout(work, 0);
+    else afterFrameShowing(shown, work);
+  });
+}
+
 let backHandler: Handler | undefined;
 
 function guardHistory(): void {

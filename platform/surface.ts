@@ -127,19 +127,18 @@ export interface SelectEntry {
   label: string;
 }
 
-/**
- * Makes a new drop-down list with this id, in the place of an existing one, holding `entries` with the entry at
- * `selected` selected, or the nearest one there is (none when there are no entries).
- */
-export function createSelect(
-  id: string,
-  placement: Placement,
-  entries: readonly SelectEntry[],
-  selected = 0,
-): { selectedIndex: number } {
-  const select = document.createElement("select");
-  select.id = id;
-  select.setAttribute("aria-label", "section");
+/** A drop-down list on the page whose entries past the first may be added after it is shown. */
+export interface DropDownList {
+  /** The selected entry's index, once every entry is there: an input may have chosen any of them. */
+  readonly selectedIndex: number;
+  /** Adds the entries not added yet. */
+  complete(): void;
+  /** Places and styles it anew; it keeps its entries and the entry selected. */
+  place(placement: Placement): void;
+}
+
+/** Places a drop-down list absolutely in the window; its look is the page's style sheet's. */
+function placeSelect(select: HTMLSelectElement, placement: Placement): void {
   Object.assign(select.style, {
     position: "absolute",
     top: `${placement.top}px`,
@@ -147,20 +146,49 @@ export function createSelect(
     width: `${placement.width}px`,
     height: `${placement.height}px`,
     fontSize: `${placement.fontSize}px`,
-    backgroundColor: "lightgray",
-    borderRadius: "0",
-    margin: "0",
-    padding: "0",
-    verticalAlign: "middle",
-    color: "inherit",
-    boxSizing: "content-box",
   });
-  const fragment = document.createDocumentFragment();
-  for (const entry of entries) fragment.appendChild(new Option(entry.label, entry.value));
-  select.appendChild(fragment);
-  if (entries.length > 0) select.selectedIndex = Math.min(Math.max(selected, 0), entries.length - 1);
+}
+
+/**
+ * Makes a new drop-down list with this id, in the place of an existing one, with `count` entries made by
+ * `entry` and the first selected. Only the first is added now, as making tens of thousands of entries takes
+ * long; the rest come with `complete`, which the list calls itself before it takes the focus, a press or a
+ * key, so that every input meets the whole list.
+ */
+export function createSelect(
+  id: string,
+  placement: Placement,
+  count: number,
+  entry: (k: number) => SelectEntry,
+): DropDownList {
+  const select = document.createElement("select");
+  select.id = id;
+  select.setAttribute("aria-label", "section");
+  placeSelect(select, placement);
+  let added = 0;
+  const addUpTo = (end: number) => {
+    if (added >= end) return;
+    const fragment = document.createDocumentFragment();
+    for (; added < end; added++) {
+      const { label, value } = entry(added);
+      fragment.appendChild(new Option(label, value));
+    }
+    select.appendChild(fragment);
+  };
+  addUpTo(Math.min(count, 1));
+  const complete = () => addUpTo(count);
+  for (const type of ["focus", "pointerdown", "keydown"]) {
+    select.addEventListener(type, complete, true);
+  }
   replaceOrAppend(select);
-  return select;
+  return {
+    get selectedIndex() {
+      complete();
+      return select.selectedIndex;
+    },
+    complete,
+    place: (placement) => placeSelect(select, placement),
+  };
 }
 
 /**

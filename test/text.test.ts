@@ -1,11 +1,13 @@
+import { readFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, test } from "vitest";
 import { multiTextClass } from "../toolkit/korvel_multitext.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
-import type { KorvelTextMetrics } from "../toolkit/korvel_seam.ts";
+import type { KorvelContext, KorvelTextMetrics } from "../toolkit/korvel_seam.ts";
 import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 import { textClass } from "../toolkit/korvel_text.ts";
+import { MAX_FONTS, MAX_TEXTS, textWidths } from "../toolkit/korvel_textwidths.ts";
 import { recordingContext } from "./recording_context.ts";
 
 const surface = { width: 400, height: 400 };
@@ -19,6 +21,16 @@ class WideWContext extends recordingContext {
     let w = 0;
     for (const ch of text) w += ch === "W" && this.wide ? 3 : 1;
     return { width: w };
+  }
+}
+
+/** Lists every text it measures, each measuring one unit per code unit. */
+class MeasuredTextsContext extends recordingContext {
+  readonly texts: string[] = [];
+
+  override measureText(text: string): KorvelTextMetrics {
+    this.texts.push(text);
+    return super.measureText(text);
   }
 }
 
@@ -132,22 +144,35 @@ describe("lines of the last breaking", () => {
     first.push("changed by the caller");
     c.clear();
     expect(v.getArrayText("aaa bbb ccc")).toEqual(["aaa ", "bbb ", "ccc"]);
-    // One measure of the first line, which would tell a font that changed under the same name.
+    // One measure, which would tell a font that changed under the same name.
     expect(measures(c)).toBe(1);
   });
 
-  test.each<[string, (v: multiTextClass, c: recordingContext) => void, string, string[]]>([
+  test.each<[string, (v: multiTextClass) => void, string, string[]]>([
     ["the text", () => {}, "aaa bbbb", ["aaa ", "bbbb"]],
     ["the box's width", (v) => v.setWidth(8), "aaa bbb ccc", ["aaa bbb ", "ccc"]],
     ["the mode", (v) => v.setWordwrap(false), "aaa bbb ccc", ["aaa b", "bb cc", "c"]],
-    ["the font", (_v, c) => Object.assign(c, { font: "20px serif" }), "aaa bbb ccc", ["aaa ", "bbb ", "ccc"]],
-  ])("are broken anew after a change of %s", (_name, change, text, expected) => {
+  ])("are broken anew after a change of %s, measuring no text twice", (_name, change, text, expected) => {
+    const c = new MeasuredTextsContext();
+    const v = multi(c, 5, true);
+    v.getArrayText("aaa bbb ccc");
+    const before = [...c.texts];
+    change(v);
+    c.texts.length = 0;
+    expect(v.getArrayText(text)).toEqual(expected);
+    // The lines differ from those before the change; of the texts measured before, only the one that tells a
+    // changed font is measured again.
+    expect(c.texts.filter((t) => before.includes(t)).length).toBeLessThanOrEqual(1);
+    expect(new Set(c.texts).size).toBe(c.texts.length);
+  });
+
+  test("are broken anew, measured afresh, after a change of the font", () => {
     const c = new recordingContext();
     const v = multi(c, 5, true);
     v.getArrayText("aaa bbb ccc");
-    change(v, c);
+    c.font = "20px serif";
     c.clear();
-    expect(v.getArrayText(text)).toEqual(expected);
+    expect(v.getArrayText("aaa bbb ccc")).toEqual(["aaa ", "bbb ", "ccc"]);
     expect(measures(c)).toBeGreaterThan(1);
   });
 
@@ -157,6 +182,96 @@ describe("lines of the last breaking", () => {
     expect(v.getArrayText("WW WW")).toEqual(["WW ", "WW"]);
     c.wide = false;
     expect(v.getArrayText("WW WW")).toEqual(["WW WW"]);
+  });
+});
+
+describe("widths measured once per context and font", () => {
+  const deck = readFileSync(new URL("../korvelhd/sample.sqa", import.meta.url), "utf-8").split("\n");
+  const texts = deck.filter((line) => line !== "").map((line, i) => `${i % 2 === 0 ? "Q" : "A"}    ${line}`);
+
+  /** A real canvas context in the font of the viewer's text panels, with every text it measures listed. */
+  function panelContext(): { c: KorvelContext; measured: string[] } {
+    const c = createCanvas(400, 400).getContext("2d");
+    c.font = "57.6px 'Arial'";
+    const measured: string[] = [];
+    const measure = c.measureText.bind(c);
+    return {
+      c: Object.assign(c, {
+        measureText: (text: string) => {
+          measured.push(text);
+          return measure(text);
+        },
+      }),
+      measured,
+    };
+  }
+
+  function panels(c: KorvelContext): multiTextClass[] {
+    return ["q0", "a0", "q1"].map((name) => {
+      const v = new multiTextClass(c, c, surface, name, 54, [0, 30, 20, 0]);
+      v.setWordwrap(true);
+      v.setText("", new posClass(0, 0), new posClass(300, 100));
+      return v;
+    });
+  }
+
+  test("steps through a deck give the lines of a fresh context, each text measured once besides one per breaking", () => {
+    const { c, measured } = panelContext();
+    const views = panels(c);
+    let breakings = 0;
+    for (let round = 0; round < 3; round++) {
+      for (const width of [300, 180, 300]) {
+        texts.forEach((_, i) => {
+          views.forEach((v, k) => {
+            const text = texts[(i + k) % texts.length] ?? "";
+            v.setWidth(width);
+            const fresh = panels(panelContext().c)[k] as multiTextClass;
+            fresh.setWidth(width);
+            expect(v.getArrayText(text)).toEqual(fresh.getArrayText(text));
+            breakings++;
+          });
+        });
+      }
+    }
+    expect(measured.length).toBeLessThanOrEqual(new Set(measured).size + breakings);
+  });
+
+  test("two views on one context share the widths", () => {
+    const { c, measured } = panelContext();
+    const [q0, q1] = panels(c) as [multiTextClass, multiTextClass];
+    const lines = q0.getArrayText(texts[2] ?? "");
+    measured.length = 0;
+    expect(q1.getArrayText(texts[2] ?? "")).toEqual(lines);
+    expect(measured).toHaveLength(1);
+  });
+
+  test("a table forgets its widths once it holds its cap of texts", () => {
+    const c = new MeasuredTextsContext();
+    const widths = textWidths(c);
+    for (let i = 0; i < MAX_TEXTS; i++) widths.measure(`text ${i}`);
+    expect(widths.widths.size).toBe(MAX_TEXTS);
+    c.texts.length = 0;
+    widths.measure("text 0");
+    expect(c.texts).toEqual([]);
+    widths.measure("one more");
+    expect(widths.widths.size).toBe(1);
+    widths.measure("text 0");
+    expect(c.texts).toEqual(["one more", "text 0"]);
+  });
+
+  test("a context forgets its tables once it has met more fonts than its cap", () => {
+    const c = new recordingContext();
+    const first = textWidths(c);
+    for (let size = 1; size < MAX_FONTS; size++) {
+      c.font = `${size}px serif`;
+      textWidths(c);
+    }
+    c.font = "10px sans-serif";
+    expect(textWidths(c)).toBe(first);
+    c.font = `${MAX_FONTS}px serif`;
+    textWidths(c);
+    c.font = "10px sans-serif";
+    expect(textWidths(c)).not.toBe(first);
   });
 });
 

@@ -2,16 +2,15 @@ import { breakLines } from "./korvel_linebreak.ts";
 import type { posClass } from "./korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "./korvel_seam.ts";
 import { textClass } from "./korvel_text.ts";
+import { textWidths, type textWidthsClass } from "./korvel_textwidths.ts";
 
 /** The lines of one breaking, and what they were broken for. */
 interface BrokenLines {
   readonly text: string;
   readonly width: number;
   readonly wordMode: boolean;
-  readonly font: string;
-  /** The first line and its width as it measured then. */
-  readonly first: string;
-  readonly firstWidth: number;
+  /** The widths of the context and font they were measured in. */
+  readonly widths: textWidthsClass;
   readonly lines: readonly string[];
 }
 
@@ -94,31 +93,30 @@ export class multiTextClass extends textClass {
   /**
    * The lines to draw, at least one, each no wider than the box in the current font: in word mode broken after
    * blanks (which stay with their line), otherwise at character boundaries; a word or a character wider than
-   * the box is broken or set on a line of its own, so that only blanks at breaks are left out. The lines of
-   * the last breaking are given again while the text, the box's width, the mode and the font stay the same
-   * and the first line still measures as it did (a font can change under the same name once it has loaded),
-   * so that the periodic draw of a long text does not break it anew.
+   * the box is broken or set on a line of its own, so that only blanks at breaks are left out. Widths are
+   * measured once per context and font, and the lines of the last breaking are given again while the text,
+   * the box's width, the mode and the font stay the same, so that the periodic draw of a long text does not
+   * break it anew. Each call measures one text afresh, which tells a font that has changed under its name
+   * (once it has loaded) and then has everything measured anew.
    */
   getArrayText(textValue: string): string[] {
     const wordMode = this.wordwrap && this.isEnableWordwrap(textValue);
     const width = this.getWidth();
-    const font = this.c.font;
-    const measure = (text: string): number => this.c.measureText(text).width;
+    const widths = textWidths(this.c);
+    const fontUnchanged = widths.isFontUnchanged();
     const last = this.lastLines;
     if (
+      fontUnchanged &&
       last !== undefined &&
+      last.widths === widths &&
       last.text === textValue &&
       last.width === width &&
-      last.wordMode === wordMode &&
-      last.font === font &&
-      measure(last.first) === last.firstWidth
+      last.wordMode === wordMode
     ) {
       return [...last.lines];
     }
-    const lines = breakLines(textValue, width, wordMode, measure);
-    // A breaking gives at least one line.
-    const first = lines[0] ?? "";
-    this.lastLines = { text: textValue, width, wordMode, font, first, firstWidth: measure(first), lines };
+    const lines = breakLines(textValue, width, wordMode, widths.measure);
+    this.lastLines = { text: textValue, width, wordMode, widths, lines };
     return [...lines];
   }
 

@@ -1,6 +1,6 @@
-import { figureBuilderClass } from "./korvel_figurebuilder.ts";
 import { lineBaseClass } from "./korvel_linebase.ts";
 import { posClass } from "./korvel_pos.ts";
+import { rectangle, roundRectangle } from "./korvel_rectpath.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
 
 /**
@@ -61,8 +61,8 @@ export class rectangleClass extends lineBaseClass {
 
   override createSegmentList(): segmentListClass {
     const list = super.createSegmentList();
-    if (this.radius === 0) figureBuilderClass.rectangle(list, this.pos1, this.pos2);
-    else figureBuilderClass.roundRectangle(list, this.pos1, this.pos2, this.radius);
+    if (this.radius === 0) rectangle(list, this.pos1, this.pos2);
+    else roundRectangle(list, this.pos1, this.pos2, this.radius);
     return list;
   }
 }

@@ -1,5 +1,5 @@
-import { figureBuilderClass } from "./korvel_figurebuilder.ts";
 import { lineBaseClass } from "./korvel_linebase.ts";
+import { regularPolygon } from "./korvel_polygon.ts";
 import { posClass } from "./korvel_pos.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
 
@@ -92,7 +92,7 @@ export class regularPolygonClass extends lineBaseClass {
   /** Rebuilds the outline from the fields and closes it on its last segment. */
   override createSegmentList(): segmentListClass {
     const list = super.createSegmentList();
-    figureBuilderClass.regularPolygon(
+    regularPolygon(
       list,
       this.arcFlag,
       this.center,

@@ -81,7 +81,11 @@ export async function viewerDeck(page: Page, name: string): Promise<{ title: str
   await page.goto(viewerPath);
   await waitForLine(lines, "Read as text");
   await page.locator("#cmbjump").waitFor({ state: "attached" });
-  const text = await page.locator("#txtarea").inputValue();
+  // The text area takes the file's text in place of the sample once the deck is on the screen.
+  const area = page.locator("#txtarea");
+  const filled = (a: Element) => (a as HTMLTextAreaElement).value !== (a as HTMLTextAreaElement).defaultValue;
+  await expect.poll(() => area.evaluate(filled)).toBe(true);
+  const text = await area.inputValue();
   const deck = new qaListClass();
   deck.create(text.replace(/\r\n/g, "\n").replace(/\r/g, "\n"));
   return { title: deck.getTitle(), pairs: deck.qaAry.map((qa) => [qa.getQ(), qa.getA()]) };

@@ -141,7 +141,7 @@ test.describe("page elements", () => {
     expect(viewport).toContain("user-scalable=no");
   });
 
-  test("a rebuild reuses the surfaces and replaces the list and the diagnostic element in place", async ({
+  test("a rebuild reuses the surfaces and the section list, placed anew, and replaces the diagnostic element in place", async ({
     page,
   }) => {
     const lines = await openSample(page, { width: 960, height: 540 });
@@ -150,6 +150,7 @@ test.describe("page elements", () => {
       tagged.firstBack = document.getElementById("canvasback");
       tagged.firstFront = document.getElementById("canvasnode");
       tagged.firstSelect = document.getElementById("cmbjump");
+      tagged.firstErrext = document.getElementById("errext");
     });
     const from = lines.length;
     await page.setViewportSize({ width: 540, height: 960 });
@@ -160,15 +161,20 @@ test.describe("page elements", () => {
         ids: [...document.body.children].filter((e) => e.tagName !== "SCRIPT").map((e) => e.id),
         sameBack: tagged.firstBack === document.getElementById("canvasback"),
         sameFront: tagged.firstFront === document.getElementById("canvasnode"),
-        newSelect: tagged.firstSelect !== document.getElementById("cmbjump"),
+        sameSelect: tagged.firstSelect === document.getElementById("cmbjump"),
+        newErrext: tagged.firstErrext !== document.getElementById("errext"),
       };
     });
+    // The section list is kept, as a large deck's entries take long to make, and placed for the new layout.
     expect(after).toEqual({
       ids: ["backgrd", "txtarea", "mirror", "canvasback", "canvasnode", "cmbjump", "errext"],
       sameBack: true,
       sameFront: true,
-      newSelect: true,
+      sameSelect: true,
+      newErrext: true,
     });
+    const select = await page.evaluate(placementOf, "cmbjump");
+    expect(select).toMatchObject({ top: 872, left: 115, width: 95, height: 24, fontSize: 14.4 });
     // The size-change line reflects the layout of the build before it: landscape, at an angle of 0.
     expect(lines.slice(from, from + 2)).toEqual(["landscape", "Width = 540"]);
   });

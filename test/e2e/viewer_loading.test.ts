@@ -253,9 +253,11 @@ async function seedLargeDeck(
   browser: Browser,
   pairs: number,
   long = "",
+  script?: string,
 ): Promise<{ page: Page; lines: string[] }> {
   const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
   const page = await context.newPage();
+  if (script !== undefined) await page.addInitScript(script);
   const lines = captureConsole(page);
   await openBlank(page);
   await page.evaluate(
@@ -336,4 +338,79 @@ test.describe("sections", () => {
     expect(await selected()).toBe(4);
     await page.context().close();
   });
+});
+
+/** The text area's content and the section list's entries at the first copy onto the visible canvas. */
+const atFirstCopy = `(() => {
+  const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+    if (this.canvas.id === "canvasnode" && window.atFirstCopy === undefined) {
+      const area = document.getElementById("txtarea");
+      window.atFirstCopy = {
+        sections: document.getElementById("cmbjump").options.length,
+        sample: area.value === area.defaultValue,
+      };
+    }
+    return drawImage.apply(this, args);
+  };
+})()`;
+
+/** Frames that never come: the work the viewer leaves until after the first frame waits. */
+const noFrames = "window.requestAnimationFrame = () => 0;";
+
+const deckOf = (pairs: number) =>
+  `QAU large\n\n${Array.from({ length: pairs }, (_, i) => `q${i}\nanswer ${i}\n`).join("")}`;
+
+test.describe("the work the first frame does not show", () => {
+  test("comes after it: the text area takes the deck's text and the section list its other entries", async ({
+    browser,
+  }) => {
+    const { page, lines } = await seedLargeDeck(browser, 55, "", atFirstCopy);
+    await waitForLine(lines, "encode=utf-8");
+    await expect(page.locator("#cmbjump option")).toHaveCount(6);
+    await expect(page.locator("#txtarea")).toHaveValue(deckOf(55));
+    const first = await page.evaluate(() => (window as unknown as { atFirstCopy: unknown }).atFirstCopy);
+    expect(first).toEqual({ sections: 1, sample: true });
+    const text = lines.indexOf("Read as text");
+    expect(lines[text + 1]).toBe(deckOf(55));
+    expect(lines.indexOf("Width = 960")).toBeGreaterThan(text);
+
+    // A rotation keeps the entries themselves.
+    await page.evaluate(() => {
+      (window as unknown as { entries: unknown[] }).entries = [
+        ...(document.getElementById("cmbjump") as HTMLSelectElement).options,
+      ];
+    });
+    const from = lines.length;
+    await page.setViewportSize({ width: 540, height: 960 });
+    await waitForLine(lines, "vertical", from);
+    const kept = await page.evaluate(() => {
+      const before = (window as unknown as { entries: unknown[] }).entries;
+      const after = [...(document.getElementById("cmbjump") as HTMLSelectElement).options];
+      return after.length === before.length && after.every((entry, i) => entry === before[i]);
+    });
+    expect(kept).toBe(true);
+    await page.context().close();
+  });
+
+  const inputs: [string, (page: Page) => Promise<void>][] = [
+    ["the focus", (page) => page.locator("#cmbjump").focus()],
+    ["a press", (page) => page.locator("#cmbjump").dispatchEvent("pointerdown")],
+    ["a key", (page) => page.locator("#cmbjump").dispatchEvent("keydown", { key: "ArrowDown" })],
+    ["Enter, for JUMP", (page) => page.keyboard.press("Enter")],
+  ];
+  for (const [name, input] of inputs) {
+    test(`before it, ${name} meets the whole section list`, async ({ browser }) => {
+      const { page, lines } = await seedLargeDeck(browser, 55, "", noFrames);
+      await waitForLine(lines, "encode=utf-8");
+      await page.waitForSelector("#cmbjump", { state: "attached" });
+      await spokenFirst(page, lines, "q0");
+      expect(await sectionCount(page)).toBe(1);
+      expect(await page.locator("#txtarea").inputValue()).toMatch(/^QAU week\n/);
+      await input(page);
+      expect(await sectionCount(page)).toBe(6);
+      await expect(page.locator("#cmbjump option").last()).toHaveText("Section6");
+      await page.context().close();
+    });
+  }
 });
