@@ -80,8 +80,10 @@ async function firstFrames() {
     alone.push((await browser.open<{ frame: number }>("bench/steps.html", chosen)).frame);
     server.scripts.clear();
     const run = await browser.open<Marks>("korvelhd/korvel.html", chosen);
-    if (run.sections !== PAIRS / 10)
-      throw new Error(`the deck was not shown first (${run.sections} sections)`);
+    // The section list is completed in idle time after that frame, so the order of the marks tells whether the
+    // first build was the chosen deck's: it starts after the second reading.
+    if (run.secondRead === undefined || run.build === undefined || run.build < run.secondRead)
+      throw new Error("the deck was not shown first");
     viewer.push(run);
     for (const path of server.scripts) scripts.add(path);
   }

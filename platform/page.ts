@@ -38,13 +38,19 @@ export function onPageLoaded(handler: Handler): void {
   else window.addEventListener("load", handler, { once: true });
 }
 
+/** Runs `work` when the page is next idle (within a second at the latest), or in a task of its own. */
+function whenIdle(work: Handler): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
 /**
- * Runs `work` in a task of its own after the first frame painted once `shown()` holds, which is asked before
- * each frame: work that shows nothing then delays no picture.
+ * Runs `work` in idle time after the first frame painted once `shown()` holds, which is asked before each frame:
+ * work that shows nothing then delays no picture, nor the tasks that follow the frame.
  */
 export function afterFrameShowing(shown: () => boolean, work: Handler): void {
   requestAnimationFrame(() => {
-    if (shown()) setTimeout(work, 0);
+    if (shown()) whenIdle(work);
     else afterFrameShowing(shown, work);
   });
 }
