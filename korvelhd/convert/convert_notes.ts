@@ -43,7 +43,7 @@ function uniqueName(fileName: string, taken: Set<string>): string {
 /** Collects the pairs of notes handed to it, up to a limit: the preview's few, or all of them. */
 export class PairCollector {
   readonly counts: Counts = { pairs: 0, skippedEmpty: 0, mediaNotBroughtIn: 0 };
-  /** Each deck's pairs as lines, question and answer in turn: no object per pair, however many there are. */
+  /** Each deck's lines by its title, question and answer in turn: no object per pair, however many. */
   private readonly decks = new Map<string, DeckLines>();
   private readonly shown: Array<Pair & { title: string }> = [];
   private readonly html: HtmlToText | undefined;

@@ -47,7 +47,8 @@ const RUN_LINES = 4096;
 
 /**
  * A deck's lines as they come, joined into runs a few thousand at a time: only the runs are kept, so the many
- * short line strings of a large deck die young and the garbage collector never has to move them.
+ * short line strings of a large deck die young instead of being moved by the garbage collector, and the deck
+ * text is joined from a few runs instead of from every line.
  */
 export class DeckLines {
   pairCount = 0;
@@ -72,7 +73,10 @@ export class DeckLines {
   }
 }
 
-/** The pairs of a deck text, its lines after the title and the empty line taken in twos. */
+/**
+ * The pairs of a deck text, its lines after the title and the empty line taken in twos: no line holds a line
+ * break, so the text splits into the very lines it was joined from.
+ */
 export function pairsOfText(text: string): Pair[] {
   const lines = text.split("\n");
   const pairs: Pair[] = [];
