@@ -12,14 +12,51 @@ export interface NoteType {
   cloze: boolean;
 }
 
+/** Notes whose fields are joined into one run. */
+const RUN_NOTES = 1024;
+
 /**
- * The notes, column by column: three arrays instead of an object and an array of fields per note spare the
- * garbage collector most of its work on a large collection. A note's fields stay joined by the unit separator.
+ * The notes, column by column: each note's kind and deck is one of a few shared names, and its fields (joined by
+ * the unit separator, as the collection writes them) sit end to end with other notes' fields in a run of many
+ * notes. A large collection kept as a string or an object per note would cost the garbage collector more than
+ * reading it does.
  */
-export interface NoteTable {
-  kinds: string[];
-  decks: string[];
-  fields: string[];
+export class NoteTable {
+  readonly kinds: string[] = [];
+  readonly decks: string[] = [];
+  private readonly runs: string[] = [];
+  /** Where each note's fields start in its run. */
+  private readonly starts: number[] = [];
+  private run: string[] = [];
+  private runLength = 0;
+
+  get count(): number {
+    return this.kinds.length;
+  }
+
+  add(kind: string, deck: string, fields: string): void {
+    this.kinds.push(kind);
+    this.decks.push(deck);
+    this.starts.push(this.runLength);
+    this.run.push(fields);
+    this.runLength += fields.length;
+    if (this.run.length === RUN_NOTES) this.endRun();
+  }
+
+  /** Joins the notes added since the last run; called once more after the last note. */
+  endRun(): void {
+    if (this.run.length === 0) return;
+    this.runs.push(this.run.join(""));
+    this.run = [];
+    this.runLength = 0;
+  }
+
+  /** A note's fields as the collection wrote them. */
+  fields(index: number): string {
+    const run = this.runs[Math.floor(index / RUN_NOTES)] as string;
+    const last = (index + 1) % RUN_NOTES === 0 || index + 1 === this.count;
+    return run.slice(this.starts[index] as number, last ? run.length : this.starts[index + 1]);
+  }
 }
 
 export interface Collection {
@@ -45,7 +82,7 @@ export class TableNote implements SourceNote {
   at(index: number): this {
     this.kind = this.notes.kinds[index] as string;
     this.deck = this.notes.decks[index] as string;
-    this.fields = this.notes.fields[index] as string;
+    this.fields = this.notes.fields(index);
     return this;
   }
 
@@ -174,7 +211,7 @@ function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "
   // Ids as sql.js gives them, to the kind and deck names they stand for, made once for each id.
   const kindOfType = new Map<SqlValue, string>();
   const deckOfId = new Map<SqlValue, string>();
-  const notes: NoteTable = { kinds: [], decks: [], fields: [] };
+  const notes = new NoteTable();
   const noteRows = db.prepare("SELECT id, mid, flds FROM notes ORDER BY id");
   const cardRows = db.prepare(
     "SELECT nid, ord, CASE WHEN odid != 0 THEN odid ELSE did END FROM cards ORDER BY nid",
@@ -194,10 +231,13 @@ function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "
           deck = cards.row[2] ?? null;
         }
       }
-      notes.kinds.push(nameOnce(kindOfType, row[1] ?? null, String));
-      notes.decks.push(nameOnce(deckOfId, deck, (did) => decks.get(String(did)) ?? ""));
-      notes.fields.push(String(row[2] ?? ""));
+      notes.add(
+        nameOnce(kindOfType, row[1] ?? null, String),
+        nameOnce(deckOfId, deck, (did) => decks.get(String(did)) ?? ""),
+        String(row[2] ?? ""),
+      );
     }
+    notes.endRun();
   } finally {
     noteRows.free();
     cardRows.free();

@@ -56,27 +56,25 @@ function isEmptyRow(row: string[]): boolean {
   return row.length === 1 && row[0] === "";
 }
 
-function readLines(text: string, cutting: RowCutting, take: RowTaker, all: boolean): Result<boolean> {
+/**
+ * Rows handed over one at a time as papaparse reads them, never all at once: a whole file's rows kept until the
+ * last is read would cost the garbage collector more than the steps do.
+ */
+function readLines(text: string, cutting: RowCutting, take: RowTaker): Result<boolean> {
   let error: ParseError | undefined;
   let complete = true;
-  const config = { delimiter: cutting.fieldSeparator, fastMode: cutting.quoted ? undefined : true } as const;
-  if (all) {
-    const parsed = Papa.parse<string[]>(text, config);
-    error = parsed.errors.find((e) => e.type === "Quotes");
-    if (!error) for (const row of parsed.data) if (!isEmptyRow(row)) take(row);
-  } else {
-    Papa.parse<string[]>(text, {
-      ...config,
-      step(row, parser) {
-        error = row.errors.find((e) => e.type === "Quotes");
-        if (error) parser.abort();
-        else if (!isEmptyRow(row.data) && !take(row.data)) {
-          complete = false;
-          parser.abort();
-        }
-      },
-    });
-  }
+  Papa.parse<string[]>(text, {
+    delimiter: cutting.fieldSeparator,
+    fastMode: cutting.quoted ? undefined : true,
+    step(row, parser) {
+      error = row.errors.find((e) => e.type === "Quotes");
+      if (error) parser.abort();
+      else if (!isEmptyRow(row.data) && !take(row.data)) {
+        complete = false;
+        parser.abort();
+      }
+    },
+  });
   return error ? fail(quoteFailure(text, error)) : succeed(complete);
 }
 
@@ -94,15 +92,14 @@ function readRecords(text: string, cutting: RowCutting, take: RowTaker): Result<
 }
 
 /**
- * Hands each row of the text to `take`, until it answers false. `all` reads the whole text first, which is
- * quicker for a whole conversion; otherwise the reading stops where `take` does, which keeps a preview quick.
- * The value tells whether every row was read.
+ * Hands each row of the text to `take`, until it answers false: the reading stops there, which keeps a preview
+ * quick. The value tells whether every row was read.
  */
-export function readRows(text: string, cutting: RowCutting, take: RowTaker, all: boolean): Result<boolean> {
+export function readRows(text: string, cutting: RowCutting, take: RowTaker): Result<boolean> {
   const failure = separatorFailure(cutting);
   if (failure) return fail(failure);
   return cutting.pairSeparator === LINE_BREAK
-    ? readLines(text, cutting, take, all)
+    ? readLines(text, cutting, take)
     : readRecords(text, cutting, take);
 }
 

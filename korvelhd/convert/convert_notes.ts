@@ -3,7 +3,7 @@
 import { clozePairs } from "./convert_cloze.ts";
 import { dropSoundReferences, HtmlToText } from "./convert_html.ts";
 import { oneLine } from "./convert_line.ts";
-import { deckFileName, deckTitle, sqaText } from "./convert_sqa.ts";
+import { DeckLines, deckFileName, deckTitle, pairsOfText } from "./convert_sqa.ts";
 import type { Conversion, Counts, FieldChoice, Pair, Preview } from "./convert_types.ts";
 
 /**
@@ -28,14 +28,6 @@ export interface Reading {
   singleTitle: string;
 }
 
-function pairsOfLines(lines: string[]): Pair[] {
-  const pairs: Pair[] = [];
-  for (let i = 0; i < lines.length; i += 2) {
-    pairs.push({ question: lines[i] as string, answer: lines[i + 1] as string });
-  }
-  return pairs;
-}
-
 /**
  * The file name, or when it is taken (in any letter case, as some file systems compare them), the name with
  * " (2)", " (3)", ... before ".sqa".
@@ -51,8 +43,8 @@ function uniqueName(fileName: string, taken: Set<string>): string {
 /** Collects the pairs of notes handed to it, up to a limit: the preview's few, or all of them. */
 export class PairCollector {
   readonly counts: Counts = { pairs: 0, skippedEmpty: 0, mediaNotBroughtIn: 0 };
-  /** Each deck's pairs as lines, question and answer in turn: no object per pair, however many there are. */
-  private readonly decks = new Map<string, string[]>();
+  /** Each deck's lines by its title, question and answer in turn: no object per pair, however many. */
+  private readonly decks = new Map<string, DeckLines>();
   private readonly shown: Array<Pair & { title: string }> = [];
   private readonly html: HtmlToText | undefined;
   /** The title of each source deck met, made once. */
@@ -96,23 +88,26 @@ export class PairCollector {
   /** Every deck with its text, in the order their first pairs came; no two get the same file name. */
   conversion(): Conversion {
     const names = new Set<string>();
-    const decks = [...this.decks].map(([title, lines]) => ({
-      title,
-      fileName: uniqueName(deckFileName(title), names),
-      text: sqaText(title, lines),
-      pairCount: lines.length / 2,
-      pairs: () => pairsOfLines(lines),
-    }));
+    const decks = [...this.decks].map(([title, lines]) => {
+      const text = lines.text(title);
+      return {
+        title,
+        fileName: uniqueName(deckFileName(title), names),
+        text,
+        pairCount: lines.pairCount,
+        pairs: () => pairsOfText(text),
+      };
+    });
     return { decks, counts: this.counts };
   }
 
   private keep(title: string, question: string, answer: string): void {
     let lines = this.decks.get(title);
     if (!lines) {
-      lines = [];
+      lines = new DeckLines();
       this.decks.set(title, lines);
     }
-    lines.push(question, answer);
+    lines.add(question, answer);
     this.counts.pairs++;
     if (Number.isFinite(this.limit)) this.shown.push({ question, answer, title });
   }

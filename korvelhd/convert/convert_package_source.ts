@@ -77,7 +77,7 @@ class PackageSource implements ConversionSource {
       },
       limit,
     );
-    const total = notes.kinds.length;
+    const total = notes.count;
     const note = new TableNote(notes);
     let read = 0;
     while (read < total && !collector.full) collector.add(note.at(read++));

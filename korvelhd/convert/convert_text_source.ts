@@ -158,7 +158,6 @@ class TextSource implements ConversionSource {
         collector.add(note);
         return !collector.full;
       },
-      !Number.isFinite(limit),
     );
     return read.ok ? succeed(finish(collector, read.value, kinds)) : read;
   }
