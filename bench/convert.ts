@@ -16,6 +16,7 @@ import Papa from "papaparse";
 import { detectFormat, openSource } from "../korvelhd/convert/convert.ts";
 import { loadSqlInNode, packageBytes, type TestCollection } from "../test/convert/anki_package.ts";
 import { median } from "./lib/median.ts";
+import { report } from "./lib/report.ts";
 
 const NOTES = 100_000;
 const REPS = 9;
@@ -144,43 +145,30 @@ function measurePair(ours: Case, baseline: Case, dir: string): Array<{ ms: numbe
   return [side(1), side(0)];
 }
 
-function row(name: string, figure: { ms: number; peak: number }, note = ""): void {
-  const ms = `${figure.ms.toFixed(1).padStart(8)} ms`;
-  console.log(`  ${name.padEnd(42)} ${ms}  peak ${figure.peak.toFixed(0).padStart(5)} MB${note}`);
-}
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "convert-bench-"));
   try {
     await writeFixtures(dir);
-    console.log(
-      `${NOTES} notes to deck text, median of ${REPS} after ${WARM_UPS} warm-ups; goal: within ${GOAL}x of the baseline`,
-    );
     const pairs: Array<[Case, Case, string, string]> = [
-      ["csv", "papaparse", "CSV to deck text", "papaparse alone on the same text (baseline)"],
-      [
-        "anki21",
-        "sqljs-anki21",
-        ".apkg (collection.anki21) to deck text",
-        "unzip, sql.js reading the notes (baseline)",
-      ],
+      ["csv", "papaparse", "CSV to deck text", "papaparse alone on the same text"],
+      ["anki21", "sqljs-anki21", ".apkg (collection.anki21) to deck text", "unzip, sql.js reading the notes"],
       [
         "anki21b",
         "sqljs-anki21b",
         ".apkg (collection.anki21b) to deck text",
-        "unzip, zstd, sql.js reading the notes (baseline)",
+        "unzip, zstd, sql.js reading the notes",
       ],
     ];
     for (const [ours, baseline, name, baselineName] of pairs) {
       const [mine, base] = measurePair(ours, baseline, dir);
       if (!mine || !base) continue;
-      const ratio = mine.ms / base.ms;
-      row(baselineName, base);
-      row(
-        name,
-        mine,
-        `  ${ratio.toFixed(2)}x baseline, goal <= ${GOAL}x ${ratio <= GOAL ? "met" : "NOT met"}`,
-      );
+      report({
+        figure: `${name}, ${NOTES} notes`,
+        value: mine.ms,
+        baseline: { name: baselineName, value: base.ms },
+        goal: { ratioAtMost: GOAL },
+        note: `median of ${REPS} after ${WARM_UPS} warm-ups; peak memory ${mine.peak.toFixed(0)} MB, the baseline's ${base.peak.toFixed(0)} MB`,
+      });
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -11,6 +11,7 @@ import Encoding from "encoding-japanese";
 import { build, preview } from "vite";
 import { chromiumLaunch } from "../scripts/chromium.mjs";
 import { median } from "./lib/median.ts";
+import { report } from "./lib/report.ts";
 
 const PAIRS = 10_000;
 const REPS = 15;
@@ -139,10 +140,6 @@ function timeKeystroke(page: Page): Promise<number> {
   });
 }
 
-function verdict(ratio: number, goal: number): string {
-  return `ratio ${ratio.toFixed(2)} (goal within ${goal}x): ${ratio <= goal ? "met" : "NOT met"}`;
-}
-
 async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
   const editor = `${origin}/korvelhd/korvel_edit.html?name=${deck.name}`;
   const baseline = `${origin}/bench-read.html#${deck.name}`;
@@ -169,18 +166,23 @@ async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
     await page.waitForTimeout(400);
     typing.push(await timeKeystroke(page));
   }
-  const open = median(opening);
-  const read = median(reading);
-  const save = median(saving);
-  const write = median(writing);
-  console.log(`${deck.label} deck, ${PAIRS} pairs, ${(deck.bytes.length / 1e6).toFixed(2)} MB:`);
-  console.log(`  opening in the editor until it can be typed in: ${open.toFixed(1)} ms`);
-  console.log(`  baseline, a page reading the same file from OPFS: ${read.toFixed(1)} ms`);
-  console.log(`  ${verdict(open / read, OPEN_GOAL)}`);
-  console.log(`  saving it, from Save to "Saved": ${save.toFixed(1)} ms`);
-  console.log(`  baseline, a plain write of the same bytes: ${write.toFixed(1)} ms`);
-  console.log(`  ${verdict(save / write, SAVE_GOAL)}`);
-  console.log(`  one keystroke with its draft written at once: ${median(typing).toFixed(1)} ms (no goal)`);
+  const size = `${deck.label} deck, ${PAIRS} pairs, ${(deck.bytes.length / 1e6).toFixed(2)} MB`;
+  report({
+    figure: `opening a ${size} in the editor until it can be typed in`,
+    value: median(opening),
+    baseline: { name: "a page reading the same file from OPFS", value: median(reading) },
+    goal: { ratioAtMost: OPEN_GOAL },
+  });
+  report({
+    figure: `saving the ${size}, from Save to "Saved"`,
+    value: median(saving),
+    baseline: { name: "a plain write of the same bytes", value: median(writing) },
+    goal: { ratioAtMost: SAVE_GOAL },
+  });
+  report({
+    figure: `one keystroke in the ${deck.label} deck with its draft written at once`,
+    value: median(typing),
+  });
 }
 
 async function main(): Promise<void> {
@@ -202,7 +204,6 @@ async function main(): Promise<void> {
     await seeder.goto(`${origin}/bench-seed.html`);
     await seed(seeder, [utf8Deck, sjisDeck]);
     await seeder.close();
-    console.log(`repetitions: ${REPS}, medians; times on the page's own clock`);
     // A page of its own for each deck: the edits made while timing keystrokes stay behind with it.
     for (const deck of [utf8Deck, sjisDeck]) await measure(await context.newPage(), origin, deck);
   } finally {
