@@ -147,7 +147,19 @@ test.describe("keys typed into cmbjump", () => {
   test("stay with it, and the chosen section is then jumped to by Enter", async ({ page }) => {
     await openNumbers(page);
     const heard = (await spoken(page)).length;
-    const before = await frontPicture(page);
+    // The picture settles first: the speaker's picture arrives after the first draw and shows at a periodic one.
+    let before = await frontPicture(page);
+    await expect
+      .poll(
+        async () => {
+          const now = await frontPicture(page);
+          const settled = now === before;
+          before = now;
+          return settled;
+        },
+        { intervals: [400] },
+      )
+      .toBe(true);
     const cmbjump = page.locator("#cmbjump");
     await cmbjump.focus();
     for (const key of ["ArrowDown", "ArrowDown", "r", "o", "PageUp"]) await page.keyboard.press(key);
