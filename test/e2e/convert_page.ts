@@ -1,5 +1,6 @@
 /** The conversion preview of the file list, for the browser tests of converting files into decks. */
 import { expect, type Locator, type Page } from "@playwright/test";
+import { type CollectionForm, packageBytes } from "../convert/anki_package.ts";
 import {
   captureConsole,
   openBlank,
@@ -35,6 +36,19 @@ export async function choose(page: Page, files: Chosen[]): Promise<void> {
       buffer: Buffer.from(file.content),
     })),
   );
+}
+
+/** Chooses "week.apkg": one Basic note, `front` and "日曜日", in the Anki deck "week", in collection form `form`. */
+export async function chooseWeekPackage(page: Page, form: CollectionForm, front = "Sunday"): Promise<void> {
+  const collection = {
+    decks: [
+      { id: 1, name: "Default" },
+      { id: 2, name: "week" },
+    ],
+    noteTypes: [{ id: 1, name: "Basic", fields: ["Front", "Back"] }],
+    notes: [{ id: 1, type: 1, fields: [front, "日曜日"], decks: [2] }],
+  };
+  await choose(page, [{ name: "week.apkg", content: await packageBytes(collection, form) }]);
 }
 
 export const preview = (page: Page): Locator => page.locator("#convert");

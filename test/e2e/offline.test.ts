@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { packageBytes } from "../convert/anki_package.ts";
+import { chooseWeekPackage } from "./convert_page.ts";
 
 test.describe("offline after one visit", () => {
   // One visit: the launcher registers the service worker, which has the whole site once it is active.
@@ -62,19 +62,7 @@ test.describe("offline after one visit", () => {
     page.on("requestfailed", (request) => failed.push(request.url()));
     await page.goto("/korvelhd/korvel_files.html");
     await expect(page.locator("#abdir")).toHaveText("/tavolin");
-    const collection = {
-      decks: [
-        { id: 1, name: "Default" },
-        { id: 2, name: "week" },
-      ],
-      noteTypes: [{ id: 1, name: "Basic", fields: ["Front", "Back"] }],
-      notes: [{ id: 1, type: 1, fields: ["Sunday", "日曜日"], decks: [2] }],
-    };
-    await page.locator("#import_input").setInputFiles({
-      name: "week.apkg",
-      mimeType: "application/octet-stream",
-      buffer: Buffer.from(await packageBytes(collection, "anki21b")),
-    });
+    await chooseWeekPackage(page, "anki21b");
     await page.locator("#convert_accept").click();
     await expect(page.locator("#import_status")).toHaveText(
       '"week.apkg" converted: "week.sqa" saved (1 pair).',

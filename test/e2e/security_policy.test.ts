@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { packageBytes } from "../convert/anki_package.ts";
+import { chooseWeekPackage } from "./convert_page.ts";
 import { openBlank, viewerPath } from "./helpers.ts";
 import { colours, expectColour, landscape } from "./screens.ts";
 
@@ -184,19 +184,7 @@ test.describe("the pages work under the policy", () => {
     const refused = await watchPolicy(page, context);
     await page.goto("/korvelhd/korvel_files.html");
     await expect(page.locator("#abdir")).toHaveText("/tavolin");
-    const collection = {
-      decks: [
-        { id: 1, name: "Default" },
-        { id: 2, name: "week" },
-      ],
-      noteTypes: [{ id: 1, name: "Basic", fields: ["Front", "Back"] }],
-      notes: [{ id: 1, type: 1, fields: ["<b>Sunday</b>", "日曜日"], decks: [2] }],
-    };
-    await page.locator("#import_input").setInputFiles({
-      name: "week.apkg",
-      mimeType: "application/octet-stream",
-      buffer: Buffer.from(await packageBytes(collection, "anki2")),
-    });
+    await chooseWeekPackage(page, "anki2", "<b>Sunday</b>");
     await expect(page.locator("#convert_rows tr")).toHaveText([/^Sunday\s*日曜日\s*week$/]);
     await page.locator("#convert_accept").click();
     await expect(page.locator("#import_status")).toHaveText(
