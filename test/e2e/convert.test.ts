@@ -13,6 +13,7 @@ import {
   expectPairs,
   importStatus,
   openList,
+  pressAccept,
   preview,
   viewerReads,
 } from "./convert_page.ts";
@@ -400,7 +401,8 @@ test.describe("several files chosen at once", () => {
     await openList(page);
     await choose(page, [csv, { name: "week.sqa", content: "QAU week\n\nSunday\n日曜日\n" }, tsv]);
     await expect(page.locator("#convert_title")).toHaveText("Convert “words.csv”");
-    await accept(page);
+    // The preview is closed only while "week.sqa" is imported, too short a time to be sure to see it.
+    await pressAccept(page);
     await expect(page.locator("#convert_title")).toHaveText("Convert “animals.tsv”");
     await expect(preview(page)).toBeVisible();
     await button(page, "Cancel").click();

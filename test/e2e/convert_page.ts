@@ -80,10 +80,15 @@ export function button(page: Page, name: "Accept" | "Open in the editor" | "Canc
   return preview(page).getByRole("button", { name, exact: true });
 }
 
-/** Accepts the conversion once it is counted, and waits until the preview has closed. */
-export async function accept(page: Page): Promise<void> {
+/** Presses Accept once the conversion is counted. */
+export async function pressAccept(page: Page): Promise<void> {
   await expect(button(page, "Accept")).toBeEnabled();
   await button(page, "Accept").click();
+}
+
+/** Accepts the conversion once it is counted, and waits until the preview has closed. */
+export async function accept(page: Page): Promise<void> {
+  await pressAccept(page);
   await expect(preview(page)).toBeHidden();
 }
 
