@@ -26,8 +26,8 @@ async function deckText(file: Blob): Promise<string | undefined> {
 }
 
 /** The deck file as the share sheet gets it: its bytes under its name, marked as text for the receiving app. */
-function shareable(content: Blob, name: string): File {
-  return new File([content], name, { type: "text/plain" });
+function shareable(content: BlobPart[], name: string): File {
+  return new File(content, name, { type: "text/plain" });
 }
 
 async function withDeck(name: string, doing: string, work: (file: Blob) => Promise<void>): Promise<void> {
@@ -45,7 +45,7 @@ function downloadDeck(name: string): Promise<void> {
 
 function shareDeck(name: string): Promise<void> {
   return withDeck(name, "shared", async (file) => {
-    const outcome = await shareFiles([shareable(file, name)], name);
+    const outcome = await shareFiles([shareable([file], name)], name);
     if (outcome === "refused") say(`"${visibleName(name)}" could not be shared: the device did not take it.`);
   });
 }
@@ -96,7 +96,7 @@ export function appendDeckItem(
     run: () => void run(),
   });
   // The share sheet judges files by their names and types, so an empty file of the same stands in for the deck.
-  const share = canShareFiles([shareable(new Blob(), name)]) ? [act("Share", () => shareDeck(name))] : [];
+  const share = canShareFiles(() => [shareable([], name)]) ? [act("Share", () => shareDeck(name))] : [];
   appendActionItem(list, name, note, [
     { label: "Edit", name: `Edit ${shown}`, href: editorAddress(name) },
     act("Download", () => downloadDeck(name)),

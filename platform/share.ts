@@ -11,10 +11,14 @@ export function download(content: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(address), 60_000);
 }
 
-/** Whether the device's share sheet takes these files (Web Share with files); false where there is none. */
-export function canShareFiles(files: File[]): boolean {
+/**
+ * Whether the device's share sheet takes the files that `files` makes (Web Share with files); false where there is
+ * none. They are made only where there is a share sheet to ask, since each new file costs the page a call into
+ * the browser (about 0.1 ms in Chromium), and a list asks for each of its files.
+ */
+export function canShareFiles(files: () => File[]): boolean {
   if (typeof navigator.canShare !== "function" || typeof navigator.share !== "function") return false;
-  return navigator.canShare({ files });
+  return navigator.canShare({ files: files() });
 }
 
 /** What became of a share: handed over, put away by the user, or refused by the device. */
