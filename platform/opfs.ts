@@ -145,18 +145,31 @@ export async function childrenOf(dir: FileSystemDirectoryHandle): Promise<Child[
   return children;
 }
 
-/** Snapshots being handed over, by file: requests made meanwhile share one instead of asking the browser again. */
+/**
+ * The request for `key` in progress in `pending`, or a new one made by `start`: requests made meanwhile share one
+ * answer, success or failure, instead of asking the browser again. Once answered it is forgotten, so that a later
+ * request sees the file as it is then.
+ */
+function sharedWhilePending<K extends object, V>(
+  pending: WeakMap<K, Promise<V>>,
+  key: K,
+  start: () => Promise<V>,
+): Promise<V> {
+  const running = pending.get(key);
+  if (running !== undefined) return running;
+  const request = start();
+  pending.set(key, request);
+  const forget = () => pending.delete(key);
+  request.then(forget, forget);
+  return request;
+}
+
+/** Snapshots being handed over, by file. */
 const snapshots = new WeakMap<FileSystemFileHandle, Promise<File>>();
 
 /** A snapshot of the file as it is now. */
 export function snapshotOf(handle: FileSystemFileHandle): Promise<File> {
-  const pending = snapshots.get(handle);
-  if (pending !== undefined) return pending;
-  const snapshot = handle.getFile();
-  snapshots.set(handle, snapshot);
-  const clear = () => snapshots.delete(handle);
-  snapshot.then(clear, clear);
-  return snapshot;
+  return sharedWhilePending(snapshots, handle, () => handle.getFile());
 }
 
 /** The whole of a file's bytes. */
@@ -250,12 +263,16 @@ async function readHeaderBytes(file: Blob): Promise<Uint8Array> {
   return joined(parts);
 }
 
+/** Header bytes being read, by blob. */
+const headerReads = new WeakMap<Blob, Promise<Uint8Array>>();
+
 /**
  * A file's header line as text in `encoding`: the text before its first LF (a CR before it stays), or the whole
  * text when it has none; the same as that part of the whole file's text, but read from the file's first bytes.
- * Unlike a whole reading, nothing is kept for the next one: reading the first chunk again costs what the one-byte
- * read that checks a kept reading costs, and fails as that does when the file has changed on disk.
+ * The file list asks for both encodings of a file at once, and those two readings share one read of the bytes,
+ * and its failure. Nothing is kept once the bytes are read: reading the first chunk again costs what a one-byte
+ * check of kept bytes would, and fails as that does when the file has changed on disk.
  */
 export async function readHeader(file: Blob, encoding: Encoding): Promise<string> {
-  return decodeText(await readHeaderBytes(file), encoding);
+  return decodeText(await sharedWhilePending(headerReads, file, () => readHeaderBytes(file)), encoding);
 }

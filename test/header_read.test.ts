@@ -84,3 +84,54 @@ describe("a header reading gives the header line of the whole file's text", () =
     );
   });
 });
+
+/** A blob that counts the reads of its bytes and of its slices', and can be made to fail them. */
+class CountedBlob extends Blob {
+  reads = 0;
+  failing = false;
+
+  override slice(start?: number, end?: number): Blob {
+    const part = super.slice(start, end);
+    part.arrayBuffer = () => this.read(() => Blob.prototype.arrayBuffer.call(part));
+    return part;
+  }
+
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    return this.read(() => super.arrayBuffer());
+  }
+
+  private read(bytes: () => Promise<ArrayBuffer>): Promise<ArrayBuffer> {
+    this.reads++;
+    return this.failing ? Promise.reject(new DOMException("changed", "NotReadableError")) : bytes();
+  }
+}
+
+describe("the two readings of one file", () => {
+  const big = [...ascii("QAU"), ...filler(chunk + 10), 0x0a, ...ascii("body\n")];
+  test.each<[string, number[], number]>([
+    ["a file of one chunk", [...ascii("QA "), ...sjisEnglish, 0x0a, 0x41], 1],
+    ["a header longer than a chunk", big, 2],
+  ])("%s: asked for at once, they share one read", async (_, list, reads) => {
+    const bytes = new Uint8Array(list);
+    const blob = new CountedBlob([bytes]);
+    const both = await Promise.all(encodings.map((encoding) => readHeader(blob, encoding)));
+    expect(both).toEqual(encodings.map((encoding) => wholeHeader(bytes, encoding)));
+    expect(blob.reads).toBe(reads);
+  });
+
+  test("asked for one after the other, each reads the file as it is then", async () => {
+    const blob = new CountedBlob([new Uint8Array(ascii("QAU title\n"))]);
+    expect(await readHeader(blob, "utf-8")).toBe("QAU title");
+    blob.failing = true;
+    await expect(readHeader(blob, "sjis")).rejects.toThrow("changed");
+    expect(blob.reads).toBe(2);
+  });
+
+  test("a failed read fails both readings", async () => {
+    const blob = new CountedBlob([new Uint8Array(ascii("QAU title\n"))]);
+    blob.failing = true;
+    const both = await Promise.allSettled(encodings.map((encoding) => readHeader(blob, encoding)));
+    expect(both.map((reading) => reading.status)).toEqual(["rejected", "rejected"]);
+    expect(blob.reads).toBe(1);
+  });
+});
