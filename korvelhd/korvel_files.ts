@@ -11,9 +11,9 @@ import {
   type FileErrorLike,
   type FileSystemLike,
   nameOfFile,
-  readHeaderAsText,
   requestFileSystem,
 } from "../platform/files.ts";
+import { readHeaderAsText } from "../platform/files_header.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { setItem } from "../platform/store.ts";

@@ -11,7 +11,8 @@ import {
 } from "../platform/decks.ts";
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../platform/dom.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
-import { type Encoding, isPlainFileName, readHeader } from "../platform/opfs.ts";
+import { type Encoding, isPlainFileName } from "../platform/opfs.ts";
+import { readHeader } from "../platform/opfs_header.ts";
 import { byId, byIdAs } from "../platform/page.ts";
 import {
   hasControlCharacter,

@@ -11,7 +11,6 @@ import {
   type OpenOptions,
   openDirectory,
   openFile,
-  readHeader,
   readText,
   snapshotOf,
   storageRoot,
@@ -54,7 +53,7 @@ export interface FileSystemLike {
  * in a callback of its own, so that an exception thrown by a step is reported as such and never turns into a
  * call of the other step.
  */
-function settle<T>(work: () => Promise<T>, success: (value: T) => void, fail: FailStep): void {
+export function settle<T>(work: () => Promise<T>, success: (value: T) => void, fail: FailStep): void {
   const answer = (step: () => void) => queueMicrotask(step);
   let running: Promise<T>;
   try {
@@ -152,22 +151,6 @@ export function requestFileSystem(
 export function readAsText(file: Blob, encoding: Encoding, done: (text: string | undefined) => void): void {
   settle(
     () => readText(file, encoding),
-    done,
-    () => done(undefined),
-  );
-}
-
-/**
- * Reads a file's header line (the text before its first LF, or the whole text) in "utf-8" or "sjis", reading only
- * the file's first bytes; `done(undefined)` when no text is obtained.
- */
-export function readHeaderAsText(
-  file: Blob,
-  encoding: Encoding,
-  done: (text: string | undefined) => void,
-): void {
-  settle(
-    () => readHeader(file, encoding),
     done,
     () => done(undefined),
   );

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { decodeText, type Encoding, HEADER_CHUNK_BYTES, readHeader } from "../platform/opfs.ts";
+import { decodeText, type Encoding } from "../platform/opfs.ts";
+import { HEADER_CHUNK_BYTES, readHeader } from "../platform/opfs_header.ts";
 
 const encodings: Encoding[] = ["utf-8", "sjis"];
 const chunk = HEADER_CHUNK_BYTES;

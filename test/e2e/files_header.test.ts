@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { HEADER_CHUNK_BYTES } from "../../platform/opfs.ts";
+import { HEADER_CHUNK_BYTES } from "../../platform/opfs_header.ts";
 import { bundle, captureConsole, fixture, openBlank } from "./helpers.ts";
 import { byName, collectDialogs, rows, waitForRows } from "./list.ts";
 import type * as Probe from "./probe.ts";

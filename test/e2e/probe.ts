@@ -1,10 +1,13 @@
 // Runs inside the page: the file service, its deck files and the store, with a way to await a callback request
 // and see how it answered.
+import * as fileService from "../../platform/files.ts";
 import { type DirectoryEntryLike, type FailStep, requestFileSystem } from "../../platform/files.ts";
+import { readHeaderAsText } from "../../platform/files_header.ts";
 
 export * as fileheader from "../../korvelhd/korvel_fileheader.ts";
 export * as decks from "../../platform/decks.ts";
-export * as files from "../../platform/files.ts";
+/** The callback file service, its header reading included. */
+export const files = { ...fileService, readHeaderAsText };
 export * as opfs from "../../platform/opfs.ts";
 export * as store from "../../platform/store.ts";
 
