@@ -80,11 +80,26 @@ const offline = VitePWA({
   },
 });
 
+// What every page runs at its start goes into one shared script rather than one per module: a page then loads
+// fewer scripts, and each costs its own request and its own compression.
+const pageStart = {
+  name: "page",
+  test: /platform[\\/](page|offline|store)\.ts$/,
+  includeDependenciesRecursively: false,
+};
+
 export default defineConfig({
   base: "./",
   // Several pages and no client-side routing: an unknown address is a 404, not the root page.
   appType: "mpa",
-  build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input } },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    // The polyfill would run with the page's shared script, once the page's own scripts have loaded: too late to
+    // preload them. Later imports fall back to rel=preload where a browser lacks modulepreload.
+    modulePreload: { polyfill: false },
+    rollupOptions: { input, output: { codeSplitting: { groups: [pageStart] } } },
+  },
   // The converter's worker loads each format's libraries only when a file of that format comes, as the page
   // does: that takes a module worker.
   worker: { format: "es" },
