@@ -88,6 +88,16 @@ const pageStart = {
   includeDependenciesRecursively: false,
 };
 
+// The viewer loads its notices only when it shows one, long after its start: what they need besides their own
+// script, the viewer has loaded by then. Its later imports preload nothing; the other pages' do.
+function preloadsOf(
+  _file: string,
+  deps: string[],
+  { hostId, hostType }: { hostId: string; hostType: string },
+) {
+  return hostType === "js" && /(^|\/)viewer-[^/]*\.js$/.test(hostId) ? [] : deps;
+}
+
 export default defineConfig({
   base: "./",
   // Several pages and no client-side routing: an unknown address is a 404, not the root page.
@@ -97,7 +107,7 @@ export default defineConfig({
     emptyOutDir: true,
     // The polyfill would run with the page's shared script, once the page's own scripts have loaded: too late to
     // preload them. Later imports fall back to rel=preload where a browser lacks modulepreload.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloadsOf },
     rollupOptions: { input, output: { codeSplitting: { groups: [pageStart] } } },
   },
   // The converter's worker loads each format's libraries only when a file of that format comes, as the page
