@@ -88,13 +88,14 @@ const pageStart = {
   includeDependenciesRecursively: false,
 };
 
-// The viewer loads its notices only when it shows one, long after its start: what they need besides their own
-// script, the viewer has loaded by then. Its later imports preload nothing; the other pages' do.
+// The viewer imports its notices only when it shows one: all they need besides their own script is what the
+// viewer loaded at its start. Its later imports preload nothing, which keeps the list of what to preload out
+// of its start-up script; the other pages' later imports preload what they need.
 function preloadsOf(
   _file: string,
   deps: string[],
   { hostId, hostType }: { hostId: string; hostType: string },
-) {
+): string[] {
   return hostType === "js" && /(^|\/)viewer-[^/]*\.js$/.test(hostId) ? [] : deps;
 }
 
