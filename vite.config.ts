@@ -80,11 +80,37 @@ const offline = VitePWA({
   },
 });
 
+// What every page runs at its start goes into one shared script rather than one per module: a page then loads
+// fewer scripts, and each costs its own request and its own compression.
+const pageStart = {
+  name: "page",
+  test: /platform[\\/](page|offline|store)\.ts$/,
+  includeDependenciesRecursively: false,
+};
+
+// The viewer imports its notices only when it shows one: all they need besides their own script is what the
+// viewer loaded at its start. Its later imports preload nothing, which keeps the list of what to preload out
+// of its start-up script; the other pages' later imports preload what they need.
+function preloadsOf(
+  _file: string,
+  deps: string[],
+  { hostId, hostType }: { hostId: string; hostType: string },
+): string[] {
+  return hostType === "js" && /(^|\/)viewer-[^/]*\.js$/.test(hostId) ? [] : deps;
+}
+
 export default defineConfig({
   base: "./",
   // Several pages and no client-side routing: an unknown address is a 404, not the root page.
   appType: "mpa",
-  build: { outDir: "dist", emptyOutDir: true, rollupOptions: { input } },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    // The polyfill would run with the page's shared script, once the page's own scripts have loaded: too late to
+    // preload them. Later imports fall back to rel=preload where a browser lacks modulepreload.
+    modulePreload: { polyfill: false, resolveDependencies: preloadsOf },
+    rollupOptions: { input, output: { codeSplitting: { groups: [pageStart] } } },
+  },
   // The converter's worker loads each format's libraries only when a file of that format comes, as the page
   // does: that takes a module worker.
   worker: { format: "es" },

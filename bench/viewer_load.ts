@@ -6,7 +6,7 @@
  *
  * Also a rotation with that deck, timed from the window's size change to the frame that shows the rebuilt
  * screen, against a rotation with the built-in sample (goal: within 1.5 x); and the viewer page's JavaScript,
- * every script the page loaded in those runs, gzipped (goal: under 20 KB).
+ * every script the page loaded in those runs, gzipped (goal: under 20,000 bytes).
  */
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -148,9 +148,9 @@ try {
   const size = scriptBytes(scripts);
   report({
     figure: "the viewer page's JavaScript, gzipped",
-    value: size.gzip / 1024,
-    unit: "KB",
-    goal: { below: 20 },
+    value: size.gzip,
+    unit: "bytes",
+    goal: { below: 20_000 },
     note: `${scripts.size} scripts loaded (${[...scripts].join(", ")}), ${(size.raw / 1024).toFixed(1)} KB minified`,
   });
 } finally {

@@ -12,7 +12,6 @@ import {
   readAsText as readFileAsText,
   requestFileSystem,
 } from "../platform/files.ts";
-import { placeNotices } from "../platform/notice.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
 import {
@@ -39,7 +38,7 @@ import { setEvent } from "./korvel_input.ts";
 import { installKeys, tapControl } from "./korvel_keys.ts";
 import { create } from "./korvel_layout.ts";
 import { installMirror } from "./korvel_mirror.ts";
-import { deckNotOpened, noDeckInFile, openFailure, settingsUnavailable } from "./korvel_notice.ts";
+import { placeShownNotices, withNotices } from "./korvel_notice_load.ts";
 import { qaListClass } from "./korvel_qalist.ts";
 import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
 import { viewer } from "./korvel_state.ts";
@@ -52,26 +51,12 @@ export const fail: FailStep = (error: FileErrorLike) => {
 /** The failure step of the chain that opens the chosen deck: logged as any failure, and the learner is told. */
 const deckFail: FailStep = (error) => {
   fail(error);
-  deckNotOpened(viewer.fname, openFailure(error.code));
+  tellNotOpened(error.code);
 };
 
-/**
- * Tells why a reading of the chosen deck gave no text: the file is gone, or it is there and could not be read.
- * The look-up writes nothing to the log, which keeps the steps of the loading alone.
- */
-function explainUnread(): void {
-  const told = (code: number) => deckNotOpened(viewer.fname, openFailure(code));
-  requestFileSystem(
-    0,
-    (fileSystem) =>
-      fileSystem.root.getFile(
-        deckPath(viewer.fname),
-        { create: false, exclusive: false },
-        () => told(FileErrorCode.NOT_READABLE),
-        (error) => told(error.code),
-      ),
-    (error) => told(error.code),
-  );
+/** Tells the learner that the chosen deck could not be opened, for the failure of this code. */
+function tellNotOpened(code: number): void {
+  withNotices((notices) => notices.deckNotOpened(viewer.fname, notices.openFailure(code)));
 }
 
 /** Whether the frames have shown the current root's picture. */
@@ -94,7 +79,7 @@ export function initCanvas(text?: string): void {
     viewer.qaList = qaList;
   }
   // The notices beside the picture follow it to its new place.
-  placeNotices();
+  placeShownNotices();
   createOption(viewer.qaList.getCount(), fit);
   createErrorExit();
   reDraw();
@@ -127,7 +112,7 @@ export function readAsText(file: Blob, encode: "utf-8" | "sjis"): void {
     log("Read as text");
     log(text ?? "");
     if (text === undefined) {
-      explainUnread();
+      withNotices((notices) => notices.explainUnread(viewer.fname));
       return;
     }
     viewer.loadflag = 1;
@@ -147,11 +132,11 @@ export function gotFile(file: Blob): void {
     log("Read as text utf8");
     log(text ?? "");
     if (text === undefined) {
-      explainUnread();
+      withNotices((notices) => notices.explainUnread(viewer.fname));
       return;
     }
     if (text.length <= 4) {
-      deckNotOpened(viewer.fname, noDeckInFile);
+      withNotices((notices) => notices.deckNotOpened(viewer.fname, notices.noDeckInFile));
       return;
     }
     readAsText(file, text[2] === "U" ? "utf-8" : "sjis");
@@ -181,7 +166,7 @@ export function gotFS(fileSystem: FileSystemLike): void {
 export function onDeviceReady(): void {
   log("onDeviceReady");
   speechStartup();
-  if (!isStoreAvailable()) settingsUnavailable();
+  if (!isStoreAvailable()) withNotices((notices) => notices.settingsUnavailable());
   viewer.fname = getItem("default_fname") ?? "";
   if (viewer.fname === "") return;
   requestFileSystem(0, gotFS, deckFail);

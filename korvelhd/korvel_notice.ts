@@ -3,7 +3,9 @@
  * deck, why, and the way to the file list. A deck that is merely slow is not spoken of: it replaces the sample
  * when it arrives.
  */
+import { deckPath } from "../platform/data_directory.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
+import { requestFileSystem } from "../platform/files.ts";
 import { showNotice } from "../platform/notice.ts";
 import { navigate } from "../platform/page.ts";
 import { noticePlace } from "./korvel_notice_box.ts";
@@ -48,4 +50,23 @@ export function deckNotOpened(fname: string, reason: string): void {
 /** The stored settings cannot be read, so there is no telling which deck was chosen. */
 export function settingsUnavailable(): void {
   notOpened("The chosen deck", "this browser does not let the app read its settings");
+}
+
+/**
+ * Tells why a reading of the chosen deck file `fname` gave no text: the file is gone, or it is there and could
+ * not be read. The look-up writes nothing to the log, which keeps the steps of the loading alone.
+ */
+export function explainUnread(fname: string): void {
+  const told = (code: number) => deckNotOpened(fname, openFailure(code));
+  requestFileSystem(
+    0,
+    (fileSystem) =>
+      fileSystem.root.getFile(
+        deckPath(fname),
+        { create: false, exclusive: false },
+        () => told(FileErrorCode.NOT_READABLE),
+        (error) => told(error.code),
+      ),
+    (error) => told(error.code),
+  );
 }

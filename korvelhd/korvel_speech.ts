@@ -4,11 +4,11 @@
  */
 import { log } from "../platform/page.ts";
 import { platformTts, type SpeechFailure, webSpeech } from "../platform/speech.ts";
+import { withNotices } from "./korvel_notice_load.ts";
 import { viewer } from "./korvel_state.ts";
-import { showVoiceNotice } from "./korvel_voice_notice.ts";
 import { webSpeakerClass } from "./korvel_webspeaker.ts";
 
-const webSpeaker = new webSpeakerClass(showVoiceNotice);
+const webSpeaker = new webSpeakerClass(() => withNotices((notices) => notices.showVoiceNotice()));
 
 let failStep: (error: SpeechFailure) => void = () => {};
 

@@ -2,8 +2,8 @@
  * The notice the viewer shows once where the device has no Japanese voice: what is missing and the setting that
  * installs one, above the first row of controls.
  */
+import { type DeviceKind, deviceKind } from "../platform/device.ts";
 import { showNotice } from "../platform/notice.ts";
-import { type DeviceKind, deviceKind } from "../platform/speech.ts";
 import { noticePlace } from "./korvel_notice_box.ts";
 
 const settings: Record<DeviceKind, string> = {

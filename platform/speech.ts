@@ -52,7 +52,6 @@ interface SpeechGlobals {
   tavolinTts?: PlatformTts;
   speechSynthesis?: SynthesisLike;
   SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance;
-  navigator?: { userAgent: string; maxTouchPoints: number };
 }
 
 function globals(): SpeechGlobals {
@@ -87,16 +86,4 @@ export function webSpeech(): WebSpeech | undefined {
       synthesis.speak(utterance);
     },
   };
-}
-
-/** The kind of device, which decides where its voices are installed. */
-export type DeviceKind = "android" | "ios" | "desktop";
-
-export function deviceKind(): DeviceKind {
-  const agent = globals().navigator;
-  if (!agent) return "desktop";
-  if (/Android/.test(agent.userAgent)) return "android";
-  // iPadOS names itself a Mac; its touch screen tells it apart.
-  if (/iPhone|iPad|iPod/.test(agent.userAgent)) return "ios";
-  return /Macintosh/.test(agent.userAgent) && agent.maxTouchPoints > 1 ? "ios" : "desktop";
 }

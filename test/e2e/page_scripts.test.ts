@@ -1,13 +1,19 @@
 // The converter and its libraries come only when a file to convert is chosen: the file list page starts with
-// little more than a loader for them, and the viewer never loads any of them.
+// little more than a loader for them, and the viewer never loads any of them. The viewer starts small: its
+// notices come only when one is shown.
 import { gzipSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
 import { packageBytes } from "../convert/anki_package.ts";
 import { choose, counts, openList, preview } from "./convert_page.ts";
-import { viewerPath } from "./helpers.ts";
+import { fixture, openViewerWith, viewerPath } from "./helpers.ts";
 
 /** The file list page's scripts at its start, gzipped: 9.5 KB before the converter, 10.6 KB with its loader. */
 const FILE_LIST_BUDGET = 11.5 * 1024;
+
+/** The viewer page's scripts at its start, gzipped: 19.4 KB. */
+const VIEWER_BUDGET = 20_000;
+
+const isNotices = (path: string) => /\/korvel_notices-[^/]*\.js$/.test(path);
 
 interface Loaded {
   /** Each script's address, with its size gzipped. */
@@ -72,5 +78,21 @@ test.describe("the pages' scripts", () => {
     await page.waitForLoadState("networkidle");
     expect([...viewer.scripts.keys()].filter((path) => converter.has(path))).toEqual([]);
     expect(viewer.wasm).toEqual([]);
+  });
+
+  test("the viewer starts with under 20,000 bytes of script, and loads its notices only to show one", async ({
+    page,
+  }) => {
+    const loaded = watchLoads(page);
+    await openViewerWith(page, "colours.sqa", { "colours.sqa": fixture("colours_utf8.sqa") });
+    await page.waitForSelector("#cmbjump", { state: "attached" });
+    await page.waitForLoadState("networkidle");
+    expect(total(loaded.scripts.values())).toBeLessThan(VIEWER_BUDGET);
+    expect([...loaded.scripts.keys()].filter(isNotices)).toEqual([]);
+
+    await page.evaluate(() => localStorage.setItem("default_fname", "absent.sqa"));
+    await page.reload();
+    await expect(page.locator("#decknotice p")).toContainText("could not be opened");
+    await expect.poll(() => [...loaded.scripts.keys()].filter(isNotices)).toHaveLength(1);
   });
 });
