@@ -454,6 +454,18 @@ test.describe("deck files in the data directory", () => {
     expect(await readDeck(page, "a.sqa")).toEqual(fixture("sjis_deck.sqa"));
   });
 
+  test("a write after the data directory was removed makes it anew", async ({ page }) => {
+    await openProbe(page);
+    const result = await page.evaluate(async () => {
+      const { decks } = window.probe;
+      const first = (await decks.writeDeckFile("a.sqa", "QAU a\n")) ?? null;
+      await (await navigator.storage.getDirectory()).removeEntry("tavolin", { recursive: true });
+      return { first, again: (await decks.writeDeckFile("b.sqa", "QAU b\n")) ?? null };
+    });
+    expect(result).toEqual({ first: null, again: null });
+    expect(await listDecks(page)).toEqual(["b.sqa"]);
+  });
+
   test("a removed file is gone, and removing it again fails as not found", async ({ page }) => {
     await openProbe(page);
     await seedDecks(page, { "a.sqa": "QAU a\n", "b.sqa": "QAU b\n" });
