@@ -101,36 +101,61 @@ async function writeNew(
   return handle as MovableFile;
 }
 
-/** Writes `content` under `name` in `dir` through a temporary file that is moved into place once written. */
+/**
+ * Writes `content` under `name` in `dir` through a temporary file that is moved into place once written and once
+ * `mayReplace` agrees; whether it was moved.
+ */
 async function writeThrough(
   dir: FileSystemDirectoryHandle,
   name: string,
   content: DeckContent,
-): Promise<void> {
+  mayReplace: () => Promise<boolean>,
+): Promise<boolean> {
   const temporary = newTemporaryName();
+  let replaced = false;
   await holding(temporary, async () => {
     try {
-      await (await writeNew(dir, temporary, content)).move(name);
+      const written = await writeNew(dir, temporary, content);
+      replaced = await mayReplace();
+      if (replaced) await written.move(name);
     } catch (error) {
       await dir.removeEntry(temporary).catch(() => undefined);
       throw error;
     }
+    if (!replaced) await dir.removeEntry(temporary).catch(() => undefined);
   });
+  return replaced;
 }
 
+/** What a write that asks first did: the file replaced (undefined), kept as it was, or the failure. */
+export type ReplaceOutcome = FileErrorLike | "kept" | undefined;
+
 /**
- * Copies `content` byte for byte into the data directory under `name`, replacing a file of that name. The bytes
- * go to a temporary name first and are moved into place only once all of them are written, so a failure (storage
- * full, a file held open elsewhere) leaves the directory as it was; the temporary file is removed then. The
- * directory found before is used again; when it is gone, it is made anew.
+ * Copies `content` byte for byte into the data directory under `name`, replacing a file of that name once
+ * `mayReplace` agrees; it is asked while the bytes are written, so that the question and the writing overlap.
+ * The bytes go to a temporary name first and are moved into place only once all of them are written, so a
+ * failure (storage full, a file held open elsewhere) leaves the directory as it was; the temporary file is
+ * removed then. The directory found before is used again; when it is gone, it is made anew.
  */
-export async function writeDeckFile(name: string, content: DeckContent): Promise<FileErrorLike | undefined> {
-  return failureOf(async () => {
+export async function replaceDeckFile(
+  name: string,
+  content: DeckContent,
+  mayReplace: () => Promise<boolean>,
+): Promise<ReplaceOutcome> {
+  let replaced = false;
+  let asked: Promise<boolean> | undefined;
+  // A write tried again in a directory made anew does not ask again.
+  const answer = () => {
+    asked ??= mayReplace();
+    return asked;
+  };
+  const failure = await failureOf(async () => {
     checkedName(name);
     const known = knownDirectory;
     if (known !== undefined) {
       try {
-        return await writeThrough(await known, name, content);
+        replaced = await writeThrough(await known, name, content, answer);
+        return;
       } catch (error) {
         knownDirectory = undefined;
         if (errorCode(error) !== FileErrorCode.NOT_FOUND) throw error;
@@ -138,12 +163,19 @@ export async function writeDeckFile(name: string, content: DeckContent): Promise
     }
     knownDirectory = dataDirectory(true);
     try {
-      await writeThrough(await knownDirectory, name, content);
+      replaced = await writeThrough(await knownDirectory, name, content, answer);
     } catch (error) {
       knownDirectory = undefined;
       throw error;
     }
   });
+  return failure ?? (replaced ? undefined : "kept");
+}
+
+/** Copies `content` byte for byte into the data directory under `name`, as `replaceDeckFile` does, without asking. */
+export async function writeDeckFile(name: string, content: DeckContent): Promise<FileErrorLike | undefined> {
+  const outcome = await replaceDeckFile(name, content, async () => true);
+  return outcome === "kept" ? undefined : outcome;
 }
 
 /**

@@ -454,6 +454,25 @@ test.describe("deck files in the data directory", () => {
     expect(await readDeck(page, "a.sqa")).toEqual(fixture("sjis_deck.sqa"));
   });
 
+  test("a refused replacement keeps the file and leaves no temporary file", async ({ page }) => {
+    await openProbe(page);
+    await seedDecks(page, { "a.sqa": "QAU old\n" });
+    const result = await page.evaluate(async () => {
+      const { decks } = window.probe;
+      const asked: string[] = [];
+      const ask = (answer: boolean) => async () => {
+        asked.push(String(answer));
+        return answer;
+      };
+      const refused = await decks.replaceDeckFile("a.sqa", "QAU new\n", ask(false));
+      const agreed = (await decks.replaceDeckFile("b.sqa", "QAU b\n", ask(true))) ?? null;
+      return { refused, agreed, asked };
+    });
+    expect(result).toEqual({ refused: "kept", agreed: null, asked: ["false", "true"] });
+    expect(await listDecks(page)).toEqual(["a.sqa", "b.sqa"]);
+    expect(await readDeck(page, "a.sqa")).toEqual([...Buffer.from("QAU old\n")]);
+  });
+
   test("a write after the data directory was removed makes it anew", async ({ page }) => {
     await openProbe(page);
     const result = await page.evaluate(async () => {
