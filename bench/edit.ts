@@ -3,7 +3,8 @@
 // - opening it, from navigation to the first frame after the list can be typed in, against a page of the same
 //   origin that only reads the same file from OPFS (navigation to the first frame after the read);
 // - saving it, from the tap on Save to the status line saying it is saved, against a plain write of the same
-//   bytes to OPFS in the same page.
+//   bytes to OPFS in the same page (the goal), and, for information, against the same write made safe as the
+//   editor makes it: a lock, a temporary file and a move.
 // Each figure is the median of its repetitions, the editor's and the baseline's runs taken in turn.
 import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
@@ -129,6 +130,28 @@ function timePlainWrite(page: Page, name: string): Promise<number> {
   }, name);
 }
 
+/**
+ * The same write made safe as the editor makes it: under a lock, into a temporary file that is then moved onto
+ * the deck file's place; what keeps a deck whole when the write fails.
+ */
+function timeSafeWrite(page: Page, name: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    const deck = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+    const bytes = await (await (await deck.getFileHandle(name)).getFile()).arrayBuffer();
+    const temporary = `safe-write-${Date.now()}.part`;
+    const start = performance.now();
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+    await navigator.locks.request(temporary, async () => {
+      const handle = await dir.getFileHandle(temporary, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+      await (handle as FileSystemFileHandle & { move(name: string): Promise<void> }).move("safe-write.sqa");
+    });
+    return performance.now() - start;
+  }, name);
+}
+
 /** One keystroke in the first pair's answer: the editor's own handling of it, the draft written at once. */
 function timeKeystroke(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -154,12 +177,15 @@ async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
   await frameTime(page, editor);
   const saving: number[] = [];
   const writing: number[] = [];
+  const safeWriting: number[] = [];
   const typing: number[] = [];
   await timeSave(page);
   await timePlainWrite(page, deck.name);
+  await timeSafeWrite(page, deck.name);
   for (let r = 0; r < REPS; r++) {
     saving.push(await timeSave(page));
     writing.push(await timePlainWrite(page, deck.name));
+    safeWriting.push(await timeSafeWrite(page, deck.name));
   }
   for (let r = 0; r < REPS; r++) {
     // Past the draft's shortest interval, so that each keystroke writes the draft at once.
@@ -180,6 +206,14 @@ async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
     goal: { ratioAtMost: SAVE_GOAL },
   });
   report({
+    figure: `saving the ${size}, against the write made safe as the editor makes it`,
+    value: median(saving),
+    baseline: {
+      name: "the same bytes through a lock, a temporary file and a move",
+      value: median(safeWriting),
+    },
+  });
+  report({
     figure: `one keystroke in the ${deck.label} deck with its draft written at once`,
     value: median(typing),
   });
@@ -187,7 +221,11 @@ async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
 
 async function main(): Promise<void> {
   await build({ root, logLevel: "warn" });
-  const server = await preview({ root, logLevel: "silent", preview: { host: "127.0.0.1", port: 0 } });
+  const server = await preview({
+    root,
+    logLevel: "silent",
+    preview: { host: "127.0.0.1", port: Number(process.env.BENCH_PORT ?? 0) },
+  });
   const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
   if (!origin) throw new Error("no preview address");
   const browser = await chromium.launch(chromiumLaunch(["--disable-gpu"]));

@@ -30,8 +30,9 @@ export type Encoded = { content: DeckContent } | { unholdable: Unholdable[] };
 export async function loadShiftJisEncoder(): Promise<ShiftJisEncoder> {
   // A CommonJS package: its exports come as the module's default export.
   const { convert } = (await import("encoding-japanese")).default;
-  // Its "arraybuffer" form is a typed array of one byte an element, and comes nearly twice as fast as "array".
-  return (text) => Uint8Array.from(convert(text, { to: "SJIS", from: "UNICODE", type: "arraybuffer" }));
+  // Its "arraybuffer" form, nearly twice as fast as "array", is a Uint16Array of byte values: the typed array's
+  // own conversion makes it bytes.
+  return (text) => new Uint8Array(convert(text, { to: "SJIS", from: "UNICODE", type: "arraybuffer" }));
 }
 
 const shiftJisDecoder = new TextDecoder("shift_jis");
@@ -78,10 +79,46 @@ function* nonAscii(text: string): Generator<string> {
   for (const character of text) if (character.charCodeAt(0) >= 0x80) yield character;
 }
 
+/** A code unit's verdict: 0 while it is not tried yet. */
+const HELD = 1;
+const NOT_HELD = 2;
+
+/** The verdict on each UTF-16 code unit, by encoder: each unit is tried once in the life of the page. */
+const verdictsByEncoder = new WeakMap<ShiftJisEncoder, Uint8Array>();
+
+/**
+ * Whether every code unit of the text reads back unchanged from its bytes, each unit tried alone: a character's
+ * Shift_JIS bytes do not depend on its neighbours, and each held character's bytes are a whole sequence that the
+ * decoder reads alone, so a text reads back unchanged exactly when each of its characters does. A character
+ * outside the BMP is never held: its two surrogates, tried alone, are not.
+ */
+function holdsAll(text: string, readBack: (character: string) => string, verdicts: Uint8Array): boolean {
+  for (let at = 0; at < text.length; at++) {
+    const unit = text.charCodeAt(at);
+    let verdict = verdicts[unit];
+    if (verdict === 0) {
+      const character = String.fromCharCode(unit);
+      verdict = readBack(character) === character ? HELD : NOT_HELD;
+      verdicts[unit] = verdict;
+    }
+    if (verdict !== HELD) return false;
+  }
+  return true;
+}
+
+function verdictsOf(encoder: ShiftJisEncoder): Uint8Array {
+  let verdicts = verdictsByEncoder.get(encoder);
+  if (verdicts === undefined) {
+    verdicts = new Uint8Array(0x10000);
+    verdictsByEncoder.set(encoder, verdicts);
+  }
+  return verdicts;
+}
+
 function encodeShiftJis(deck: EditDeck, text: string, encoder: ShiftJisEncoder): Encoded {
-  const bytes = encoder(text);
-  if (shiftJisDecoder.decode(bytes) === text) return { content: bytes };
   const readBack = (character: string) => shiftJisDecoder.decode(encoder(character));
+  // Checking the few distinct characters of a deck is many times faster than decoding all of its bytes again.
+  if (holdsAll(text, readBack, verdictsOf(encoder))) return { content: encoder(text) };
   return { unholdable: findUnholdable(deck, nonAscii, readBack) };
 }
 

@@ -3,7 +3,7 @@
  * place, so that a failure leaves the file on the device whole. Before writing, a name already taken and a file
  * changed on the device since it was opened each ask first.
  */
-import { deckFileSnapshot, hasDeckFile, writeDeckFile } from "../platform/decks.ts";
+import { deckFileSnapshot, hasDeckFile, replaceDeckFile } from "../platform/decks.ts";
 import { confirmBox } from "../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../platform/file_error.ts";
 import { setEnabled, setInvalid, setPageParameter } from "../platform/form.ts";
@@ -165,8 +165,6 @@ async function saveSteps(hooks: SaveHooks): Promise<void> {
   hideProblem();
   const name = checkedFileName();
   if (name === undefined || !checkedTitle()) return;
-  // The device is looked at first: its few requests would wait behind the encoding, which holds the page.
-  const onDevice = await lookUp(name);
   const content = await encoded();
   // Changes made from here on are not in this content, and stay unsaved.
   const changes = edit.editor.changes;
@@ -176,14 +174,17 @@ async function saveSteps(hooks: SaveHooks): Promise<void> {
     return;
   }
   say(`Saving “${name}”…`);
-  if (!mayWrite(name, onDevice)) {
+  // The device is looked at while the bytes go to the temporary file, which replaces the deck file only if the
+  // user agrees; the encoding comes first, since it holds the page and the requests would wait behind it.
+  const onDevice = lookUp(name);
+  const outcome = await replaceDeckFile(name, content.content, async () => mayWrite(name, await onDevice));
+  if (outcome === "kept") {
     say("Not saved: the file on this device was kept as it is.");
     return;
   }
-  const failure = await writeDeckFile(name, content.content);
-  if (failure) {
+  if (outcome) {
     showProblem(
-      `“${name}” was not saved: ${reason(failure)}. The file on this device is as it was, and your changes are still here.`,
+      `“${name}” was not saved: ${reason(outcome)}. The file on this device is as it was, and your changes are still here.`,
     );
     say("Not saved.");
     return;

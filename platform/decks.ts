@@ -14,6 +14,12 @@ export type DeckContent = Blob | Uint8Array<ArrayBuffer> | string;
 
 type MovableFile = FileSystemFileHandle & { move(name: string): Promise<void> };
 
+/**
+ * The data directory as last found by the editor's requests, which come several to a save. Handles name a place
+ * in the file system, so one found before is as good as a fresh one; a failure is checked by a fresh walk.
+ */
+let knownDirectory: Promise<FileSystemDirectoryHandle> | undefined;
+
 /** The data directory; only a write creates it when it is missing. */
 async function dataDirectory(create = false): Promise<FileSystemDirectoryHandle> {
   return (await storageRoot()).getDirectoryHandle(DATA_DIRECTORY, { create });
@@ -96,24 +102,80 @@ async function writeNew(
 }
 
 /**
- * Copies `content` byte for byte into the data directory under `name`, replacing a file of that name. The bytes
- * go to a temporary name first and are moved into place only once all of them are written, so a failure (storage
- * full, a file held open elsewhere) leaves the directory as it was; the temporary file is removed then.
+ * Writes `content` under `name` in `dir` through a temporary file that is moved into place once written and once
+ * `mayReplace` agrees; whether it was moved.
  */
-export async function writeDeckFile(name: string, content: DeckContent): Promise<FileErrorLike | undefined> {
-  return failureOf(async () => {
-    checkedName(name);
-    const dir = await dataDirectory(true);
-    const temporary = newTemporaryName();
-    await holding(temporary, async () => {
-      try {
-        await (await writeNew(dir, temporary, content)).move(name);
-      } catch (error) {
-        await dir.removeEntry(temporary).catch(() => undefined);
-        throw error;
-      }
-    });
+async function writeThrough(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  content: DeckContent,
+  mayReplace: () => Promise<boolean>,
+): Promise<boolean> {
+  const temporary = newTemporaryName();
+  let replaced = false;
+  await holding(temporary, async () => {
+    try {
+      const written = await writeNew(dir, temporary, content);
+      replaced = await mayReplace();
+      if (replaced) await written.move(name);
+    } catch (error) {
+      await dir.removeEntry(temporary).catch(() => undefined);
+      throw error;
+    }
+    if (!replaced) await dir.removeEntry(temporary).catch(() => undefined);
   });
+  return replaced;
+}
+
+/** What a write that asks first did: the file replaced (undefined), kept as it was, or the failure. */
+export type ReplaceOutcome = FileErrorLike | "kept" | undefined;
+
+/**
+ * Copies `content` byte for byte into the data directory under `name`, replacing a file of that name once
+ * `mayReplace` agrees; it is asked while the bytes are written, so that the question and the writing overlap.
+ * The bytes go to a temporary name first and are moved into place only once all of them are written, so a
+ * failure (storage full, a file held open elsewhere) leaves the directory as it was; the temporary file is
+ * removed then. The directory found before is used again; when it is gone, it is made anew.
+ */
+export async function replaceDeckFile(
+  name: string,
+  content: DeckContent,
+  mayReplace: () => Promise<boolean>,
+): Promise<ReplaceOutcome> {
+  let replaced = false;
+  let asked: Promise<boolean> | undefined;
+  // A write tried again in a directory made anew does not ask again.
+  const answer = () => {
+    asked ??= mayReplace();
+    return asked;
+  };
+  const failure = await failureOf(async () => {
+    checkedName(name);
+    const known = knownDirectory;
+    if (known !== undefined) {
+      try {
+        replaced = await writeThrough(await known, name, content, answer);
+        return;
+      } catch (error) {
+        knownDirectory = undefined;
+        if (errorCode(error) !== FileErrorCode.NOT_FOUND) throw error;
+      }
+    }
+    knownDirectory = dataDirectory(true);
+    try {
+      replaced = await writeThrough(await knownDirectory, name, content, answer);
+    } catch (error) {
+      knownDirectory = undefined;
+      throw error;
+    }
+  });
+  return failure ?? (replaced ? undefined : "kept");
+}
+
+/** Copies `content` byte for byte into the data directory under `name`, as `replaceDeckFile` does, without asking. */
+export async function writeDeckFile(name: string, content: DeckContent): Promise<FileErrorLike | undefined> {
+  const outcome = await replaceDeckFile(name, content, async () => true);
+  return outcome === "kept" ? undefined : outcome;
 }
 
 /**
@@ -159,9 +221,6 @@ export async function keepStorage(): Promise<boolean | undefined> {
   }
 }
 
-/** The data directory as last found by `deckFileSnapshot`, which the editor asks for before every save. */
-let snapshotDirectory: Promise<FileSystemDirectoryHandle> | undefined;
-
 /**
  * The file `name` of the data directory as it is now: a snapshot with its bytes, last-modified time and size,
  * or the failure's code (NOT_FOUND when there is no such file). The directory found once is used again; a
@@ -169,13 +228,13 @@ let snapshotDirectory: Promise<FileSystemDirectoryHandle> | undefined;
  */
 export async function deckFileSnapshot(name: string): Promise<File | FileErrorLike> {
   const snapshot = async (fresh: boolean) => {
-    if (fresh || snapshotDirectory === undefined) snapshotDirectory = dataDirectory();
-    return (await (await snapshotDirectory).getFileHandle(checkedName(name))).getFile();
+    if (fresh || knownDirectory === undefined) knownDirectory = dataDirectory();
+    return (await (await knownDirectory).getFileHandle(checkedName(name))).getFile();
   };
   try {
     return await snapshot(false).catch(() => snapshot(true));
   } catch (error) {
-    snapshotDirectory = undefined;
+    knownDirectory = undefined;
     return { code: errorCode(error) };
   }
 }

@@ -64,6 +64,17 @@ describe("characters a deck's encoding cannot hold", () => {
     expect(await report(edited)).toEqual(expected);
   });
 
+  test("the verdict on a character stays the same in later saves, and belongs to its encoder", async () => {
+    const encoder = await shiftJis;
+    const asciiOnly = (text: string) => new TextEncoder().encode(text.replace(/[^\0-\x7f]/g, "?"));
+    const waves = deck("sjis", "t", [["波〜", "wave"]]);
+    const first = encodeDeck(waves, encoder);
+    expect(encodeDeck(waves, encoder)).toEqual(first);
+    expect("unholdable" in encodeDeck(waves, asciiOnly)).toBe(true);
+    expect("unholdable" in encodeDeck(deck("sjis", "t", [["波", "wave"]]), asciiOnly)).toBe(true);
+    expect("content" in encodeDeck(deck("sjis", "t", [["波", "wave"]]), encoder)).toBe(true);
+  });
+
   test("a character of line 2 is placed there", async () => {
     const encoded = encodeDeck({ ...deck("sjis", "t", []), note: "\uFFFD" }, await shiftJis);
     expect("unholdable" in encoded && encoded.unholdable).toEqual([

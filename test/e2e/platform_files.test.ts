@@ -454,6 +454,37 @@ test.describe("deck files in the data directory", () => {
     expect(await readDeck(page, "a.sqa")).toEqual(fixture("sjis_deck.sqa"));
   });
 
+  test("a refused replacement keeps the file and leaves no temporary file", async ({ page }) => {
+    await openProbe(page);
+    await seedDecks(page, { "a.sqa": "QAU old\n" });
+    const result = await page.evaluate(async () => {
+      const { decks } = window.probe;
+      const asked: string[] = [];
+      const ask = (answer: boolean) => async () => {
+        asked.push(String(answer));
+        return answer;
+      };
+      const refused = await decks.replaceDeckFile("a.sqa", "QAU new\n", ask(false));
+      const agreed = (await decks.replaceDeckFile("b.sqa", "QAU b\n", ask(true))) ?? null;
+      return { refused, agreed, asked };
+    });
+    expect(result).toEqual({ refused: "kept", agreed: null, asked: ["false", "true"] });
+    expect(await listDecks(page)).toEqual(["a.sqa", "b.sqa"]);
+    expect(await readDeck(page, "a.sqa")).toEqual([...Buffer.from("QAU old\n")]);
+  });
+
+  test("a write after the data directory was removed makes it anew", async ({ page }) => {
+    await openProbe(page);
+    const result = await page.evaluate(async () => {
+      const { decks } = window.probe;
+      const first = (await decks.writeDeckFile("a.sqa", "QAU a\n")) ?? null;
+      await (await navigator.storage.getDirectory()).removeEntry("tavolin", { recursive: true });
+      return { first, again: (await decks.writeDeckFile("b.sqa", "QAU b\n")) ?? null };
+    });
+    expect(result).toEqual({ first: null, again: null });
+    expect(await listDecks(page)).toEqual(["b.sqa"]);
+  });
+
   test("a removed file is gone, and removing it again fails as not found", async ({ page }) => {
     await openProbe(page);
     await seedDecks(page, { "a.sqa": "QAU a\n", "b.sqa": "QAU b\n" });
