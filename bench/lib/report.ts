@@ -35,8 +35,9 @@ const gathered = process.env[GATHER_ENV] !== undefined;
 const rows: ReportRow[] = [];
 const bench = relative(process.cwd(), process.argv[1] ?? "bench");
 
-/** A time or size with as many decimals as its magnitude needs. */
+/** A time or size with as many decimals as its magnitude needs; whole numbers (bytes) with thousands marked. */
 function amount(value: number, unit: string): string {
+  if (Number.isInteger(value) && Math.abs(value) >= 1000) return `${value.toLocaleString("en-US")} ${unit}`;
   const digits = Math.abs(value) < 10 ? 3 : Math.abs(value) < 100 ? 2 : 1;
   return `${value.toFixed(digits)} ${unit}`;
 }
@@ -46,7 +47,9 @@ function isMet(goal: Goal, value: number, ratio: number): boolean {
 }
 
 function goalText(goal: Goal, unit: string): string {
-  return "ratioAtMost" in goal ? `≤ ${goal.ratioAtMost.toFixed(2)}×` : `< ${goal.below} ${unit}`;
+  return "ratioAtMost" in goal
+    ? `≤ ${goal.ratioAtMost.toFixed(2)}×`
+    : `< ${goal.below.toLocaleString("en-US")} ${unit}`;
 }
 
 function written({ figure, value, unit = "ms", baseline, goal, note }: Figure): ReportRow {
