@@ -3,35 +3,8 @@
 // ever end up as text; and it runs in Node as in a browser. Its tree-building parser is left out: a field's
 // text needs no tree, and the parser would triple the time of a collection's conversion.
 import { Tokenizer, type TokenizerCallbacks } from "htmlparser2";
-
-/** Tags that start or end a line where they stand; each becomes a blank. */
-const BREAKING_TAGS = new Set([
-  "br",
-  "div",
-  "p",
-  "li",
-  "ul",
-  "ol",
-  "tr",
-  "td",
-  "th",
-  "table",
-  "hr",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "blockquote",
-  "pre",
-]);
-
-/** Tags whose content is never shown as text on a card. */
-const HIDDEN_TAGS = new Set(["script", "style", "template", "noscript"]);
-
-/** Tags that refer to a picture, sound or film, which a deck cannot hold. */
-const MEDIA_TAGS = new Set(["img", "audio", "video", "object", "embed", "iframe"]);
+import { type MarkupSink, readSimpleMarkup } from "./convert_simple_markup.ts";
+import { BREAKING_TAGS, HIDDEN_TAGS, MEDIA_TAGS } from "./convert_tags.ts";
 
 /** Plain text and the number of media references left out. */
 export interface PlainText {
@@ -45,21 +18,43 @@ const SPACE = 0x20;
 const NO_BREAK_SPACE = 0xa0;
 
 /**
- * Collects the text of one field as the tokenizer hands it over. A breaking tag or a non-breaking space adds a
- * blank only where the text does not already end in one, so that most fields need no pass over white space.
+ * Collects the text of one field as the tokenizer, or the reader of simple markup, hands it over. A breaking
+ * tag or a non-breaking space adds a blank only where the text does not already end in one, so that most
+ * fields need no pass over white space.
  */
-class TextCollector implements TokenizerCallbacks {
+class TextCollector implements TokenizerCallbacks, MarkupSink {
   html = "";
-  text = "";
+  plain = "";
   media = 0;
   hiddenDepth = 0;
   endsBlank = true;
 
   start(html: string): void {
     this.html = html;
-    this.text = "";
+    this.plain = "";
     this.media = 0;
     this.hiddenDepth = 0;
+    this.endsBlank = true;
+  }
+
+  text(start: number, end: number): void {
+    if (this.hiddenDepth > 0) return;
+    this.plain += this.html.slice(start, end);
+    this.endsBlank = this.html.charCodeAt(end - 1) === SPACE;
+  }
+
+  entity(codepoint: number): void {
+    if (this.hiddenDepth > 0) return;
+    if (codepoint === SPACE || codepoint === NO_BREAK_SPACE) this.blank();
+    else {
+      this.plain += String.fromCodePoint(codepoint);
+      this.endsBlank = false;
+    }
+  }
+
+  blank(): void {
+    if (this.endsBlank) return;
+    this.plain += " ";
     this.endsBlank = true;
   }
 
@@ -77,24 +72,11 @@ class TextCollector implements TokenizerCallbacks {
   }
 
   ontext(start: number, end: number): void {
-    if (this.hiddenDepth > 0) return;
-    this.text += this.html.slice(start, end);
-    this.endsBlank = this.html.charCodeAt(end - 1) === SPACE;
+    this.text(start, end);
   }
 
   ontextentity(codepoint: number): void {
-    if (this.hiddenDepth > 0) return;
-    if (codepoint === SPACE || codepoint === NO_BREAK_SPACE) this.blank();
-    else {
-      this.text += String.fromCodePoint(codepoint);
-      this.endsBlank = false;
-    }
-  }
-
-  private blank(): void {
-    if (this.endsBlank) return;
-    this.text += " ";
-    this.endsBlank = true;
+    this.entity(codepoint);
   }
 
   onattribdata = ignore;
@@ -132,7 +114,8 @@ export function dropSoundReferences(text: string): PlainText {
 
 /**
  * The text an HTML field shows, on one line: tags dropped, line-breaking tags and every run of white space made
- * one blank, entities decoded, pictures and sounds left out and counted. One tokenizer serves every field.
+ * one blank, entities decoded, pictures and sounds left out and counted. One tokenizer serves every field whose
+ * markup is more than simple.
  */
 export class HtmlToText {
   private readonly collector = new TextCollector();
@@ -143,13 +126,18 @@ export class HtmlToText {
     let media = 0;
     if (html.includes("<") || html.includes("&")) {
       this.collector.start(html);
-      this.tokenizer.reset();
-      this.tokenizer.write(html);
-      this.tokenizer.end();
-      text = this.collector.text;
+      if (!readSimpleMarkup(html, this.collector)) this.tokenize(html);
+      text = this.collector.plain;
       media = this.collector.media;
     }
     const sounds = dropSoundReferences(text);
     return { text: tidy(sounds.text), media: media + sounds.media };
+  }
+
+  private tokenize(html: string): void {
+    this.collector.start(html);
+    this.tokenizer.reset();
+    this.tokenizer.write(html);
+    this.tokenizer.end();
   }
 }
