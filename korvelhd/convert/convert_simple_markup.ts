@@ -42,16 +42,15 @@ const SIMPLE_TAGS = new Map<string, boolean>([
   ...[...BREAKING_TAGS].map((name): [string, boolean] => [name, true]),
 ]);
 
-/** Entities taken here, each written in full with its semicolon. */
-const SIMPLE_ENTITIES = new Map([
-  ["nbsp", 0xa0],
-  ["amp", 0x26],
-  ["lt", 0x3c],
-  ["gt", 0x3e],
-  ["quot", 0x22],
-  ["apos", 0x27],
-]);
-const LONGEST_ENTITY = 4;
+/** Entities taken here, each written in full with its semicolon, the commonest first. */
+const SIMPLE_ENTITIES: Array<[string, number]> = [
+  ["&nbsp;", 0xa0],
+  ["&amp;", 0x26],
+  ["&lt;", 0x3c],
+  ["&gt;", 0x3e],
+  ["&quot;", 0x22],
+  ["&apos;", 0x27],
+];
 
 const SLASH = 0x2f;
 const GREATER_THAN = 0x3e;
@@ -83,12 +82,12 @@ function readTag(html: string, at: number, sink: MarkupSink): number {
 
 /** Reads one of the simple entities; where it ends, or -1. */
 function readEntity(html: string, at: number, sink: MarkupSink): number {
-  const end = html.indexOf(";", at + 1);
-  if (end < 0 || end - at - 1 > LONGEST_ENTITY) return -1;
-  const codepoint = SIMPLE_ENTITIES.get(html.slice(at + 1, end));
-  if (codepoint === undefined) return -1;
-  sink.entity(codepoint);
-  return end + 1;
+  for (const [entity, codepoint] of SIMPLE_ENTITIES) {
+    if (!html.startsWith(entity, at)) continue;
+    sink.entity(codepoint);
+    return at + entity.length;
+  }
+  return -1;
 }
 
 /**
