@@ -17,6 +17,11 @@ function ignore(): void {}
 const SPACE = 0x20;
 const NO_BREAK_SPACE = 0xa0;
 
+const SOUND_REFERENCE = /\[sound:[^\]]*\]/g;
+const WHITESPACE_RUN = /\s+/g;
+/** White space other than single blanks, which alone needs the pass that makes it one blank. */
+const UNTIDY_WHITESPACE = /[^\S ]| {2}/;
+
 /**
  * Collects the text of one field as the tokenizer, or the reader of simple markup, hands it over. A breaking
  * tag or a non-breaking space adds a blank only where the text does not already end in one, so that most
@@ -28,6 +33,9 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
   media = 0;
   hiddenDepth = 0;
   endsBlank = true;
+  /** Whether the text starts with a blank, or has two blanks in a row where two stretches of text meet. */
+  startsBlank = false;
+  blanksMeet = false;
 
   start(html: string): void {
     this.html = html;
@@ -35,12 +43,32 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
     this.media = 0;
     this.hiddenDepth = 0;
     this.endsBlank = true;
+    this.startsBlank = false;
+    this.blanksMeet = false;
   }
 
   text(start: number, end: number): void {
     if (this.hiddenDepth > 0) return;
+    if (this.html.charCodeAt(start) === SPACE) {
+      if (this.plain === "") this.startsBlank = true;
+      else if (this.endsBlank) this.blanksMeet = true;
+    }
     this.plain += this.html.slice(start, end);
     this.endsBlank = this.html.charCodeAt(end - 1) === SPACE;
+  }
+
+  /**
+   * Whether the text of simple markup is tidy as it stands: it holds only the field's white space and single
+   * blanks, so it is when the field has no white space but single blanks and no two blanks meet; and no blank
+   * at either end.
+   */
+  isTidy(): boolean {
+    return (
+      !this.blanksMeet &&
+      !this.startsBlank &&
+      !(this.endsBlank && this.plain !== "") &&
+      !UNTIDY_WHITESPACE.test(this.html)
+    );
   }
 
   entity(codepoint: number): void {
@@ -92,13 +120,14 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
   onselfclosingtag = ignore;
 }
 
-const SOUND_REFERENCE = /\[sound:[^\]]*\]/g;
-const WHITESPACE_RUN = /\s+/g;
-/** White space other than single blanks, which alone needs the pass that makes it one blank. */
-const UNTIDY_WHITESPACE = /[^\S ]| {2}/;
-
 function tidy(text: string): string {
   return (UNTIDY_WHITESPACE.test(text) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
+}
+
+/** The text with its sound references left out and counted, and its white space tidied. */
+function tidyText(text: string, media: number): PlainText {
+  const sounds = dropSoundReferences(text);
+  return { text: tidy(sounds.text), media: media + sounds.media };
 }
 
 /** Takes out Anki's sound references ("[sound:file.mp3]"), counting them. */
@@ -122,16 +151,16 @@ export class HtmlToText {
   private readonly tokenizer = new Tokenizer({ decodeEntities: true }, this.collector);
 
   convert(html: string): PlainText {
-    let text = html;
-    let media = 0;
-    if (html.includes("<") || html.includes("&")) {
-      this.collector.start(html);
-      if (!readSimpleMarkup(html, this.collector)) this.tokenize(html);
-      text = this.collector.plain;
-      media = this.collector.media;
+    if (!html.includes("<") && !html.includes("&")) return tidyText(html, 0);
+    this.collector.start(html);
+    if (!readSimpleMarkup(html, this.collector)) {
+      this.tokenize(html);
+      return tidyText(this.collector.plain, this.collector.media);
     }
-    const sounds = dropSoundReferences(text);
-    return { text: tidy(sounds.text), media: media + sounds.media };
+    // Simple markup adds no "[" to the field's text, so a field without one holds no sound reference; and the
+    // text, built piece by piece, is handed on unflattened where nothing in it needs tidying.
+    if (!html.includes("[") && this.collector.isTidy()) return { text: this.collector.plain, media: 0 };
+    return tidyText(this.collector.plain, 0);
   }
 
   private tokenize(html: string): void {

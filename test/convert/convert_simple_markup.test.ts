@@ -60,7 +60,8 @@ function tokenizerEvents(html: string): string[] {
   return recorder.events;
 }
 
-const PIECES = [
+/** Pieces of fields the simple reader takes. */
+const SIMPLE_PIECES = [
   "word",
   " ",
   "  ",
@@ -71,12 +72,10 @@ const PIECES = [
   "</b>",
   "<B>",
   "</DIV >",
-  "</div/>",
   "<div/>",
   "<br>",
   "<br/>",
   "<br />",
-  "<br/ >",
   "<div>",
   "</div>",
   "<p>",
@@ -84,6 +83,21 @@ const PIECES = [
   "</span\n>",
   "<s>",
   "<sub>",
+  "&nbsp;",
+  "&amp;",
+  "&lt;",
+  "&gt;",
+  "&quot;",
+  "&apos;",
+  ";",
+  "[sound:a.mp3]",
+  "[so",
+  "und:b.mp3]",
+  " [",
+];
+
+/** Pieces of fields that the tokenizer reads differently, or that the simple reader leaves to it. */
+const OTHER_PIECES = [
   "<script>",
   "</script>",
   "<style>",
@@ -91,6 +105,8 @@ const PIECES = [
   "<img>",
   '<img src="a.jpg">',
   '<span style="color: red">',
+  "<br/ >",
+  "</div/>",
   "<!-- note -->",
   "<!doctype html>",
   "<",
@@ -99,29 +115,38 @@ const PIECES = [
   "<b1>",
   "<b-x>",
   "&",
-  "&nbsp;",
-  "&amp;",
-  "&lt;",
-  "&gt;",
-  "&quot;",
-  "&apos;",
   "&nbsp",
   "&amp",
   "&ampx;",
   "&eacute;",
   "&#38;",
   "&#x263A;",
-  ";",
-  "[sound:a.mp3]",
 ];
+
+const simpleFields = fc.array(fc.constantFrom(...SIMPLE_PIECES), { maxLength: 12 }).map((p) => p.join(""));
+const anyFields = fc
+  .array(fc.oneof(fc.constantFrom(...SIMPLE_PIECES), fc.constantFrom(...OTHER_PIECES)), { maxLength: 12 })
+  .map((p) => p.join(""));
 
 describe("fields of simple markup", () => {
   test("the simple reader hands over what the tokenizer would, wherever it reads a field itself", () => {
     fc.assert(
-      fc.property(fc.array(fc.constantFrom(...PIECES), { maxLength: 12 }), (pieces) => {
-        const html = pieces.join("");
+      fc.property(anyFields, (html) => {
         const events = simpleEvents(html);
         if (events) expect(events).toEqual(tokenizerEvents(html));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test("a field read by the simple reader becomes the text the tokenizer's reading gives", () => {
+    const html = new HtmlToText();
+    fc.assert(
+      fc.property(simpleFields, (field) => {
+        expect(simpleEvents(field)).toBeDefined();
+        // A picture at the end leaves the text as it is, and makes the tokenizer read the whole field.
+        const tokenized = html.convert(`${field}<img>`);
+        expect(html.convert(field)).toEqual({ text: tokenized.text, media: tokenized.media - 1 });
       }),
       { numRuns: 3000 },
     );
