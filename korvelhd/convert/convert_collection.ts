@@ -194,7 +194,7 @@ const CARDS_AS_KEPT = "SELECT nid, ord, CASE WHEN odid != 0 THEN odid ELSE did E
 /** The cards in note order, through the index on their notes: slower, as the reads leap about the table. */
 const CARDS_BY_NOTE = `${CARDS_AS_KEPT} ORDER BY nid`;
 
-/** Steps through the cards one at a time, alongside the notes, noting a card that comes before its note's turn. */
+/** Steps through the cards alongside the notes, noting a card whose note comes before the last card's. */
 class CardCursor {
   row: SqlValue[] | undefined;
   outOfOrder = false;

@@ -33,8 +33,9 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
   media = 0;
   hiddenDepth = 0;
   endsBlank = true;
-  /** Whether the text starts with a blank, or has two blanks in a row where two stretches of text meet. */
+  /** Whether the text starts with a blank. */
   startsBlank = false;
+  /** Whether two blanks follow each other where two stretches of the field's text meet. */
   blanksMeet = false;
 
   start(html: string): void {
@@ -58,9 +59,9 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
   }
 
   /**
-   * Whether the text of simple markup is tidy as it stands: it holds only the field's white space and single
-   * blanks, so it is when the field has no white space but single blanks and no two blanks meet; and no blank
-   * at either end.
+   * Whether the text built from simple markup needs no tidying. Its only white space is the field's own and
+   * single blanks, so it needs none when the field has no white space other than single blanks, no two blanks
+   * meet where stretches of text join, and no blank starts or ends it.
    */
   isTidy(): boolean {
     return (
