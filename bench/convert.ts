@@ -1,9 +1,11 @@
 // Times converting 100,000 notes to deck text, from a CSV file and from Anki packages (collection.anki21 and
 // the zstd-compressed collection.anki21b), as a user waits for it: from the file's bytes to the deck text.
 // The baselines do the libraries' share of the same work in the same run: papaparse alone on the decoded CSV
-// text; and for a package, sql.js alone opening its database and reading every note, after fflate (and for
-// anki21b fzstd) have got the database out of the package, which no reading of a package can skip. Each case
-// runs in a process of its own, so that its peak memory (the process's largest resident set) is its own.
+// text; and for a package, sql.js alone opening its database and reading what no conversion can do without,
+// after fflate (and for anki21b fzstd) have got the database out of the package: every note's type and fields,
+// and every card's note, order and deck, which place the notes in their decks. The package's figure is also
+// given against reading the notes alone, for information. Each case runs in a process of its own, so that its
+// peak memory (the process's largest resident set) is its own.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,6 +15,7 @@ import { runInNewContext } from "node:vm";
 import { unzipSync } from "fflate";
 import { decompress } from "fzstd";
 import Papa from "papaparse";
+import type { Database } from "sql.js";
 import { detectFormat, openSource } from "../korvelhd/convert/convert.ts";
 import { loadSqlInNode, packageBytes, type TestCollection } from "../test/convert/anki_package.ts";
 import { median } from "./lib/median.ts";
@@ -24,15 +27,18 @@ const REPS = 9;
 const WARM_UPS = 3;
 const GOAL = 2;
 
-type Case = "csv" | "papaparse" | "anki21" | "anki21b" | "sqljs-anki21" | "sqljs-anki21b";
+type Form = "anki21" | "anki21b";
+type Case = "csv" | "papaparse" | Form | `notes-${Form}` | `cards-${Form}`;
 
 const FIXTURE: Record<Case, string> = {
   csv: "notes.csv",
   papaparse: "notes.csv",
   anki21: "anki21.apkg",
   anki21b: "anki21b.apkg",
-  "sqljs-anki21": "anki21.apkg",
-  "sqljs-anki21b": "anki21b.apkg",
+  "notes-anki21": "anki21.apkg",
+  "notes-anki21b": "anki21b.apkg",
+  "cards-anki21": "anki21.apkg",
+  "cards-anki21b": "anki21b.apkg",
 };
 
 function csvText(): string {
@@ -82,28 +88,36 @@ async function convert(name: string, bytes: Uint8Array): Promise<number> {
 }
 
 /** The database of a package, as the libraries get it out: unzipped, and for anki21b decompressed. */
-function databaseOf(bytes: Uint8Array, form: "anki21" | "anki21b"): Uint8Array {
+function databaseOf(bytes: Uint8Array, form: Form): Uint8Array {
   const name = `collection.${form}`;
   const data = unzipSync(bytes, { filter: (file) => file.name === name })[name];
   if (!data) throw new Error(`no ${name}`);
   return form === "anki21b" ? decompress(data) : data;
 }
 
-async function readNotesWithSqlJs(bytes: Uint8Array, form: "anki21" | "anki21b"): Promise<number> {
+/** Steps through every row of a query; gives the number of rows. */
+function readRows(db: Database, query: string): number {
+  const statement = db.prepare(query);
+  let rows = 0;
+  while (statement.step()) if (statement.get().length > 0) rows++;
+  statement.free();
+  return rows;
+}
+
+/** Reads every note, and with `cards` every card's note, order and deck too; gives the number of notes. */
+async function readWithSqlJs(bytes: Uint8Array, form: Form, cards: boolean): Promise<number> {
   const sql = await loadSqlInNode();
   const db = new sql.Database(databaseOf(bytes, form));
-  const statement = db.prepare("SELECT id, mid, flds FROM notes");
-  let notes = 0;
-  while (statement.step()) if (statement.get().length === 3) notes++;
-  statement.free();
+  const notes = readRows(db, "SELECT id, mid, flds FROM notes");
+  if (cards) readRows(db, "SELECT nid, ord, CASE WHEN odid != 0 THEN odid ELSE did END FROM cards");
   db.close();
   return notes;
 }
 
 function run(which: Case, bytes: Uint8Array): Promise<number> | number {
   if (which === "papaparse") return Papa.parse<string[]>(new TextDecoder().decode(bytes)).data.length - 1;
-  if (which === "sqljs-anki21") return readNotesWithSqlJs(bytes, "anki21");
-  if (which === "sqljs-anki21b") return readNotesWithSqlJs(bytes, "anki21b");
+  if (which.startsWith("notes-")) return readWithSqlJs(bytes, which.slice("notes-".length) as Form, false);
+  if (which.startsWith("cards-")) return readWithSqlJs(bytes, which.slice("cards-".length) as Form, true);
   return convert(FIXTURE[which], bytes);
 }
 
@@ -135,41 +149,64 @@ function measure(which: Case, dir: string): { ms: number; peak: number } {
   return JSON.parse(result.stdout.trim().split("\n").at(-1) ?? "{}");
 }
 
-/** Each side measured in turn, twice over, so that both meet the same state of the machine; the mean of each. */
-function measurePair(ours: Case, baseline: Case, dir: string): Array<{ ms: number; peak: number }> {
-  const runs = [measure(baseline, dir), measure(ours, dir), measure(baseline, dir), measure(ours, dir)];
-  const side = (first: number) => ({
-    ms: ((runs[first]?.ms ?? Number.NaN) + (runs[first + 2]?.ms ?? Number.NaN)) / 2,
-    peak: Math.max(runs[first]?.peak ?? 0, runs[first + 2]?.peak ?? 0),
+type Measured = { ms: number; peak: number };
+
+/**
+ * Each case measured in turn, twice over, so that all meet the same state of the machine; the mean of each, in
+ * the order given.
+ */
+function measureInTurn(cases: Case[], dir: string): Measured[] {
+  const runs = [...cases, ...cases].map((which) => measure(which, dir));
+  return cases.map((_, i) => ({
+    ms: ((runs[i]?.ms ?? Number.NaN) + (runs[i + cases.length]?.ms ?? Number.NaN)) / 2,
+    peak: Math.max(runs[i]?.peak ?? 0, runs[i + cases.length]?.peak ?? 0),
+  }));
+}
+
+const peaks = (mine: Measured, base: Measured) =>
+  `peak memory ${mine.peak.toFixed(0)} MB, the baseline's ${base.peak.toFixed(0)} MB`;
+
+const SETTINGS = `median of ${REPS} after ${WARM_UPS} warm-ups`;
+
+function reportCsv(dir: string): void {
+  const [mine, base] = measureInTurn(["csv", "papaparse"], dir);
+  if (!mine || !base) return;
+  report({
+    figure: `CSV to deck text, ${NOTES} notes`,
+    value: mine.ms,
+    baseline: { name: "papaparse alone on the same text", value: base.ms },
+    goal: { ratioAtMost: GOAL },
+    note: `${SETTINGS}; ${peaks(mine, base)}`,
   });
-  return [side(1), side(0)];
+}
+
+function reportPackage(form: Form, dir: string): void {
+  const [mine, withCards, notesAlone] = measureInTurn([form, `cards-${form}`, `notes-${form}`], dir);
+  if (!mine || !withCards || !notesAlone) return;
+  const figure = `.apkg (collection.${form}) to deck text, ${NOTES} notes`;
+  const unpacking = form === "anki21b" ? "unzip, zstd" : "unzip";
+  report({
+    figure,
+    value: mine.ms,
+    baseline: { name: `${unpacking}, sql.js reading the notes and cards`, value: withCards.ms },
+    goal: { ratioAtMost: GOAL },
+    note: `${SETTINGS}; ${peaks(mine, withCards)}`,
+  });
+  report({
+    figure: `${figure}, for information`,
+    value: mine.ms,
+    baseline: { name: `${unpacking}, sql.js reading the notes alone`, value: notesAlone.ms },
+    note: `the same runs; ${peaks(mine, notesAlone)}`,
+  });
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "convert-bench-"));
   try {
     await writeFixtures(dir);
-    const pairs: Array<[Case, Case, string, string]> = [
-      ["csv", "papaparse", "CSV to deck text", "papaparse alone on the same text"],
-      ["anki21", "sqljs-anki21", ".apkg (collection.anki21) to deck text", "unzip, sql.js reading the notes"],
-      [
-        "anki21b",
-        "sqljs-anki21b",
-        ".apkg (collection.anki21b) to deck text",
-        "unzip, zstd, sql.js reading the notes",
-      ],
-    ];
-    for (const [ours, baseline, name, baselineName] of pairs) {
-      const [mine, base] = measurePair(ours, baseline, dir);
-      if (!mine || !base) continue;
-      report({
-        figure: `${name}, ${NOTES} notes`,
-        value: mine.ms,
-        baseline: { name: baselineName, value: base.ms },
-        goal: { ratioAtMost: GOAL },
-        note: `median of ${REPS} after ${WARM_UPS} warm-ups; peak memory ${mine.peak.toFixed(0)} MB, the baseline's ${base.peak.toFixed(0)} MB`,
-      });
-    }
+    reportCsv(dir);
+    reportPackage("anki21", dir);
+    reportPackage("anki21b", dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -189,35 +189,41 @@ function readNoteTypes(db: Database, tables: Set<string>): Map<string, NoteType>
   return types;
 }
 
-/** Steps through the rows of a statement one at a time, alongside another statement. */
-class RowCursor {
+/** The cards in the order the table keeps them: the quickest to read, and note order wherever Anki made them. */
+const CARDS_AS_KEPT = "SELECT nid, ord, CASE WHEN odid != 0 THEN odid ELSE did END FROM cards";
+/** The cards in note order, through the index on their notes: slower, as the reads leap about the table. */
+const CARDS_BY_NOTE = `${CARDS_AS_KEPT} ORDER BY nid`;
+
+/** Steps through the cards alongside the notes, noting a card whose note comes before the last card's. */
+class CardCursor {
   row: SqlValue[] | undefined;
+  outOfOrder = false;
 
   constructor(private readonly statement: Statement) {
     this.next();
   }
 
   next(): void {
+    const previous = this.row?.[0];
     this.row = this.statement.step() ? this.statement.get() : undefined;
+    if (this.row && previous !== undefined && Number(this.row[0]) < Number(previous)) this.outOfOrder = true;
   }
 }
 
 /**
  * Reads every note in id order, each with the deck of its first card (the lowest ord), or for a card in a
  * filtered deck, the deck it came from. The cards are read alongside, in note order, which needs no lookup
- * table: quicker on a large collection than one would be.
+ * table: quicker on a large collection than one would be. Undefined when the cards come out of note order.
  */
-function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "notes" | "notesOfKind"> {
+function readNotesWith(db: Database, decks: Map<string, string>, cardQuery: string): NoteTable | undefined {
   // Ids as sql.js gives them, to the kind and deck names they stand for, made once for each id.
   const kindOfType = new Map<SqlValue, string>();
   const deckOfId = new Map<SqlValue, string>();
   const notes = new NoteTable();
   const noteRows = db.prepare("SELECT id, mid, flds FROM notes ORDER BY id");
-  const cardRows = db.prepare(
-    "SELECT nid, ord, CASE WHEN odid != 0 THEN odid ELSE did END FROM cards ORDER BY nid",
-  );
+  const cardRows = db.prepare(cardQuery);
   try {
-    const cards = new RowCursor(cardRows);
+    const cards = new CardCursor(cardRows);
     while (noteRows.step()) {
       const row = noteRows.get();
       const id = row[0] ?? null;
@@ -231,6 +237,7 @@ function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "
           deck = cards.row[2] ?? null;
         }
       }
+      if (cards.outOfOrder) return undefined;
       notes.add(
         nameOnce(kindOfType, row[1] ?? null, String),
         nameOnce(deckOfId, deck, (did) => decks.get(String(did)) ?? ""),
@@ -242,6 +249,13 @@ function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "
     noteRows.free();
     cardRows.free();
   }
+  return notes;
+}
+
+/** The notes, read alongside the cards as the table keeps them, or when those are out of note order, sorted. */
+function readNotes(db: Database, decks: Map<string, string>): Pick<Collection, "notes" | "notesOfKind"> {
+  const notes = readNotesWith(db, decks, CARDS_AS_KEPT) ?? readNotesWith(db, decks, CARDS_BY_NOTE);
+  if (!notes) throw new Error("the index of the cards gives them out of note order");
   const notesOfKind = new Map<string, number>();
   for (const kind of notes.kinds) notesOfKind.set(kind, (notesOfKind.get(kind) ?? 0) + 1);
   return { notes, notesOfKind };

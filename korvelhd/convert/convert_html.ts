@@ -3,35 +3,8 @@
 // ever end up as text; and it runs in Node as in a browser. Its tree-building parser is left out: a field's
 // text needs no tree, and the parser would triple the time of a collection's conversion.
 import { Tokenizer, type TokenizerCallbacks } from "htmlparser2";
-
-/** Tags that start or end a line where they stand; each becomes a blank. */
-const BREAKING_TAGS = new Set([
-  "br",
-  "div",
-  "p",
-  "li",
-  "ul",
-  "ol",
-  "tr",
-  "td",
-  "th",
-  "table",
-  "hr",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "blockquote",
-  "pre",
-]);
-
-/** Tags whose content is never shown as text on a card. */
-const HIDDEN_TAGS = new Set(["script", "style", "template", "noscript"]);
-
-/** Tags that refer to a picture, sound or film, which a deck cannot hold. */
-const MEDIA_TAGS = new Set(["img", "audio", "video", "object", "embed", "iframe"]);
+import { type MarkupSink, readSimpleMarkup } from "./convert_simple_markup.ts";
+import { BREAKING_TAGS, HIDDEN_TAGS, MEDIA_TAGS } from "./convert_tags.ts";
 
 /** Plain text and the number of media references left out. */
 export interface PlainText {
@@ -44,22 +17,73 @@ function ignore(): void {}
 const SPACE = 0x20;
 const NO_BREAK_SPACE = 0xa0;
 
+const SOUND_REFERENCE = /\[sound:[^\]]*\]/g;
+const WHITESPACE_RUN = /\s+/g;
+/** White space other than single blanks, which alone needs the pass that makes it one blank. */
+const UNTIDY_WHITESPACE = /[^\S ]| {2}/;
+
 /**
- * Collects the text of one field as the tokenizer hands it over. A breaking tag or a non-breaking space adds a
- * blank only where the text does not already end in one, so that most fields need no pass over white space.
+ * Collects the text of one field as the tokenizer, or the reader of simple markup, hands it over. A breaking
+ * tag or a non-breaking space adds a blank only where the text does not already end in one, so that most
+ * fields need no pass over white space.
  */
-class TextCollector implements TokenizerCallbacks {
+class TextCollector implements TokenizerCallbacks, MarkupSink {
   html = "";
-  text = "";
+  plain = "";
   media = 0;
   hiddenDepth = 0;
   endsBlank = true;
+  /** Whether the text starts with a blank. */
+  startsBlank = false;
+  /** Whether two blanks follow each other where two stretches of the field's text meet. */
+  blanksMeet = false;
 
   start(html: string): void {
     this.html = html;
-    this.text = "";
+    this.plain = "";
     this.media = 0;
     this.hiddenDepth = 0;
+    this.endsBlank = true;
+    this.startsBlank = false;
+    this.blanksMeet = false;
+  }
+
+  text(start: number, end: number): void {
+    if (this.hiddenDepth > 0) return;
+    if (this.html.charCodeAt(start) === SPACE) {
+      if (this.plain === "") this.startsBlank = true;
+      else if (this.endsBlank) this.blanksMeet = true;
+    }
+    this.plain += this.html.slice(start, end);
+    this.endsBlank = this.html.charCodeAt(end - 1) === SPACE;
+  }
+
+  /**
+   * Whether the text built from simple markup needs no tidying. Its only white space is the field's own and
+   * single blanks, so it needs none when the field has no white space other than single blanks, no two blanks
+   * meet where stretches of text join, and no blank starts or ends it.
+   */
+  isTidy(): boolean {
+    return (
+      !this.blanksMeet &&
+      !this.startsBlank &&
+      !(this.endsBlank && this.plain !== "") &&
+      !UNTIDY_WHITESPACE.test(this.html)
+    );
+  }
+
+  entity(codepoint: number): void {
+    if (this.hiddenDepth > 0) return;
+    if (codepoint === SPACE || codepoint === NO_BREAK_SPACE) this.blank();
+    else {
+      this.plain += String.fromCodePoint(codepoint);
+      this.endsBlank = false;
+    }
+  }
+
+  blank(): void {
+    if (this.endsBlank) return;
+    this.plain += " ";
     this.endsBlank = true;
   }
 
@@ -77,24 +101,11 @@ class TextCollector implements TokenizerCallbacks {
   }
 
   ontext(start: number, end: number): void {
-    if (this.hiddenDepth > 0) return;
-    this.text += this.html.slice(start, end);
-    this.endsBlank = this.html.charCodeAt(end - 1) === SPACE;
+    this.text(start, end);
   }
 
   ontextentity(codepoint: number): void {
-    if (this.hiddenDepth > 0) return;
-    if (codepoint === SPACE || codepoint === NO_BREAK_SPACE) this.blank();
-    else {
-      this.text += String.fromCodePoint(codepoint);
-      this.endsBlank = false;
-    }
-  }
-
-  private blank(): void {
-    if (this.endsBlank) return;
-    this.text += " ";
-    this.endsBlank = true;
+    this.entity(codepoint);
   }
 
   onattribdata = ignore;
@@ -110,13 +121,14 @@ class TextCollector implements TokenizerCallbacks {
   onselfclosingtag = ignore;
 }
 
-const SOUND_REFERENCE = /\[sound:[^\]]*\]/g;
-const WHITESPACE_RUN = /\s+/g;
-/** White space other than single blanks, which alone needs the pass that makes it one blank. */
-const UNTIDY_WHITESPACE = /[^\S ]| {2}/;
-
 function tidy(text: string): string {
   return (UNTIDY_WHITESPACE.test(text) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
+}
+
+/** The text with its sound references left out and counted, and its white space tidied. */
+function tidyText(text: string, media: number): PlainText {
+  const sounds = dropSoundReferences(text);
+  return { text: tidy(sounds.text), media: media + sounds.media };
 }
 
 /** Takes out Anki's sound references ("[sound:file.mp3]"), counting them. */
@@ -132,24 +144,30 @@ export function dropSoundReferences(text: string): PlainText {
 
 /**
  * The text an HTML field shows, on one line: tags dropped, line-breaking tags and every run of white space made
- * one blank, entities decoded, pictures and sounds left out and counted. One tokenizer serves every field.
+ * one blank, entities decoded, pictures and sounds left out and counted. One tokenizer serves every field whose
+ * markup is more than simple.
  */
 export class HtmlToText {
   private readonly collector = new TextCollector();
   private readonly tokenizer = new Tokenizer({ decodeEntities: true }, this.collector);
 
   convert(html: string): PlainText {
-    let text = html;
-    let media = 0;
-    if (html.includes("<") || html.includes("&")) {
-      this.collector.start(html);
-      this.tokenizer.reset();
-      this.tokenizer.write(html);
-      this.tokenizer.end();
-      text = this.collector.text;
-      media = this.collector.media;
+    if (!html.includes("<") && !html.includes("&")) return tidyText(html, 0);
+    this.collector.start(html);
+    if (!readSimpleMarkup(html, this.collector)) {
+      this.tokenize(html);
+      return tidyText(this.collector.plain, this.collector.media);
     }
-    const sounds = dropSoundReferences(text);
-    return { text: tidy(sounds.text), media: media + sounds.media };
+    // Simple markup adds no "[" to the field's text, so a field without one holds no sound reference; and the
+    // text, built piece by piece, is handed on unflattened where nothing in it needs tidying.
+    if (!html.includes("[") && this.collector.isTidy()) return { text: this.collector.plain, media: 0 };
+    return tidyText(this.collector.plain, 0);
+  }
+
+  private tokenize(html: string): void {
+    this.collector.start(html);
+    this.tokenizer.reset();
+    this.tokenizer.write(html);
+    this.tokenizer.end();
   }
 }

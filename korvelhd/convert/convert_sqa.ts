@@ -43,10 +43,10 @@ export function sqaText(title: string, lines: string[]): string {
 }
 
 /** Lines joined this many at a time. */
-const RUN_LINES = 4096;
+const RUN_LINES = 1024;
 
 /**
- * A deck's lines as they come, joined into runs a few thousand at a time: only the runs are kept, so the many
+ * A deck's lines as they come, joined into runs a thousand at a time: only the runs are kept, so the many
  * short line strings of a large deck die young instead of being moved by the garbage collector, and the deck
  * text is joined from a few runs instead of from every line.
  */

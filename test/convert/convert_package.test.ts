@@ -77,6 +77,11 @@ describe.each(FORMS)("an Anki package with collection.%s", (form) => {
     expect(await convertFile("nihongo.apkg", await packageBytes(japanese, form))).toEqual(perDeck);
   });
 
+  test("places notes the same when the table keeps their cards out of note order", async () => {
+    const writtenBackwards = { ...japanese, notes: [...japanese.notes].reverse() };
+    expect(await convertFile("nihongo.apkg", await packageBytes(writtenBackwards, form))).toEqual(perDeck);
+  });
+
   test("or one deck for all, in the order of the notes", async () => {
     const decks = await convertFile("nihongo.apkg", await packageBytes(japanese, form), {
       deckPerSourceDeck: false,

@@ -1,0 +1,112 @@
+// Most fields of a collection hold only the markup Anki's editor writes for bold, italics and line breaks:
+// "<b>", "</div>", "<br>", "&nbsp;". For such a field this reader hands its text, line breaks and entities to
+// the field's collector just as htmlparser2's tokenizer would, at a fraction of the cost over a large
+// collection. It gives up on anything else (an attribute, a comment, an unusual tag or entity, a "<" or "&"
+// that starts neither), and the tokenizer reads that field instead.
+import { BREAKING_TAGS } from "./convert_tags.ts";
+
+/** What a field's reader hands over: text, as a stretch of the field; a line break; a decoded entity. */
+export interface MarkupSink {
+  text(start: number, end: number): void;
+  blank(): void;
+  entity(codepoint: number): void;
+}
+
+/** Tags that only change how text looks, and that the tokenizer reads as plain tags. */
+const FORMATTING_TAGS = [
+  "b",
+  "i",
+  "u",
+  "s",
+  "em",
+  "strong",
+  "span",
+  "font",
+  "sub",
+  "sup",
+  "small",
+  "big",
+  "mark",
+  "code",
+  "strike",
+  "del",
+  "ins",
+];
+
+/**
+ * Tags taken here, each with whether it breaks the line: none of those whose content the tokenizer reads
+ * differently (script, style, title and the like), hides or refers to media.
+ */
+const SIMPLE_TAGS = new Map<string, boolean>([
+  ...FORMATTING_TAGS.map((name): [string, boolean] => [name, false]),
+  ...[...BREAKING_TAGS].map((name): [string, boolean] => [name, true]),
+]);
+
+/** Entities taken here, each written in full with its semicolon, the commonest first. */
+const SIMPLE_ENTITIES: Array<[string, number]> = [
+  ["&nbsp;", 0xa0],
+  ["&amp;", 0x26],
+  ["&lt;", 0x3c],
+  ["&gt;", 0x3e],
+  ["&quot;", 0x22],
+  ["&apos;", 0x27],
+];
+
+const SLASH = 0x2f;
+const GREATER_THAN = 0x3e;
+
+/** White space as the tokenizer knows it between a tag's name and its end. */
+function isTagSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0c || code === 0x0d;
+}
+
+function isNameCharacter(code: number): boolean {
+  const lower = code | 0x20;
+  return (lower >= 0x61 && lower <= 0x7a) || (code >= 0x30 && code <= 0x39);
+}
+
+/** Reads "<name>", "<name/>" or "</name>" (white space allowed before the end); where it ends, or -1. */
+function readTag(html: string, at: number, sink: MarkupSink): number {
+  const closing = html.charCodeAt(at + 1) === SLASH;
+  const nameStart = at + (closing ? 2 : 1);
+  let i = nameStart;
+  while (isNameCharacter(html.charCodeAt(i))) i++;
+  const breaks = SIMPLE_TAGS.get(html.slice(nameStart, i).toLowerCase());
+  if (breaks === undefined) return -1;
+  while (isTagSpace(html.charCodeAt(i))) i++;
+  if (!closing && html.charCodeAt(i) === SLASH) i++;
+  if (html.charCodeAt(i) !== GREATER_THAN) return -1;
+  if (breaks) sink.blank();
+  return i + 1;
+}
+
+/** Reads one of the simple entities; where it ends, or -1. */
+function readEntity(html: string, at: number, sink: MarkupSink): number {
+  for (const [entity, codepoint] of SIMPLE_ENTITIES) {
+    if (!html.startsWith(entity, at)) continue;
+    sink.entity(codepoint);
+    return at + entity.length;
+  }
+  return -1;
+}
+
+/**
+ * Hands a field to the sink as the tokenizer would, when its markup is simple; false as soon as it is not,
+ * after which the sink holds part of the field and must start again.
+ */
+export function readSimpleMarkup(html: string, sink: MarkupSink): boolean {
+  let at = 0;
+  let lessThan = html.indexOf("<");
+  let ampersand = html.indexOf("&");
+  while (lessThan >= 0 || ampersand >= 0) {
+    const tag = ampersand < 0 || (lessThan >= 0 && lessThan < ampersand);
+    const markup = tag ? lessThan : ampersand;
+    if (markup > at) sink.text(at, markup);
+    at = tag ? readTag(html, markup, sink) : readEntity(html, markup, sink);
+    if (at < 0) return false;
+    if (lessThan >= 0 && lessThan < at) lessThan = html.indexOf("<", at);
+    if (ampersand >= 0 && ampersand < at) ampersand = html.indexOf("&", at);
+  }
+  if (html.length > at) sink.text(at, html.length);
+  return true;
+}

@@ -1,0 +1,177 @@
+import fc from "fast-check";
+import { Tokenizer, type TokenizerCallbacks } from "htmlparser2";
+import { describe, expect, test } from "vitest";
+import { HtmlToText } from "../../korvelhd/convert/convert_html.ts";
+import { type MarkupSink, readSimpleMarkup } from "../../korvelhd/convert/convert_simple_markup.ts";
+import { BREAKING_TAGS } from "../../korvelhd/convert/convert_tags.ts";
+
+/** What a field hands its collector, adjacent texts joined: the one thing the two readers must agree on. */
+class Recorder {
+  readonly events: string[] = [];
+
+  text(piece: string): void {
+    const last = this.events.length - 1;
+    if (this.events[last]?.startsWith("text:")) this.events[last] += piece;
+    else this.events.push(`text:${piece}`);
+  }
+
+  other(event: string): void {
+    this.events.push(event);
+  }
+}
+
+function simpleEvents(html: string): string[] | undefined {
+  const recorder = new Recorder();
+  const sink: MarkupSink = {
+    text: (start, end) => recorder.text(html.slice(start, end)),
+    blank: () => recorder.other("blank"),
+    entity: (codepoint) => recorder.other(`entity:${codepoint}`),
+  };
+  return readSimpleMarkup(html, sink) ? recorder.events : undefined;
+}
+
+/** The tokenizer's callbacks as the same events: a breaking tag is a blank, any other tag is dropped. */
+function tokenizerEvents(html: string): string[] {
+  const recorder = new Recorder();
+  const tag = (start: number, end: number) => {
+    if (BREAKING_TAGS.has(html.slice(start, end).toLowerCase())) recorder.other("blank");
+  };
+  const other = (name: string) => () => recorder.other(name);
+  const callbacks: TokenizerCallbacks = {
+    ontext: (start, end) => recorder.text(html.slice(start, end)),
+    ontextentity: (codepoint) => recorder.other(`entity:${codepoint}`),
+    onopentagname: tag,
+    onclosetag: tag,
+    onattribname: other("attribute"),
+    onattribdata: other("attribute"),
+    onattribentity: other("attribute"),
+    onattribend: () => {},
+    oncdata: other("cdata"),
+    oncomment: other("comment"),
+    ondeclaration: other("declaration"),
+    onprocessinginstruction: other("instruction"),
+    onopentagend: () => {},
+    onselfclosingtag: () => {},
+    onend: () => {},
+  };
+  const tokenizer = new Tokenizer({ decodeEntities: true }, callbacks);
+  tokenizer.write(html);
+  tokenizer.end();
+  return recorder.events;
+}
+
+/** Pieces of fields the simple reader takes. */
+const SIMPLE_PIECES = [
+  "word",
+  " ",
+  "  ",
+  "\n",
+  "\t",
+  "\u00a0",
+  "<b>",
+  "</b>",
+  "<B>",
+  "</DIV >",
+  "<div/>",
+  "<br>",
+  "<br/>",
+  "<br />",
+  "<div>",
+  "</div>",
+  "<p>",
+  "<span>",
+  "</span\n>",
+  "<s>",
+  "<sub>",
+  "&nbsp;",
+  "&amp;",
+  "&lt;",
+  "&gt;",
+  "&quot;",
+  "&apos;",
+  ";",
+  "[sound:a.mp3]",
+  "[so",
+  "und:b.mp3]",
+  " [",
+];
+
+/** Pieces of fields that the tokenizer reads differently, or that the simple reader leaves to it. */
+const OTHER_PIECES = [
+  "<script>",
+  "</script>",
+  "<style>",
+  "<title>",
+  "<img>",
+  '<img src="a.jpg">',
+  '<span style="color: red">',
+  "<br/ >",
+  "</div/>",
+  "<!-- note -->",
+  "<!doctype html>",
+  "<",
+  "< b>",
+  "</>",
+  "<b1>",
+  "<b-x>",
+  "&",
+  "&nbsp",
+  "&amp",
+  "&ampx;",
+  "&eacute;",
+  "&#38;",
+  "&#x263A;",
+];
+
+const simpleFields = fc.array(fc.constantFrom(...SIMPLE_PIECES), { maxLength: 12 }).map((p) => p.join(""));
+const anyFields = fc
+  .array(fc.oneof(fc.constantFrom(...SIMPLE_PIECES), fc.constantFrom(...OTHER_PIECES)), { maxLength: 12 })
+  .map((p) => p.join(""));
+
+describe("fields of simple markup", () => {
+  test("the simple reader hands over what the tokenizer would, wherever it reads a field itself", () => {
+    fc.assert(
+      fc.property(anyFields, (html) => {
+        const events = simpleEvents(html);
+        if (events) expect(events).toEqual(tokenizerEvents(html));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test("a field read by the simple reader becomes the text the tokenizer's reading gives", () => {
+    const html = new HtmlToText();
+    fc.assert(
+      fc.property(simpleFields, (field) => {
+        expect(simpleEvents(field)).toBeDefined();
+        // A picture at the end leaves the text as it is, and makes the tokenizer read the whole field.
+        const tokenized = html.convert(`${field}<img>`);
+        expect(html.convert(field)).toEqual({ text: tokenized.text, media: tokenized.media - 1 });
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test.each([
+    ["<b>word</b> 1", true],
+    ["meaning&nbsp;2<br>more 2", true],
+    ["<div>one</div><div>two &amp; three</div>", true],
+    ["a<br />b</P>", true],
+    ['<span class="x">a</span>', false],
+    ["<script>a</script>", false],
+    ["<img>", false],
+    ["salt & pepper", false],
+    ["&eacute;", false],
+    ["a < b", false],
+  ])("%s is read by the simple reader: %s", (html, simple) => {
+    expect(simpleEvents(html) !== undefined).toBe(simple);
+  });
+
+  test("a field the simple reader gives up on half-way is read whole by the tokenizer", () => {
+    const html = new HtmlToText();
+    expect(html.convert("<b>bold</b><br>then <img src=a> and &eacute;")).toEqual({
+      text: "bold then and é",
+      media: 1,
+    });
+  });
+});
