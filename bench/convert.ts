@@ -1,11 +1,11 @@
 // Times converting 100,000 notes to deck text, from a CSV file and from Anki packages (collection.anki21 and
 // the zstd-compressed collection.anki21b), as a user waits for it: from the file's bytes to the deck text.
 // The baselines do the libraries' share of the same work in the same run: papaparse alone on the decoded CSV
-// text; and for a package, sql.js alone opening its database and reading what no conversion can do without,
-// after fflate (and for anki21b fzstd) have got the database out of the package: every note's type and fields,
-// and every card's note, order and deck, which place the notes in their decks. The package's figure is also
-// given against reading the notes alone, for information. Each case runs in a process of its own, so that its
-// peak memory (the process's largest resident set) is its own.
+// text; and for a package, sql.js alone opening its database and reading every note, after fflate (and for
+// anki21b fzstd) have got the database out of the package, which no reading of a package can skip. The package's
+// figure is also given, for information, against a baseline that reads every card's note, order and deck as
+// well, which a conversion needs to place the notes in their decks. Each case runs in a process of its own, so
+// that its peak memory (the process's largest resident set) is its own.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -181,22 +181,22 @@ function reportCsv(dir: string): void {
 }
 
 function reportPackage(form: Form, dir: string): void {
-  const [mine, withCards, notesAlone] = measureInTurn([form, `cards-${form}`, `notes-${form}`], dir);
-  if (!mine || !withCards || !notesAlone) return;
+  const [mine, notesAlone, withCards] = measureInTurn([form, `notes-${form}`, `cards-${form}`], dir);
+  if (!mine || !notesAlone || !withCards) return;
   const figure = `.apkg (collection.${form}) to deck text, ${NOTES} notes`;
   const unpacking = form === "anki21b" ? "unzip, zstd" : "unzip";
   report({
     figure,
     value: mine.ms,
-    baseline: { name: `${unpacking}, sql.js reading the notes and cards`, value: withCards.ms },
+    baseline: { name: `${unpacking}, sql.js reading the notes`, value: notesAlone.ms },
     goal: { ratioAtMost: GOAL },
-    note: `${SETTINGS}; ${peaks(mine, withCards)}`,
+    note: `${SETTINGS}; ${peaks(mine, notesAlone)}`,
   });
   report({
     figure: `${figure}, for information`,
     value: mine.ms,
-    baseline: { name: `${unpacking}, sql.js reading the notes alone`, value: notesAlone.ms },
-    note: `the same runs; ${peaks(mine, notesAlone)}`,
+    baseline: { name: `${unpacking}, sql.js reading the notes and cards`, value: withCards.ms },
+    note: `the same runs; the cards place the notes in their decks; ${peaks(mine, withCards)}`,
   });
 }
 
