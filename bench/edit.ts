@@ -2,9 +2,12 @@
 // Shift_JIS:
 // - opening it, from navigation to the first frame after the list can be typed in, against a page of the same
 //   origin that only reads the same file from OPFS (navigation to the first frame after the read);
-// - saving it, from the tap on Save to the status line saying it is saved, against a plain write of the same
-//   bytes to OPFS in the same page (the goal), and, for information, against the same write made safe as the
-//   editor makes it: a lock, a temporary file and a move.
+// - saving it as a user does, one letter typed, a moment's pause (500 ms) and then Save: from the tap on Save to
+//   the status line saying it is saved, against a plain write of the same bytes to OPFS in the same page (the
+//   goal), and, for information, against the same write made safe as the editor makes it: a lock, a temporary
+//   file and a move;
+// - for information, saving with Save tapped in the same task as the change, the page given no idle time before
+//   it, so that a Shift_JIS deck is encoded after the tap.
 // Each figure is the median of its repetitions, the editor's and the baseline's runs taken in turn.
 import { resolve } from "node:path";
 import { chromium, type Page } from "@playwright/test";
@@ -98,11 +101,28 @@ async function seed(page: Page, decks: Deck[]): Promise<void> {
   }, decks);
 }
 
-/** One save in the editor: from the tap on Save to the status line that says it is saved. */
-function timeSave(page: Page): Promise<number> {
+/** A moment a user takes between typing and tapping Save. */
+const PAUSE_MS = 500;
+
+/** One letter typed at the end of the first pair's answer, through the keyboard, as a user types it. */
+async function typeLetter(page: Page): Promise<void> {
+  await page.locator("#a0").press("End");
+  await page.keyboard.type("x");
+}
+
+/**
+ * One save in the editor: from the tap on Save to the status line that says it is saved. With `changeFirst`, a
+ * letter is added to the first pair's answer in the same task, just before the tap.
+ */
+function timeSave(page: Page, changeFirst = false): Promise<number> {
   return page.evaluate(
-    () =>
+    (changeFirst) =>
       new Promise<number>((done) => {
+        if (changeFirst) {
+          const field = document.getElementById("a0") as HTMLTextAreaElement;
+          field.value += "y";
+          field.dispatchEvent(new InputEvent("input", { inputType: "insertText", data: "y" }));
+        }
         const status = document.getElementById("status") as HTMLElement;
         const start = performance.now();
         new MutationObserver((_, observer) => {
@@ -113,7 +133,15 @@ function timeSave(page: Page): Promise<number> {
         status.textContent = "";
         (document.getElementById("btn_save") as HTMLButtonElement).click();
       }),
+    changeFirst,
   );
+}
+
+/** A letter typed, a moment's pause, then Save: the save timed. */
+async function timeSaveAfterPause(page: Page): Promise<number> {
+  await typeLetter(page);
+  await page.waitForTimeout(PAUSE_MS);
+  return timeSave(page);
 }
 
 /** A plain write of the deck file's bytes, as they are now, to another file of the data directory. */
@@ -176,16 +204,19 @@ async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
   }
   await frameTime(page, editor);
   const saving: number[] = [];
+  const savingAtOnce: number[] = [];
   const writing: number[] = [];
   const safeWriting: number[] = [];
   const typing: number[] = [];
-  await timeSave(page);
+  await timeSaveAfterPause(page);
+  await timeSave(page, true);
   await timePlainWrite(page, deck.name);
   await timeSafeWrite(page, deck.name);
   for (let r = 0; r < REPS; r++) {
-    saving.push(await timeSave(page));
+    saving.push(await timeSaveAfterPause(page));
     writing.push(await timePlainWrite(page, deck.name));
     safeWriting.push(await timeSafeWrite(page, deck.name));
+    savingAtOnce.push(await timeSave(page, true));
   }
   for (let r = 0; r < REPS; r++) {
     // Past the draft's shortest interval, so that each keystroke writes the draft at once.
@@ -200,13 +231,18 @@ async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
     goal: { ratioAtMost: OPEN_GOAL },
   });
   report({
-    figure: `saving the ${size}, from Save to "Saved"`,
+    figure: `saving the ${size}, a letter typed and ${PAUSE_MS} ms later Save, from Save to "Saved"`,
     value: median(saving),
     baseline: { name: "a plain write of the same bytes", value: median(writing) },
     goal: { ratioAtMost: SAVE_GOAL },
   });
   report({
-    figure: `saving the ${size}, against the write made safe as the editor makes it`,
+    figure: `saving the ${size} with Save tapped in the same task as the change, no idle time before it`,
+    value: median(savingAtOnce),
+    baseline: { name: "a plain write of the same bytes", value: median(writing) },
+  });
+  report({
+    figure: `saving the ${size} after the pause, against the write made safe as the editor makes it`,
     value: median(saving),
     baseline: {
       name: "the same bytes through a lock, a temporary file and a move",

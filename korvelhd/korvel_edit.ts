@@ -17,6 +17,7 @@ import { isPlainFileName } from "../platform/opfs.ts";
 import { navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { newDeck, type ReadDeck } from "./korvel_edit_deck.ts";
 import type { Place } from "./korvel_edit_encode.ts";
+import { dropEncoded, encodeWhenIdle, shiftJisEncoder } from "./korvel_edit_encoder.ts";
 import { bindFields, showDeck, showEncoding, showHeading } from "./korvel_edit_fields.ts";
 import { dropDraft, keepDraft, keptDraft, noteChange } from "./korvel_edit_keep.ts";
 import { buildList, showPair } from "./korvel_edit_list.ts";
@@ -25,7 +26,7 @@ import { typedName } from "./korvel_edit_name.ts";
 import { offerDraft } from "./korvel_edit_offer.ts";
 import { openDeckFile } from "./korvel_edit_open.ts";
 import { bindPaste } from "./korvel_edit_paste_box.ts";
-import { type SaveHooks, saveAsUtf8, saveDeck, shiftJisEncoder } from "./korvel_edit_save.ts";
+import { type SaveHooks, saveAsUtf8, saveDeck } from "./korvel_edit_save.ts";
 import { edit } from "./korvel_edit_state.ts";
 import { element, hideProblem, say, setFormInUse, showProblem } from "./korvel_edit_ui.ts";
 import { isDeckName } from "./korvel_fileheader.ts";
@@ -49,6 +50,7 @@ function leave(): void {
     dropDraft();
   }
   edit.leaving = true;
+  dropEncoded();
   navigate(edit.backTo);
 }
 
@@ -96,7 +98,7 @@ async function openDeck(): Promise<void> {
     edit.editor = new deckEditorClass(opened.read.deck, typedName(name));
     edit.stamp = opened.stamp;
     tellAboutFile(name, opened.read, opened.notice);
-    // The encoder comes while the user edits, so that saving does not wait for it.
+    // The encoder comes while the deck is shown, so that its bytes are ready in the first idle time.
     if (opened.read.deck.encoding === "sjis") shiftJisEncoder().catch(() => undefined);
     return;
   }
@@ -114,6 +116,7 @@ async function start(): Promise<void> {
   bindFields(noteChange);
   await openDeck();
   showDeck();
+  encodeWhenIdle();
   const draft = keptDraft();
   if (draft) offerDraft(draft, startEditing);
   else startEditing();
@@ -129,6 +132,7 @@ askBeforeUnload(() => edit.editor.isDirty() && !edit.leaving);
 // Not while a kept draft is offered: with no changes made yet, keeping would remove that draft.
 onPageHidden(() => {
   if (edit.ready && !edit.leaving) keepDraft();
+  dropEncoded();
 });
 onDeviceReady(() => void start());
 registerOffline();

@@ -115,11 +115,24 @@ function verdictsOf(encoder: ShiftJisEncoder): Uint8Array {
   return verdicts;
 }
 
-function encodeShiftJis(deck: EditDeck, text: string, encoder: ShiftJisEncoder): Encoded {
-  const readBack = (character: string) => shiftJisDecoder.decode(encoder(character));
+function readBackOf(encoder: ShiftJisEncoder): (character: string) => string {
+  return (character) => shiftJisDecoder.decode(encoder(character));
+}
+
+/** The text's Shift_JIS bytes, or undefined when Shift_JIS cannot hold one of its characters. */
+export function shiftJisBytes(text: string, encoder: ShiftJisEncoder): Uint8Array<ArrayBuffer> | undefined {
   // Checking the few distinct characters of a deck is many times faster than decoding all of its bytes again.
-  if (holdsAll(text, readBack, verdictsOf(encoder))) return { content: encoder(text) };
-  return { unholdable: findUnholdable(deck, nonAscii, readBack) };
+  return holdsAll(text, readBackOf(encoder), verdictsOf(encoder)) ? encoder(text) : undefined;
+}
+
+/** The characters of the deck that Shift_JIS cannot hold. */
+export function shiftJisUnholdable(deck: EditDeck, encoder: ShiftJisEncoder): Unholdable[] {
+  return findUnholdable(deck, nonAscii, readBackOf(encoder));
+}
+
+function encodeShiftJis(deck: EditDeck, text: string, encoder: ShiftJisEncoder): Encoded {
+  const bytes = shiftJisBytes(text, encoder);
+  return bytes === undefined ? { unholdable: shiftJisUnholdable(deck, encoder) } : { content: bytes };
 }
 
 /** Whether a text holds no lone surrogate; the browser's own test where it has one, it is many times faster. */

@@ -1,12 +1,13 @@
 /**
  * Keeping the unsaved draft in the browser's storage while the editor is open: after a change, at most every
  * few hundred milliseconds while the user types (a large deck's draft takes milliseconds to write), and at once
- * when the page is hidden or left. The draft that an earlier page kept is looked up when the deck is opened.
+ * when the page is hidden or left. Each draft kept also has a Shift_JIS deck encoded in the next idle time. The draft that an earlier page kept is looked up when the deck is opened.
  */
 import { setText } from "../platform/dom.ts";
 import { dropDraftText, keepDraftText, readDraftText } from "../platform/drafts.ts";
 import { deckText } from "./korvel_edit_deck.ts";
 import { type Draft, draftFromJson, draftJson, draftKey } from "./korvel_edit_draft.ts";
+import { encodeWhenIdle } from "./korvel_edit_encoder.ts";
 import { edit } from "./korvel_edit_state.ts";
 import { element } from "./korvel_edit_ui.ts";
 
@@ -43,6 +44,8 @@ export function keepDraft(): void {
   };
   const outcome = keepDraftText(currentKey(), draftJson(draft));
   keeper.lastKept = Date.now();
+  // At the draft's pace, so that a burst of typing is not encoded keystroke by keystroke.
+  encodeWhenIdle();
   if (outcome === "kept") showSaveState("Not saved yet; a draft is kept in this browser.");
   else if (outcome === "full")
     showSaveState(

@@ -7,14 +7,8 @@ import { deckFileSnapshot, hasDeckFile, replaceDeckFile } from "../platform/deck
 import { confirmBox } from "../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../platform/file_error.ts";
 import { setEnabled, setInvalid, setPageParameter } from "../platform/form.ts";
-import {
-  type Encoded,
-  encodeDeck,
-  encodingName,
-  loadShiftJisEncoder,
-  type Place,
-  type ShiftJisEncoder,
-} from "./korvel_edit_encode.ts";
+import { type Encoded, encodeDeck, encodingName, type Place } from "./korvel_edit_encode.ts";
+import { dropEncoded, shiftJisContent } from "./korvel_edit_encoder.ts";
 import { dropDraft, keepDraft, noteChange, showSaved } from "./korvel_edit_keep.ts";
 import { deckFileName } from "./korvel_edit_name.ts";
 import { countsText } from "./korvel_edit_pages.ts";
@@ -29,17 +23,6 @@ export interface SaveHooks {
   fileChanged(): void;
   /** Shows a place of the deck and puts the focus there. */
   showPlace(place: Place): void;
-}
-
-let encoderLoading: Promise<ShiftJisEncoder> | undefined;
-
-/** The Shift_JIS encoder, loaded once; a failed load is tried again next time. */
-export function shiftJisEncoder(): Promise<ShiftJisEncoder> {
-  encoderLoading ??= loadShiftJisEncoder().catch((error: unknown) => {
-    encoderLoading = undefined;
-    throw error;
-  });
-  return encoderLoading;
 }
 
 function reason(failure: FileErrorLike): string {
@@ -82,7 +65,7 @@ async function encoded(): Promise<Encoded | undefined> {
   const { deck } = edit.editor;
   if (deck.encoding === "utf-8") return encodeDeck(deck);
   try {
-    return encodeDeck(deck, await shiftJisEncoder());
+    return await shiftJisContent(deck);
   } catch (error) {
     showUnsavable(`The Shift_JIS encoder could not be loaded (${String(error)}), so the deck was not saved.`);
     return undefined;
@@ -208,6 +191,7 @@ export async function saveDeck(hooks: SaveHooks): Promise<void> {
 /** The choice offered when the deck's encoding cannot hold it: from now on the deck is UTF-8. */
 export function saveAsUtf8(hooks: SaveHooks): void {
   edit.editor.setEncoding("utf-8");
+  dropEncoded();
   noteChange();
   hooks.encodingChanged();
   void saveDeck(hooks);

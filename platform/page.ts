@@ -38,10 +38,17 @@ export function onPageLoaded(handler: Handler): void {
   else window.addEventListener("load", handler, { once: true });
 }
 
-/** Runs `work` when the page is next idle (within a second at the latest), or in a task of its own. */
-function whenIdle(work: Handler): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => work(), { timeout: 1000 });
-  else setTimeout(work, 0);
+/**
+ * Runs `work` when the page is next idle (within a second at the latest), or in a task of its own where the
+ * browser has no idle callbacks; the function returned calls it off.
+ */
+export function whenIdle(work: Handler): Handler {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(() => work(), { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
 }
 
 /**

@@ -1,6 +1,6 @@
 // The deck editor with real OPFS, localStorage and Shift_JIS bytes: making a deck and studying it, editing one
 // in either encoding, and losing nothing on bad input, storage full, a crash or a closed tab.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   answerQuestions,
   editorPath,
@@ -28,6 +28,25 @@ async function pasteMany(page: Page, text: string): Promise<void> {
   await page.getByLabel("Lines to add").focus();
   await page.keyboard.press("ControlOrMeta+v");
   await page.getByRole("button", { name: "Add these pairs" }).click();
+}
+
+/** Returns once the page has had its idle time after what it has scheduled so far, and idle time once more. */
+async function afterIdleTime(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => requestIdleCallback(() => done()))),
+  );
+}
+
+/** Types `text` into the field and presses Save in the same task, leaving the page no idle time between. */
+async function changeAndSave(page: Page, field: Locator, text: string): Promise<void> {
+  await field.evaluate((element, text) => {
+    (element as HTMLTextAreaElement).value = text;
+    element.dispatchEvent(new InputEvent("input", { inputType: "insertText", data: text }));
+    const status = document.getElementById("status") as HTMLElement;
+    status.textContent = "";
+    (document.getElementById("btn_save") as HTMLButtonElement).click();
+  }, text);
+  await expect(status(page)).toHaveText(/^Saved “/);
 }
 
 test.describe("making a deck", () => {
@@ -207,6 +226,29 @@ test.describe("editing a deck on the device", () => {
       ["みかん", "mandarin"],
       ["ぶどう", "grape"],
     ]);
+  });
+
+  test("a Shift_JIS deck changed just before Save is saved with its new bytes, not those made in idle time", async ({
+    page,
+  }) => {
+    const original = Buffer.from(fixture("sjis_deck.sqa"));
+    const withAnswers = (first: string, second: string) =>
+      Buffer.concat([
+        original.subarray(0, original.indexOf("apple")),
+        Buffer.from(`${first}\n`),
+        original.subarray(original.indexOf("apple") + "apple\n".length, original.indexOf("orange")),
+        Buffer.from(`${second}\n`),
+      ]);
+    await openEditorWith(page, "words.sqa", { "words.sqa": [...original] });
+    await row(page, 1).a.fill("mandarin");
+    await afterIdleTime(page);
+    await save(page);
+    expect(Buffer.from(await readDeck(page, "words.sqa"))).toEqual(withAnswers("apple", "mandarin"));
+    // Of the same length, so that a file of the old bytes would be just as long.
+    await changeAndSave(page, row(page, 0).a, "apply");
+    expect(Buffer.from(await readDeck(page, "words.sqa"))).toEqual(withAnswers("apply", "mandarin"));
+    await changeAndSave(page, row(page, 1).a, "tangerine");
+    expect(Buffer.from(await readDeck(page, "words.sqa"))).toEqual(withAnswers("apply", "tangerine"));
   });
 
   test("a character outside Shift_JIS is reported by name, then saved as UTF-8 when chosen", async ({
