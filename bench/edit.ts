@@ -214,7 +214,10 @@ async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
   await timeSafeWrite(page, deck.name);
   for (let r = 0; r < REPS; r++) {
     saving.push(await timeSaveAfterPause(page));
+    // The writes wait as long as the save does, so that each side starts from a page at rest.
+    await page.waitForTimeout(PAUSE_MS);
     writing.push(await timePlainWrite(page, deck.name));
+    await page.waitForTimeout(PAUSE_MS);
     safeWriting.push(await timeSafeWrite(page, deck.name));
     savingAtOnce.push(await timeSave(page, true));
   }

@@ -26,6 +26,13 @@ export interface Unholdable {
 /** The deck file's content, or the characters that keep it from being written in the deck's encoding. */
 export type Encoded = { content: DeckContent } | { unholdable: Unholdable[] };
 
+/** A deck's encoding: its text as the file's bytes, or undefined where a character cannot be held. */
+export interface TextEncoding {
+  bytes(text: string): Uint8Array<ArrayBuffer> | undefined;
+  /** The characters of the deck that the encoding cannot hold, for the report. */
+  unholdable(deck: EditDeck): Unholdable[];
+}
+
 /** Loads the Shift_JIS encoder; the library comes only with the first Shift_JIS deck that is saved. */
 export async function loadShiftJisEncoder(): Promise<ShiftJisEncoder> {
   // A CommonJS package: its exports come as the module's default export.
@@ -120,19 +127,14 @@ function readBackOf(encoder: ShiftJisEncoder): (character: string) => string {
 }
 
 /** The text's Shift_JIS bytes, or undefined when Shift_JIS cannot hold one of its characters. */
-export function shiftJisBytes(text: string, encoder: ShiftJisEncoder): Uint8Array<ArrayBuffer> | undefined {
+function shiftJisBytes(text: string, encoder: ShiftJisEncoder): Uint8Array<ArrayBuffer> | undefined {
   // Checking the few distinct characters of a deck is many times faster than decoding all of its bytes again.
   return holdsAll(text, readBackOf(encoder), verdictsOf(encoder)) ? encoder(text) : undefined;
 }
 
 /** The characters of the deck that Shift_JIS cannot hold. */
-export function shiftJisUnholdable(deck: EditDeck, encoder: ShiftJisEncoder): Unholdable[] {
+function shiftJisUnholdable(deck: EditDeck, encoder: ShiftJisEncoder): Unholdable[] {
   return findUnholdable(deck, nonAscii, readBackOf(encoder));
-}
-
-function encodeShiftJis(deck: EditDeck, text: string, encoder: ShiftJisEncoder): Encoded {
-  const bytes = shiftJisBytes(text, encoder);
-  return bytes === undefined ? { unholdable: shiftJisUnholdable(deck, encoder) } : { content: bytes };
 }
 
 /** Whether a text holds no lone surrogate; the browser's own test where it has one, it is many times faster. */
@@ -141,11 +143,32 @@ function isWellFormed(text: string): boolean {
   return native ? native.call(text) : text.search(loneSurrogates) < 0;
 }
 
-function encodeUtf8(deck: EditDeck, text: string): Encoded {
-  // A text is written as its UTF-8 bytes by the file stream itself, without a copy through an array of our own.
-  if (isWellFormed(text)) return { content: text };
-  const surrogates = (field: string) => field.match(loneSurrogates) ?? [];
-  return { unholdable: findUnholdable(deck, surrogates, () => "\uFFFD") };
+const utf8Encoder = new TextEncoder();
+
+/** UTF-8, which holds every character but a lone surrogate. */
+export const utf8Encoding: TextEncoding = {
+  bytes: (text) => (isWellFormed(text) ? utf8Encoder.encode(text) : undefined),
+  unholdable: (deck) =>
+    findUnholdable(
+      deck,
+      (field) => field.match(loneSurrogates) ?? [],
+      () => "\uFFFD",
+    ),
+};
+
+const shiftJisEncodings = new WeakMap<ShiftJisEncoder, TextEncoding>();
+
+/** Shift_JIS through this encoder; the same value each time for the same encoder. */
+export function shiftJisEncoding(encoder: ShiftJisEncoder): TextEncoding {
+  let encoding = shiftJisEncodings.get(encoder);
+  if (encoding === undefined) {
+    encoding = {
+      bytes: (text) => shiftJisBytes(text, encoder),
+      unholdable: (deck) => shiftJisUnholdable(deck, encoder),
+    };
+    shiftJisEncodings.set(encoder, encoding);
+  }
+  return encoding;
 }
 
 /**
@@ -153,10 +176,12 @@ function encodeUtf8(deck: EditDeck, text: string): Encoded {
  * Shift_JIS deck needs the encoder.
  */
 export function encodeDeck(deck: EditDeck, shiftJis?: ShiftJisEncoder): Encoded {
-  const text = deckText(deck);
-  if (deck.encoding === "utf-8") return encodeUtf8(deck, text);
-  if (shiftJis === undefined) throw new TypeError("a Shift_JIS deck needs the encoder");
-  return encodeShiftJis(deck, text, shiftJis);
+  if (deck.encoding === "sjis" && shiftJis === undefined)
+    throw new TypeError("a Shift_JIS deck needs the encoder");
+  const encoding =
+    shiftJis === undefined || deck.encoding === "utf-8" ? utf8Encoding : shiftJisEncoding(shiftJis);
+  const bytes = encoding.bytes(deckText(deck));
+  return bytes === undefined ? { unholdable: encoding.unholdable(deck) } : { content: bytes };
 }
 
 /** The place in words: "the title", "line 2", "the question of pair 3". */

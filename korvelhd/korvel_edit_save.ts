@@ -7,8 +7,8 @@ import { deckFileSnapshot, hasDeckFile, replaceDeckFile } from "../platform/deck
 import { confirmBox } from "../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../platform/file_error.ts";
 import { setEnabled, setInvalid, setPageParameter } from "../platform/form.ts";
-import { type Encoded, encodeDeck, encodingName, type Place } from "./korvel_edit_encode.ts";
-import { dropEncoded, shiftJisContent } from "./korvel_edit_encoder.ts";
+import { type Encoded, encodingName, type Place } from "./korvel_edit_encode.ts";
+import { deckContent, dropEncoded } from "./korvel_edit_encoder.ts";
 import { dropDraft, keepDraft, noteChange, showSaved } from "./korvel_edit_keep.ts";
 import { deckFileName } from "./korvel_edit_name.ts";
 import { countsText } from "./korvel_edit_pages.ts";
@@ -62,10 +62,8 @@ function checkedTitle(): boolean {
 }
 
 async function encoded(): Promise<Encoded | undefined> {
-  const { deck } = edit.editor;
-  if (deck.encoding === "utf-8") return encodeDeck(deck);
   try {
-    return await shiftJisContent(deck);
+    return await deckContent(edit.editor.deck);
   } catch (error) {
     showUnsavable(`The Shift_JIS encoder could not be loaded (${String(error)}), so the deck was not saved.`);
     return undefined;

@@ -1,7 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { shiftJisAheadClass } from "../korvelhd/korvel_edit_ahead.ts";
+import { deckAheadClass } from "../korvelhd/korvel_edit_ahead.ts";
 import { deckText, type EditDeck } from "../korvelhd/korvel_edit_deck.ts";
-import { encodeDeck, loadShiftJisEncoder, type ShiftJisEncoder } from "../korvelhd/korvel_edit_encode.ts";
+import {
+  encodeDeck,
+  loadShiftJisEncoder,
+  type ShiftJisEncoder,
+  shiftJisEncoding,
+  utf8Encoding,
+} from "../korvelhd/korvel_edit_encode.ts";
 import { bytesOf } from "./encoded.ts";
 
 const shiftJis = loadShiftJisEncoder();
@@ -35,13 +41,13 @@ async function freshBytes(deck: EditDeck): Promise<number[]> {
   return [...(await bytesOf(encodeDeck(deck, await shiftJis)))];
 }
 
-describe("a Shift_JIS deck's bytes made ahead of Save", () => {
+describe("a deck's bytes made ahead of Save", () => {
   test("an unchanged deck is saved with the bytes made ahead, encoded once for both", async () => {
     const { encoder, wholeTexts } = await countingEncoder();
-    const ahead = new shiftJisAheadClass();
+    const ahead = new deckAheadClass();
     const deck = wordsDeck();
-    ahead.prepare(deck, encoder);
-    const saved = ahead.encode(deck, encoder);
+    ahead.prepare(deck, shiftJisEncoding(encoder));
+    const saved = ahead.encode(deck, shiftJisEncoding(encoder));
     expect(wholeTexts()).toBe(1);
     expect("content" in saved && saved.content).toBe(ahead.kept?.bytes);
     expect([...(await bytesOf(saved))]).toEqual(await freshBytes(deck));
@@ -64,12 +70,12 @@ describe("a Shift_JIS deck's bytes made ahead of Save", () => {
     ["two pairs swapped", (deck) => deck.pairs.reverse()],
   ])("after a change (%s) made since, the deck's new bytes are saved", async (_, change) => {
     const { encoder, wholeTexts } = await countingEncoder();
-    const ahead = new shiftJisAheadClass();
+    const ahead = new deckAheadClass();
     const deck = wordsDeck();
-    ahead.prepare(deck, encoder);
+    ahead.prepare(deck, shiftJisEncoding(encoder));
     const before = ahead.kept?.bytes;
     change(deck);
-    const saved = await bytesOf(ahead.encode(deck, encoder));
+    const saved = await bytesOf(ahead.encode(deck, shiftJisEncoding(encoder)));
     expect(wholeTexts()).toBe(2);
     expect(saved).not.toBe(before);
     expect([...saved]).toEqual(await freshBytes(deck));
@@ -78,47 +84,61 @@ describe("a Shift_JIS deck's bytes made ahead of Save", () => {
 
   test("an empty pair added at the end changes no byte, so the bytes made ahead are saved", async () => {
     const { encoder, wholeTexts } = await countingEncoder();
-    const ahead = new shiftJisAheadClass();
+    const ahead = new deckAheadClass();
     const deck = wordsDeck();
-    ahead.prepare(deck, encoder);
+    ahead.prepare(deck, shiftJisEncoding(encoder));
     deck.pairs.push({ q: "", a: "" });
-    expect([...(await bytesOf(ahead.encode(deck, encoder)))]).toEqual(await freshBytes(deck));
+    expect([...(await bytesOf(ahead.encode(deck, shiftJisEncoding(encoder))))]).toEqual(
+      await freshBytes(deck),
+    );
     expect(wholeTexts()).toBe(1);
   });
 
   test("a character added since that Shift_JIS cannot hold is reported as a fresh encoding reports it", async () => {
     const encoder = await shiftJis;
-    const ahead = new shiftJisAheadClass();
+    const ahead = new deckAheadClass();
     const deck = wordsDeck();
-    ahead.prepare(deck, encoder);
+    ahead.prepare(deck, shiftJisEncoding(encoder));
     Object.assign(deck.pairs[1] ?? {}, { q: "みかん 😀", a: "波〜" });
-    expect(ahead.encode(deck, encoder)).toEqual(encodeDeck(deck, encoder));
+    expect(ahead.encode(deck, shiftJisEncoding(encoder))).toEqual(encodeDeck(deck, encoder));
     expect(ahead.kept).toBeUndefined();
-    ahead.prepare(deck, encoder);
+    ahead.prepare(deck, shiftJisEncoding(encoder));
     expect(ahead.kept).toBeUndefined();
   });
 
   test("Save's own encoding is kept for the next Save, and prepared again only after a change", async () => {
     const { encoder, wholeTexts } = await countingEncoder();
-    const ahead = new shiftJisAheadClass();
+    const ahead = new deckAheadClass();
     const deck = wordsDeck();
-    ahead.encode(deck, encoder);
-    ahead.prepare(deck, encoder);
-    ahead.encode(deck, encoder);
+    ahead.encode(deck, shiftJisEncoding(encoder));
+    ahead.prepare(deck, shiftJisEncoding(encoder));
+    ahead.encode(deck, shiftJisEncoding(encoder));
     expect(wholeTexts()).toBe(1);
     deck.title = "単語";
-    ahead.prepare(deck, encoder);
+    ahead.prepare(deck, shiftJisEncoding(encoder));
     expect(wholeTexts()).toBe(2);
   });
 
-  test("a deck made UTF-8 drops the bytes kept", async () => {
+  test("a deck made UTF-8 is saved with its UTF-8 bytes, made ahead as well", async () => {
     const encoder = await shiftJis;
-    const ahead = new shiftJisAheadClass();
+    const ahead = new deckAheadClass();
     const deck = wordsDeck();
-    ahead.prepare(deck, encoder);
-    expect(ahead.kept).toBeDefined();
+    ahead.prepare(deck, shiftJisEncoding(encoder));
+    const shiftJisKept = ahead.kept?.bytes;
     deck.encoding = "utf-8";
-    ahead.prepare(deck, encoder);
+    ahead.prepare(deck, utf8Encoding);
+    const saved = ahead.encode(deck, utf8Encoding);
+    expect("content" in saved && saved.content).toBe(ahead.kept?.bytes);
+    expect(ahead.kept?.bytes).not.toBe(shiftJisKept);
+    expect([...(await bytesOf(saved))]).toEqual([...(await bytesOf(encodeDeck(deck)))]);
+  });
+
+  test("a lone surrogate in a UTF-8 deck keeps nothing and is reported as a fresh encoding reports it", () => {
+    const ahead = new deckAheadClass();
+    const deck: EditDeck = { ...wordsDeck(), encoding: "utf-8" };
+    ahead.prepare(deck, utf8Encoding);
+    Object.assign(deck.pairs[0] ?? {}, { a: "apple \uD83D" });
+    expect(ahead.encode(deck, utf8Encoding)).toEqual(encodeDeck(deck));
     expect(ahead.kept).toBeUndefined();
   });
 });
