@@ -234,26 +234,24 @@ async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
     goal: { ratioAtMost: OPEN_GOAL },
   });
   report({
-    figure: `saving the ${size}, a letter typed and ${PAUSE_MS} ms later Save, from Save to "Saved"`,
+    figure: `saving it, Save to "Saved", ${PAUSE_MS} ms after a letter typed`,
     value: median(saving),
     baseline: { name: "a plain write of the same bytes", value: median(writing) },
     goal: { ratioAtMost: SAVE_GOAL },
+    note: `the ${deck.label} deck; the writes wait ${PAUSE_MS} ms before they start, as the save does`,
   });
   report({
-    figure: `saving the ${size} with Save tapped in the same task as the change, no idle time before it`,
+    figure: "saving it, Save tapped in the same task as the letter",
     value: median(savingAtOnce),
     baseline: { name: "a plain write of the same bytes", value: median(writing) },
   });
   report({
-    figure: `saving the ${size} after the pause, against the write made safe as the editor makes it`,
+    figure: `saving it, ${PAUSE_MS} ms after a letter typed`,
     value: median(saving),
-    baseline: {
-      name: "the same bytes through a lock, a temporary file and a move",
-      value: median(safeWriting),
-    },
+    baseline: { name: "the same bytes, lock, temporary file, move", value: median(safeWriting) },
   });
   report({
-    figure: `one keystroke in the ${deck.label} deck with its draft written at once`,
+    figure: "one keystroke, its draft written at once",
     value: median(typing),
   });
 }
