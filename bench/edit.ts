@@ -234,11 +234,11 @@ async function measure(page: Page, origin: string, deck: Deck): Promise<void> {
     goal: { ratioAtMost: OPEN_GOAL },
   });
   report({
-    figure: `saving it, Save to "Saved", ${PAUSE_MS} ms after a letter typed`,
+    figure: `saving the ${deck.label} deck, Save to "Saved", ${PAUSE_MS} ms after a letter typed`,
     value: median(saving),
     baseline: { name: "a plain write of the same bytes", value: median(writing) },
     goal: { ratioAtMost: SAVE_GOAL },
-    note: `the ${deck.label} deck; the writes wait ${PAUSE_MS} ms before they start, as the save does`,
+    note: `the writes wait ${PAUSE_MS} ms before they start, as the save does`,
   });
   report({
     figure: "saving it, Save tapped in the same task as the letter",
