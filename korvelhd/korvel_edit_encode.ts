@@ -5,7 +5,7 @@
  */
 
 import type { DeckContent } from "../platform/decks.ts";
-import { type DeckEncoding, deckText, type EditDeck } from "./korvel_edit_deck.ts";
+import type { DeckEncoding, EditDeck } from "./korvel_edit_deck.ts";
 
 /** Turns a text into Shift_JIS bytes; a character without bytes of its own becomes "?". */
 export type ShiftJisEncoder = (text: string) => Uint8Array<ArrayBuffer>;
@@ -169,19 +169,6 @@ export function shiftJisEncoding(encoder: ShiftJisEncoder): TextEncoding {
     shiftJisEncodings.set(encoder, encoding);
   }
   return encoding;
-}
-
-/**
- * The deck file's content in the deck's encoding, or the characters that stop it from being saved so. A
- * Shift_JIS deck needs the encoder.
- */
-export function encodeDeck(deck: EditDeck, shiftJis?: ShiftJisEncoder): Encoded {
-  if (deck.encoding === "sjis" && shiftJis === undefined)
-    throw new TypeError("a Shift_JIS deck needs the encoder");
-  const encoding =
-    shiftJis === undefined || deck.encoding === "utf-8" ? utf8Encoding : shiftJisEncoding(shiftJis);
-  const bytes = encoding.bytes(deckText(deck));
-  return bytes === undefined ? { unholdable: encoding.unholdable(deck) } : { content: bytes };
 }
 
 /** The place in words: "the title", "line 2", "the question of pair 3". */

@@ -50,7 +50,7 @@ export function encodeWhenIdle(): void {
   callOff = whenIdle(encodeNow);
 }
 
-/** Forgets the bytes kept and any encoding asked for: the page is left. */
+/** Forgets the bytes kept and any encoding asked for: the page is left or hidden, or the deck changes encoding. */
 export function dropEncoded(): void {
   callOff?.();
   callOff = undefined;

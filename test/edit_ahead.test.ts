@@ -2,13 +2,12 @@ import { describe, expect, test } from "vitest";
 import { deckAheadClass } from "../korvelhd/korvel_edit_ahead.ts";
 import { deckText, type EditDeck } from "../korvelhd/korvel_edit_deck.ts";
 import {
-  encodeDeck,
   loadShiftJisEncoder,
   type ShiftJisEncoder,
   shiftJisEncoding,
   utf8Encoding,
 } from "../korvelhd/korvel_edit_encode.ts";
-import { bytesOf } from "./encoded.ts";
+import { bytesOf, encodeDeck } from "./encoded.ts";
 
 const shiftJis = loadShiftJisEncoder();
 

@@ -11,9 +11,9 @@ import {
   oneLine,
   readDeckText,
 } from "../korvelhd/korvel_edit_deck.ts";
-import { encodeDeck, loadShiftJisEncoder } from "../korvelhd/korvel_edit_encode.ts";
+import { loadShiftJisEncoder } from "../korvelhd/korvel_edit_encode.ts";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
-import { bytesOf } from "./encoded.ts";
+import { bytesOf, encodeDeck } from "./encoded.ts";
 
 const deck = (fields: Partial<EditDeck>): EditDeck => ({
   order: "QA",

@@ -1,12 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { EditDeck } from "../korvelhd/korvel_edit_deck.ts";
-import {
-  describeUnholdable,
-  encodeDeck,
-  loadShiftJisEncoder,
-  type Unholdable,
-} from "../korvelhd/korvel_edit_encode.ts";
-import { bytesOf } from "./encoded.ts";
+import { describeUnholdable, loadShiftJisEncoder, type Unholdable } from "../korvelhd/korvel_edit_encode.ts";
+import { bytesOf, encodeDeck } from "./encoded.ts";
 
 const shiftJis = loadShiftJisEncoder();
 

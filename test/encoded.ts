@@ -1,4 +1,18 @@
-import type { Encoded } from "../korvelhd/korvel_edit_encode.ts";
+import { deckAheadClass } from "../korvelhd/korvel_edit_ahead.ts";
+import type { EditDeck } from "../korvelhd/korvel_edit_deck.ts";
+import {
+  type Encoded,
+  type ShiftJisEncoder,
+  shiftJisEncoding,
+  utf8Encoding,
+} from "../korvelhd/korvel_edit_encode.ts";
+
+/** The deck encoded afresh as Save encodes it, in its own encoding; a Shift_JIS deck needs the encoder. */
+export function encodeDeck(deck: EditDeck, shiftJis?: ShiftJisEncoder): Encoded {
+  if (deck.encoding === "utf-8") return new deckAheadClass().encode(deck, utf8Encoding);
+  if (shiftJis === undefined) throw new TypeError("a Shift_JIS deck needs the encoder");
+  return new deckAheadClass().encode(deck, shiftJisEncoding(shiftJis));
+}
 
 /** The bytes of an encoded deck file, as the file stream writes them; an error when the deck could not be encoded. */
 export async function bytesOf(encoded: Encoded): Promise<Uint8Array> {
