@@ -45,7 +45,7 @@ export function intersperse<T>(base: readonly T[], extra: readonly T[]): T[] {
   const out: T[] = [];
   let b = 0;
   for (let k = 0; k < extra.length; k++) {
-    const upTo = Math.floor(((k + 1) * base.length) / (extra.length + 1));
+    const upTo = Math.round(((k + 1) * base.length) / (extra.length + 1));
     while (b < upTo) out.push(base[b++] as T);
     out.push(extra[k] as T);
   }
