@@ -2,7 +2,7 @@
  * A card's scheduling state as the log stores it: ts-fsrs's card with its times as milliseconds since 1970, so
  * that it is plain JSON and compares field by field.
  */
-import { type Card, createEmptyCard, State } from "ts-fsrs";
+import { type Card, State } from "ts-fsrs";
 
 export interface CardState {
   due: number;
@@ -18,9 +18,19 @@ export interface CardState {
   lastReview?: number;
 }
 
-/** The state of a card never graded. */
+/** The state of a card never graded: ts-fsrs's empty card, due at 0 so that every new card's state is equal. */
 export function newCardState(): CardState {
-  return fromFsrs(createEmptyCard(0));
+  return {
+    due: 0,
+    stability: 0,
+    difficulty: 0,
+    elapsedDays: 0,
+    scheduledDays: 0,
+    learningSteps: 0,
+    reps: 0,
+    lapses: 0,
+    state: State.New,
+  };
 }
 
 export function fromFsrs(card: Card): CardState {
