@@ -32,7 +32,10 @@ describe("cards across an edit in the app", () => {
     ["a question changed", (e) => e.setText(0, "q", "the cat"), ["c1", "c2", "c3", "c4"], []],
     [
       "both sides changed",
-      (e) => (e.setText(2, "q", "owl"), e.setText(2, "a", "Eule")),
+      (e) => {
+        e.setText(2, "q", "owl");
+        e.setText(2, "a", "Eule");
+      },
       ["c1", "c2", "c3", "c4"],
       [],
     ],
@@ -45,10 +48,22 @@ describe("cards across an edit in the app", () => {
       [],
     ],
     ["a pair removed", (e) => e.deletePair(1), ["c1", "c3", "c4"], ["c2"]],
-    ["a pair removed and put back", (e) => (e.deletePair(1), e.undoDelete()), ["c1", "c2", "c3", "c4"], []],
+    [
+      "a pair removed and put back",
+      (e) => {
+        e.deletePair(1);
+        e.undoDelete();
+      },
+      ["c1", "c2", "c3", "c4"],
+      [],
+    ],
     [
       "removed, another added, one moved",
-      (e) => (e.deletePair(0), e.addPair(), e.movePair(2, -1)),
+      (e) => {
+        e.deletePair(0);
+        e.addPair();
+        e.movePair(2, -1);
+      },
       ["c2", "c4", "c3", "n1"],
       ["c1"],
     ],
