@@ -63,14 +63,18 @@ export class reviewSessionClass {
     this.options = options;
     this.scheduler = makeScheduler(options.settings);
     this.states = replay(records, this.scheduler);
-    const now = options.clock();
     const { settings, offsetMinutes } = options;
-    const day = studyDay(now, offsetMinutes, settings.dayStartHour);
+    const day = studyDay(options.clock(), offsetMinutes, settings.dayStartHour);
     this.counts = dayCounts(records, day, offsetMinutes, settings.dayStartHour);
-    this.queue = buildQueue({
-      ids: options.ids,
+    this.queue = this.build();
+  }
+
+  private build(): DayQueue {
+    const { ids, settings, offsetMinutes, clock } = this.options;
+    return buildQueue({
+      ids,
       states: this.states,
-      now,
+      now: clock(),
       offsetMinutes,
       settings,
       counts: this.counts,
@@ -210,6 +214,21 @@ export class reviewSessionClass {
     this.queue.learning = step.learning;
     this.counts = step.counts;
     this.showing = record.card;
+    return true;
+  }
+
+  /**
+   * On a screen left open into the next study day, starts that day from the card states held, with nothing
+   * done yet; true when the day had turned. Grades of that day from elsewhere count once the log is read again.
+   */
+  startDay(): boolean {
+    const { clock, offsetMinutes, settings } = this.options;
+    if (studyDay(clock(), offsetMinutes, settings.dayStartHour) === this.queue.day) return false;
+    this.counts = { newDone: 0, reviewsDone: 0 };
+    this.queue = this.build();
+    this.mainAt = 0;
+    this.showing = undefined;
+    this.steps = [];
     return true;
   }
 
