@@ -10,6 +10,7 @@ import { memoryDb } from "./pouch.ts";
 
 const MIN = 60_000;
 const DAY = 86_400_000;
+const HOUR = 3_600_000;
 const START = Date.parse("2026-02-02T08:00:00Z");
 const IDS = Array.from({ length: 12 }, (_, i) => `c${i}`);
 
@@ -284,5 +285,54 @@ describe("faults", () => {
       false,
       "the review could not be stored: disk went away",
     ]);
+  });
+});
+
+describe("the day's limits and its end", () => {
+  test("new cards begun today count, from the log, when the deck is opened again the same day", async () => {
+    const db = memoryDb();
+    const clock = new clockClass();
+    const first = (await reviewSessionClass.open(options(db, clock))).session;
+    for (let i = 0; i < 3; i++) await first.grade(3);
+    clock.now += HOUR;
+    const again = (await reviewSessionClass.open(options(db, clock))).session;
+    expect(again.counts).toEqual({ newDone: 3, reviewsDone: 0 });
+    expect(again.queue.main).toEqual(["c3", "c4"]);
+    expect(again.queue.learning.map((e) => e.id)).toEqual(["c0", "c1", "c2"]);
+    clock.now = START + DAY;
+    const tomorrow = (await reviewSessionClass.open(options(db, clock))).session;
+    expect(tomorrow.counts).toEqual({ newDone: 0, reviewsDone: 0 });
+    expect(tomorrow.queue.main.filter((id) => !["c0", "c1", "c2"].includes(id))).toEqual([
+      "c3",
+      "c4",
+      "c5",
+      "c6",
+      "c7",
+    ]);
+  });
+
+  test("learning cards due within the learn-ahead limit are shown when nothing else is left", async () => {
+    for (const [learnAheadMinutes, shown] of [
+      [20, "c0"],
+      [5, undefined],
+    ] as const) {
+      const db = memoryDb();
+      const clock = new clockClass();
+      const settings = deckSettings({ newPerDay: 1, learnAheadMinutes });
+      const { session } = await reviewSessionClass.open({ ...options(db, clock), settings });
+      await session.grade(3);
+      expect(session.next()).toBe(shown);
+      expect(session.waiting()).toBe(1);
+    }
+  });
+
+  test("more new cards at the learner's asking, past the day's limit, in deck order", async () => {
+    const clock = new clockClass();
+    const { session } = await reviewSessionClass.open(options(memoryDb(), clock));
+    await study(session, clock, [4]);
+    expect(session.next()).toBeUndefined();
+    expect(session.addNew(3)).toBe(3);
+    expect(session.next()).toBe("c5");
+    expect(session.addNew(100)).toBe(4);
   });
 });
