@@ -6,6 +6,7 @@ import { type Card, createEmptyCard, fsrs, State } from "ts-fsrs";
 import { type CardState, toFsrs } from "../korvelhd/review/card.ts";
 import { buildQueue } from "../korvelhd/review/queue.ts";
 import { deckSettings, makeScheduler } from "../korvelhd/review/settings.ts";
+import { seeded } from "../test/review/seeded.ts";
 import { collect } from "./lib/gc.ts";
 import { report } from "./lib/report.ts";
 import { interleave, medians } from "./lib/timing.ts";
@@ -14,18 +15,6 @@ const CARDS = 100_000;
 const DAY = 86_400_000;
 const NOW = Date.parse("2026-06-15T09:00:00Z");
 const GOAL = 1.5;
-
-/** A seeded uniform source in [0, 1) (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = seeded(7);
 const ids: string[] = [];

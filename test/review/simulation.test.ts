@@ -8,6 +8,7 @@ import { reviewLogClass } from "../../korvelhd/review/log.ts";
 import { reviewSessionClass } from "../../korvelhd/review/session.ts";
 import { deckSettings } from "../../korvelhd/review/settings.ts";
 import { memoryDb } from "./pouch.ts";
+import { seeded } from "./seeded.ts";
 
 const DAY = 86_400_000;
 const PAIRS = 400;
@@ -27,18 +28,6 @@ const TRUE_W = default_w.map((w, i) => {
   return w;
 });
 const memory = new FSRSAlgorithm({ w: TRUE_W });
-
-/** A seeded uniform source in [0, 1) (mulberry32). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 class learnerClass {
   random: () => number;
