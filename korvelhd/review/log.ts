@@ -90,9 +90,29 @@ export class reviewLogClass {
           const text = why.reason ?? why.message ?? why.name ?? "unknown error";
           throw new storeErrorClass(`the review could not be stored: ${text}`, isQuota(why));
         }
+        // A retry of a write that was stored though it reported a failure finds its own record there.
+        if (await this.holds(current)) return current;
         current = { ...current, _id: recordId(current.deck, current.time, this.device, this.next()) };
       }
     }
+  }
+
+  /** Whether the store holds this very record under its id: the same card, time, kind and grade or void. */
+  private async holds(record: LogRecord): Promise<boolean> {
+    let stored: Record<string, unknown>;
+    try {
+      stored = { ...(await this.db.get(record._id)) };
+    } catch {
+      return false;
+    }
+    const mark = record.kind === "grade" ? record.grade : record.voids;
+    const storedMark = stored.kind === "grade" ? stored.grade : stored.voids;
+    return (
+      stored.card === record.card &&
+      stored.time === record.time &&
+      stored.kind === record.kind &&
+      storedMark === mark
+    );
   }
 
   private next(): number {

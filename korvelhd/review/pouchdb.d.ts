@@ -8,6 +8,7 @@ declare module "pouchdb-browser" {
 
   export interface PouchDatabase {
     put(doc: PouchDocument): Promise<{ ok: boolean; id: string; rev: string }>;
+    get(id: string): Promise<PouchDocument>;
     allDocs(options: {
       include_docs: true;
       startkey?: string;

@@ -250,6 +250,7 @@ describe("faults", () => {
         full
           ? Promise.reject({ status: 500, name: "indexed_db_went_bad", reason: "QuotaExceededError" })
           : db.put(doc),
+      get: (id) => db.get(id),
       allDocs: (o) => db.allDocs(o),
       destroy: () => db.destroy(),
     };
@@ -276,6 +277,7 @@ describe("faults", () => {
     const db = memoryDb();
     const broken: PouchDatabase = {
       put: () => Promise.reject({ status: 500, name: "unknown_error", message: "disk went away" }),
+      get: (id) => db.get(id),
       allDocs: (o) => db.allDocs(o),
       destroy: () => db.destroy(),
     };
@@ -334,5 +336,35 @@ describe("the day's limits and its end", () => {
     expect(session.addNew(3)).toBe(3);
     expect(session.next()).toBe("c5");
     expect(session.addNew(100)).toBe(4);
+  });
+});
+
+describe("a write that failed after it was stored", () => {
+  test("is not stored twice when it is tried again", async () => {
+    const db = memoryDb();
+    let lose = true;
+    const flaky: PouchDatabase = {
+      put: async (doc) => {
+        const written = await db.put(doc);
+        if (lose) {
+          lose = false;
+          throw { status: 500, name: "unknown_error", message: "the answer was lost" };
+        }
+        return written;
+      },
+      get: (id) => db.get(id),
+      allDocs: (o) => db.allDocs(o),
+      destroy: () => db.destroy(),
+    };
+    const clock = new clockClass();
+    const { session } = await reviewSessionClass.open(options(flaky, clock));
+    expect((await session.grade(3)).stored).toBe(false);
+    expect(await session.retry()).toEqual({ stored: true });
+    clock.now += MIN;
+    await session.grade(3);
+    expect((await readAll(db)).map((r) => r._id)).toEqual([
+      `review:deck1:${START}:dev1:000001`,
+      `review:deck1:${START + MIN}:dev1:000002`,
+    ]);
   });
 });
