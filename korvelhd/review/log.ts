@@ -10,6 +10,7 @@ import type { PouchDatabase } from "pouchdb-browser";
 import {
   deckEnd,
   deckStart,
+  isLogName,
   type LogRecord,
   plainRecord,
   RECORD_VERSION,
@@ -68,8 +69,14 @@ export class reviewLogClass {
     this.device = device;
   }
 
-  /** The record this draft becomes, with its id; written by `write`. */
+  /**
+   * The record this draft becomes, with its id; written by `write`. Deck, card and device ids are made by the
+   * app; one that could not be read back from an id is a fault of the caller.
+   */
   make<T extends LogRecord>(draft: RecordDraft<T>): T {
+    for (const name of [draft.deck, draft.card, this.device]) {
+      if (!isLogName(name)) throw new Error(`not an id the review log can keep: ${JSON.stringify(name)}`);
+    }
     const id = recordId(draft.deck, draft.time, this.device, this.next());
     return { ...draft, _id: id, v: RECORD_VERSION, device: this.device } as unknown as T;
   }

@@ -368,3 +368,20 @@ describe("a write that failed after it was stored", () => {
     ]);
   });
 });
+
+test.each([
+  ["deck", { deck: "a:b" }],
+  ["card", { ids: ["c 1"] }],
+  ["device", { log: undefined, device: "dev/1" }],
+])("a %s id that an id of the log cannot hold is refused before anything is written", async (_, change) => {
+  const db = memoryDb();
+  const clock = new clockClass();
+  const base = options(db, clock, "device" in change ? change.device : "dev1");
+  const { session } = await reviewSessionClass.open({
+    ...base,
+    ...("deck" in change ? { deck: change.deck } : {}),
+    ...("ids" in change ? { ids: change.ids } : {}),
+  });
+  await expect(session.grade(3)).rejects.toThrow(/not an id the review log can keep/);
+  expect(await readAll(db)).toEqual([]);
+});
