@@ -34,6 +34,12 @@ export interface Choice {
   text: string;
 }
 
+export interface Summary {
+  reviewed: number;
+  remembered: number;
+  dueTomorrow: number;
+}
+
 export type GradeResult = { stored: true } | { stored: false; error: storeErrorClass };
 
 /** What a grade changed, kept so that undo can put it back. */
@@ -230,6 +236,22 @@ export class reviewSessionClass {
     this.showing = undefined;
     this.steps = [];
     return true;
+  }
+
+  /**
+   * What this sitting did and what the next day holds, for the end of the session: the grades given, those
+   * that were not Again, and the cards due by the end of the next study day that today's queue no longer holds.
+   */
+  summary(): Summary {
+    const grades = this.steps.map((step) => step.record.grade);
+    const { offsetMinutes, settings } = this.options;
+    const end = dayStart(this.queue.day + 2, offsetMinutes, settings.dayStartHour);
+    const today = new Set([...this.queue.learning.map((e) => e.id), ...this.queue.main.slice(this.mainAt)]);
+    let dueTomorrow = 0;
+    for (const [id, state] of this.states) {
+      if (state.state !== State.New && state.due < end && !today.has(id)) dueTomorrow++;
+    }
+    return { reviewed: grades.length, remembered: grades.filter((g) => g > 1).length, dueTomorrow };
   }
 
   /** Takes up to `count` more new cards into today's queue, past the day's limit, at the learner's asking. */

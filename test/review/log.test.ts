@@ -385,3 +385,21 @@ test.each([
   await expect(session.grade(3)).rejects.toThrow(/not an id the review log can keep/);
   expect(await readAll(db)).toEqual([]);
 });
+
+test("the end of a sitting says what was done and what the next day holds", async () => {
+  const db = memoryDb();
+  const clock = new clockClass();
+  const first = (await reviewSessionClass.open(options(db, clock))).session;
+  // Easy sends a new card a week or more ahead; Good then Good sends it a day or a few ahead.
+  await study(first, clock, [4, 3, 3, 3, 1], 1);
+  const summary = first.summary();
+  const grades = first.steps.map((s) => s.record.grade);
+  expect(first.next()).toBeUndefined();
+  expect(summary.reviewed).toBe(grades.length);
+  expect(summary.remembered).toBe(grades.filter((g) => g !== 1).length);
+  const end = Date.parse("2026-02-04T04:00:00Z") - HOUR;
+  const due = [...first.states.values()].filter((s) => s.due < end).length;
+  expect(summary.dueTomorrow).toBe(due);
+  expect(due).toBeGreaterThan(0);
+  expect(due).toBeLessThan(5);
+});
