@@ -1,0 +1,40 @@
+// The part of PouchDB that the review log uses, typed here: the DefinitelyTyped packages for PouchDB bring in
+// Node's typings of another age, which break the project's own.
+declare module "pouchdb-browser" {
+  export interface PouchDocument {
+    _id: string;
+    _rev?: string;
+  }
+
+  export interface PouchDatabase {
+    put(doc: PouchDocument): Promise<{ ok: boolean; id: string; rev: string }>;
+    get(id: string): Promise<PouchDocument>;
+    allDocs(options: {
+      include_docs: true;
+      startkey?: string;
+      endkey?: string;
+    }): Promise<{ rows: { id: string; doc?: PouchDocument }[] }>;
+    destroy(): Promise<unknown>;
+  }
+
+  export interface PouchStatic {
+    new (name: string, options?: { adapter?: string }): PouchDatabase;
+    plugin(plugin: unknown): PouchStatic;
+  }
+
+  const PouchDB: PouchStatic;
+  export default PouchDB;
+}
+
+declare module "pouchdb-adapter-memory" {
+  const plugin: unknown;
+  export default plugin;
+}
+
+// PouchDB without a browser adapter, for Node, where the tests run it over the memory adapter.
+declare module "pouchdb-core" {
+  import type { PouchStatic } from "pouchdb-browser";
+
+  const PouchDB: PouchStatic;
+  export default PouchDB;
+}

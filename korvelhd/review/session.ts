@@ -1,0 +1,263 @@
+/**
+ * One review session of a deck: the controller that owns the day's queue, the card states and the log. It
+ * shows one card at a time; a grade is written to the log before the next card is given, so that a closed tab
+ * loses none; undo writes a record that voids the last grade and puts the card and the queue back as they were.
+ * A write the store refuses keeps the grade waiting in the session, the card still showing, until `retry`.
+ */
+import { type FSRS, type Grade, State } from "ts-fsrs";
+import { type CardState, fromFsrs, newCardState, sameCardState, toFsrs } from "./card.ts";
+import { dayStart, studyDay } from "./day.ts";
+import { buttonText } from "./interval.ts";
+import type { reviewLogClass, SkippedRecord, storeErrorClass } from "./log.ts";
+import { buildQueue, type DayQueue, type LearningEntry } from "./queue.ts";
+import type { GradeRecord, LogRecord, VoidRecord } from "./record.ts";
+import { type DayCounts, dayCounts, replay } from "./replay.ts";
+import { makeScheduler, type ReviewSettings } from "./settings.ts";
+
+export interface SessionOptions {
+  deck: string;
+  /** The deck's card ids in deck order (retired cards left out). */
+  ids: readonly string[];
+  log: reviewLogClass;
+  settings: ReviewSettings;
+  /** The time now, ms since 1970 (UTC). */
+  clock: () => number;
+  /** The place's offset from UTC in minutes, east positive. */
+  offsetMinutes: number;
+}
+
+export interface Choice {
+  grade: Grade;
+  /** Seconds until the card would come back. */
+  seconds: number;
+  /** As the button shows it: "<1m", "10m", "4d". */
+  text: string;
+}
+
+export interface Summary {
+  reviewed: number;
+  remembered: number;
+  dueTomorrow: number;
+}
+
+export type GradeResult = { stored: true } | { stored: false; error: storeErrorClass };
+
+/** What a grade changed, kept so that undo can put it back. */
+interface Step {
+  record: GradeRecord;
+  fromMain: boolean;
+  learning: LearningEntry[];
+  counts: DayCounts;
+}
+
+export class reviewSessionClass {
+  options: SessionOptions;
+  scheduler: FSRS;
+  /** The card states: a cache of what replaying the log gives. */
+  states: Map<string, CardState>;
+  queue: DayQueue;
+  /** Where the next card of the queue's main part is. */
+  mainAt = 0;
+  counts: DayCounts;
+  /** The card on show, if any. */
+  showing: string | undefined;
+  /** A grade the store has not taken yet. */
+  pending: GradeRecord | undefined;
+  steps: Step[] = [];
+
+  constructor(options: SessionOptions, records: readonly LogRecord[]) {
+    this.options = options;
+    this.scheduler = makeScheduler(options.settings);
+    this.states = replay(records, this.scheduler);
+    const { settings, offsetMinutes } = options;
+    const day = studyDay(options.clock(), offsetMinutes, settings.dayStartHour);
+    this.counts = dayCounts(records, day, offsetMinutes, settings.dayStartHour);
+    this.queue = this.build();
+  }
+
+  private build(): DayQueue {
+    const { ids, settings, offsetMinutes, clock } = this.options;
+    return buildQueue({
+      ids,
+      states: this.states,
+      now: clock(),
+      offsetMinutes,
+      settings,
+      counts: this.counts,
+      weights: this.scheduler.parameters.w,
+    });
+  }
+
+  /** Reads the deck's log and starts the session; the damaged records found are named for the learner. */
+  static async open(
+    options: SessionOptions,
+  ): Promise<{ session: reviewSessionClass; skipped: SkippedRecord[] }> {
+    const { records, skipped } = await options.log.read(options.deck);
+    return { session: new reviewSessionClass(options, records), skipped };
+  }
+
+  /** The card to show now, or undefined when none is left for now; it stays on show until graded. */
+  next(): string | undefined {
+    if (this.showing === undefined) this.showing = this.pick(this.options.clock());
+    return this.showing;
+  }
+
+  private pick(now: number): string | undefined {
+    const first = this.queue.learning[0];
+    if (first && first.due <= now) return first.id;
+    const main = this.queue.main[this.mainAt];
+    if (main !== undefined) return main;
+    if (first && first.due <= now + this.options.settings.learnAheadMinutes * 60_000) return first.id;
+    return undefined;
+  }
+
+  /** Learning cards still to come today, after nothing is left for now. */
+  waiting(): number {
+    return this.queue.learning.length;
+  }
+
+  stateOf(id: string): CardState {
+    return this.states.get(id) ?? newCardState();
+  }
+
+  /** The four grades for the card on show, each with when it would bring the card back. */
+  choices(): Choice[] {
+    const id = this.next();
+    if (id === undefined) return [];
+    const now = this.options.clock();
+    const preview = this.scheduler.repeat(toFsrs(this.stateOf(id)), now);
+    const learnAhead = this.options.settings.learnAheadMinutes * 60;
+    return ([1, 2, 3, 4] as const).map((grade) => {
+      const seconds = (preview[grade].card.due.getTime() - now) / 1000;
+      return { grade, seconds, text: buttonText(seconds, learnAhead) };
+    });
+  }
+
+  /**
+   * Grades the card on show; resolves once the grade is stored. A grade still waiting for the store is tried
+   * again first, and stands: the new grade is not taken while it waits.
+   */
+  async grade(grade: Grade): Promise<GradeResult> {
+    if (this.pending) return this.retry();
+    const id = this.next();
+    if (id === undefined) return { stored: true };
+    const time = this.options.clock();
+    const before = this.stateOf(id);
+    const after = fromFsrs(this.scheduler.next(toFsrs(before), time, grade).card);
+    const { deck } = this.options;
+    this.pending = this.options.log.make<GradeRecord>({
+      kind: "grade",
+      deck,
+      card: id,
+      time,
+      grade,
+      before,
+      after,
+    });
+    return this.retry();
+  }
+
+  /** Writes the grade waiting for the store, if any, and moves on when it is stored. */
+  async retry(): Promise<GradeResult> {
+    const waiting = this.pending;
+    if (!waiting) return { stored: true };
+    let record: GradeRecord;
+    try {
+      record = await this.options.log.write(waiting);
+    } catch (error) {
+      return { stored: false, error: error as storeErrorClass };
+    }
+    this.pending = undefined;
+    this.apply(record);
+    return { stored: true };
+  }
+
+  private apply(record: GradeRecord): void {
+    const fromMain = this.queue.main[this.mainAt] === record.card && !this.inLearning(record.card);
+    this.steps.push({ record, fromMain, learning: [...this.queue.learning], counts: { ...this.counts } });
+    if (fromMain) this.mainAt++;
+    const learning = this.queue.learning.filter((entry) => entry.id !== record.card);
+    const { after, before } = record;
+    const { offsetMinutes, settings } = this.options;
+    const dayEnd = dayStart(this.queue.day + 1, offsetMinutes, settings.dayStartHour);
+    if ((after.state === State.Learning || after.state === State.Relearning) && after.due < dayEnd) {
+      const at = learning.findIndex((entry) => entry.due > after.due);
+      learning.splice(at < 0 ? learning.length : at, 0, { id: record.card, due: after.due });
+    }
+    this.queue.learning = learning;
+    if (before.state === State.New) this.counts.newDone++;
+    else if (before.state === State.Review) this.counts.reviewsDone++;
+    this.states.set(record.card, after);
+    this.showing = undefined;
+  }
+
+  private inLearning(id: string): boolean {
+    return this.queue.learning.some((entry) => entry.id === id);
+  }
+
+  /**
+   * Takes back the last grade: a void record is stored, then the card's state, the queue and the day's counts
+   * are as they were before it, and the card is on show again. False when there is nothing to take back.
+   */
+  async undo(): Promise<boolean> {
+    const step = this.steps.at(-1);
+    if (!step || this.pending) return false;
+    const { record } = step;
+    const { deck } = this.options;
+    const undo = this.options.log.make<VoidRecord>({
+      kind: "void",
+      deck,
+      card: record.card,
+      time: this.options.clock(),
+      voids: record._id,
+    });
+    // A refused write rejects with the store's error, and nothing is taken back.
+    await this.options.log.write(undo);
+    this.steps.pop();
+    if (sameCardState(record.before, newCardState())) this.states.delete(record.card);
+    else this.states.set(record.card, record.before);
+    if (step.fromMain) this.mainAt--;
+    this.queue.learning = step.learning;
+    this.counts = step.counts;
+    this.showing = record.card;
+    return true;
+  }
+
+  /**
+   * On a screen left open into the next study day, starts that day from the card states held, with nothing
+   * done yet; true when the day had turned. Grades of that day from elsewhere count once the log is read again.
+   */
+  startDay(): boolean {
+    const { clock, offsetMinutes, settings } = this.options;
+    if (studyDay(clock(), offsetMinutes, settings.dayStartHour) === this.queue.day) return false;
+    this.counts = { newDone: 0, reviewsDone: 0 };
+    this.queue = this.build();
+    this.mainAt = 0;
+    this.showing = undefined;
+    this.steps = [];
+    return true;
+  }
+
+  /**
+   * What this sitting did and what the next day holds, for the end of the session: the grades given, those
+   * that were not Again, and the cards due by the end of the next study day that today's queue no longer holds.
+   */
+  summary(): Summary {
+    const grades = this.steps.map((step) => step.record.grade);
+    const { offsetMinutes, settings } = this.options;
+    const end = dayStart(this.queue.day + 2, offsetMinutes, settings.dayStartHour);
+    const today = new Set([...this.queue.learning.map((e) => e.id), ...this.queue.main.slice(this.mainAt)]);
+    let dueTomorrow = 0;
+    for (const [id, state] of this.states) {
+      if (state.state !== State.New && state.due < end && !today.has(id)) dueTomorrow++;
+    }
+    return { reviewed: grades.length, remembered: grades.filter((g) => g > 1).length, dueTomorrow };
+  }
+
+  /** Takes up to `count` more new cards into today's queue, past the day's limit, at the learner's asking. */
+  addNew(count: number): number {
+    const more = this.queue.moreNew.splice(0, Math.max(0, count));
+    this.queue.main.push(...more);
+    return more.length;
+  }
+}
