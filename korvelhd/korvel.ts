@@ -32,16 +32,16 @@ import {
   suppressPageMenu,
   textAreaText,
 } from "../platform/surface.ts";
-import { reDraw } from "./korvel_display.ts";
-import { completeOption, createErrorExit, createOption, setRatio, setSurfaces } from "./korvel_fit.ts";
-import { setEvent } from "./korvel_input.ts";
-import { installKeys, tapControl } from "./korvel_keys.ts";
-import { create } from "./korvel_layout.ts";
-import { installMirror } from "./korvel_mirror.ts";
-import { placeShownNotices, withNotices } from "./korvel_notice_load.ts";
 import { qaListClass } from "./korvel_qalist.ts";
-import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
-import { viewer } from "./korvel_state.ts";
+import { reDraw } from "./viewer/display.ts";
+import { completeOption, createErrorExit, createOption, setRatio, setSurfaces } from "./viewer/fit.ts";
+import { setEvent } from "./viewer/input.ts";
+import { installKeys, tapControl } from "./viewer/keys.ts";
+import { create } from "./viewer/layout.ts";
+import { installMirror } from "./viewer/mirror.ts";
+import { placeShownNotices, withNotices } from "./viewer/notice_load.ts";
+import { setSpeechFailStep, speechStartup } from "./viewer/speech.ts";
+import { viewer } from "./viewer/state.ts";
 
 /** The viewer's failure step: the code goes to the console log and the screen carries on. */
 export const fail: FailStep = (error: FileErrorLike) => {
