@@ -9,7 +9,6 @@ import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import { reDraw } from "../../korvelhd/viewer/display.ts";
 import {
   drawingRatio,
-  type Fit,
   setRatio,
   setSurfaces,
   surfaceExtent,
@@ -18,6 +17,7 @@ import {
 import { create } from "../../korvelhd/viewer/layout.ts";
 import { installMirror } from "../../korvelhd/viewer/mirror.ts";
 import { getDisplayTexts } from "../../korvelhd/viewer/nav.ts";
+import type { Fit } from "../../korvelhd/viewer/state.ts";
 import { viewer } from "../../korvelhd/viewer/state.ts";
 import { installPageSeam, placeSurface, type SurfacePlacement } from "../../platform/surface.ts";
 import { imageClass } from "../../toolkit/korvel_image.ts";

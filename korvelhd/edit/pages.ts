@@ -1,4 +1,4 @@
-import { SECTION_SIZE } from "../viewer/nav.ts";
+import { SECTION_SIZE } from "../deck/sections.ts";
 // The editor's list shows one section of the deck at a time: a page is a section, ten pairs, as the viewer
 // counts them.
 

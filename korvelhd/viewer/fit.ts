@@ -14,29 +14,9 @@ import {
 import { posClass } from "../../toolkit/korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "../../toolkit/korvel_seam.ts";
 import { viewClass } from "../../toolkit/korvel_view.ts";
+import { SECTION_SIZE } from "../deck/sections.ts";
 import { designBox, designGrid, JUMP_LIST_FONT_SIZE } from "./boxes.ts";
-import { SECTION_SIZE } from "./nav.ts";
-import { viewer } from "./state.ts";
-
-/**
- * One build's fit of the design grid to the window. Sizes and places are in CSS pixels (the window's own
- * units); the surfaces hold `devicePixelRatio` times as many pixels, so that the picture has one pixel per
- * screen pixel.
- */
-export interface Fit {
-  /** True: portrait layout; false: landscape layout. */
-  readonly drawVertical: boolean;
-  /** CSS pixels per design unit. */
-  readonly ratio: number;
-  /** Width and height of both surfaces in CSS pixels, with fractions. */
-  readonly cvsWidth: number;
-  readonly cvsHeight: number;
-  /** Left and top edge of the surfaces in the window, in CSS pixels. */
-  readonly offsetLeft: number;
-  readonly offsetTop: number;
-  /** Screen pixels per CSS pixel. */
-  readonly devicePixelRatio: number;
-}
+import { type Fit, viewer } from "./state.ts";
 
 /**
  * Chooses the layout from the window's shape and the scale that fits the whole design grid into the window,

@@ -17,9 +17,9 @@ import { cyclingPushMode, PushMode, viewClass } from "../../toolkit/korvel_view.
 import type { qaListClass } from "../korvel_qalist.ts";
 import { designBox, type ViewName } from "./boxes.ts";
 import { bbFunc, ffFunc, jumpPage, reDraw, stepBackFunc, stepForwardFunc } from "./display.ts";
-import { drawingRatio, type Fit, surfaceExtent } from "./fit.ts";
+import { drawingRatio, surfaceExtent } from "./fit.ts";
 import { isSpeechAvailable } from "./speech.ts";
-import { viewer } from "./state.ts";
+import { type Fit, viewer } from "./state.ts";
 
 /** Corner radius of the rounded controls and boxes, in design units. */
 const RADIUS = 9.6;

@@ -1,7 +1,5 @@
+import { SECTION_SIZE } from "../deck/sections.ts";
 import type { qaListClass } from "../korvel_qalist.ts";
-
-/** Pairs per section: the "<<" and ">>" moves, the section jump and the section label count in these. */
-export const SECTION_SIZE = 10;
 
 /** The texts the viewer shows at the deck's position, and the text it speaks. */
 export interface DisplayTexts {

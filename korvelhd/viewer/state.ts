@@ -3,7 +3,26 @@ import type { KorvelSurface } from "../../toolkit/korvel_seam.ts";
 import type { viewClass } from "../../toolkit/korvel_view.ts";
 import type { qaListClass } from "../korvel_qalist.ts";
 import { GRID_LONG_SIDE, GRID_SHORT_SIDE } from "./boxes.ts";
-import type { Fit } from "./fit.ts";
+
+/**
+ * One build's fit of the design grid to the window. Sizes and places are in CSS pixels (the window's own
+ * units); the surfaces hold `devicePixelRatio` times as many pixels, so that the picture has one pixel per
+ * screen pixel.
+ */
+export interface Fit {
+  /** True: portrait layout; false: landscape layout. */
+  readonly drawVertical: boolean;
+  /** CSS pixels per design unit. */
+  readonly ratio: number;
+  /** Width and height of both surfaces in CSS pixels, with fractions. */
+  readonly cvsWidth: number;
+  readonly cvsHeight: number;
+  /** Left and top edge of the surfaces in the window, in CSS pixels. */
+  readonly offsetLeft: number;
+  readonly offsetTop: number;
+  /** Screen pixels per CSS pixel. */
+  readonly devicePixelRatio: number;
+}
 
 /** Stands for the fit until the first build makes one; nothing is drawn or placed with it. */
 const unfitted: Fit = {
