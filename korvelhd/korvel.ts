@@ -32,6 +32,7 @@ import {
   suppressPageMenu,
   textAreaText,
 } from "../platform/surface.ts";
+import { encodingOf, withLineFeeds } from "./deck/header.ts";
 import { qaListClass } from "./korvel_qalist.ts";
 import { reDraw } from "./viewer/display.ts";
 import { completeOption, createErrorExit, createOption, setRatio, setSurfaces } from "./viewer/fit.ts";
@@ -72,7 +73,7 @@ export function initCanvas(text?: string): void {
   // The first build takes the deck text for the life of the page; later builds keep the deck as it is, also
   // when that text was empty, so that no rebuild resets the deck's flags.
   if (viewer.qaList === undefined) {
-    viewer.qaText = (text ?? textAreaText("txtarea")).replace(/\r\n/g, "\n").replace(/\r/g, "\n");
+    viewer.qaText = withLineFeeds(text ?? textAreaText("txtarea"));
     const qaList = new qaListClass();
     qaList.create(viewer.qaText);
     qaList.setIndex(0);
@@ -139,7 +140,7 @@ export function gotFile(file: Blob): void {
       withNotices((notices) => notices.deckNotOpened(viewer.fname, notices.noDeckInFile));
       return;
     }
-    readAsText(file, text[2] === "U" ? "utf-8" : "sjis");
+    readAsText(file, encodingOf(text));
   });
 }
 

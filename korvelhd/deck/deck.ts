@@ -3,9 +3,9 @@
  * text that reads the same way.
  */
 import { qaListClass } from "../korvel_qalist.ts";
+import { type DeckEncoding, withLineFeeds } from "./header.ts";
 
 export type Order = "QA" | "AQ";
-export type DeckEncoding = "utf-8" | "sjis";
 
 export interface EditPair {
   q: string;
@@ -31,16 +31,6 @@ export interface ReadDeck {
 /** An empty new deck: UTF-8, questions first. */
 export function newDeck(): EditDeck {
   return { order: "QA", encoding: "utf-8", title: "", note: "", pairs: [] };
-}
-
-/** The encoding the viewer reads a file in, from the file's first reading as UTF-8. */
-export function encodingOf(utf8Reading: string): DeckEncoding {
-  return utf8Reading[2] === "U" ? "utf-8" : "sjis";
-}
-
-/** Turns CR LF and lone CR into LF, as the viewer does before parsing. */
-export function withLineFeeds(text: string): string {
-  return text.replace(/\r\n?/g, "\n");
 }
 
 /** The position just past the `count`-th LF of the text, or -1 when it holds fewer. */

@@ -1,4 +1,20 @@
-// How the file list judges a deck file: its name, and the header line of each of its two readings.
+// A deck file's name and its header line: the order letters, the encoding mark and the title; and the line ends
+// that every reader makes LF before parsing.
+
+export type DeckEncoding = "utf-8" | "sjis";
+
+/** The header's third character in the UTF-8 reading of a UTF-8 deck; a Shift_JIS deck has a blank there. */
+const UTF8_MARK = "U";
+
+/** The encoding a deck file is read in, from the file's first reading as UTF-8. */
+export function encodingOf(utf8Reading: string): DeckEncoding {
+  return utf8Reading.charAt(2) === UTF8_MARK ? "utf-8" : "sjis";
+}
+
+/** Turns CR LF and lone CR into LF, as the viewer does before parsing. */
+export function withLineFeeds(text: string): string {
+  return text.replace(/\r\n?/g, "\n");
+}
 
 /** A deck file's name: more than 4 characters, ending in ".sqa" as written (so ".sqa" alone is none). */
 export function isDeckName(name: string): boolean {
@@ -15,11 +31,11 @@ export function headerLine(text: string): string {
  * Whether a reading's header line passes its test: longer than 3 characters, the order letters "QA" or "AQ",
  * then a blank in the Shift_JIS reading or "U" in the UTF-8 reading.
  */
-export function passesHeaderTest(header: string, encoding: "sjis" | "utf-8"): boolean {
+export function passesHeaderTest(header: string, encoding: DeckEncoding): boolean {
   if (header.length <= 3) return false;
   const order = header.substring(0, 2);
   if (order !== "QA" && order !== "AQ") return false;
-  return header.charAt(2) === (encoding === "sjis" ? " " : "U");
+  return header.charAt(2) === (encoding === "sjis" ? " " : UTF8_MARK);
 }
 
 /** What a deck's header line holds, in plain words, for messages about a file whose header is none. */

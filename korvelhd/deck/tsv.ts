@@ -1,6 +1,7 @@
 // A deck as tab-separated text, one "question<TAB>answer" line a pair, which spreadsheets and other flash-card
 // apps read.
 import { qaListClass } from "../korvel_qalist.ts";
+import { withLineFeeds } from "./header.ts";
 
 /** The TSV text of a deck, how many pairs it holds, and how many tabs inside texts became blanks. */
 export interface DeckTsv {
@@ -16,7 +17,7 @@ export interface DeckTsv {
  */
 export function deckTsv(deckText: string): DeckTsv {
   const deck = new qaListClass();
-  deck.create(deckText.replace(/\r\n?/g, "\n"));
+  deck.create(withLineFeeds(deckText));
   let tabs = 0;
   const field = (text: string) =>
     text.replace(/\t/g, () => {

@@ -2,7 +2,8 @@
  * The deck being edited and the changes made to it: fields, pairs added, deleted (undoable while the page lives),
  * moved and pasted. Questions, answers and the title are kept to one line each.
  */
-import { type DeckEncoding, type EditDeck, type EditPair, type Order, oneLine } from "../deck/deck.ts";
+import { type EditDeck, type EditPair, type Order, oneLine } from "../deck/deck.ts";
+import type { DeckEncoding } from "../deck/header.ts";
 
 export type Side = "q" | "a";
 

@@ -5,9 +5,9 @@
 import { deckFileSnapshot } from "../../platform/decks.ts";
 import { FileErrorCode } from "../../platform/file_error.ts";
 import { readAsText } from "../../platform/files.ts";
-import { type DeckEncoding, encodingOf, newDeck, type ReadDeck, readDeckText } from "../deck/deck.ts";
+import { newDeck, type ReadDeck, readDeckText } from "../deck/deck.ts";
 import type { FileStamp } from "../deck/draft.ts";
-import { headerLine, passesHeaderTest } from "../deck/header.ts";
+import { type DeckEncoding, encodingOf, headerLine, passesHeaderTest } from "../deck/header.ts";
 import { stampOf } from "./state.ts";
 
 export type Opened =

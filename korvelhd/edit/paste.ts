@@ -2,7 +2,8 @@
  * "Paste many": pairs from pasted lines, either one pair a line as question, TAB, answer (as a spreadsheet copies
  * two columns), or alternating lines of question and answer.
  */
-import { type EditPair, withLineFeeds } from "../deck/deck.ts";
+import type { EditPair } from "../deck/deck.ts";
+import { withLineFeeds } from "../deck/header.ts";
 
 export interface PastedPairs {
   pairs: EditPair[];

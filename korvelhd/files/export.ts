@@ -6,7 +6,7 @@ import { setText } from "../../platform/dom.ts";
 import { readText } from "../../platform/opfs.ts";
 import { byId } from "../../platform/page.ts";
 import { canShareFiles, download, shareFiles } from "../../platform/share.ts";
-import { visibleName } from "../deck/header.ts";
+import { encodingOf, visibleName } from "../deck/header.ts";
 import { deckTsv } from "../deck/tsv.ts";
 import { deckFailure } from "./reason.ts";
 
@@ -15,11 +15,11 @@ function say(message: string): void {
   if (status) setText(status, message);
 }
 
-/** A deck file's text as the viewer decodes it: in UTF-8 when the third character reads "U", else Shift_JIS. */
+/** A deck file's text as the viewer decodes it: in the encoding its mark names in the UTF-8 reading. */
 async function deckText(file: Blob): Promise<string | undefined> {
   try {
     const utf8 = await readText(file, "utf-8");
-    return utf8[2] === "U" ? utf8 : await readText(file, "sjis");
+    return encodingOf(utf8) === "utf-8" ? utf8 : await readText(file, "sjis");
   } catch {
     return undefined;
   }

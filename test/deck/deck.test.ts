@@ -4,13 +4,13 @@ import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import {
   cardPairs,
-  type DeckEncoding,
   deckText,
   type EditDeck,
   type Order,
   oneLine,
   readDeckText,
 } from "../../korvelhd/deck/deck.ts";
+import type { DeckEncoding } from "../../korvelhd/deck/header.ts";
 import { loadShiftJisEncoder } from "../../korvelhd/edit/encode.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import { bytesOf, encodeDeck } from "../encoded.ts";
