@@ -3,9 +3,7 @@
  * text that reads the same way.
  */
 import { qaListClass } from "../korvel_qalist.ts";
-import { type DeckEncoding, withLineFeeds } from "./header.ts";
-
-export type Order = "QA" | "AQ";
+import { type DeckEncoding, headerText, type Order, withLineFeeds } from "./header.ts";
 
 export interface EditPair {
   q: string;
@@ -62,11 +60,6 @@ export function readDeckText(decoded: string, encoding: DeckEncoding): ReadDeck 
   return { deck: { order, encoding, title: model.getTitle(), note, pairs }, strayLine };
 }
 
-/** The header line: order letters, the encoding mark ("U" and a blank, or the blank alone) and the title. */
-function headerOf(deck: EditDeck): string {
-  return `${deck.order}${deck.encoding === "utf-8" ? "U " : " "}${deck.title}`;
-}
-
 /** The pairs that are cards: empty pairs after the last pair with any text are not, and a reading drops them. */
 export function cardPairs(pairs: readonly EditPair[]): readonly EditPair[] {
   let end = pairs.length;
@@ -81,15 +74,9 @@ export function cardPairs(pairs: readonly EditPair[]): readonly EditPair[] {
 export function deckText(deck: EditDeck): string {
   // Added up piece by piece rather than joined from an array of lines: for 10,000 pairs that is several times
   // faster, and the text is read once, by the encoder.
-  let text = `${headerOf(deck)}\n${deck.note}\n`;
+  let text = `${headerText(deck.order, deck.encoding, deck.title)}\n${deck.note}\n`;
   const pairs = cardPairs(deck.pairs);
   if (deck.order === "QA") for (const { q, a } of pairs) text += `${q}\n${a}\n`;
   else for (const { q, a } of pairs) text += `${a}\n${q}\n`;
   return text;
-}
-
-/** A text made one line: each line break (CR LF, CR or LF) becomes a blank; `changed` when there was one. */
-export function oneLine(text: string): { text: string; changed: boolean } {
-  const flat = text.replace(/\r\n|\r|\n/g, " ");
-  return { text: flat, changed: flat !== text };
 }

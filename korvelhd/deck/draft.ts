@@ -2,8 +2,8 @@
  * The unsaved draft that the editor keeps in the browser's storage while it is open, one per deck, so that a
  * crash or a closed tab loses nothing: its storage key, and its form as stored text.
  */
-import type { EditDeck, EditPair, Order } from "./deck.ts";
-import type { DeckEncoding } from "./header.ts";
+import type { EditDeck, EditPair } from "./deck.ts";
+import type { DeckEncoding, Order } from "./header.ts";
 
 /** A deck file as it stood when editing began: changed on disk when either differs later. */
 export interface FileStamp {

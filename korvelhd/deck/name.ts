@@ -1,4 +1,6 @@
-// The deck file's name as the user types it: a plain name, to which ".sqa" is added.
+// A deck's file name: as the user types it, a plain name to which ".sqa" is added; and as a converted deck gets
+// it, from its title.
+import { oneLine } from "./line.ts";
 
 const suffix = ".sqa";
 
@@ -20,8 +22,31 @@ function problemOf(base: string): string | undefined {
 }
 
 /** The deck file's name for a typed name ("week" and "week.sqa" both give "week.sqa"), or why there is none. */
-export function deckFileName(typed: string): NameCheck {
+export function checkTypedName(typed: string): NameCheck {
   const base = typedName(typed);
   const problem = problemOf(base);
   return problem === undefined ? { name: base + suffix } : { problem };
+}
+
+const UNTITLED = "Imported deck";
+
+/** A title on one line, never empty. */
+export function deckTitle(title: string): string {
+  const line = oneLine(title);
+  return line === "" ? UNTITLED : line;
+}
+
+/** Characters that no file name may hold on the common systems. */
+const NOT_IN_FILE_NAMES = '/\\:*?"<>|';
+
+function fileNameCharacter(character: string): string {
+  const code = character.charCodeAt(0);
+  const control = code <= 0x1f || (code >= 0x7f && code <= 0x9f);
+  return control || NOT_IN_FILE_NAMES.includes(character) ? "_" : character;
+}
+
+/** A plain file name ending in ".sqa" for a deck of this title; a leading dot would hide the file. */
+export function deckFileName(title: string): string {
+  const stem = Array.from(deckTitle(title), fileNameCharacter).join("").replace(/^\./, "_");
+  return `${stem.slice(0, 120)}.sqa`;
 }

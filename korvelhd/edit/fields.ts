@@ -10,8 +10,8 @@ import {
   setFieldText,
   setInvalid,
 } from "../../platform/form.ts";
-import { oneLine } from "../deck/deck.ts";
-import { deckFileName } from "../deck/name.ts";
+import { fieldLine } from "../deck/line.ts";
+import { checkTypedName } from "../deck/name.ts";
 import { encodingName } from "./encode.ts";
 import { refreshList } from "./list.ts";
 import { edit } from "./state.ts";
@@ -20,7 +20,7 @@ import { element, say } from "./ui.ts";
 const titleBreakNote = "A title is one line: the line break became a blank.";
 
 function showNameHint(): void {
-  const checked = deckFileName(edit.editor.typedName);
+  const checked = checkTypedName(edit.editor.typedName);
   // No name yet is no mistake until the user saves.
   setInvalid(element("fname"), "problem" in checked && edit.editor.typedName !== "");
   setText(
@@ -57,7 +57,7 @@ function titleTyped(): void {
   const title = element("title");
   const kept = edit.editor.setTitle(fieldText(title));
   if (!kept.changed) return;
-  retypeField(title, kept.text, (before) => oneLine(before).text);
+  retypeField(title, kept.text, (before) => fieldLine(before).text);
   setText(element("title_note"), titleBreakNote);
   setShown(element("title_note"), true);
   say(titleBreakNote);

@@ -22,7 +22,7 @@ import {
   setOptionLabel,
   setOptions,
 } from "../../platform/form.ts";
-import { oneLine } from "../deck/deck.ts";
+import { fieldLine } from "../deck/line.ts";
 import type { Side } from "./model.ts";
 import { countsText, PAGE_SIZE, pageCount, pageLabel, pageOf } from "./pages.ts";
 import { edit } from "./state.ts";
@@ -87,7 +87,7 @@ function typed(row: RowView, slot: number, side: Side): void {
   const field = row[side];
   const kept = edit.editor.setText(indexOf(slot), side, fieldText(field));
   if (kept.changed) {
-    retypeField(field, kept.text, (before) => oneLine(before).text);
+    retypeField(field, kept.text, (before) => fieldLine(before).text);
     // The note stays with the field while its row shows this pair.
     setNote(row, side, true);
     list.hooks.say(breakNote[side]);

@@ -2,8 +2,9 @@
  * The deck being edited and the changes made to it: fields, pairs added, deleted (undoable while the page lives),
  * moved and pasted. Questions, answers and the title are kept to one line each.
  */
-import { type EditDeck, type EditPair, type Order, oneLine } from "../deck/deck.ts";
-import type { DeckEncoding } from "../deck/header.ts";
+import type { EditDeck, EditPair } from "../deck/deck.ts";
+import type { DeckEncoding, Order } from "../deck/header.ts";
+import { fieldLine } from "../deck/line.ts";
 
 export type Side = "q" | "a";
 
@@ -54,7 +55,7 @@ export class deckEditorClass {
 
   /** Sets the title, its line breaks made blanks; the title as kept and whether a break was there. */
   setTitle(text: string): { text: string; changed: boolean } {
-    const line = oneLine(text);
+    const line = fieldLine(text);
     this.deck.title = line.text;
     this.changed();
     return line;
@@ -72,7 +73,7 @@ export class deckEditorClass {
 
   /** Sets a question or answer, its line breaks made blanks; the text as kept and whether a break was there. */
   setText(index: number, side: Side, text: string): { text: string; changed: boolean } {
-    const line = oneLine(text);
+    const line = fieldLine(text);
     const pair = this.deck.pairs[index];
     if (pair) {
       pair[side] = line.text;
@@ -91,7 +92,7 @@ export class deckEditorClass {
   /** Adds pairs at the end, each field made one line; the place of the first. */
   appendPairs(pairs: EditPair[]): number {
     const first = this.deck.pairs.length;
-    for (const { q, a } of pairs) this.deck.pairs.push({ q: oneLine(q).text, a: oneLine(a).text });
+    for (const { q, a } of pairs) this.deck.pairs.push({ q: fieldLine(q).text, a: fieldLine(a).text });
     this.changed();
     return first;
   }

@@ -7,7 +7,7 @@ import { deckFileSnapshot, hasDeckFile, replaceDeckFile } from "../../platform/d
 import { confirmBox } from "../../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../../platform/file_error.ts";
 import { setEnabled, setInvalid, setPageParameter } from "../../platform/form.ts";
-import { deckFileName } from "../deck/name.ts";
+import { checkTypedName } from "../deck/name.ts";
 import { type Encoded, encodingName, type Place } from "./encode.ts";
 import { deckContent, dropEncoded } from "./encoder.ts";
 import { dropDraft, keepDraft, noteChange, showSaved } from "./keep.ts";
@@ -43,7 +43,7 @@ function reason(failure: FileErrorLike): string {
 
 /** The file name to save under, or undefined after saying what is wrong with the typed one. */
 function checkedFileName(): string | undefined {
-  const checked = deckFileName(edit.editor.typedName);
+  const checked = checkTypedName(edit.editor.typedName);
   if ("name" in checked) return checked.name;
   setInvalid(element("fname"), true);
   showProblem(`The deck was not saved. ${checked.problem}`, element("fname"));

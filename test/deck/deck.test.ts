@@ -2,15 +2,9 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import {
-  cardPairs,
-  deckText,
-  type EditDeck,
-  type Order,
-  oneLine,
-  readDeckText,
-} from "../../korvelhd/deck/deck.ts";
-import type { DeckEncoding } from "../../korvelhd/deck/header.ts";
+import { cardPairs, deckText, type EditDeck, readDeckText } from "../../korvelhd/deck/deck.ts";
+import type { DeckEncoding, Order } from "../../korvelhd/deck/header.ts";
+import { fieldLine } from "../../korvelhd/deck/line.ts";
 import { loadShiftJisEncoder } from "../../korvelhd/edit/encode.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import { bytesOf, encodeDeck } from "../encoded.ts";
@@ -117,7 +111,7 @@ describe("line breaks in a field", () => {
     ["\n\n", "  ", true],
     ["tab\tstays", "tab\tstays", false],
   ])("%j becomes %j (changed: %s)", (text, flat, changed) => {
-    expect(oneLine(text)).toEqual({ text: flat, changed });
+    expect(fieldLine(text)).toEqual({ text: flat, changed });
   });
 });
 
@@ -125,7 +119,7 @@ describe("a saved deck reads back the same through the viewer's reading", () => 
   const shiftJis = loadShiftJisEncoder();
   // Characters Shift_JIS holds and gives back unchanged, blanks among them, so that texts start and end in them.
   const sjisSafe = [..." \t abcXYZ019!?[]~\\あいうアイウｱｲｳ日本語漢字英単語、。「」　①Ⅰ㈱～－"];
-  const unicode = fc.string({ unit: "grapheme", maxLength: 12 }).map((text) => oneLine(text).text);
+  const unicode = fc.string({ unit: "grapheme", maxLength: 12 }).map((text) => fieldLine(text).text);
   const sjisText = fc.array(fc.constantFrom(...sjisSafe), { maxLength: 12 }).map((cs) => cs.join(""));
   const decks = (encoding: DeckEncoding, text: fc.Arbitrary<string>) =>
     fc.record({

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { deckFileName, typedName } from "../../korvelhd/deck/name.ts";
+import { checkTypedName, typedName } from "../../korvelhd/deck/name.ts";
 
 describe("the deck file's name", () => {
   test.each([
@@ -15,7 +15,7 @@ describe("the deck file's name", () => {
     ["tab\there", { problem: "A file name cannot hold control characters." }],
     [" week", { problem: "A file name cannot begin or end with a blank." }],
   ])("typed as %j", (typed, check) => {
-    expect(deckFileName(typed)).toEqual(check);
+    expect(checkTypedName(typed)).toEqual(check);
   });
 
   test.each([
