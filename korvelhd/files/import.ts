@@ -2,18 +2,18 @@
 
 import {
   deckFileNames,
-  hasDeckFile,
   isStorageKept,
   keepStorage,
   removeDeckFile,
   removeLeftovers,
-  writeDeckFile,
+  writeDeckAsking,
 } from "../../platform/decks.ts";
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../../platform/dom.ts";
 import { FileErrorCode } from "../../platform/file_error.ts";
 import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
 import { readHeader } from "../../platform/opfs_header.ts";
 import { byId, byIdAs } from "../../platform/page.ts";
+import { deckFailure, storageFailure } from "../deck/failure.ts";
 import {
   hasControlCharacter,
   headerRule,
@@ -22,7 +22,6 @@ import {
   visibleName,
 } from "../deck/header.ts";
 import { appendDeckItem } from "./export.ts";
-import { deckFailure, storageFailure } from "./reason.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
 export interface ListChanges {
@@ -110,15 +109,13 @@ async function importOne(file: File, from: string | undefined, waiting: number):
   const shown = visibleName(name);
   const reason = await refusal(file);
   if (reason !== undefined) return `"${shown}" was not imported: ${reason}.`;
-  const exists = await hasDeckFile(name);
-  if (typeof exists !== "boolean") return `"${shown}" was not imported: ${storageFailure(exists)}. ${kept}`;
-  if (exists && !confirmBox(`"${shown}" is already on this device. Replace it with the file you chose?`)) {
-    return `"${shown}" was not imported: the file already there was kept.`;
-  }
-  const failure = await writeDeckFile(name, file);
-  if (failure) return `"${shown}" was not imported: ${storageFailure(failure)}. ${kept}`;
+  const outcome = await writeDeckAsking(name, file, () =>
+    confirmBox(`"${shown}" is already on this device. Replace it with the file you chose?`),
+  );
+  if (outcome === "kept") return `"${shown}" was not imported: the file already there was kept.`;
+  if (typeof outcome !== "string") return `"${shown}" was not imported: ${storageFailure(outcome)}. ${kept}`;
   broughtIn(name, from);
-  return exists ? `"${shown}" replaced the deck of that name.` : `"${shown}" imported.`;
+  return outcome === "replaced" ? `"${shown}" replaced the deck of that name.` : `"${shown}" imported.`;
 }
 
 async function importFiles(files: File[], from?: string, problems: string[] = []): Promise<void> {
