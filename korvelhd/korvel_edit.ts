@@ -18,10 +18,10 @@ import { navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { newDeck, type ReadDeck } from "./deck/deck.ts";
 import { isDeckName } from "./deck/header.ts";
 import { typedName } from "./deck/name.ts";
+import { dropEncoded, encodeWhenIdle, shiftJisEncoder } from "./edit/ahead.ts";
 import type { Place } from "./edit/encode.ts";
-import { dropEncoded, encodeWhenIdle, shiftJisEncoder } from "./edit/encoder.ts";
 import { bindFields, showDeck, showEncoding, showHeading } from "./edit/fields.ts";
-import { dropDraft, keepDraft, keptDraft, noteChange } from "./edit/keep.ts";
+import { afterEachKeep, dropDraft, keepDraft, keptDraft, noteChange } from "./edit/keep.ts";
 import { buildList, showPair } from "./edit/list.ts";
 import { deckEditorClass } from "./edit/model.ts";
 import { offerDraft } from "./edit/offer.ts";
@@ -122,6 +122,9 @@ async function start(): Promise<void> {
   else startEditing();
 }
 
+// On a change the draft is kept, and after each draft kept the deck is encoded when the page is idle: at the
+// draft's pace, so that a burst of typing is not encoded keystroke by keystroke.
+afterEachKeep(encodeWhenIdle);
 onTap(element("btn_back"), leave);
 onTap(element("btn_save"), () => void saveDeck(saveHooks));
 onTap(element("btn_save_utf8"), () => saveAsUtf8(saveHooks));

@@ -1,13 +1,13 @@
 /**
  * Keeping the unsaved draft in the browser's storage while the editor is open: after a change, at most every
  * few hundred milliseconds while the user types (a large deck's draft takes milliseconds to write), and at once
- * when the page is hidden or left. Each draft kept also has a Shift_JIS deck encoded in the next idle time. The draft that an earlier page kept is looked up when the deck is opened.
+ * when the page is hidden or left; what the editor's entry asks to follow each draft kept comes after it. The
+ * draft that an earlier page kept is looked up when the deck is opened.
  */
 import { setText } from "../../platform/dom.ts";
 import { dropDraftText, keepDraftText, readDraftText } from "../../platform/drafts.ts";
 import { deckText } from "../deck/deck.ts";
 import { type Draft, draftFromJson, draftJson, draftKey } from "../deck/draft.ts";
-import { encodeWhenIdle } from "./encoder.ts";
 import { edit } from "./state.ts";
 import { element } from "./ui.ts";
 
@@ -17,7 +17,14 @@ const KEEP_INTERVAL_MS = 300;
 const keeper = {
   timer: undefined as ReturnType<typeof setTimeout> | undefined,
   lastKept: Number.NEGATIVE_INFINITY,
+  /** What follows each draft kept. */
+  kept: (): void => undefined,
 };
+
+/** Has `then` follow each draft kept, at the draft's pace. */
+export function afterEachKeep(then: () => void): void {
+  keeper.kept = then;
+}
 
 function currentKey(): string {
   return draftKey(edit.fileName);
@@ -44,8 +51,7 @@ export function keepDraft(): void {
   };
   const outcome = keepDraftText(currentKey(), draftJson(draft));
   keeper.lastKept = Date.now();
-  // At the draft's pace, so that a burst of typing is not encoded keystroke by keystroke.
-  encodeWhenIdle();
+  keeper.kept();
   if (outcome === "kept") showSaveState("Not saved yet; a draft is kept in this browser.");
   else if (outcome === "full")
     showSaveState(

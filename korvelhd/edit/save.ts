@@ -9,8 +9,8 @@ import { FileErrorCode, type FileErrorLike } from "../../platform/file_error.ts"
 import { setEnabled, setInvalid, setPageParameter } from "../../platform/form.ts";
 import { writeFailure } from "../deck/failure.ts";
 import { checkTypedName } from "../deck/name.ts";
+import { deckContent, dropEncoded } from "./ahead.ts";
 import { type Encoded, encodingName, type Place } from "./encode.ts";
-import { deckContent, dropEncoded } from "./encoder.ts";
 import { dropDraft, keepDraft, noteChange, showSaved } from "./keep.ts";
 import { countsText } from "./pages.ts";
 import { reportUnholdable, showUnsavable } from "./report.ts";
