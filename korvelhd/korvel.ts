@@ -32,7 +32,7 @@ import {
   suppressPageMenu,
   textAreaText,
 } from "../platform/surface.ts";
-import { encodingOf, withLineFeeds } from "./deck/header.ts";
+import { encodingOf, withLineFeeds } from "./deck/format.ts";
 import { qaListClass } from "./korvel_qalist.ts";
 import { reDraw } from "./viewer/display.ts";
 import { completeOption, createErrorExit, createOption, setRatio, setSurfaces } from "./viewer/fit.ts";

@@ -16,9 +16,6 @@ const SCREENS = ["viewer", "files", "edit", "review", "stats", "sync"];
 /** The deck model, which every screen may use beside deck/, platform/ and the toolkit. */
 const DECK_MODEL = ["korvelhd/korvel_qa.ts", "korvelhd/korvel_qalist.ts"];
 
-/** The modules of platform/ that only name things (failure codes, the data directory) and touch nothing. */
-const PLAIN_NAMES = ["platform/file_error.ts", "platform/data_directory.ts"];
-
 function codeFiles(folder: string): string[] {
   return readdirSync(resolve(root, folder), { recursive: true, encoding: "utf8" })
     .filter((name) => name.endsWith(".ts") && !name.endsWith(".d.ts"))
@@ -60,9 +57,7 @@ function breach({ from, to }: Import): string | undefined {
   if (fromRoom === "convert" || fromRoom === "deck") {
     const where =
       fromRoom === "convert" ? "korvelhd/convert/ runs in a worker" : "korvelhd/deck/ serves the worker too";
-    // The deck format words the storage's failures: it may name their codes and the data directory, nothing more.
-    const named = fromRoom === "deck" && PLAIN_NAMES.includes(to);
-    if (inFolder(to, "platform") && !named) return `${where}: it imports nothing of platform/`;
+    if (inFolder(to, "platform")) return `${where}: it imports nothing of platform/`;
     if (toRoom !== undefined && SCREENS.includes(toRoom)) return `${where}: it imports no screen`;
     if (toRoom === "" && !DECK_MODEL.includes(to) && to !== "korvelhd/korvel_mulmod.ts") {
       return `${where}: it imports no screen's entry`;
@@ -113,8 +108,6 @@ describe("the walls between the rooms", () => {
       ["korvelhd/convert/convert.ts", "korvelhd/deck/header.ts", true],
       ["korvelhd/convert/convert.ts", "korvelhd/files/messages.ts", false],
       ["korvelhd/deck/deck.ts", "platform/decks.ts", false],
-      ["korvelhd/deck/failure.ts", "platform/file_error.ts", true],
-      ["korvelhd/convert/convert.ts", "platform/file_error.ts", false],
       ["korvelhd/viewer/fit.ts", "korvelhd/korvel_qalist.ts", true],
       ["korvelhd/viewer/fit.ts", "korvelhd/edit/state.ts", false],
       ["korvelhd/edit/save.ts", "korvelhd/files/save.ts", false],

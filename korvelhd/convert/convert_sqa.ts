@@ -1,5 +1,5 @@
 // The finished deck in the deck format, in UTF-8: "QAU title", an empty line, then each pair on two lines.
-import { headerText } from "../deck/header.ts";
+import { headerText } from "../deck/format.ts";
 import { deckTitle } from "../deck/name.ts";
 import type { Pair } from "./convert_types.ts";
 

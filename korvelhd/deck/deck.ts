@@ -3,7 +3,7 @@
  * text that reads the same way.
  */
 import { qaListClass } from "../korvel_qalist.ts";
-import { type DeckEncoding, headerText, type Order, withLineFeeds } from "./header.ts";
+import { type DeckEncoding, headerText, type Order, withLineFeeds } from "./format.ts";
 
 export interface EditPair {
   q: string;

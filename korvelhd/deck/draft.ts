@@ -3,7 +3,7 @@
  * crash or a closed tab loses nothing: its storage key, and its form as stored text.
  */
 import type { EditDeck, EditPair } from "./deck.ts";
-import type { DeckEncoding, Order } from "./header.ts";
+import type { DeckEncoding, Order } from "./format.ts";
 
 /** A deck file as it stood when editing began: changed on disk when either differs later. */
 export interface FileStamp {

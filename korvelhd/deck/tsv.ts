@@ -1,7 +1,7 @@
 // A deck as tab-separated text, one "question<TAB>answer" line a pair, which spreadsheets and other flash-card
 // apps read.
 import { qaListClass } from "../korvel_qalist.ts";
-import { withLineFeeds } from "./header.ts";
+import { withLineFeeds } from "./format.ts";
 
 /** The TSV text of a deck, how many pairs it holds, and how many tabs inside texts became blanks. */
 export interface DeckTsv {

@@ -6,7 +6,7 @@
 
 import type { DeckContent } from "../../platform/decks.ts";
 import type { EditDeck } from "../deck/deck.ts";
-import type { DeckEncoding } from "../deck/header.ts";
+import type { DeckEncoding } from "../deck/format.ts";
 
 /** Turns a text into Shift_JIS bytes; a character without bytes of its own becomes "?". */
 export type ShiftJisEncoder = (text: string) => Uint8Array<ArrayBuffer>;

@@ -3,7 +3,7 @@
  * moved and pasted. Questions, answers and the title are kept to one line each.
  */
 import type { EditDeck, EditPair } from "../deck/deck.ts";
-import type { DeckEncoding, Order } from "../deck/header.ts";
+import type { DeckEncoding, Order } from "../deck/format.ts";
 import { fieldLine } from "../deck/line.ts";
 
 export type Side = "q" | "a";

@@ -7,7 +7,8 @@ import { FileErrorCode } from "../../platform/file_error.ts";
 import { readAsText } from "../../platform/files.ts";
 import { newDeck, type ReadDeck, readDeckText } from "../deck/deck.ts";
 import type { FileStamp } from "../deck/draft.ts";
-import { type DeckEncoding, encodingOf, headerLine, passesHeaderTest } from "../deck/header.ts";
+import { type DeckEncoding, encodingOf } from "../deck/format.ts";
+import { headerLine, passesHeaderTest } from "../deck/header.ts";
 import { stampOf } from "./state.ts";
 
 export type Opened =

@@ -3,7 +3,7 @@
  * two columns), or alternating lines of question and answer.
  */
 import type { EditPair } from "../deck/deck.ts";
-import { withLineFeeds } from "../deck/header.ts";
+import { withLineFeeds } from "../deck/format.ts";
 
 export interface PastedPairs {
   pairs: EditPair[];

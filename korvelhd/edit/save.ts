@@ -7,7 +7,6 @@ import { deckFileSnapshot, hasDeckFile, replaceDeckFile } from "../../platform/d
 import { confirmBox } from "../../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../../platform/file_error.ts";
 import { setEnabled, setInvalid, setPageParameter } from "../../platform/form.ts";
-import { writeFailure } from "../deck/failure.ts";
 import { checkTypedName } from "../deck/name.ts";
 import { deckContent, dropEncoded } from "./ahead.ts";
 import { type Encoded, encodingName, type Place } from "./encode.ts";
@@ -24,6 +23,22 @@ export interface SaveHooks {
   fileChanged(): void;
   /** Shows a place of the deck and puts the focus there. */
   showPlace(place: Place): void;
+}
+
+function reason(failure: FileErrorLike): string {
+  switch (failure.code) {
+    case FileErrorCode.QUOTA_EXCEEDED:
+      return "the device's storage is full";
+    case FileErrorCode.SECURITY:
+      return "the app's storage is not available in this browser";
+    case FileErrorCode.ENCODING:
+      return "the device does not accept this file name";
+    case FileErrorCode.NO_MODIFICATION_ALLOWED:
+    case FileErrorCode.INVALID_STATE:
+      return "the file is in use elsewhere (another tab may be writing it)";
+    default:
+      return `error code ${failure.code}`;
+  }
 }
 
 /** The file name to save under, or undefined after saying what is wrong with the typed one. */
@@ -89,7 +104,7 @@ function mayWrite(name: string, onDevice: OnDevice): boolean {
       return confirmBox(`A deck file named “${name}” is already on this device. Replace it with this deck?`);
     case "unknown":
       showProblem(
-        `The deck was not saved: “${name}” on this device could not be checked (${writeFailure(onDevice.failure)}).`,
+        `The deck was not saved: “${name}” on this device could not be checked (${reason(onDevice.failure)}).`,
       );
       return false;
   }
@@ -150,7 +165,7 @@ async function saveSteps(hooks: SaveHooks): Promise<void> {
   }
   if (outcome) {
     showProblem(
-      `“${name}” was not saved: ${writeFailure(outcome)}. The file on this device is as it was, and your changes are still here.`,
+      `“${name}” was not saved: ${reason(outcome)}. The file on this device is as it was, and your changes are still here.`,
     );
     say("Not saved.");
     return;

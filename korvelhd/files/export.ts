@@ -6,9 +6,10 @@ import { setText } from "../../platform/dom.ts";
 import { readText } from "../../platform/opfs.ts";
 import { byId } from "../../platform/page.ts";
 import { canShareFiles, download, shareFiles } from "../../platform/share.ts";
-import { deckFailure } from "../deck/failure.ts";
-import { encodingOf, visibleName } from "../deck/header.ts";
+import { encodingOf } from "../deck/format.ts";
+import { visibleName } from "../deck/header.ts";
 import { deckTsv } from "../deck/tsv.ts";
+import { deckFailure } from "./reason.ts";
 
 function say(message: string): void {
   const status = byId("export_status");

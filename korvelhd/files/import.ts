@@ -13,7 +13,6 @@ import { FileErrorCode } from "../../platform/file_error.ts";
 import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
 import { readHeader } from "../../platform/opfs_header.ts";
 import { byId, byIdAs } from "../../platform/page.ts";
-import { deckFailure, storageFailure } from "../deck/failure.ts";
 import {
   hasControlCharacter,
   headerRule,
@@ -22,6 +21,7 @@ import {
   visibleName,
 } from "../deck/header.ts";
 import { appendDeckItem } from "./export.ts";
+import { deckFailure, storageFailure } from "./reason.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
 export interface ListChanges {

@@ -2,9 +2,9 @@
 // a move), asking before a deck of the same name is replaced; each deck saved is then listed.
 import { writeDeckAsking } from "../../platform/decks.ts";
 import { confirmBox } from "../../platform/dom.ts";
-import { storageFailure } from "../deck/failure.ts";
 import { visibleName } from "../deck/header.ts";
 import type { DeckTexts } from "./messages.ts";
+import { storageFailure } from "./reason.ts";
 import { counted } from "./ui.ts";
 
 type Deck = DeckTexts["decks"][number];

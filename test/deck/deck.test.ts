@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { cardPairs, deckText, type EditDeck, readDeckText } from "../../korvelhd/deck/deck.ts";
-import type { DeckEncoding, Order } from "../../korvelhd/deck/header.ts";
+import type { DeckEncoding, Order } from "../../korvelhd/deck/format.ts";
 import { fieldLine } from "../../korvelhd/deck/line.ts";
 import { loadShiftJisEncoder } from "../../korvelhd/edit/encode.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";

@@ -1,4 +1,4 @@
-// Plain words for the failures of the deck files' storage, for every screen that reads, writes or lists them.
+// Plain words for the failures the file list reports beside the error code.
 import { DATA_DIRECTORY } from "../../platform/data_directory.ts";
 import { FileErrorCode, type FileErrorLike } from "../../platform/file_error.ts";
 
@@ -7,19 +7,6 @@ export function storageFailure(error: FileErrorLike): string {
   if (error.code === FileErrorCode.QUOTA_EXCEEDED) return "the device's storage is full";
   if (error.code === FileErrorCode.SECURITY) return "the app's storage is not available in this browser";
   return `error code ${error.code}`;
-}
-
-/** Why a deck file could not be written: the storage's reasons, a name the device refuses, a file held elsewhere. */
-export function writeFailure(error: FileErrorLike): string {
-  switch (error.code) {
-    case FileErrorCode.ENCODING:
-      return "the device does not accept this file name";
-    case FileErrorCode.NO_MODIFICATION_ALLOWED:
-    case FileErrorCode.INVALID_STATE:
-      return "the file is in use elsewhere (another tab may be writing it)";
-    default:
-      return storageFailure(error);
-  }
 }
 
 /** Why a deck file could not be read or removed. */
