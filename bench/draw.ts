@@ -1,7 +1,7 @@
 // One draw pass of a tree shaped like the viewer's landscape screen (23 views on a 1920 x 1080 surface), in Node
 // on @napi-rs/canvas, against the same picture drawn by direct canvas calls. Goal: within 1.3 x.
 import { type Canvas, createCanvas, Image, type SKRSContext2D } from "@napi-rs/canvas";
-import { designBox, designGrid, type ViewName } from "../korvelhd/korvel_boxes.ts";
+import { designBox, designGrid, type ViewName } from "../korvelhd/viewer/boxes.ts";
 import { checkBoxClass } from "../toolkit/korvel_checkbox.ts";
 import { imageClass } from "../toolkit/korvel_image.ts";
 import { multiTextClass } from "../toolkit/korvel_multitext.ts";

@@ -32,16 +32,17 @@ import {
   suppressPageMenu,
   textAreaText,
 } from "../platform/surface.ts";
-import { reDraw } from "./korvel_display.ts";
-import { completeOption, createErrorExit, createOption, setRatio, setSurfaces } from "./korvel_fit.ts";
-import { setEvent } from "./korvel_input.ts";
-import { installKeys, tapControl } from "./korvel_keys.ts";
-import { create } from "./korvel_layout.ts";
-import { installMirror } from "./korvel_mirror.ts";
-import { placeShownNotices, withNotices } from "./korvel_notice_load.ts";
+import { encodingOf, withLineFeeds } from "./deck/format.ts";
 import { qaListClass } from "./korvel_qalist.ts";
-import { setSpeechFailStep, speechStartup } from "./korvel_speech.ts";
-import { viewer } from "./korvel_state.ts";
+import { reDraw } from "./viewer/display.ts";
+import { completeOption, createErrorExit, createOption, setRatio, setSurfaces } from "./viewer/fit.ts";
+import { setEvent } from "./viewer/input.ts";
+import { installKeys, tapControl } from "./viewer/keys.ts";
+import { create } from "./viewer/layout.ts";
+import { installMirror } from "./viewer/mirror.ts";
+import { placeShownNotices, withNotices } from "./viewer/notice_load.ts";
+import { setSpeechFailStep, speechStartup } from "./viewer/speech.ts";
+import { viewer } from "./viewer/state.ts";
 
 /** The viewer's failure step: the code goes to the console log and the screen carries on. */
 export const fail: FailStep = (error: FileErrorLike) => {
@@ -72,7 +73,7 @@ export function initCanvas(text?: string): void {
   // The first build takes the deck text for the life of the page; later builds keep the deck as it is, also
   // when that text was empty, so that no rebuild resets the deck's flags.
   if (viewer.qaList === undefined) {
-    viewer.qaText = (text ?? textAreaText("txtarea")).replace(/\r\n/g, "\n").replace(/\r/g, "\n");
+    viewer.qaText = withLineFeeds(text ?? textAreaText("txtarea"));
     const qaList = new qaListClass();
     qaList.create(viewer.qaText);
     qaList.setIndex(0);
@@ -139,7 +140,7 @@ export function gotFile(file: Blob): void {
       withNotices((notices) => notices.deckNotOpened(viewer.fname, notices.noDeckInFile));
       return;
     }
-    readAsText(file, text[2] === "U" ? "utf-8" : "sjis");
+    readAsText(file, encodingOf(text));
   });
 }
 

@@ -15,21 +15,21 @@ import {
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
 import { navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
-import { newDeck, type ReadDeck } from "./korvel_edit_deck.ts";
-import type { Place } from "./korvel_edit_encode.ts";
-import { dropEncoded, encodeWhenIdle, shiftJisEncoder } from "./korvel_edit_encoder.ts";
-import { bindFields, showDeck, showEncoding, showHeading } from "./korvel_edit_fields.ts";
-import { dropDraft, keepDraft, keptDraft, noteChange } from "./korvel_edit_keep.ts";
-import { buildList, showPair } from "./korvel_edit_list.ts";
-import { deckEditorClass } from "./korvel_edit_model.ts";
-import { typedName } from "./korvel_edit_name.ts";
-import { offerDraft } from "./korvel_edit_offer.ts";
-import { openDeckFile } from "./korvel_edit_open.ts";
-import { bindPaste } from "./korvel_edit_paste_box.ts";
-import { type SaveHooks, saveAsUtf8, saveDeck } from "./korvel_edit_save.ts";
-import { edit } from "./korvel_edit_state.ts";
-import { element, hideProblem, say, setFormInUse, showProblem } from "./korvel_edit_ui.ts";
-import { isDeckName } from "./korvel_fileheader.ts";
+import { newDeck, type ReadDeck } from "./deck/deck.ts";
+import { isDeckName } from "./deck/header.ts";
+import { typedName } from "./deck/name.ts";
+import { dropEncoded, encodeWhenIdle, shiftJisEncoder } from "./edit/ahead.ts";
+import type { Place } from "./edit/encode.ts";
+import { bindFields, showDeck, showEncoding, showHeading } from "./edit/fields.ts";
+import { afterEachKeep, dropDraft, keepDraft, keptDraft, noteChange } from "./edit/keep.ts";
+import { buildList, showPair } from "./edit/list.ts";
+import { deckEditorClass } from "./edit/model.ts";
+import { offerDraft } from "./edit/offer.ts";
+import { openDeckFile } from "./edit/open.ts";
+import { bindPaste } from "./edit/paste_box.ts";
+import { type SaveHooks, saveAsUtf8, saveDeck } from "./edit/save.ts";
+import { edit } from "./edit/state.ts";
+import { element, hideProblem, say, setFormInUse, showProblem } from "./edit/ui.ts";
 
 const saveHooks: SaveHooks = {
   encodingChanged: showEncoding,
@@ -122,6 +122,9 @@ async function start(): Promise<void> {
   else startEditing();
 }
 
+// On a change the draft is kept, and after each draft kept the deck is encoded when the page is idle: at the
+// draft's pace, so that a burst of typing is not encoded keystroke by keystroke.
+afterEachKeep(encodeWhenIdle);
 onTap(element("btn_back"), leave);
 onTap(element("btn_save"), () => void saveDeck(saveHooks));
 onTap(element("btn_save_utf8"), () => saveAsUtf8(saveHooks));

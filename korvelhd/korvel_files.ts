@@ -17,10 +17,10 @@ import { readHeaderAsText } from "../platform/files_header.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { setItem } from "../platform/store.ts";
-import { headerRule, isDeckName, listTitle, passesHeaderTest, visibleName } from "./korvel_fileheader.ts";
-import { startArrivals } from "./korvel_files_arrival.ts";
-import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./korvel_files_import.ts";
-import { deckFailure, listingFailure } from "./korvel_files_reason.ts";
+import { headerRule, isDeckName, listTitle, passesHeaderTest, visibleName } from "./deck/header.ts";
+import { startArrivals } from "./files/arrival.ts";
+import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./files/import.ts";
+import { deckFailure, listingFailure } from "./files/reason.ts";
 
 /** The screen's page-wide variables; they live as long as the file list page. */
 export const fileList = {

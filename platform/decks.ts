@@ -1,7 +1,8 @@
 /**
  * The deck files in the data directory `tavolin`, over the file service of opfs.ts: listing them, writing one
- * through a temporary name, removing one, clearing what an import left behind, and asking the browser to keep the
- * storage. These are the file list's own requests, kept apart so that the viewer's page does not carry them. No
+ * through a temporary name after asking before one is replaced, removing one, clearing what an import left
+ * behind, and asking the browser to keep the storage. The file list's import, the converter and the editor write
+ * decks through these; they are kept apart from opfs.ts so that the viewer's page does not carry them. No
  * request rejects: each resolves to its result or to the failure's code, for the screen to show.
  */
 import { DATA_DIRECTORY } from "./data_directory.ts";
@@ -176,6 +177,24 @@ export async function replaceDeckFile(
 export async function writeDeckFile(name: string, content: DeckContent): Promise<FileErrorLike | undefined> {
   const outcome = await replaceDeckFile(name, content, async () => true);
   return outcome === "kept" ? undefined : outcome;
+}
+
+/** What a write that asks before replacing did: a new file, a file replaced, the file there kept, or the failure. */
+export type AskedWrite = "new" | "replaced" | "kept" | FileErrorLike;
+
+/**
+ * Writes `content` under `name` as `writeDeckFile` does when no file of that name is there, and when one is, only
+ * once `mayReplace` agrees; it is asked before any byte is written. A failure to look is the write's failure.
+ */
+export async function writeDeckAsking(
+  name: string,
+  content: DeckContent,
+  mayReplace: () => boolean,
+): Promise<AskedWrite> {
+  const exists = await hasDeckFile(name);
+  if (typeof exists !== "boolean") return exists;
+  if (exists && !mayReplace()) return "kept";
+  return (await writeDeckFile(name, content)) ?? (exists ? "replaced" : "new");
 }
 
 /**

@@ -1,11 +1,11 @@
-import { deckAheadClass } from "../korvelhd/korvel_edit_ahead.ts";
-import type { EditDeck } from "../korvelhd/korvel_edit_deck.ts";
+import type { EditDeck } from "../korvelhd/deck/deck.ts";
+import { deckAheadClass } from "../korvelhd/edit/ahead.ts";
 import {
   type Encoded,
   type ShiftJisEncoder,
   shiftJisEncoding,
   utf8Encoding,
-} from "../korvelhd/korvel_edit_encode.ts";
+} from "../korvelhd/edit/encode.ts";
 
 /** The deck encoded afresh as Save encodes it, in its own encoding; a Shift_JIS deck needs the encoder. */
 export function encodeDeck(deck: EditDeck, shiftJis?: ShiftJisEncoder): Encoded {

@@ -5,12 +5,12 @@
  * shapes and texts, and direct canvas calls. A frame of every side ends with a pixel read of its canvas.
  */
 import Konva from "konva";
-import { setTextContents } from "../../korvelhd/korvel_display.ts";
-import { drawingRatio, setRatio, surfaceExtent } from "../../korvelhd/korvel_fit.ts";
-import { create } from "../../korvelhd/korvel_layout.ts";
-import { getDisplayTexts } from "../../korvelhd/korvel_nav.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
-import { viewer } from "../../korvelhd/korvel_state.ts";
+import { setTextContents } from "../../korvelhd/viewer/display.ts";
+import { drawingRatio, setRatio, surfaceExtent } from "../../korvelhd/viewer/fit.ts";
+import { create } from "../../korvelhd/viewer/layout.ts";
+import { getDisplayTexts } from "../../korvelhd/viewer/nav.ts";
+import { viewer } from "../../korvelhd/viewer/state.ts";
 import { installPageSeam } from "../../platform/surface.ts";
 import { imageClass } from "../../toolkit/korvel_image.ts";
 import { viewClass } from "../../toolkit/korvel_view.ts";

@@ -4,11 +4,12 @@
  * and a CJK line of 100,000 characters each, and times breaking them into lines, stepping onto such a pair,
  * and the periodic draw with one on screen, each against its baseline.
  */
-import { reDraw, stepForwardFunc } from "../../korvelhd/korvel_display.ts";
-import { setRatio } from "../../korvelhd/korvel_fit.ts";
-import { create } from "../../korvelhd/korvel_layout.ts";
+
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
-import { viewer } from "../../korvelhd/korvel_state.ts";
+import { reDraw, stepForwardFunc } from "../../korvelhd/viewer/display.ts";
+import { setRatio } from "../../korvelhd/viewer/fit.ts";
+import { create } from "../../korvelhd/viewer/layout.ts";
+import { viewer } from "../../korvelhd/viewer/state.ts";
 import { multiTextClass } from "../../toolkit/korvel_multitext.ts";
 import { type KorvelPicture, setKorvelSeam } from "../../toolkit/korvel_seam.ts";
 import { viewClass } from "../../toolkit/korvel_view.ts";

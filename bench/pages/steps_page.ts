@@ -6,9 +6,9 @@
  * alone; then it posts the time of the frame that shows it.
  */
 
-import { drawingRatio, setRatio, surfaceExtent, surfaceSize } from "../../korvelhd/korvel_fit.ts";
-import { getDisplayTexts } from "../../korvelhd/korvel_nav.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
+import { drawingRatio, setRatio, surfaceExtent, surfaceSize } from "../../korvelhd/viewer/fit.ts";
+import { getDisplayTexts } from "../../korvelhd/viewer/nav.ts";
 import { placeSurface } from "../../platform/surface.ts";
 import { afterNextFrame, postResult } from "../lib/next_frame.ts";
 import { boxFont, paintBaseline, wrapLines } from "./viewer_baseline.ts";

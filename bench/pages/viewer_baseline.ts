@@ -3,7 +3,7 @@
  * benchmark pages. It paints what the tree paints, in the same order, with the same colours, fonts, paths and
  * clips; the three question and answer boxes take their texts as lines, broken beforehand by `wrapLines`.
  */
-import { type Box, designBox, type ViewName } from "../../korvelhd/korvel_boxes.ts";
+import { type Box, designBox, type ViewName } from "../../korvelhd/viewer/boxes.ts";
 import { boxPath } from "../lib/box_path.ts";
 
 /** The texts of the screen; those of the three boxes as the lines they are drawn in. */

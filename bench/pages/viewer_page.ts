@@ -4,20 +4,21 @@
  * same picture by direct calls, into a hidden canvas copied to a visible one, and straight into a visible one.
  * A frame of every side ends with a pixel read of the visible canvas, so that Chromium rasterises it.
  */
-import { reDraw } from "../../korvelhd/korvel_display.ts";
+
+import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
+import { reDraw } from "../../korvelhd/viewer/display.ts";
 import {
   drawingRatio,
-  type Fit,
   setRatio,
   setSurfaces,
   surfaceExtent,
   surfaceSize,
-} from "../../korvelhd/korvel_fit.ts";
-import { create } from "../../korvelhd/korvel_layout.ts";
-import { installMirror } from "../../korvelhd/korvel_mirror.ts";
-import { getDisplayTexts } from "../../korvelhd/korvel_nav.ts";
-import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
-import { viewer } from "../../korvelhd/korvel_state.ts";
+} from "../../korvelhd/viewer/fit.ts";
+import { create } from "../../korvelhd/viewer/layout.ts";
+import { installMirror } from "../../korvelhd/viewer/mirror.ts";
+import { getDisplayTexts } from "../../korvelhd/viewer/nav.ts";
+import type { Fit } from "../../korvelhd/viewer/state.ts";
+import { viewer } from "../../korvelhd/viewer/state.ts";
 import { installPageSeam, placeSurface, type SurfacePlacement } from "../../platform/surface.ts";
 import { imageClass } from "../../toolkit/korvel_image.ts";
 import type { KorvelContext } from "../../toolkit/korvel_seam.ts";

@@ -1,9 +1,11 @@
 // From notes to pairs: each note's fields made plain text, the chosen question and answer taken, cloze notes
 // made one pair per cloze, empty pairs left out and counted, and the pairs kept by the deck they go to.
+
+import { oneLine } from "../deck/line.ts";
+import { deckFileName, deckTitle } from "../deck/name.ts";
 import { clozePairs } from "./convert_cloze.ts";
 import { dropSoundReferences, HtmlToText } from "./convert_html.ts";
-import { oneLine } from "./convert_line.ts";
-import { DeckLines, deckFileName, deckTitle, pairsOfText } from "./convert_sqa.ts";
+import { DeckLines, pairsOfText } from "./convert_sqa.ts";
 import type { Conversion, Counts, FieldChoice, Pair, Preview } from "./convert_types.ts";
 
 /**

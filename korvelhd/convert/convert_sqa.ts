@@ -1,14 +1,7 @@
 // The finished deck in the deck format, in UTF-8: "QAU title", an empty line, then each pair on two lines.
-import { oneLine } from "./convert_line.ts";
+import { headerText } from "../deck/format.ts";
+import { deckTitle } from "../deck/name.ts";
 import type { Pair } from "./convert_types.ts";
-
-const UNTITLED = "Imported deck";
-
-/** A title on one line, never empty. */
-export function deckTitle(title: string): string {
-  const line = oneLine(title);
-  return line === "" ? UNTITLED : line;
-}
 
 /** The title a file gives: its name without the folder and the last extension. */
 export function titleFromFileName(name: string): string {
@@ -17,29 +10,13 @@ export function titleFromFileName(name: string): string {
   return deckTitle(dot > 0 ? base.slice(0, dot) : base);
 }
 
-/** Characters that no file name may hold on the common systems. */
-const NOT_IN_FILE_NAMES = '/\\:*?"<>|';
-
-function fileNameCharacter(character: string): string {
-  const code = character.charCodeAt(0);
-  const control = code <= 0x1f || (code >= 0x7f && code <= 0x9f);
-  return control || NOT_IN_FILE_NAMES.includes(character) ? "_" : character;
-}
-
-/** A plain file name ending in ".sqa" for a deck of this title; a leading dot would hide the file. */
-export function deckFileName(title: string): string {
-  const stem = Array.from(deckTitle(title), fileNameCharacter).join("").replace(/^\./, "_");
-  return `${stem.slice(0, 120)}.sqa`;
-}
-
 /**
  * The deck text from the pairs' lines, question and answer in turn, each already a single line; a run of lines
  * already joined by line breaks serves as well as the lines it holds.
  */
 export function sqaText(title: string, lines: string[]): string {
-  return lines.length === 0
-    ? `QAU ${deckTitle(title)}\n\n`
-    : `QAU ${deckTitle(title)}\n\n${lines.join("\n")}\n`;
+  const header = headerText("QA", "utf-8", deckTitle(title));
+  return lines.length === 0 ? `${header}\n\n` : `${header}\n\n${lines.join("\n")}\n`;
 }
 
 /** Lines joined this many at a time. */

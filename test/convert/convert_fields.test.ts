@@ -2,8 +2,9 @@ import { describe, expect, test } from "vitest";
 import { defaultChoice } from "../../korvelhd/convert/convert_choice.ts";
 import { clozePairs } from "../../korvelhd/convert/convert_cloze.ts";
 import { HtmlToText } from "../../korvelhd/convert/convert_html.ts";
-import { oneLine } from "../../korvelhd/convert/convert_line.ts";
-import { deckFileName, sqaText, titleFromFileName } from "../../korvelhd/convert/convert_sqa.ts";
+import { sqaText, titleFromFileName } from "../../korvelhd/convert/convert_sqa.ts";
+import { oneLine } from "../../korvelhd/deck/line.ts";
+import { deckFileName } from "../../korvelhd/deck/name.ts";
 
 describe("HTML to plain text", () => {
   const html = new HtmlToText();

@@ -1,6 +1,6 @@
 // Long words on a phone's screen: the viewer draws a word wider than its box whole, broken over lines.
 import { expect, test } from "@playwright/test";
-import { GRID_SHORT_SIDE } from "../../korvelhd/korvel_boxes.ts";
+import { GRID_SHORT_SIDE } from "../../korvelhd/viewer/boxes.ts";
 import { at } from "../at.ts";
 import { openViewerWith } from "./helpers.ts";
 

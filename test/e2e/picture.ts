@@ -1,6 +1,6 @@
 /** The viewer's controls where the picture shows them, at any window size and place of the picture. */
 import { expect, type Page } from "@playwright/test";
-import { designGrid } from "../../korvelhd/korvel_boxes.ts";
+import { designGrid } from "../../korvelhd/viewer/boxes.ts";
 import { type Layout, landscape, portrait } from "./screens.ts";
 
 export type Control = keyof Layout["controls"];

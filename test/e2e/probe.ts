@@ -4,7 +4,7 @@ import * as fileService from "../../platform/files.ts";
 import { type DirectoryEntryLike, type FailStep, requestFileSystem } from "../../platform/files.ts";
 import { readHeaderAsText } from "../../platform/files_header.ts";
 
-export * as fileheader from "../../korvelhd/korvel_fileheader.ts";
+export * as fileheader from "../../korvelhd/deck/header.ts";
 export * as decks from "../../platform/decks.ts";
 /** The callback file service, its header reading included. */
 export const files = { ...fileService, readHeaderAsText };

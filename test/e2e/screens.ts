@@ -1,6 +1,6 @@
 /** The two layouts the browser tests use, at half the design size, with the controls' design rectangles. */
 import { expect, type Page } from "@playwright/test";
-import { type Box, designBox } from "../../korvelhd/korvel_boxes.ts";
+import { type Box, designBox } from "../../korvelhd/viewer/boxes.ts";
 import { frontPixel } from "./helpers.ts";
 
 /** The controls the tests press or look at. */

@@ -2,14 +2,14 @@
 // finger in turn. Afterwards nothing has gone wrong, nothing has piled up, and the deck stands where the same
 // moves put the deck model alone.
 import { expect, type Page, test } from "@playwright/test";
+import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import {
   backBySection,
   forwardBySection,
   jumpToSection,
   stepBack,
   stepForward,
-} from "../../korvelhd/korvel_nav.ts";
-import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
+} from "../../korvelhd/viewer/nav.ts";
 import { captureConsole, openViewerWith, waitForLine } from "./helpers.ts";
 import { centre, type Layout, landscape, portrait } from "./screens.ts";
 

@@ -3,7 +3,7 @@
 // rebuild when the window moves to a screen of another density.
 import { type Browser, chromium, expect, type Page, test } from "@playwright/test";
 import { median } from "../../bench/lib/median.ts";
-import { designBox, GRID_LONG_SIDE, GRID_SHORT_SIDE } from "../../korvelhd/korvel_boxes.ts";
+import { designBox, GRID_LONG_SIDE, GRID_SHORT_SIDE } from "../../korvelhd/viewer/boxes.ts";
 import { chromiumLaunch } from "../../scripts/chromium.mjs";
 import { frontPixel, openSample, viewerPath, waitForLine } from "./helpers.ts";
 import { type Layout, landscape, portrait } from "./screens.ts";

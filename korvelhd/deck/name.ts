@@ -1,0 +1,52 @@
+// A deck's file name: as the user types it, a plain name to which ".sqa" is added; and as a converted deck gets
+// it, from its title.
+import { oneLine } from "./line.ts";
+
+const suffix = ".sqa";
+
+export type NameCheck = { name: string } | { problem: string };
+
+/** The name typed without its ".sqa", as the name field shows it. */
+export function typedName(fileName: string): string {
+  return fileName.endsWith(suffix) ? fileName.slice(0, -suffix.length) : fileName;
+}
+
+/** Why the typed name cannot name a deck file inside the data directory, or undefined when it can. */
+function problemOf(base: string): string | undefined {
+  if (base === "") return "Give the deck a file name.";
+  if (/[/\\]/.test(base)) return "A file name cannot hold “/” or “\\”: it names a file, not a folder.";
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this looks for.
+  if (/[\u0000-\u001f\u007f]/.test(base)) return "A file name cannot hold control characters.";
+  if (base.trim() !== base) return "A file name cannot begin or end with a blank.";
+  return undefined;
+}
+
+/** The deck file's name for a typed name ("week" and "week.sqa" both give "week.sqa"), or why there is none. */
+export function checkTypedName(typed: string): NameCheck {
+  const base = typedName(typed);
+  const problem = problemOf(base);
+  return problem === undefined ? { name: base + suffix } : { problem };
+}
+
+const UNTITLED = "Imported deck";
+
+/** A title on one line, never empty. */
+export function deckTitle(title: string): string {
+  const line = oneLine(title);
+  return line === "" ? UNTITLED : line;
+}
+
+/** Characters that no file name may hold on the common systems. */
+const NOT_IN_FILE_NAMES = '/\\:*?"<>|';
+
+function fileNameCharacter(character: string): string {
+  const code = character.charCodeAt(0);
+  const control = code <= 0x1f || (code >= 0x7f && code <= 0x9f);
+  return control || NOT_IN_FILE_NAMES.includes(character) ? "_" : character;
+}
+
+/** A plain file name ending in ".sqa" for a deck of this title; a leading dot would hide the file. */
+export function deckFileName(title: string): string {
+  const stem = Array.from(deckTitle(title), fileNameCharacter).join("").replace(/^\./, "_");
+  return `${stem.slice(0, 120)}.sqa`;
+}

@@ -1,0 +1,76 @@
+/**
+ * "Paste many": pairs from pasted lines, either one pair a line as question, TAB, answer (as a spreadsheet copies
+ * two columns), or alternating lines of question and answer.
+ */
+import type { EditPair } from "../deck/deck.ts";
+import { withLineFeeds } from "../deck/format.ts";
+
+export interface PastedPairs {
+  pairs: EditPair[];
+  /** "tabs" when any line holds a TAB, else "lines". */
+  form: "tabs" | "lines";
+  /** Lines that gave a question with no answer: lines without a TAB, or the odd last line of alternating lines. */
+  withoutAnswer: number;
+}
+
+/** The pasted lines without the empty lines before the first and after the last line that holds anything. */
+function trimmedLines(text: string): string[] {
+  const lines = withLineFeeds(text).split("\n");
+  let start = 0;
+  let end = lines.length;
+  while (start < end && lines[start] === "") start++;
+  while (end > start && lines[end - 1] === "") end--;
+  return lines.slice(start, end);
+}
+
+function fromTabbedLines(lines: string[]): PastedPairs {
+  const pairs: EditPair[] = [];
+  let withoutAnswer = 0;
+  for (const line of lines) {
+    if (line === "") continue;
+    const tab = line.indexOf("\t");
+    if (tab < 0) withoutAnswer++;
+    // Only the first TAB divides: a later one stays part of the answer, so nothing pasted is dropped.
+    pairs.push(tab < 0 ? { q: line, a: "" } : { q: line.slice(0, tab), a: line.slice(tab + 1) });
+  }
+  return { pairs, form: "tabs", withoutAnswer };
+}
+
+/**
+ * Whether the lines are pairs of two lines with an empty line between pairs, as cards are often written; read as
+ * plain alternating lines, each empty line would shift every later question into an answer.
+ */
+function isBlankSeparated(lines: string[]): boolean {
+  if (lines.length < 5 || (lines.length + 1) % 3 !== 0) return false;
+  return lines.every((line, k) => (k % 3 === 2) === (line === ""));
+}
+
+function fromAlternatingLines(all: string[]): PastedPairs {
+  const lines = isBlankSeparated(all) ? all.filter((_, k) => k % 3 !== 2) : all;
+  const pairs: EditPair[] = [];
+  for (let k = 0; k < lines.length; k += 2) {
+    pairs.push({ q: lines[k] as string, a: lines[k + 1] ?? "" });
+  }
+  return { pairs, form: "lines", withoutAnswer: lines.length % 2 };
+}
+
+/** The pairs that a pasted text gives, in the order pasted. */
+export function pairsFromPaste(text: string): PastedPairs {
+  const lines = trimmedLines(text);
+  return lines.some((line) => line.includes("\t")) ? fromTabbedLines(lines) : fromAlternatingLines(lines);
+}
+
+/** What the pasted lines give, in words: "3 pairs to add, from lines of question, TAB, answer." */
+export function pastedText(pasted: PastedPairs): string {
+  const count = pasted.pairs.length;
+  if (count === 0) return "";
+  const what = `${count} ${count === 1 ? "pair" : "pairs"} to add`;
+  const form = pasted.form === "tabs" ? "from lines of question, TAB, answer" : "from alternating lines";
+  const empty =
+    pasted.withoutAnswer === 0
+      ? ""
+      : pasted.form === "tabs"
+        ? ` ${pasted.withoutAnswer} ${pasted.withoutAnswer === 1 ? "line has" : "lines have"} no TAB: ${pasted.withoutAnswer === 1 ? "its answer stays" : "their answers stay"} empty.`
+        : " The last line has no answer line: its answer stays empty.";
+  return `${what}, ${form}.${empty}`;
+}

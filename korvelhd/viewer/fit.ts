@@ -1,0 +1,155 @@
+/** Fitting the design grid to the window, the two drawing surfaces and the root view, and the page elements beside them. */
+import { log } from "../../platform/page.ts";
+import {
+  appendSurface,
+  createDiagnostic,
+  createSelect,
+  type DropDownList,
+  findSurface,
+  pixelRatio,
+  placeSurface,
+  surfaceContext,
+  windowSize,
+} from "../../platform/surface.ts";
+import { posClass } from "../../toolkit/korvel_pos.ts";
+import type { KorvelContext, KorvelSurface } from "../../toolkit/korvel_seam.ts";
+import { viewClass } from "../../toolkit/korvel_view.ts";
+import { SECTION_SIZE } from "../deck/sections.ts";
+import { designBox, designGrid, JUMP_LIST_FONT_SIZE } from "./boxes.ts";
+import { type Fit, viewer } from "./state.ts";
+
+/**
+ * Chooses the layout from the window's shape and the scale that fits the whole design grid into the window,
+ * and logs the window's size and the choice. By default it fits the window the page is shown in.
+ */
+export function setRatio(size = windowSize(), devicePixelRatio = pixelRatio()): Fit {
+  const { width: w, height: h } = size;
+  log(`Width = ${w}`);
+  log(`Height = ${h}`);
+  const drawVertical = w < h;
+  log(drawVertical ? "vertical" : "horizontal");
+  const { width: gw, height: gh } = designGrid(drawVertical);
+  let ratio: number;
+  if (w / gw > h / gh) {
+    ratio = h / gh;
+    log(`narrow height ratio=${ratio}`);
+  } else {
+    ratio = w / gw;
+    log(`narrow width ratio=${ratio}`);
+  }
+  const cvsWidth = gw * ratio;
+  const cvsHeight = gh * ratio;
+  const wider = w - cvsWidth > h - cvsHeight;
+  return {
+    drawVertical,
+    ratio,
+    cvsWidth,
+    cvsHeight,
+    offsetLeft: wider ? (w - cvsWidth) / 2 : 0,
+    offsetTop: wider ? 0 : (h - cvsHeight) / 2,
+    devicePixelRatio,
+  };
+}
+
+/** Surface pixels per design unit: the scale the view tree is built at. */
+export function drawingRatio(fit: Fit): number {
+  return fit.ratio * fit.devicePixelRatio;
+}
+
+/** The surfaces' extent in surface pixels, with fractions: what the full-surface views span. */
+export function surfaceExtent(fit: Fit): { width: number; height: number } {
+  return { width: fit.cvsWidth * fit.devicePixelRatio, height: fit.cvsHeight * fit.devicePixelRatio };
+}
+
+/** The surfaces' size: whole CSS pixels, and `devicePixelRatio` times as many surface pixels, rounded down. */
+export function surfaceSize(fit: Fit): {
+  cssWidth: number;
+  cssHeight: number;
+  width: number;
+  height: number;
+} {
+  const cssWidth = Math.trunc(fit.cvsWidth);
+  const cssHeight = Math.trunc(fit.cvsHeight);
+  const pixels = (css: number) => Math.floor(css * fit.devicePixelRatio);
+  return { cssWidth, cssHeight, width: pixels(cssWidth), height: pixels(cssHeight) };
+}
+
+/** A page position (CSS pixels) as a position on the surfaces (surface pixels), where the views hit-test. */
+export function toSurface(fit: Fit, pageX: number, pageY: number): posClass {
+  return new posClass(
+    (pageX - fit.offsetLeft) * fit.devicePixelRatio,
+    (pageY - fit.offsetTop) * fit.devicePixelRatio,
+  );
+}
+
+/** What the surface set-up hands to the rest of a build. */
+export interface Surfaces {
+  /** The back surface was created by this build: the page's first build. */
+  first: boolean;
+  frontc: KorvelContext;
+  c: KorvelContext;
+  backcvs: KorvelSurface;
+  /** The new root view, also kept in `viewer.root`. */
+  root: viewClass;
+}
+
+/**
+ * Creates the surfaces where they do not exist yet, places and sizes both for `fit` (which clears them) and
+ * makes a new root view.
+ */
+export function setSurfaces(fit: Fit): Surfaces {
+  const found = findSurface("canvasback");
+  const back = found ?? appendSurface("canvasback");
+  const front = findSurface("canvasnode") ?? appendSurface("canvasnode");
+  viewer.frontcvs = front;
+  const size = surfaceSize(fit);
+  const placement = { left: fit.offsetLeft, top: fit.offsetTop, ...size };
+  placeSurface(back, placement, false);
+  placeSurface(front, placement, true);
+  const frontc = surfaceContext(front);
+  const c = surfaceContext(back);
+  const root = new viewClass(frontc, c, back, "root");
+  viewer.root = root;
+  return { first: found === undefined, frontc, c, backcvs: back, root };
+}
+
+/** The section list of the last build that made one, and the pair count it was made for. */
+let sections: { list: DropDownList; pairs: number } | undefined;
+
+/**
+ * Makes the section drop-down list: one entry per started section of pairs, the first selected. A rebuild (a
+ * rotation) that finds the list it made for as many pairs keeps it, with its entries and the section chosen
+ * before JUMP, and only places it anew: a large deck's list has tens of thousands of entries, which take
+ * long to make. It is a page element, placed and sized in CSS pixels.
+ */
+export function createOption(num: number, fit: Fit): void {
+  const { ratio, drawVertical } = fit;
+  const [left, top, right, bottom] = designBox("cmbjump", drawVertical);
+  const placement = {
+    top: top * ratio + fit.offsetTop,
+    left: left * ratio + fit.offsetLeft,
+    width: (right - left) * ratio,
+    height: (bottom - top) * ratio,
+    fontSize: JUMP_LIST_FONT_SIZE * ratio,
+  };
+  if (sections !== undefined && sections.list === viewer.cmbjump && sections.pairs === num) {
+    sections.list.place(placement);
+    return;
+  }
+  const list = createSelect("cmbjump", placement, Math.ceil(num / SECTION_SIZE), (k) => ({
+    value: String(k),
+    label: `Section${k + 1}`,
+  }));
+  sections = { list, pairs: num };
+  viewer.cmbjump = list;
+}
+
+/** Adds the section list's entries that no input has needed yet. */
+export function completeOption(): void {
+  sections?.list.complete();
+}
+
+/** Makes the diagnostic element anew. */
+export function createErrorExit(): void {
+  createDiagnostic("errext");
+}

@@ -1,0 +1,27 @@
+import { describe, expect, test } from "vitest";
+import { checkTypedName, typedName } from "../../korvelhd/deck/name.ts";
+
+describe("the deck file's name", () => {
+  test.each([
+    ["week", { name: "week.sqa" }],
+    ["week.sqa", { name: "week.sqa" }],
+    ["Week.SQA", { name: "Week.SQA.sqa" }],
+    ["英単語 1", { name: "英単語 1.sqa" }],
+    ["..", { name: "...sqa" }],
+    ["", { problem: "Give the deck a file name." }],
+    [".sqa", { problem: "Give the deck a file name." }],
+    ["../week", { problem: "A file name cannot hold “/” or “\\”: it names a file, not a folder." }],
+    ["a\\b", { problem: "A file name cannot hold “/” or “\\”: it names a file, not a folder." }],
+    ["tab\there", { problem: "A file name cannot hold control characters." }],
+    [" week", { problem: "A file name cannot begin or end with a blank." }],
+  ])("typed as %j", (typed, check) => {
+    expect(checkTypedName(typed)).toEqual(check);
+  });
+
+  test.each([
+    ["week.sqa", "week"],
+    ["notes.txt", "notes.txt"],
+  ])("%j is shown in the name field as %j", (fileName, typed) => {
+    expect(typedName(fileName)).toBe(typed);
+  });
+});
