@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { deckEditorClass } from "../../korvelhd/korvel_edit_model.ts";
+import { deckEditorClass } from "../../korvelhd/edit/model.ts";
 import { carriedMap, carryByPairs, carryByText, type TextPair } from "../../korvelhd/review/card_map.ts";
 import {
   contentHash,
