@@ -45,8 +45,27 @@ function fileNameCharacter(character: string): string {
   return control || NOT_IN_FILE_NAMES.includes(character) ? "_" : character;
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/**
+ * The longest start of the text that holds at most `maxUnits` UTF-16 code units and ends between two
+ * characters as a reader sees them: never inside a surrogate pair, before a combining mark or inside an emoji.
+ */
+export function cutOnCharacters(text: string, maxUnits: number): string {
+  if (text.length <= maxUnits) return text;
+  let end = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (end + segment.length > maxUnits) break;
+    end += segment.length;
+  }
+  return text.slice(0, end);
+}
+
+/** The longest stem a deck's file name gets, in code units, before ".sqa". */
+export const FILE_NAME_STEM_UNITS = 120;
+
 /** A plain file name ending in ".sqa" for a deck of this title; a leading dot would hide the file. */
 export function deckFileName(title: string): string {
   const stem = Array.from(deckTitle(title), fileNameCharacter).join("").replace(/^\./, "_");
-  return `${stem.slice(0, 120)}.sqa`;
+  return `${cutOnCharacters(stem, FILE_NAME_STEM_UNITS)}.sqa`;
 }

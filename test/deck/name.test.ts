@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { checkTypedName, typedName } from "../../korvelhd/deck/name.ts";
+import { checkTypedName, cutOnCharacters, deckFileName, typedName } from "../../korvelhd/deck/name.ts";
 
 describe("the deck file's name", () => {
   test.each([
@@ -23,5 +23,25 @@ describe("the deck file's name", () => {
     ["notes.txt", "notes.txt"],
   ])("%j is shown in the name field as %j", (fileName, typed) => {
     expect(typedName(fileName)).toBe(typed);
+  });
+});
+
+describe("a name cut to length", () => {
+  test.each([
+    ["short", 10, "short"],
+    ["abcdef", 3, "abc"],
+    // A surrogate pair, a letter with a combining mark and a flag are never split.
+    ["ab😀", 3, "ab"],
+    ["ab😀", 4, "ab😀"],
+    ["ae\u0301x", 2, "a"],
+    ["a🇯🇵", 3, "a"],
+  ])("%j to %i code units is %j", (text, units, cut) => {
+    expect(cutOnCharacters(text, units)).toBe(cut);
+  });
+
+  test("a long title's file name ends on a whole character and can be put in an address", () => {
+    const name = deckFileName(`${"x".repeat(119)}😀 and more`);
+    expect(name).toBe(`${"x".repeat(119)}.sqa`);
+    expect(() => encodeURIComponent(name)).not.toThrow();
   });
 });
