@@ -4,6 +4,7 @@ import { openSource } from "../../korvelhd/convert/convert.ts";
 import {
   collectionBytes,
   FORMS,
+  loadSqlInNode,
   PLACEHOLDER,
   packageBytes,
   type TestCollection,
@@ -160,6 +161,35 @@ describe("which collection a package is read from", () => {
       "collection.anki21": await collectionBytes(japanese, "anki21"),
     });
     expect(await convertFile("nihongo.apkg", bytes)).toEqual(perDeck);
+  });
+});
+
+describe("collections as Anki declares them, its own collation included", () => {
+  test.each([
+    ["collection.anki21b, schema 18", "anki21b", 18],
+    ["collection.anki21 of a newer .colpkg, schema 18", "anki21", 18],
+    ["collection.anki21, schema 11", "anki21", 11],
+    ["collection.anki2, schema 11", "anki2", 11],
+  ] as const)("%s is read whole, never called damaged", async (_, form, schema) => {
+    const bytes = await packageBytes(japanese, form, schema);
+    expect(await convertFile("nihongo.colpkg", bytes)).toEqual(perDeck);
+  });
+
+  test("the stored schema names the collation on every table Anki gives it", async () => {
+    const sql = await loadSqlInNode();
+    const db = new sql.Database(await collectionBytes(japanese, "anki21b"));
+    const declared = db.exec(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%COLLATE unicase%' ORDER BY name",
+    );
+    db.close();
+    expect(declared[0]?.values.flat()).toEqual([
+      "deck_config",
+      "decks",
+      "fields",
+      "notetypes",
+      "tags",
+      "templates",
+    ]);
   });
 });
 
