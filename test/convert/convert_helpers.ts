@@ -3,6 +3,7 @@ import { expect } from "vitest";
 import {
   type ConversionSource,
   type ConvertOptions,
+  type Counts,
   detectFormat,
   openSource,
 } from "../../korvelhd/convert/convert.ts";
@@ -67,4 +68,19 @@ export async function pairsOf(name: string, bytes: Uint8Array, options: Partial<
   const decks = await convertFile(name, bytes, options);
   expect(decks).toHaveLength(1);
   return (decks[0] as { pairs: string[][] }).pairs;
+}
+
+/** The counts of a conversion: those given, and nothing of the rest. */
+export function countsOf(given: Partial<Counts>): Counts {
+  return {
+    pairs: 0,
+    skippedEmpty: 0,
+    skippedHeldMedia: { pictures: 0, sounds: 0 },
+    mediaNotBroughtIn: 0,
+    noQuestion: { pairs: 0, pictures: 0, sounds: 0 },
+    noAnswer: { pairs: 0, pictures: 0, sounds: 0 },
+    leftOutIncomplete: 0,
+    skippedLines: 0,
+    ...given,
+  };
 }

@@ -10,7 +10,7 @@ import {
   type TestCollection,
   zstd,
 } from "./anki_package.ts";
-import { convertFile, open, refusal, utf8, withDefaults } from "./convert_helpers.ts";
+import { convertFile, countsOf, open, refusal, utf8, withDefaults } from "./convert_helpers.ts";
 
 const VERBS = 100;
 const NOUNS = 200;
@@ -59,7 +59,7 @@ const perDeck = [
     title: "Japanese::Nouns",
     pairs: [
       ["犬", "dog"],
-      ["水", "みず"],
+      ["水", "water"],
     ],
   },
   { title: "nihongo", pairs: [["no cards", "orphan"]] },
@@ -103,6 +103,7 @@ describe.each(FORMS)("an Anki package with collection.%s", (form) => {
         fields: ["Front", "Back"],
         notes: 4,
         choice: { question: 0, answer: 1, cloze: false },
+        reason: 'question "Front" and answer "Back" by their names',
       },
       {
         id: "20",
@@ -110,6 +111,7 @@ describe.each(FORMS)("an Anki package with collection.%s", (form) => {
         fields: ["Expression", "Reading", "Meaning"],
         notes: 1,
         choice: { question: 0, answer: 2, cloze: false },
+        reason: 'question "Expression" and answer "Meaning" by their names',
       },
       {
         id: "30",
@@ -117,16 +119,25 @@ describe.each(FORMS)("an Anki package with collection.%s", (form) => {
         fields: ["Text", "Back Extra"],
         notes: 1,
         choice: { question: 0, answer: 1, cloze: true },
+        reason: 'cloze text "Text" by its name',
       },
       {
         id: "40",
         name: "Kanji",
         fields: ["Kanji", "Kana", "English"],
         notes: 1,
-        choice: { question: 0, answer: 1, cloze: false },
+        choice: { question: 0, answer: 2, cloze: false },
+        reason: 'question "Kanji" and answer "English" by their names',
       },
     ]);
-    expect(preview.value.counts).toEqual({ pairs: 7, skippedEmpty: 1, mediaNotBroughtIn: 2 });
+    expect(preview.value.counts).toEqual(
+      countsOf({
+        pairs: 7,
+        skippedEmpty: 1,
+        skippedHeldMedia: { pictures: 1, sounds: 0 },
+        mediaNotBroughtIn: 2,
+      }),
+    );
     expect(preview.value.complete).toBe(true);
   });
 
