@@ -54,14 +54,17 @@ const WELL_FILLED = 0.9;
 /** A field whose values are so often like ids is taken for a field of running numbers or ids. */
 const MOSTLY_IDS = 0.9;
 /** No blanks, a digit, and only the letters, digits and marks that numbers and ids are made of. */
-const ID_LIKE = /^(?=.*\d)[A-Za-z0-9_:.#/-]{1,32}$/;
+const ID_LIKE = /^(?=.*\d)[A-Za-z0-9_:.#/-]{1,40}$/;
+/** A field whose values are this few kinds, over at least so many notes, names categories: no question. */
+const FEW_KINDS = 0.5;
+const KINDS_SEEN = 4;
 
 /** What the first notes of a kind hold in each field. */
 export interface FieldContent {
   notes: number;
   /** Notes in which each field is not empty. */
   filled: number[];
-  /** Whether each field holds running numbers or ids. */
+  /** Whether each field holds running numbers or ids, or the same few categories over and over. */
   ids: boolean[];
 }
 
@@ -76,6 +79,7 @@ export class ContentTally {
   private notes = 0;
   private readonly filled: number[] = [];
   private readonly idLike: number[] = [];
+  private readonly values: Array<Set<string>> = [];
 
   add(field: (index: number) => string | undefined): void {
     this.notes++;
@@ -84,13 +88,21 @@ export class ContentTally {
       if (text === "") continue;
       this.filled[i] = (this.filled[i] ?? 0) + 1;
       if (ID_LIKE.test(text)) this.idLike[i] = (this.idLike[i] ?? 0) + 1;
+      const seen = this.values[i] ?? new Set<string>();
+      seen.add(text);
+      this.values[i] = seen;
     }
   }
 
   content(fieldCount: number): FieldContent {
     const count = Math.max(fieldCount, this.filled.length);
     const filled = Array.from({ length: count }, (_, i) => this.filled[i] ?? 0);
-    const ids = filled.map((n, i) => n > 0 && (this.idLike[i] ?? 0) >= n * MOSTLY_IDS);
+    const ids = filled.map(
+      (n, i) =>
+        n > 0 &&
+        ((this.idLike[i] ?? 0) >= n * MOSTLY_IDS ||
+          (n >= KINDS_SEEN && (this.values[i]?.size ?? 0) <= n * FEW_KINDS)),
+    );
     return { notes: this.notes, filled, ids };
   }
 }
@@ -129,7 +141,7 @@ function passedOver(fields: string[], content: FieldContent | undefined, chosen:
   if (!content) return "";
   const ids = content.ids.flatMap((id, i) => (id && !chosen.includes(i) ? [quoted(fields, i)] : []));
   if (ids.length === 0) return "";
-  return `; ${ids.join(", ")} passed over: running numbers or ids`;
+  return `; ${ids.join(", ")} passed over: running numbers, ids or categories`;
 }
 
 /**
@@ -142,7 +154,7 @@ export function defaultChoice(fields: string[], cloze: boolean, content?: FieldC
   const named = indexByName(fields, QUESTION_NAMES);
   const namedAnswer = indexByName(fields, ANSWER_NAMES);
   if (cloze) {
-    const question = named >= 0 ? named : 0;
+    const question = Math.max(named, 0);
     const why = named >= 0 ? "by its name" : "as the first field";
     return {
       choice: { question, answer: question === 0 ? 1 : 0, cloze },

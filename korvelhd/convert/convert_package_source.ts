@@ -6,6 +6,7 @@ import { type Collection, readCollection, type SqlLoader, TableNote } from "./co
 import { type KindDescription, KindTally } from "./convert_kinds.ts";
 import { PairCollector } from "./convert_notes.ts";
 import { titleFromFileName } from "./convert_sqa.ts";
+import { browserOnline, type OnlineCheck, sqlLoadFailure } from "./convert_sql_failure.ts";
 import {
   type Conversion,
   type ConversionSource,
@@ -140,6 +141,7 @@ export async function openPackageSource(
   bytes: Uint8Array,
   detection: Detection,
   loadSql: SqlLoader,
+  online: OnlineCheck = browserOnline,
 ): Promise<Result<ConversionSource>> {
   const names = zipEntryNames(bytes);
   if (!names.ok) return names;
@@ -152,8 +154,8 @@ export async function openPackageSource(
   let sql: Awaited<ReturnType<SqlLoader>>;
   try {
     sql = await loadSql();
-  } catch {
-    return fail("The SQLite reader could not be loaded; check the connection and try again.");
+  } catch (error) {
+    return fail(sqlLoadFailure(error, online()));
   }
   const collection = readCollection(sql, database.value);
   if (!collection.ok) return collection;

@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { zipSync } from "fflate";
 import { describe, expect, test } from "vitest";
 import { openSource } from "../../korvelhd/convert/convert.ts";
@@ -258,16 +260,63 @@ describe("bad packages give a message, never an exception", () => {
     expect(await refusal("deck.apkg", await make())).toBe(message);
   });
 
-  test("a reader of SQLite that does not load", async () => {
+  /** A real refusal to compile WebAssembly: bytes that are no module. */
+  async function compileError(): Promise<unknown> {
+    return WebAssembly.compile(new Uint8Array([0, 1, 2, 3])).catch((error: unknown) => error);
+  }
+
+  /** A real failed fetch: a loopback port on which nothing listens. */
+  async function fetchError(): Promise<unknown> {
+    const server = createServer();
+    await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((closed) => server.close(closed));
+    return fetch(`http://127.0.0.1:${port}/sql-wasm.wasm`).catch((error: unknown) => error);
+  }
+
+  test.each([
+    [
+      "offline",
+      fetchError,
+      false,
+      "The SQLite reader could not be loaded; check the connection and try again.",
+    ],
+    [
+      "online, but the reader's file was not fetched",
+      fetchError,
+      true,
+      "The SQLite reader could not be fetched from the app, though the device is online; reload the page and try again.",
+    ],
+    [
+      "refused to compile by the page's policy",
+      compileError,
+      true,
+      "The SQLite reader was refused: this page or browser does not allow it to run its WebAssembly, so Anki packages cannot be opened here.",
+    ],
+    [
+      "refused to compile, also offline",
+      compileError,
+      false,
+      "The SQLite reader was refused: this page or browser does not allow it to run its WebAssembly, so Anki packages cannot be opened here.",
+    ],
+    [
+      "a reader that fails otherwise, online",
+      async () => new Error("out of memory"),
+      true,
+      "The SQLite reader could not be started (out of memory); reload the page and try again.",
+    ],
+  ])("a reader of SQLite that does not load: %s", async (_, failure, online, message) => {
+    const error = await failure();
     const bytes = await packageBytes(japanese, "anki21");
     const detection = { format: "anki-package" as const, reason: "zip archive holding collection.anki21" };
-    const opened = await openSource("deck.apkg", bytes, detection, () =>
-      Promise.reject(new Error("offline")),
+    const opened = await openSource(
+      "deck.apkg",
+      bytes,
+      detection,
+      () => Promise.reject(error),
+      () => online,
     );
-    expect(opened).toEqual({
-      ok: false,
-      message: "The SQLite reader could not be loaded; check the connection and try again.",
-    });
+    expect(opened).toEqual({ ok: false, message });
   });
 });
 
