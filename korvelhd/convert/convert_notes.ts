@@ -39,11 +39,11 @@ export interface Reading {
   leaveOutIncomplete: boolean;
 }
 
-/** One side of a pair: its text, and the media its field held. */
-interface Side {
-  text: string;
-  raw: string;
-  media: number;
+/** One side of a pair: its text, and the media its field held. One object serves each side of every note. */
+class Side {
+  text = "";
+  raw = "";
+  media = 0;
 }
 
 /** Counts one more field, or note, that held nothing but media: as a picture where it held one, else a sound. */
@@ -82,6 +82,10 @@ export class PairCollector {
   private readonly html: HtmlToText | undefined;
   /** The title of each source deck met, made once. */
   private readonly titles = new Map<string, string>();
+  private readonly question = new Side();
+  private readonly answer = new Side();
+  /** The media of the fields of the note in hand that are neither question nor answer. */
+  private readonly others: MediaOnly = { pictures: 0, sounds: 0 };
 
   constructor(
     private readonly reading: Reading,
@@ -97,18 +101,22 @@ export class PairCollector {
 
   add(note: SourceNote): void {
     const choice = this.reading.choose(note.kind);
-    const others = this.otherMedia(note, choice);
-    const fields = heedAnswerMark(note.field(choice.question), note.field(choice.answer));
-    const question = this.side(fields.question);
+    this.countOtherMedia(note, choice);
+    let questionField = note.field(choice.question);
+    let answerField = note.field(choice.answer);
+    if (questionField?.includes("<hr") || answerField?.includes("<hr")) {
+      ({ question: questionField, answer: answerField } = heedAnswerMark(questionField, answerField));
+    }
+    const question = this.read(this.question, questionField);
     const title = this.titleOf(note);
     if (!choice.cloze) {
-      const answer = this.side(fields.answer);
-      if (question.text === "" && answer.text === "") this.skip([question, answer], others);
+      const answer = this.read(this.answer, answerField);
+      if (question.text === "" && answer.text === "") this.skip([question, answer]);
       else this.keepSides(title, question, answer);
       return;
     }
     const pairs = clozePairs(question.text);
-    if (pairs.length === 0) this.skip([question], others);
+    if (pairs.length === 0) this.skip([question]);
     for (const pair of pairs) {
       if (this.full) break;
       this.keep(title, pair.question, pair.answer);
@@ -158,9 +166,9 @@ export class PairCollector {
   }
 
   /** Leaves out a note with nothing to show, noting whether it held media. */
-  private skip(sides: Side[], others: MediaOnly): void {
+  private skip(sides: Side[]): void {
     this.counts.skippedEmpty++;
-    const found = { ...others };
+    const found = { ...this.others };
     for (const side of sides.filter((side) => side.media > 0)) {
       const media = this.mediaOf(side);
       found.pictures += media.pictures;
@@ -187,18 +195,21 @@ export class PairCollector {
   }
 
   /** Counts the media of the fields not chosen: a deck holds none of them, whichever fields it is made of. */
-  private otherMedia(note: SourceNote, choice: FieldChoice): MediaOnly {
-    const media = { pictures: 0, sounds: 0 };
-    if (!this.reading.html && !this.reading.ankiMedia) return media;
-    for (let i = 0, field = note.field(0); field !== undefined; field = note.field(++i)) {
+  private countOtherMedia(note: SourceNote, choice: FieldChoice): void {
+    const media = this.others;
+    media.pictures = 0;
+    media.sounds = 0;
+    if (!this.reading.html && !this.reading.ankiMedia) return;
+    for (let i = 0; ; i++) {
       if (i === choice.question || (i === choice.answer && !choice.cloze)) continue;
+      const field = note.field(i);
+      if (field === undefined) break;
       if (!field.includes("[") && !field.includes("<")) continue;
       const found = mediaIn(field, this.reading.html);
       media.pictures += found.pictures;
       media.sounds += found.sounds;
     }
     this.counts.mediaNotBroughtIn += media.pictures + media.sounds;
-    return media;
   }
 
   private titleOf(note: SourceNote): string {
@@ -212,11 +223,19 @@ export class PairCollector {
     return title;
   }
 
-  private side(field: string | undefined): Side {
-    if (field === undefined || field === "") return { text: "", raw: "", media: 0 };
-    const plain = this.html ? this.html.convert(field) : this.plainText(field);
+  /** Reads a field into one side: its text, and the media it held. */
+  private read(side: Side, field: string | undefined): Side {
+    side.raw = field ?? "";
+    if (side.raw === "") {
+      side.text = "";
+      side.media = 0;
+      return side;
+    }
+    const plain = this.html ? this.html.convert(side.raw) : this.plainText(side.raw);
     this.counts.mediaNotBroughtIn += plain.media;
-    return { text: plain.text, raw: field, media: plain.media };
+    side.text = plain.text;
+    side.media = plain.media;
+    return side;
   }
 
   private plainText(field: string): { text: string; media: number } {
