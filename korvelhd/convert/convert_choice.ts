@@ -123,7 +123,9 @@ function quoted(fields: string[], index: number): string {
 /** The first field, other than the one taken, filled in most notes and not of ids; -1 where there is none. */
 function bestByContent(count: number, content: FieldContent | undefined, taken: number): number {
   const candidates = Array.from({ length: count }, (_, i) => i).filter((i) => i !== taken);
-  if (!content || content.notes === 0) return candidates[0] ?? -1;
+  // Of two fields, the first is the question and the second the answer, whatever they hold: so a user reads
+  // any list of pairs.
+  if (!content || content.notes === 0 || count <= 2) return candidates[0] ?? -1;
   const usable = candidates.filter((i) => !content.ids[i]);
   const pool = usable.length > 0 ? usable : candidates;
   const most = Math.max(0, ...pool.map((i) => content.filled[i] ?? 0));
@@ -132,13 +134,15 @@ function bestByContent(count: number, content: FieldContent | undefined, taken: 
 
 /** Why a field was taken for its content, in words. */
 function byContent(fields: string[], index: number, content: FieldContent | undefined): string {
-  if (!content || content.notes === 0) return `${quoted(fields, index)} as the first field left`;
+  if (!content || content.notes === 0 || content.filled.length <= 2) {
+    return `${quoted(fields, index)} as the ${index === 0 ? "first" : "next"} field`;
+  }
   const filled = content.filled[index] ?? 0;
   return `${quoted(fields, index)}, the first field filled in most notes (${filled} of ${content.notes})`;
 }
 
 function passedOver(fields: string[], content: FieldContent | undefined, chosen: number[]): string {
-  if (!content) return "";
+  if (!content || content.filled.length <= 2) return "";
   const ids = content.ids.flatMap((id, i) => (id && !chosen.includes(i) ? [quoted(fields, i)] : []));
   if (ids.length === 0) return "";
   return `; ${ids.join(", ")} passed over: running numbers, ids or categories`;
@@ -147,7 +151,8 @@ function passedOver(fields: string[], content: FieldContent | undefined, chosen:
 /**
  * The question and answer fields: by name where both names are the usual ones (Front and Back, Term and
  * Definition, ...); where only one is, that one and the best other field; else the best two fields, the best
- * being the first one filled in most notes that does not hold running numbers or ids.
+ * being the first one filled in most notes that does not hold running numbers, ids or categories. Of two
+ * fields, the first and the second, but where the names say otherwise.
  */
 export function defaultChoice(fields: string[], cloze: boolean, content?: FieldContent): ChoiceMade {
   const count = Math.max(fields.length, content?.filled.length ?? 0);

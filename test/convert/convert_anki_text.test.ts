@@ -59,8 +59,7 @@ describe("Anki notes export: header lines", () => {
         fields: ["Field 1", "Field 2"],
         notes: 3,
         choice: { question: 0, answer: 1, cloze: false },
-        reason:
-          'question "Field 1", the first field filled in most notes (3 of 3); answer "Field 2", the first field filled in most notes (3 of 3)',
+        reason: 'question "Field 1" as the first field; answer "Field 2" as the next field',
       },
       {
         id: "Cloze",
