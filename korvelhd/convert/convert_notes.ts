@@ -64,9 +64,9 @@ function uniqueName(fileName: string, taken: Set<string>): string {
   return name;
 }
 
-/** Collects the pairs of notes handed to it, up to a limit: the preview's few, or all of them. */
-export class PairCollector {
-  readonly counts: Counts = {
+/** The counts before any note is read. */
+export function noCounts(): Counts {
+  return {
     pairs: 0,
     skippedEmpty: 0,
     skippedHeldMedia: { pictures: 0, sounds: 0 },
@@ -76,6 +76,11 @@ export class PairCollector {
     leftOutIncomplete: 0,
     skippedLines: 0,
   };
+}
+
+/** Collects the pairs of notes handed to it, up to a limit: the preview's few, or all of them. */
+export class PairCollector {
+  readonly counts: Counts = noCounts();
   /** Each deck's lines by its title, question and answer in turn: no object per pair, however many. */
   private readonly decks = new Map<string, DeckLines>();
   private readonly shown: Array<Pair & { title: string }> = [];

@@ -7,6 +7,7 @@ import {
   detectFormat,
   openSource,
 } from "../../korvelhd/convert/convert.ts";
+import { noCounts } from "../../korvelhd/convert/convert_notes.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import { loadSqlInNode } from "./anki_package.ts";
 
@@ -72,15 +73,5 @@ export async function pairsOf(name: string, bytes: Uint8Array, options: Partial<
 
 /** The counts of a conversion: those given, and nothing of the rest. */
 export function countsOf(given: Partial<Counts>): Counts {
-  return {
-    pairs: 0,
-    skippedEmpty: 0,
-    skippedHeldMedia: { pictures: 0, sounds: 0 },
-    mediaNotBroughtIn: 0,
-    noQuestion: { pairs: 0, pictures: 0, sounds: 0 },
-    noAnswer: { pairs: 0, pictures: 0, sounds: 0 },
-    leftOutIncomplete: 0,
-    skippedLines: 0,
-    ...given,
-  };
+  return { ...noCounts(), ...given };
 }
