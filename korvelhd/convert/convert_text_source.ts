@@ -28,6 +28,17 @@ const ANKI_NOTES = "Notes";
 /** The first rows, which show whether there is a header row and HTML, and what the fields hold. */
 const SAMPLE_ROWS = 200;
 
+/** The text as far as the first rows reach: the rows to look at need no reading of a whole large file. */
+const SAMPLE_LENGTH = 65536;
+
+/** The head of a text, ending at a line break where it is cut short. */
+function headOf(text: string): string {
+  if (text.length <= SAMPLE_LENGTH) return text;
+  const head = text.slice(0, SAMPLE_LENGTH);
+  const lastBreak = head.lastIndexOf("\n");
+  return lastBreak > 0 ? head.slice(0, lastBreak + 1) : head;
+}
+
 /** What the header lines of Anki's notes export settle. */
 function settledBy(header: AnkiTextHeader | undefined): SettledByHeader[] {
   if (!header) return [];
@@ -154,7 +165,7 @@ class TextSource implements ConversionSource {
   /** The first rows that may hold pairs (or name the columns), without comment and category lines. */
   private sampleRows(text: string, header: AnkiTextHeader | undefined, cutting: RowCutting): string[][] {
     const rows: string[][] = [];
-    readRows(header ? text.slice(header.bodyStart) : text, cutting, (row) => {
+    readRows(headOf(header ? text.slice(header.bodyStart) : text), cutting, (row) => {
       if (!holdsNoPair(row, header !== undefined)) rows.push(row);
       return rows.length < SAMPLE_ROWS;
     });

@@ -84,6 +84,21 @@ describe("a row of column names is found, and said why", () => {
     expect(source.defaults.headerRow).toBe(false);
   });
 
+  test("in a file longer than the rows looked at, cut inside a quoted field", async () => {
+    const body = Array.from({ length: 3000 }, (_, i) => `語${i},"<i>word</i>, ${i}\nsecond line",noun`);
+    const bytes = lines("word,meaning,tags", ...body);
+    expect(bytes.length).toBeGreaterThan(65536);
+    const source = await open("long.csv", bytes);
+    expect(source.defaults).toMatchObject({ headerRow: true, html: true });
+    const converted = source.convert(source.defaults);
+    if (!converted.ok) expect.fail(converted.message);
+    expect(converted.value.counts.pairs).toBe(3000);
+    expect(converted.value.decks[0]?.pairs()[2999]).toEqual({
+      question: "語2999",
+      answer: "word, 2999 second line",
+    });
+  });
+
   test("the user may still read the first row as a pair", async () => {
     const bytes = lines("word,back,tags", "犬,dog,animal", "猫,cat,animal", "鳥,bird,animal");
     expect(await pairsOf("list.csv", bytes, { headerRow: false })).toEqual([
