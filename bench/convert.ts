@@ -1,5 +1,6 @@
-// Times converting 100,000 notes to deck text, from a CSV file and from Anki packages (collection.anki21 and
-// the zstd-compressed collection.anki21b), as a user waits for it: from the file's bytes to the deck text.
+// Times converting 100,000 notes to deck text, from CSV files (one with HTML fields) and from Anki packages
+// (collection.anki21, and the zstd-compressed collection.anki21b with Anki's own table definitions), as a user
+// waits for it: from the file's bytes to the deck text.
 // The baselines do the libraries' share of the same work in the same run: papaparse alone on the decoded CSV
 // text; and for a package, sql.js alone opening its database and reading every note, after fflate (and for
 // anki21b fzstd) have got the database out of the package, which no reading of a package can skip. The package's
@@ -26,13 +27,17 @@ const REPS = 9;
 /** Runs before the timed ones, so that both sides are timed with their code optimised. */
 const WARM_UPS = 3;
 const GOAL = 2;
+/** Turning each field's HTML into text is work papaparse does not do, so the goal for such a file allows it. */
+const HTML_GOAL = 2.5;
 
 type Form = "anki21" | "anki21b";
-type Case = "csv" | "papaparse" | Form | `notes-${Form}` | `cards-${Form}`;
+type Case = "csv" | "papaparse" | "csv-html" | "papaparse-html" | Form | `notes-${Form}` | `cards-${Form}`;
 
 const FIXTURE: Record<Case, string> = {
   csv: "notes.csv",
   papaparse: "notes.csv",
+  "csv-html": "html.csv",
+  "papaparse-html": "html.csv",
   anki21: "anki21.apkg",
   anki21b: "anki21b.apkg",
   "notes-anki21": "anki21.apkg",
@@ -49,6 +54,17 @@ function csvText(): string {
     );
   }
   return `${rows.join("\r\n")}\r\n`;
+}
+
+/** A word list whose answers are HTML, as kanji lists exported from spreadsheets hold them. */
+function htmlCsvText(): string {
+  const rows: string[] = [];
+  for (let i = 0; i < NOTES; i++) {
+    rows.push(
+      `漢字${i},"<b>Meanings:</b> rest, day off ${i}<br><br><b>Readings:</b> キュウ, やす.む&nbsp;${i}",jlpt${i % 5}`,
+    );
+  }
+  return `${rows.join("\n")}\n`;
 }
 
 function collection(): TestCollection {
@@ -70,6 +86,7 @@ function collection(): TestCollection {
 
 async function writeFixtures(dir: string): Promise<void> {
   writeFileSync(join(dir, FIXTURE.csv), csvText());
+  writeFileSync(join(dir, FIXTURE["csv-html"]), htmlCsvText());
   const notes = collection();
   writeFileSync(join(dir, FIXTURE.anki21), await packageBytes(notes, "anki21"));
   writeFileSync(join(dir, FIXTURE.anki21b), await packageBytes(notes, "anki21b"));
@@ -115,7 +132,9 @@ async function readWithSqlJs(bytes: Uint8Array, form: Form, cards: boolean): Pro
 }
 
 function run(which: Case, bytes: Uint8Array): Promise<number> | number {
-  if (which === "papaparse") return Papa.parse<string[]>(new TextDecoder().decode(bytes)).data.length - 1;
+  if (which === "papaparse" || which === "papaparse-html") {
+    return Papa.parse<string[]>(new TextDecoder().decode(bytes)).data.length - 1;
+  }
   if (which.startsWith("notes-")) return readWithSqlJs(bytes, which.slice("notes-".length) as Form, false);
   if (which.startsWith("cards-")) return readWithSqlJs(bytes, which.slice("cards-".length) as Form, true);
   return convert(FIXTURE[which], bytes);
@@ -169,14 +188,21 @@ const peaks = (mine: Measured, base: Measured) =>
 const SETTINGS = `median of ${REPS} after ${WARM_UPS} warm-ups`;
 
 function reportCsv(dir: string): void {
-  const [mine, base] = measureInTurn(["csv", "papaparse"], dir);
-  if (!mine || !base) return;
+  const [mine, base, html, htmlBase] = measureInTurn(["csv", "papaparse", "csv-html", "papaparse-html"], dir);
+  if (!mine || !base || !html || !htmlBase) return;
   report({
     figure: `CSV to deck text, ${NOTES} notes`,
     value: mine.ms,
     baseline: { name: "papaparse alone on the same text", value: base.ms },
     goal: { ratioAtMost: GOAL },
     note: `${SETTINGS}; ${peaks(mine, base)}`,
+  });
+  report({
+    figure: `CSV with HTML fields to deck text, ${NOTES} notes`,
+    value: html.ms,
+    baseline: { name: "papaparse alone on the same text", value: htmlBase.ms },
+    goal: { ratioAtMost: HTML_GOAL },
+    note: `HTML found by default and made text; ${SETTINGS}; ${peaks(html, htmlBase)}`,
   });
 }
 

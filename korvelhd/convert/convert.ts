@@ -6,9 +6,12 @@
 // The libraries each format needs load only with that format's module, when such a file is opened.
 import type { SqlLoader } from "./convert_collection.ts";
 import { decodeText } from "./convert_encoding.ts";
+import type { OnlineCheck } from "./convert_sql_failure.ts";
 import { type ConversionSource, type Detection, fail, type Result, succeed } from "./convert_types.ts";
 
 export type { SqlLoader } from "./convert_collection.ts";
+export { emptySidesSaid, noPairsSaid } from "./convert_said.ts";
+export type { OnlineCheck } from "./convert_sql_failure.ts";
 export type * from "./convert_types.ts";
 
 const HEAD_LENGTH = 4096;
@@ -82,23 +85,30 @@ function guarded(source: ConversionSource): ConversionSource {
     detection: source.detection,
     encoding: source.encoding,
     separators: source.separators,
+    headerRow: source.headerRow,
+    html: source.html,
+    settled: source.settled,
     defaults: source.defaults,
     preview: (options, limit) => attempt(() => source.preview(options, limit)),
     convert: (options) => attempt(() => source.convert(options)),
   };
 }
 
-/** Opens a file in the format detected, reading it once; never throws. */
+/**
+ * Opens a file in the format detected, reading it once; never throws. `online` tells whether the device has a
+ * network, for the message when the SQLite reader does not load; the browser's word when not given.
+ */
 export async function openSource(
   name: string,
   bytes: Uint8Array,
   detection: Detection,
   loadSql: SqlLoader,
+  online?: OnlineCheck,
 ): Promise<Result<ConversionSource>> {
   try {
     if (detection.format === "anki-package") {
       const { openPackageSource } = await import("./convert_package_source.ts");
-      const source = await openPackageSource(name, bytes, detection, loadSql);
+      const source = await openPackageSource(name, bytes, detection, loadSql, online);
       return source.ok ? succeed(guarded(source.value)) : source;
     }
     const { openTextSource } = await import("./convert_text_source.ts");

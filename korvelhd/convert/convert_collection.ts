@@ -4,6 +4,7 @@
 import type { Database, SqlJsStatic, SqlValue, Statement } from "sql.js";
 import type { SourceNote } from "./convert_notes.ts";
 import { fail, type Result, succeed } from "./convert_types.ts";
+import { readableWithoutUnicase } from "./convert_unicase.ts";
 
 /** A note type: its name, its field names in order, and whether it is a cloze type. */
 export interface NoteType {
@@ -281,6 +282,7 @@ export function readCollection(sql: SqlJsStatic, bytes: Uint8Array): Result<Coll
   let db: Database | undefined;
   try {
     db = new sql.Database(bytes);
+    readableWithoutUnicase(db);
     const tables = tablesOf(db);
     if (!tables.has("notes") || !tables.has("cards") || !tables.has("col")) {
       return fail("The package's database is not an Anki collection: it has no notes, cards or col table.");

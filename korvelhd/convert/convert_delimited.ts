@@ -104,6 +104,16 @@ export function readRows(text: string, cutting: RowCutting, take: RowTaker): Res
 }
 
 const SAMPLE_LENGTH = 65536;
+/**
+ * Lines that hold no pair whatever the separators: category lines, and comments (or header lines) that no
+ * separator cuts, which a line starting with "#" and holding one may be a pair.
+ */
+const NOTE_LINE = /^(?:#[^\t,;|\r\n]*|\s*\/\/.*)(?:\r?\n|$)/gm;
+
+/** The text without the lines that hold no pair, so that they do not outvote the pairs. */
+function withoutNotes(sample: string): string {
+  return sample.includes("#") || sample.includes("//") ? sample.replace(NOTE_LINE, "") : sample;
+}
 const SAMPLE_ROWS = 50;
 const GUESSED = ["\t", ",", ";", "|"];
 
@@ -147,7 +157,7 @@ function mostly(tally: Tally): boolean {
  * breaks.
  */
 export function guessSeparators(text: string): SeparatorsFound {
-  const sample = text.slice(0, SAMPLE_LENGTH);
+  const sample = withoutNotes(text.slice(0, SAMPLE_LENGTH));
   const lines = lineTally(sample);
   const records = semicolonTally(sample);
   if (lines.separator !== ";" && records.rows > 1 && mostly(records) && records.cut > lines.cut) {
@@ -156,6 +166,10 @@ export function guessSeparators(text: string): SeparatorsFound {
   }
   if (mostly(lines)) {
     const reason = `${separatorName(lines.separator)} between fields in ${lines.cut} of ${lines.rows} lines`;
+    return { field: lines.separator, pair: LINE_BREAK, reason };
+  }
+  if (lines.cut > 0) {
+    const reason = `${separatorName(lines.separator)} between fields, though only in ${lines.cut} of ${lines.rows} lines`;
     return { field: lines.separator, pair: LINE_BREAK, reason };
   }
   return {

@@ -171,3 +171,23 @@ export class HtmlToText {
     this.tokenizer.end();
   }
 }
+
+const PICTURE_TAG = /<img\b/gi;
+const SOUND_TAG = /<(?:audio|video|object|embed|iframe)\b/gi;
+
+function occurrences(text: string, pattern: RegExp): number {
+  pattern.lastIndex = 0;
+  let count = 0;
+  while (pattern.exec(text)) count++;
+  return count;
+}
+
+/**
+ * The pictures and sounds a field refers to, without reading it as text: Anki's sound references, and where the
+ * field is HTML, the tags of pictures and of sounds or films.
+ */
+export function mediaIn(field: string, html: boolean): { pictures: number; sounds: number } {
+  const sounds = field.includes("[sound:") ? occurrences(field, SOUND_REFERENCE) : 0;
+  if (!html || !field.includes("<")) return { pictures: 0, sounds };
+  return { pictures: occurrences(field, PICTURE_TAG), sounds: sounds + occurrences(field, SOUND_TAG) };
+}

@@ -1,5 +1,5 @@
 // The kinds of note met while reading, each with its field names, its count and the fields chosen for it.
-import { defaultChoice } from "./convert_choice.ts";
+import { defaultChoice, type FieldContent } from "./convert_choice.ts";
 import type { FieldChoice, NoteKind } from "./convert_types.ts";
 
 /** What a source knows of a kind of note before reading its notes. */
@@ -9,6 +9,8 @@ export interface KindDescription {
   cloze: boolean;
   /** The name of a field beyond those known, counted from 0. */
   extraField(index: number): string;
+  /** What the first notes of the kind hold, by which the fields are chosen where their names do not tell. */
+  content?: FieldContent | undefined;
 }
 
 export class KindTally {
@@ -38,9 +40,12 @@ export class KindTally {
   private kindOf(id: string): NoteKind {
     let kind = this.kinds.get(id);
     if (!kind) {
-      const { name, fields, cloze } = this.describe(id);
-      const choice = this.choices[id] ?? defaultChoice(fields, cloze);
-      kind = { id, name, fields: [...fields], notes: 0, choice };
+      const { name, fields, cloze, content } = this.describe(id);
+      const chosen = this.choices[id];
+      const made = chosen
+        ? { choice: chosen, reason: "chosen by you" }
+        : defaultChoice(fields, cloze, content);
+      kind = { id, name, fields: [...fields], notes: 0, choice: made.choice, reason: made.reason };
       this.kinds.set(id, kind);
     }
     return kind;

@@ -1,10 +1,12 @@
 // An Anki package (.apkg) opened for conversion: the newest collection it holds is unpacked (and, for
 // collection.anki21b, decompressed from zstd), read once, and closed; previews then read the notes in memory.
 import { decompress } from "fzstd";
+import { ContentTally, type FieldContent } from "./convert_choice.ts";
 import { type Collection, readCollection, type SqlLoader, TableNote } from "./convert_collection.ts";
 import { type KindDescription, KindTally } from "./convert_kinds.ts";
 import { PairCollector } from "./convert_notes.ts";
 import { titleFromFileName } from "./convert_sqa.ts";
+import { browserOnline, type OnlineCheck, sqlLoadFailure } from "./convert_sql_failure.ts";
 import {
   type Conversion,
   type ConversionSource,
@@ -18,6 +20,8 @@ import {
 import { chosenCollection, NOT_A_PACKAGE, unpack, zipEntryNames } from "./convert_zip.ts";
 
 const DEFAULT_DECK = "Default";
+/** The notes of a kind whose fields are looked at to choose its fields. */
+const CONTENT_SAMPLE = 200;
 
 /** The title of the one deck for all: the name of the only deck that has notes, else the file's name. */
 function singleTitleOf(collection: Collection, fileName: string): string {
@@ -29,6 +33,9 @@ function singleTitleOf(collection: Collection, fileName: string): string {
 class PackageSource implements ConversionSource {
   readonly encoding = undefined;
   readonly separators = undefined;
+  readonly headerRow = undefined;
+  readonly html = undefined;
+  readonly settled = [];
   readonly defaults: ConvertOptions = {
     encoding: "utf-8",
     fieldSeparator: "\t",
@@ -38,8 +45,10 @@ class PackageSource implements ConversionSource {
     html: true,
     choices: {},
     deckPerSourceDeck: true,
+    leaveOutIncomplete: false,
   };
   private readonly singleTitle: string;
+  private readonly contents = new Map<string, FieldContent>();
 
   constructor(
     readonly detection: Detection,
@@ -74,6 +83,7 @@ class PackageSource implements ConversionSource {
         choose: (kind) => kinds.choose(kind),
         deckPerSourceDeck: options.deckPerSourceDeck,
         singleTitle: this.singleTitle,
+        leaveOutIncomplete: options.leaveOutIncomplete ?? false,
       },
       limit,
     );
@@ -91,7 +101,28 @@ class PackageSource implements ConversionSource {
       fields: type?.fields ?? [],
       cloze: type?.cloze ?? false,
       extraField: (index) => `Field ${index + 1}`,
+      content: this.contentOf(id, type?.fields.length ?? 0),
     };
+  }
+
+  /** What the first notes of a kind hold, looked at once for the life of the source. */
+  private contentOf(id: string, fieldCount: number): FieldContent {
+    let content = this.contents.get(id);
+    if (!content) {
+      const { notes } = this.collection;
+      const tally = new ContentTally();
+      const note = new TableNote(notes);
+      let seen = 0;
+      for (let i = 0; i < notes.count && seen < CONTENT_SAMPLE; i++) {
+        if (notes.kinds[i] !== id) continue;
+        note.at(i);
+        tally.add((index) => note.field(index));
+        seen++;
+      }
+      content = tally.content(fieldCount);
+      this.contents.set(id, content);
+    }
+    return content;
   }
 }
 
@@ -110,6 +141,7 @@ export async function openPackageSource(
   bytes: Uint8Array,
   detection: Detection,
   loadSql: SqlLoader,
+  online: OnlineCheck = browserOnline,
 ): Promise<Result<ConversionSource>> {
   const names = zipEntryNames(bytes);
   if (!names.ok) return names;
@@ -122,8 +154,8 @@ export async function openPackageSource(
   let sql: Awaited<ReturnType<SqlLoader>>;
   try {
     sql = await loadSql();
-  } catch {
-    return fail("The SQLite reader could not be loaded; check the connection and try again.");
+  } catch (error) {
+    return fail(sqlLoadFailure(error, online()));
   }
   const collection = readCollection(sql, database.value);
   if (!collection.ok) return collection;

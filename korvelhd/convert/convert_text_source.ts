@@ -1,26 +1,55 @@
 // A text file opened for conversion: delimited text (CSV, TSV, web flash-card exports) or Anki's plain-text
 // notes export. The text is decoded once per encoding; each preview reads only as far as its pairs need.
 import { type AnkiTextHeader, readAnkiHeader, specialColumns } from "./convert_anki_text.ts";
-import { guessSeparators, LINE_BREAK, readRows } from "./convert_delimited.ts";
+import { ContentTally, type FieldContent } from "./convert_choice.ts";
+import { guessSeparators, LINE_BREAK, type RowCutting, readRows } from "./convert_delimited.ts";
 import { type DecodedText, decodeText } from "./convert_encoding.ts";
 import { type KindDescription, KindTally } from "./convert_kinds.ts";
 import { PairCollector, type SourceNote } from "./convert_notes.ts";
 import { titleFromFileName } from "./convert_sqa.ts";
+import { findHeaderRow, findHtml, holdsNoPair } from "./convert_text_findings.ts";
 import {
   type Conversion,
   type ConversionSource,
   type ConvertOptions,
   type Detection,
   type EncodingFound,
+  type OptionFound,
   type Preview,
   type Result,
   type SeparatorsFound,
+  type SettledByHeader,
   succeed,
   type TextEncoding,
 } from "./convert_types.ts";
 
 const COLUMNS = "columns";
 const ANKI_NOTES = "Notes";
+/** The first rows, which show whether there is a header row and HTML, and what the fields hold. */
+const SAMPLE_ROWS = 200;
+
+/** The text as far as the first rows reach: the rows to look at need no reading of a whole large file. */
+const SAMPLE_LENGTH = 65536;
+
+/** The head of a text, ending at a line break where it is cut short. */
+function headOf(text: string): string {
+  if (text.length <= SAMPLE_LENGTH) return text;
+  const head = text.slice(0, SAMPLE_LENGTH);
+  const lastBreak = head.lastIndexOf("\n");
+  return lastBreak > 0 ? head.slice(0, lastBreak + 1) : head;
+}
+
+/** What the header lines of Anki's notes export settle. */
+function settledBy(header: AnkiTextHeader | undefined): SettledByHeader[] {
+  if (!header) return [];
+  const settled: SettledByHeader[] = ["pairSeparator", "headerRow"];
+  if (header.separator !== undefined) settled.push("fieldSeparator");
+  if (header.html !== undefined) settled.push("html");
+  if (header.columns !== undefined) settled.push("fieldNames");
+  if (header.deck !== undefined) settled.push("deck");
+  if (header.notetype !== undefined) settled.push("noteType");
+  return settled;
+}
 
 /** Where a row's fields, type and deck stand. */
 interface Layout {
@@ -70,6 +99,9 @@ class RowNote implements SourceNote {
 class TextSource implements ConversionSource {
   readonly encoding: EncodingFound;
   readonly separators: SeparatorsFound;
+  readonly headerRow: OptionFound | undefined;
+  readonly html: OptionFound;
+  readonly settled: SettledByHeader[];
   readonly defaults: ConvertOptions;
   private decoded: DecodedText;
   private readonly fallbackTitle: string;
@@ -83,18 +115,31 @@ class TextSource implements ConversionSource {
     this.encoding = { encoding: this.decoded.encoding, reason: this.decoded.reason };
     this.fallbackTitle = titleFromFileName(fileName);
     const header = this.headerOf(this.decoded.text);
+    this.settled = settledBy(header);
     this.separators = header
       ? { field: header.separator ?? "\t", pair: LINE_BREAK, reason: "named by the header lines" }
       : guessSeparators(this.decoded.text);
+    const cutting = {
+      fieldSeparator: this.separators.field,
+      pairSeparator: this.separators.pair,
+      quoted: true,
+    };
+    const sample = this.sampleRows(this.decoded.text, header, cutting);
+    this.headerRow = header ? undefined : findHeaderRow(sample);
+    this.html =
+      header?.html === undefined
+        ? findHtml(sample)
+        : { value: header.html, reason: `named by the header line #html:${header.html}` };
     this.defaults = {
       encoding: this.decoded.encoding,
       fieldSeparator: this.separators.field,
       pairSeparator: this.separators.pair,
       quoted: true,
-      headerRow: false,
-      html: header?.html ?? false,
+      headerRow: this.headerRow?.value ?? false,
+      html: this.html.value,
       choices: {},
       deckPerSourceDeck: true,
+      leaveOutIncomplete: false,
     };
   }
 
@@ -117,6 +162,34 @@ class TextSource implements ConversionSource {
     return this.decoded.text;
   }
 
+  /** The first rows that may hold pairs (or name the columns), without comment and category lines. */
+  private sampleRows(text: string, header: AnkiTextHeader | undefined, cutting: RowCutting): string[][] {
+    const rows: string[][] = [];
+    readRows(headOf(header ? text.slice(header.bodyStart) : text), cutting, (row) => {
+      if (!holdsNoPair(row, header !== undefined)) rows.push(row);
+      return rows.length < SAMPLE_ROWS;
+    });
+    return rows;
+  }
+
+  /** What the first notes of each kind hold in each field, under the options. */
+  private contentOf(text: string, header: AnkiTextHeader | undefined, options: ConvertOptions) {
+    const tallies = new Map<string, ContentTally>();
+    const note = new RowNote(layoutOf(header));
+    const rows = this.sampleRows(text, header, options);
+    for (const row of options.headerRow && !header ? rows.slice(1) : rows) {
+      note.read(row);
+      let tally = tallies.get(note.kind);
+      if (!tally) {
+        tally = new ContentTally();
+        tallies.set(note.kind, tally);
+      }
+      tally.add((index) => note.field(index));
+    }
+    return (kind: string, fieldCount: number): FieldContent | undefined =>
+      tallies.get(kind)?.content(fieldCount);
+  }
+
   private read<T>(
     options: ConvertOptions,
     limit: number,
@@ -124,16 +197,19 @@ class TextSource implements ConversionSource {
   ): Result<T> {
     const text = this.textIn(options.encoding);
     const header = this.headerOf(text);
+    const anki = header !== undefined;
     const layout = layoutOf(header);
     let names = header?.columns?.split(options.fieldSeparator).filter((_, i) => !layout.special.has(i)) ?? [];
-    const kinds = new KindTally((id) => this.describe(id, names, header !== undefined), options.choices);
+    const content = this.contentOf(text, header, options);
+    const kinds = new KindTally((id) => this.describe(id, names, anki, content), options.choices);
     const collector = new PairCollector(
       {
         html: options.html,
-        ankiMedia: header !== undefined,
+        ankiMedia: anki,
         choose: (kind) => kinds.choose(kind),
         deckPerSourceDeck: options.deckPerSourceDeck,
         singleTitle: header?.deck || this.fallbackTitle,
+        leaveOutIncomplete: options.leaveOutIncomplete ?? false,
       },
       limit,
     );
@@ -148,6 +224,10 @@ class TextSource implements ConversionSource {
         quoted: options.quoted,
       },
       (row) => {
+        if (holdsNoPair(row, anki)) {
+          collector.skipLine();
+          return true;
+        }
         if (namesToCome) {
           names = row.map((name) => name.trim());
           namesToCome = false;
@@ -162,13 +242,19 @@ class TextSource implements ConversionSource {
     return read.ok ? succeed(finish(collector, read.value, kinds)) : read;
   }
 
-  private describe(id: string, names: string[], anki: boolean): KindDescription {
+  private describe(
+    id: string,
+    names: string[],
+    anki: boolean,
+    content: (kind: string, fieldCount: number) => FieldContent | undefined,
+  ): KindDescription {
     const word = anki ? "Field" : "Column";
     return {
       name: anki ? id : "Columns",
       fields: names,
       cloze: anki && /cloze/i.test(id),
       extraField: (index) => `${word} ${index + 1}`,
+      content: content(id, names.length),
     };
   }
 }

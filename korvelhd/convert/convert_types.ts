@@ -36,6 +36,19 @@ export interface SeparatorsFound {
   reason: string;
 }
 
+/** A default the converter chose for a yes-or-no option, and what showed it. */
+export interface OptionFound {
+  value: boolean;
+  reason: string;
+}
+
+/**
+ * What the header lines of Anki's notes export settle, which the preview shows as settled rather than as a
+ * choice: options by their names, and "fieldNames", "deck" and "noteType" for the columns' names, the deck and
+ * the note type that the lines give.
+ */
+export type SettledByHeader = keyof ConvertOptions | "fieldNames" | "deck" | "noteType";
+
 /** A question and its answer, each one line of plain text. */
 export interface Pair {
   question: string;
@@ -58,6 +71,8 @@ export interface NoteKind {
   notes: number;
   /** The fields in use: the user's choice, or the one made for them. */
   choice: FieldChoice;
+  /** Why these fields: the user chose them, or how the choice made for them was made. */
+  reason: string;
 }
 
 /** What the user can change in the preview. Options that do not apply to a source are ignored by it. */
@@ -77,6 +92,19 @@ export interface ConvertOptions {
   choices: Record<string, FieldChoice>;
   /** One deck for each deck of the source, or one deck for all. */
   deckPerSourceDeck: boolean;
+  /** Whether pairs with an empty question or an empty answer are left out; kept when not given. */
+  leaveOutIncomplete?: boolean;
+}
+
+/** Fields that held only media: a picture, or a sound (or film). */
+export interface MediaOnly {
+  pictures: number;
+  sounds: number;
+}
+
+/** Pairs with one side empty; of them, those whose field there held only a picture or only a sound. */
+export interface EmptySide extends MediaOnly {
+  pairs: number;
 }
 
 /** Notes and pairs left out, as the preview reports them. */
@@ -84,8 +112,17 @@ export interface Counts {
   pairs: number;
   /** Pairs whose question and answer were both empty. */
   skippedEmpty: number;
-  /** References to sounds and pictures, which a deck cannot hold. */
+  /** Of the notes left out as empty, those that held only pictures, or only sounds. */
+  skippedHeldMedia: MediaOnly;
+  /** References to sounds and pictures in every field of the notes read, which a deck cannot hold. */
   mediaNotBroughtIn: number;
+  /** Pairs with an empty question, and with an empty answer (kept, or left out when asked). */
+  noQuestion: EmptySide;
+  noAnswer: EmptySide;
+  /** Pairs left out, as asked, for an empty question or answer. */
+  leftOutIncomplete: number;
+  /** Comment lines and category lines of a text, which hold no pair. */
+  skippedLines: number;
 }
 
 /**
@@ -123,6 +160,12 @@ export interface ConversionSource {
   readonly encoding: EncodingFound | undefined;
   /** For a text: the separators found in it. */
   readonly separators: SeparatorsFound | undefined;
+  /** For a text: whether its first row names the columns, and why. */
+  readonly headerRow: OptionFound | undefined;
+  /** For a text: whether its fields hold HTML, and why. */
+  readonly html: OptionFound | undefined;
+  /** What the header lines of Anki's notes export settle; none for other files. */
+  readonly settled: SettledByHeader[];
   /** The options that the preview starts from. */
   readonly defaults: ConvertOptions;
   /** The first pairs (20 unless said otherwise), reading no further than they need. */

@@ -42,33 +42,69 @@ export function loadSqlInNode(): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
+/** Anki's collection tables as its schema 11 declares them: collection.anki2, and collection.anki21 as packages hold it. */
 const OLD_SCHEMA = `
-CREATE TABLE col (id integer primary key, crt integer not null, mod integer not null, scm integer not null,
+create table col (id integer primary key, crt integer not null, mod integer not null, scm integer not null,
   ver integer not null, dty integer not null, usn integer not null, ls integer not null, conf text not null,
   models text not null, decks text not null, dconf text not null, tags text not null);
-CREATE TABLE notes (id integer primary key, guid text not null, mid integer not null, mod integer not null,
+create table notes (id integer primary key, guid text not null, mid integer not null, mod integer not null,
   usn integer not null, tags text not null, flds text not null, sfld integer not null, csum integer not null,
   flags integer not null, data text not null);
-CREATE TABLE cards (id integer primary key, nid integer not null, did integer not null, ord integer not null,
+create table cards (id integer primary key, nid integer not null, did integer not null, ord integer not null,
   mod integer not null, usn integer not null, type integer not null, queue integer not null, due integer not null,
   ivl integer not null, factor integer not null, reps integer not null, lapses integer not null,
   left integer not null, odue integer not null, odid integer not null, flags integer not null, data text not null);
-CREATE TABLE revlog (id integer primary key, cid integer not null, usn integer not null, ease integer not null,
+create table revlog (id integer primary key, cid integer not null, usn integer not null, ease integer not null,
   ivl integer not null, lastIvl integer not null, factor integer not null, time integer not null,
   type integer not null);
-CREATE TABLE graves (usn integer not null, oid integer not null, type integer not null);
-CREATE INDEX ix_cards_nid on cards (nid);
-CREATE INDEX ix_notes_usn on notes (usn);`;
+create table graves (usn integer not null, oid integer not null, type integer not null);
+create index ix_notes_usn on notes (usn);
+create index ix_cards_usn on cards (usn);
+create index ix_revlog_usn on revlog (usn);
+create index ix_cards_nid on cards (nid);
+create index ix_cards_sched on cards (did, queue, due);
+create index ix_revlog_cid on revlog (cid);
+create index ix_notes_csum on notes (csum);`;
 
+/**
+ * The tables Anki's later schemas add (up to 18, the form of collection.anki21b and of newer .colpkg files), as
+ * Anki declares them: names compare in its own "unicase" collation, which SQLite builds lack. Written here with
+ * NOCASE, which the helper then renames in the stored schema, so that the file declares what Anki's does.
+ */
 const NEW_TABLES = `
-CREATE TABLE notetypes (id integer not null primary key, name text not null, mtime_secs integer not null,
-  usn integer not null, config blob not null);
-CREATE TABLE fields (ntid integer not null, ord integer not null, name text not null, config blob not null,
-  primary key (ntid, ord)) without rowid;
-CREATE TABLE templates (ntid integer not null, ord integer not null, name text not null,
-  mtime_secs integer not null, usn integer not null, config blob not null, primary key (ntid, ord)) without rowid;
-CREATE TABLE decks (id integer primary key not null, name text not null, mtime_secs integer not null,
-  usn integer not null, common blob not null, kind blob not null);`;
+CREATE TABLE deck_config (id integer PRIMARY KEY NOT NULL, name text NOT NULL COLLATE NOCASE,
+  mtime_secs integer NOT NULL, usn integer NOT NULL, config blob NOT NULL);
+CREATE TABLE config (key text NOT NULL PRIMARY KEY, usn integer NOT NULL, mtime_secs integer NOT NULL,
+  val blob NOT NULL) without rowid;
+CREATE TABLE fields (ntid integer NOT NULL, ord integer NOT NULL, name text NOT NULL COLLATE NOCASE,
+  config blob NOT NULL, PRIMARY KEY (ntid, ord)) without rowid;
+CREATE UNIQUE INDEX idx_fields_name_ntid ON fields (name, ntid);
+CREATE TABLE templates (ntid integer NOT NULL, ord integer NOT NULL, name text NOT NULL COLLATE NOCASE,
+  mtime_secs integer NOT NULL, usn integer NOT NULL, config blob NOT NULL, PRIMARY KEY (ntid, ord)) without rowid;
+CREATE UNIQUE INDEX idx_templates_name_ntid ON templates (name, ntid);
+CREATE INDEX idx_templates_usn ON templates (usn);
+CREATE TABLE notetypes (id integer NOT NULL PRIMARY KEY, name text NOT NULL COLLATE NOCASE,
+  mtime_secs integer NOT NULL, usn integer NOT NULL, config blob NOT NULL);
+CREATE UNIQUE INDEX idx_notetypes_name ON notetypes (name);
+CREATE INDEX idx_notetypes_usn ON notetypes (usn);
+CREATE TABLE decks (id integer PRIMARY KEY NOT NULL, name text NOT NULL COLLATE NOCASE,
+  mtime_secs integer NOT NULL, usn integer NOT NULL, common blob NOT NULL, kind blob NOT NULL);
+CREATE UNIQUE INDEX idx_decks_name ON decks (name);
+CREATE INDEX idx_notes_mid ON notes (mid);
+CREATE INDEX idx_cards_odid ON cards (odid) WHERE odid != 0;
+CREATE TABLE tags (id integer PRIMARY KEY NOT NULL, name text NOT NULL COLLATE NOCASE, usn integer NOT NULL,
+  config blob NOT NULL);
+DROP TABLE graves;
+CREATE TABLE graves (oid integer NOT NULL, type integer NOT NULL, usn integer NOT NULL,
+  PRIMARY KEY (oid, type)) WITHOUT ROWID;
+CREATE INDEX idx_graves_pending ON graves (usn);`;
+
+/** Gives the newer tables' names Anki's collation in the stored schema, as Anki's own files declare it. */
+function declareUnicase(db: Database): void {
+  db.run(`PRAGMA writable_schema = ON;
+    UPDATE sqlite_master SET sql = replace(sql, 'COLLATE NOCASE', 'COLLATE unicase') WHERE type = 'table';
+    PRAGMA writable_schema = OFF;`);
+}
 
 function oldJson(collection: TestCollection): { models: string; decks: string } {
   const models = Object.fromEntries(
@@ -128,19 +164,28 @@ function fillNotes(db: Database, collection: TestCollection): void {
   cards.free();
 }
 
-/** The bytes of a collection database in the given form. */
-export async function collectionBytes(collection: TestCollection, form: CollectionForm): Promise<Uint8Array> {
+/**
+ * The bytes of a collection database in the given form: schema 11 (note types and decks as JSON in the col
+ * table) for anki2 and anki21, schema 18 (tables of their own) for anki21b, as Anki writes them; a newer Anki's
+ * .colpkg holds a collection.anki21 in schema 18.
+ */
+export async function collectionBytes(
+  collection: TestCollection,
+  form: CollectionForm,
+  schema: 11 | 18 = form === "anki21b" ? 18 : 11,
+): Promise<Uint8Array> {
   const sql = await loadSqlInNode();
   const db = new sql.Database();
   db.run(OLD_SCHEMA);
-  const json = form === "anki21b" ? { models: "{}", decks: "{}" } : oldJson(collection);
+  const json = schema === 18 ? { models: "{}", decks: "{}" } : oldJson(collection);
   db.run("INSERT INTO col VALUES (1, 0, 0, 0, ?, 0, 0, 0, '{}', ?, ?, '{}', '{}')", [
-    form === "anki21b" ? 18 : 11,
+    schema,
     json.models,
     json.decks,
   ]);
-  if (form === "anki21b") fillNewTables(db, collection);
+  if (schema === 18) fillNewTables(db, collection);
   fillNotes(db, collection);
+  if (schema === 18) declareUnicase(db);
   const bytes = db.export();
   db.close();
   return bytes;
@@ -169,8 +214,12 @@ export const PLACEHOLDER: TestCollection = {
 };
 
 /** A package holding the collection in one form; anki21b comes with the placeholder anki2 beside it. */
-export async function packageBytes(collection: TestCollection, form: CollectionForm): Promise<Uint8Array> {
-  const database = await collectionBytes(collection, form);
+export async function packageBytes(
+  collection: TestCollection,
+  form: CollectionForm,
+  schema?: 11 | 18,
+): Promise<Uint8Array> {
+  const database = await collectionBytes(collection, form, schema);
   const files: Zippable = { media: new TextEncoder().encode("{}") };
   if (form === "anki21b") {
     files["collection.anki21b"] = await zstd(database);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { convertFile, open, pairsOf, utf8, withDefaults } from "./convert_helpers.ts";
+import { convertFile, countsOf, open, pairsOf, utf8, withDefaults } from "./convert_helpers.ts";
 
 // Anki's "Notes in Plain Text" export with every column: id, note type, deck, the fields, tags.
 const fullExport = [
@@ -51,7 +51,7 @@ describe("Anki notes export: header lines", () => {
     const source = await open("Spanish.txt", utf8(fullExport));
     const preview = source.preview(source.defaults);
     if (!preview.ok) expect.fail(preview.message);
-    expect(preview.value.counts).toEqual({ pairs: 5, skippedEmpty: 0, mediaNotBroughtIn: 2 });
+    expect(preview.value.counts).toEqual(countsOf({ pairs: 5, mediaNotBroughtIn: 2 }));
     expect(preview.value.kinds).toEqual([
       {
         id: "Basic",
@@ -59,6 +59,7 @@ describe("Anki notes export: header lines", () => {
         fields: ["Field 1", "Field 2"],
         notes: 3,
         choice: { question: 0, answer: 1, cloze: false },
+        reason: 'question "Field 1" as the first field; answer "Field 2" as the next field',
       },
       {
         id: "Cloze",
@@ -66,6 +67,7 @@ describe("Anki notes export: header lines", () => {
         fields: ["Field 1", "Field 2"],
         notes: 1,
         choice: { question: 0, answer: 1, cloze: true },
+        reason: 'cloze text "Field 1" as the first field',
       },
     ]);
     expect(preview.value.pairs.map((pair) => pair.title)).toEqual([
@@ -119,6 +121,7 @@ describe("Anki notes export: header lines", () => {
         fields: ["Back", "Front"],
         notes: 1,
         choice: { question: 1, answer: 0, cloze: false },
+        reason: 'question "Front" and answer "Back" by their names',
       },
     ]);
     expect(await convertFile("export.txt", utf8(text))).toEqual([
@@ -126,8 +129,8 @@ describe("Anki notes export: header lines", () => {
     ]);
   });
 
-  test("without #html:true, markup stays as text, while sound references still go", async () => {
-    const text = "#separator:tab\n<b>sol</b> [sound:sol.mp3]\tsun\n";
+  test("with #html:false, markup stays as text, while sound references still go", async () => {
+    const text = "#separator:tab\n#html:false\n<b>sol</b> [sound:sol.mp3]\tsun\n";
     const source = await open("plain.txt", utf8(text));
     const converted = source.convert(source.defaults);
     if (!converted.ok) expect.fail(converted.message);

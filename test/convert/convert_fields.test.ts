@@ -79,11 +79,11 @@ describe("fields chosen by their names", () => {
     [["Back", "Front"], false, 1, 0],
     [["Expression", "Reading", "Meaning"], false, 0, 2],
     [["Word", "Part", "Definition"], false, 0, 2],
-    [["Kanji", "Kana", "English"], false, 0, 1],
+    [["Kanji", "Kana", "English"], false, 0, 2],
     [["Back Extra", "Text"], true, 1, 0],
     [[], false, 0, 1],
   ])("%j (cloze: %s) gives question %i and answer %i", (fields, cloze, question, answer) => {
-    expect(defaultChoice(fields, cloze)).toEqual({ question, answer, cloze });
+    expect(defaultChoice(fields, cloze).choice).toEqual({ question, answer, cloze });
   });
 });
 

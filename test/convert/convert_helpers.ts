@@ -3,9 +3,11 @@ import { expect } from "vitest";
 import {
   type ConversionSource,
   type ConvertOptions,
+  type Counts,
   detectFormat,
   openSource,
 } from "../../korvelhd/convert/convert.ts";
+import { noCounts } from "../../korvelhd/convert/convert_notes.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import { loadSqlInNode } from "./anki_package.ts";
 
@@ -67,4 +69,9 @@ export async function pairsOf(name: string, bytes: Uint8Array, options: Partial<
   const decks = await convertFile(name, bytes, options);
   expect(decks).toHaveLength(1);
   return (decks[0] as { pairs: string[][] }).pairs;
+}
+
+/** The counts of a conversion: those given, and nothing of the rest. */
+export function countsOf(given: Partial<Counts>): Counts {
+  return { ...noCounts(), ...given };
 }

@@ -1,15 +1,18 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { zipSync } from "fflate";
 import { describe, expect, test } from "vitest";
 import { openSource } from "../../korvelhd/convert/convert.ts";
 import {
   collectionBytes,
   FORMS,
+  loadSqlInNode,
   PLACEHOLDER,
   packageBytes,
   type TestCollection,
   zstd,
 } from "./anki_package.ts";
-import { convertFile, open, refusal, utf8, withDefaults } from "./convert_helpers.ts";
+import { convertFile, countsOf, open, refusal, utf8, withDefaults } from "./convert_helpers.ts";
 
 const VERBS = 100;
 const NOUNS = 200;
@@ -58,7 +61,7 @@ const perDeck = [
     title: "Japanese::Nouns",
     pairs: [
       ["犬", "dog"],
-      ["水", "みず"],
+      ["水", "water"],
     ],
   },
   { title: "nihongo", pairs: [["no cards", "orphan"]] },
@@ -102,6 +105,7 @@ describe.each(FORMS)("an Anki package with collection.%s", (form) => {
         fields: ["Front", "Back"],
         notes: 4,
         choice: { question: 0, answer: 1, cloze: false },
+        reason: 'question "Front" and answer "Back" by their names',
       },
       {
         id: "20",
@@ -109,6 +113,7 @@ describe.each(FORMS)("an Anki package with collection.%s", (form) => {
         fields: ["Expression", "Reading", "Meaning"],
         notes: 1,
         choice: { question: 0, answer: 2, cloze: false },
+        reason: 'question "Expression" and answer "Meaning" by their names',
       },
       {
         id: "30",
@@ -116,16 +121,25 @@ describe.each(FORMS)("an Anki package with collection.%s", (form) => {
         fields: ["Text", "Back Extra"],
         notes: 1,
         choice: { question: 0, answer: 1, cloze: true },
+        reason: 'cloze text "Text" by its name',
       },
       {
         id: "40",
         name: "Kanji",
         fields: ["Kanji", "Kana", "English"],
         notes: 1,
-        choice: { question: 0, answer: 1, cloze: false },
+        choice: { question: 0, answer: 2, cloze: false },
+        reason: 'question "Kanji" and answer "English" by their names',
       },
     ]);
-    expect(preview.value.counts).toEqual({ pairs: 7, skippedEmpty: 1, mediaNotBroughtIn: 2 });
+    expect(preview.value.counts).toEqual(
+      countsOf({
+        pairs: 7,
+        skippedEmpty: 1,
+        skippedHeldMedia: { pictures: 1, sounds: 0 },
+        mediaNotBroughtIn: 2,
+      }),
+    );
     expect(preview.value.complete).toBe(true);
   });
 
@@ -160,6 +174,35 @@ describe("which collection a package is read from", () => {
       "collection.anki21": await collectionBytes(japanese, "anki21"),
     });
     expect(await convertFile("nihongo.apkg", bytes)).toEqual(perDeck);
+  });
+});
+
+describe("collections as Anki declares them, its own collation included", () => {
+  test.each([
+    ["collection.anki21b, schema 18", "anki21b", 18],
+    ["collection.anki21 of a newer .colpkg, schema 18", "anki21", 18],
+    ["collection.anki21, schema 11", "anki21", 11],
+    ["collection.anki2, schema 11", "anki2", 11],
+  ] as const)("%s is read whole, never called damaged", async (_, form, schema) => {
+    const bytes = await packageBytes(japanese, form, schema);
+    expect(await convertFile("nihongo.colpkg", bytes)).toEqual(perDeck);
+  });
+
+  test("the stored schema names the collation on every table Anki gives it", async () => {
+    const sql = await loadSqlInNode();
+    const db = new sql.Database(await collectionBytes(japanese, "anki21b"));
+    const declared = db.exec(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE '%COLLATE unicase%' ORDER BY name",
+    );
+    db.close();
+    expect(declared[0]?.values.flat()).toEqual([
+      "deck_config",
+      "decks",
+      "fields",
+      "notetypes",
+      "tags",
+      "templates",
+    ]);
   });
 });
 
@@ -217,16 +260,63 @@ describe("bad packages give a message, never an exception", () => {
     expect(await refusal("deck.apkg", await make())).toBe(message);
   });
 
-  test("a reader of SQLite that does not load", async () => {
+  /** A real refusal to compile WebAssembly: bytes that are no module. */
+  async function compileError(): Promise<unknown> {
+    return WebAssembly.compile(new Uint8Array([0, 1, 2, 3])).catch((error: unknown) => error);
+  }
+
+  /** A real failed fetch: a loopback port on which nothing listens. */
+  async function fetchError(): Promise<unknown> {
+    const server = createServer();
+    await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((closed) => server.close(closed));
+    return fetch(`http://127.0.0.1:${port}/sql-wasm.wasm`).catch((error: unknown) => error);
+  }
+
+  test.each([
+    [
+      "offline",
+      fetchError,
+      false,
+      "The SQLite reader could not be loaded; check the connection and try again.",
+    ],
+    [
+      "online, but the reader's file was not fetched",
+      fetchError,
+      true,
+      "The SQLite reader could not be fetched from the app, though the device is online; reload the page and try again.",
+    ],
+    [
+      "refused to compile by the page's policy",
+      compileError,
+      true,
+      "The SQLite reader was refused: this page or browser does not allow it to run its WebAssembly, so Anki packages cannot be opened here.",
+    ],
+    [
+      "refused to compile, also offline",
+      compileError,
+      false,
+      "The SQLite reader was refused: this page or browser does not allow it to run its WebAssembly, so Anki packages cannot be opened here.",
+    ],
+    [
+      "a reader that fails otherwise, online",
+      async () => new Error("out of memory"),
+      true,
+      "The SQLite reader could not be started (out of memory); reload the page and try again.",
+    ],
+  ])("a reader of SQLite that does not load: %s", async (_, failure, online, message) => {
+    const error = await failure();
     const bytes = await packageBytes(japanese, "anki21");
     const detection = { format: "anki-package" as const, reason: "zip archive holding collection.anki21" };
-    const opened = await openSource("deck.apkg", bytes, detection, () =>
-      Promise.reject(new Error("offline")),
+    const opened = await openSource(
+      "deck.apkg",
+      bytes,
+      detection,
+      () => Promise.reject(error),
+      () => online,
     );
-    expect(opened).toEqual({
-      ok: false,
-      message: "The SQLite reader could not be loaded; check the connection and try again.",
-    });
+    expect(opened).toEqual({ ok: false, message });
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { convertFile, open, pairsOf, utf8, withDefaults } from "./convert_helpers.ts";
+import { convertFile, countsOf, open, pairsOf, utf8, withDefaults } from "./convert_helpers.ts";
 
 describe("delimited text: separators found", () => {
   test.each([
@@ -102,6 +102,7 @@ describe("delimited text: the options override what was found", () => {
         fields: ["Word", "Part", "Meaning"],
         notes: 2,
         choice: { question: 0, answer: 2, cloze: false },
+        reason: 'question "Word" and answer "Meaning" by their names',
       },
     ]);
     expect(preview.value.pairs.map((p) => [p.question, p.answer])).toEqual([
@@ -285,14 +286,16 @@ describe("output", () => {
       pairCount: 1,
     });
     expect(deck?.pairs()).toEqual([{ question: "sol", answer: "sun" }]);
-    expect(converted.value.counts).toEqual({ pairs: 1, skippedEmpty: 0, mediaNotBroughtIn: 0 });
+    expect(converted.value.counts).toEqual(countsOf({ pairs: 1 }));
   });
 
   test("rows with nothing in them are skipped and counted", async () => {
     const source = await open("gaps.csv", utf8("sol,sun\n , \n,\nluna,\n"));
     const converted = source.convert(withDefaults(source, { fieldSeparator: "," }));
     if (!converted.ok) expect.fail(converted.message);
-    expect(converted.value.counts).toEqual({ pairs: 2, skippedEmpty: 2, mediaNotBroughtIn: 0 });
+    expect(converted.value.counts).toEqual(
+      countsOf({ pairs: 2, skippedEmpty: 2, noAnswer: { pairs: 1, pictures: 0, sounds: 0 } }),
+    );
     expect(
       (await convertFile("gaps.csv", utf8("sol,sun\n , \n,\nluna,\n"), { fieldSeparator: "," }))[0]?.pairs,
     ).toEqual([
@@ -301,9 +304,9 @@ describe("output", () => {
     ]);
   });
 
-  test("markup in a text that is not HTML stays as text", async () => {
+  test("markup in a text read as not HTML stays as text", async () => {
     const text = '<script>alert(1)</script>\t<img src=x onerror="alert(2)">\n';
-    expect(await pairsOf("markup.tsv", utf8(text))).toEqual([
+    expect(await pairsOf("markup.tsv", utf8(text), { html: false })).toEqual([
       ["<script>alert(1)</script>", '<img src=x onerror="alert(2)">'],
     ]);
   });

@@ -22,10 +22,13 @@ import { byName, deckItem, waitForRows } from "./list.ts";
 
 const utf8 = (bytes: number[]) => Buffer.from(bytes).toString("utf8");
 
-/** 26 rows of a CSV: markup first, then quoted answers holding the separator, with CR LF line ends. */
+/**
+ * 26 rows of a CSV: markup first (which makes the fields read as HTML by default), then quoted answers holding
+ * the separator, with CR LF line ends.
+ */
 const csvRows = ["<b>bold</b>,x", ...Array.from({ length: 25 }, (_, i) => `q${i},"a, ${i}"`)];
 const csv: Chosen = { name: "words.csv", content: `${csvRows.join("\r\n")}\r\n` };
-const csvDeck = `QAU words\n\n<b>bold</b>\nx\n${Array.from({ length: 25 }, (_, i) => `q${i}\na, ${i}\n`).join("")}`;
+const csvDeck = `QAU words\n\nbold\nx\n${Array.from({ length: 25 }, (_, i) => `q${i}\na, ${i}\n`).join("")}`;
 
 /** A TSV in Shift_JIS: 犬 (8C A2) and 猫 (94 4C) with their English names. */
 const tsv: Chosen = {
@@ -77,14 +80,14 @@ const textCases: TextCase[] = [
     encoding: "Found as UTF-8: every byte sequence is valid UTF-8.",
     separators: "Found: comma between fields in 26 of 26 lines.",
     first: [
-      ["<b>bold</b>", "x", "words"],
+      ["bold", "x", "words"],
       ["q0", "a, 0", "words"],
     ],
     shown: 20,
     counted: "26 pairs in 1 deck.",
     change: (page) => choice(page, "Between question and answer", "Semicolon").check(),
     changed: [
-      ["<b>bold</b>,x", "", "words"],
+      ["bold,x", "", "words"],
       ['q0,"a, 0"', "", "words"],
     ],
     restore: (page) => choice(page, "Between question and answer", "Comma").check(),
@@ -132,7 +135,7 @@ const textCases: TextCase[] = [
       ["gato", "cat", "Spanish"],
     ],
     shown: 3,
-    counted: "3 pairs in 1 deck. Media not brought in: 1 (sounds and pictures; a deck holds text).",
+    counted: "3 pairs in 1 deck. Media not brought in: 2 (sounds and pictures; a deck holds text).",
     change: async (page) => {
       await preview(page).getByRole("group", { name: "Notes" }).getByLabel("Answer").selectOption("Extra");
     },
