@@ -77,14 +77,17 @@ const offline = VitePWA({
   manifest: false,
   injectManifest: {
     globPatterns: ["**/*.{html,js,css,png,svg,sqa,webmanifest,wasm}"],
+    // Built files are named by their content, the workers' too: each is cached under its address alone.
+    dontCacheBustURLsMatching: new RegExp(`^(assets|${wasmWorkerFolder})/`),
   },
 });
 
 // What every page runs at its start goes into one shared script rather than one per module: a page then loads
-// fewer scripts, and each costs its own request and its own compression.
+// fewer scripts, and each costs its own request and its own compression. With it go the message for a later
+// part that does not load, which must not be a later part itself, and the helper of every page's later imports.
 const pageStart = {
   name: "page",
-  test: /platform[\\/](page|offline|store)\.ts$/,
+  test: /platform[\\/](page|offline|store|load_failure)\.ts$|vite\/preload-helper/,
   includeDependenciesRecursively: false,
 };
 
