@@ -3,6 +3,7 @@
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { build, type PreviewServer, preview } from "vite";
 import { chooseWeekPackage } from "./convert_page.ts";
@@ -108,6 +109,10 @@ test("open pages keep converting after a new version comes, which each offers an
   for (const page of [reloaded, kept]) {
     await expect(page.locator("#update_notice p")).toHaveText("A new version is ready: reload");
   }
+  const audit = await new AxeBuilder({ page: kept })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  expect(audit.violations.map((violation) => violation.id)).toEqual([]);
 
   // While the new version waits, the open pages are the old one's, and load what they need from its cache.
   await chooseWeekPackage(reloaded, "anki2");
@@ -173,19 +178,27 @@ test.describe("a part that does not load says which and why", () => {
       await after(context);
       const offered = page.waitForEvent("dialog");
       await chooseWeekPackage(page, "anki2");
-      await expect(page.locator("#import_status")).toHaveText(notConverted + says);
       if (!reload) {
+        await expect(page.locator("#import_status")).toHaveText(notConverted + says);
         await expect(page.locator("#reload_notice")).toHaveCount(0);
         expect(
           await Promise.race([offered.then(() => "offered"), page.waitForTimeout(500).then(() => "none")]),
         ).toBe("none");
         return;
       }
-      // The notice's own script is gone with the others: the message box offers the reload.
-      const dialog = await offered;
-      expect(dialog.message()).toBe(`The converter could not be loaded: ${says}\n\nReload the page now?`);
+      // The notice's own script is gone with the others: the message box offers the reload. Declined, it leaves
+      // the message; taken up, the page comes again from the site's new version.
+      const offer = `The converter could not be loaded: ${says}\n\nReload the page now?`;
+      const declined = await offered;
+      expect(declined.message()).toBe(offer);
+      await declined.dismiss();
+      await expect(page.locator("#import_status")).toHaveText(notConverted + says);
+      const offeredAgain = page.waitForEvent("dialog");
+      await chooseWeekPackage(page, "anki2");
+      const accepted = await offeredAgain;
+      expect(accepted.message()).toBe(offer);
       const reloaded = page.waitForEvent("load");
-      await dialog.accept();
+      await accepted.accept();
       await reloaded;
       await expect(page.locator("#storage_state")).not.toBeEmpty();
       await chooseWeekPackage(page, "anki2");
