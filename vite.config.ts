@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { securityPolicy } from "./scripts/security_policy.ts";
+import { securityPolicy, wasmWorkerFolder, wasmWorkers } from "./scripts/security_policy.ts";
 
 // Every screen is a page of its own; a page joins the build as soon as its HTML file exists.
 const pages: Record<string, string> = {
@@ -77,14 +77,17 @@ const offline = VitePWA({
   manifest: false,
   injectManifest: {
     globPatterns: ["**/*.{html,js,css,png,svg,sqa,webmanifest,wasm}"],
+    // Built files are named by their content, the workers' too: each is cached under its address alone.
+    dontCacheBustURLsMatching: new RegExp(`^(assets|${wasmWorkerFolder})/`),
   },
 });
 
 // What every page runs at its start goes into one shared script rather than one per module: a page then loads
-// fewer scripts, and each costs its own request and its own compression.
+// fewer scripts, and each costs its own request and its own compression. With it go the message for a later
+// part that does not load, which must not be a later part itself, and the helper of every page's later imports.
 const pageStart = {
   name: "page",
-  test: /platform[\\/](page|offline|store)\.ts$/,
+  test: /platform[\\/](page|offline|store|load_failure)\.ts$|vite\/preload-helper/,
   includeDependenciesRecursively: false,
 };
 
@@ -112,14 +115,23 @@ export default defineConfig({
     rollupOptions: { input, output: { codeSplitting: { groups: [pageStart] } } },
   },
   // The converter's worker loads each format's libraries only when a file of that format comes, as the page
-  // does: that takes a module worker.
-  worker: { format: "es" },
+  // does: that takes a module worker. The workers that compile WebAssembly are built into a folder of their own,
+  // whose scripts are served with a policy that allows it.
+  worker: {
+    format: "es",
+    rolldownOptions: {
+      output: {
+        entryFileNames: (chunk) =>
+          wasmWorkers.has(chunk.name) ? `${wasmWorkerFolder}/[name]-[hash].js` : "assets/[name]-[hash].js",
+      },
+    },
+  },
   plugins: [
     sampleDeck,
     copyPictures,
     markBuilt,
     offline,
-    // Content-Security-Policy in every page, security headers from the preview server, dist/_headers.
-    securityPolicy,
+    // Content-Security-Policy in every page, security headers by path from the preview server, dist/_headers.
+    ...securityPolicy,
   ],
 });

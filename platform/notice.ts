@@ -27,6 +27,17 @@ export interface NoticeAction {
   run: () => void;
 }
 
+/** A band along the top of the window, for a notice about the whole page. */
+export function topOfWindow(): Box {
+  const margin = 8;
+  return {
+    left: margin,
+    top: margin,
+    width: Math.min(window.innerWidth - 2 * margin, 560),
+    height: window.innerHeight - 2 * margin,
+  };
+}
+
 /** Where the page element with this id lies in the window, or undefined where there is none. */
 export function elementBox(id: string): Box | undefined {
   const rect = document.getElementById(id)?.getBoundingClientRect();

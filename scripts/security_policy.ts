@@ -1,19 +1,20 @@
 // The site's Content-Security-Policy and the other security headers, defined once: a Vite plugin puts the
-// policy into every page, has the preview server (`npm start`, the browser tests) send the headers, and
+// policy into every page, has the preview server (`npm start`, the browser tests) send the headers by path, and
 // writes them for static hosts into dist/_headers.
+import { readdirSync, writeFileSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { resolve } from "node:path";
 import type { Plugin } from "vite";
 
 /**
  * Everything comes from the site itself: scripts, styles (no inline ones; scripts set styles through the
- * CSSOM), pictures, workers, the manifest, and whatever the pages and the service worker fetch. The one
- * WebAssembly module, the SQLite reader that Anki packages need, may be compiled ('wasm-unsafe-eval' allows
- * that and no eval of script text). No plug-ins,
+ * CSSOM), pictures, workers, the manifest, and whatever the pages and the service worker fetch. No plug-ins,
  * no <base> that could redirect relative addresses, forms post only to the site, and no page may frame the
- * app (so it cannot be overlaid to steal taps).
+ * app (so it cannot be overlaid to steal taps). No script may compile WebAssembly or evaluate text as script.
  */
-const directives: Readonly<Record<string, string>> = {
+const pageDirectives: Readonly<Record<string, string>> = {
   "default-src": "'self'",
-  "script-src": "'self' 'wasm-unsafe-eval'",
+  "script-src": "'self'",
   "style-src": "'self'",
   "img-src": "'self'",
   "worker-src": "'self'",
@@ -25,41 +26,92 @@ const directives: Readonly<Record<string, string>> = {
   "frame-ancestors": "'none'",
 };
 
+/**
+ * A dedicated worker takes its policy from its own script's response, not from the page that starts it. The
+ * workers that compile WebAssembly (the converter's, for the SQLite reader of Anki packages) may do so:
+ * 'wasm-unsafe-eval' allows that and still no eval of script text.
+ */
+const wasmWorkerDirectives: Readonly<Record<string, string>> = {
+  ...pageDirectives,
+  "script-src": "'self' 'wasm-unsafe-eval'",
+};
+
+/** The folder of the built site that holds the workers compiling WebAssembly, and nothing else. */
+export const wasmWorkerFolder = "wasm";
+
+/** The worker modules (by file name, without its suffix) that compile WebAssembly. */
+export const wasmWorkers: ReadonlySet<string> = new Set(["convert_worker"]);
+
 /** Directives that browsers take only from a header: in a <meta> policy they are ignored with a warning. */
 const headerOnly = new Set(["frame-ancestors"]);
 
-function serialize(names: string[]): string {
+function serialize(directives: Readonly<Record<string, string>>, names = Object.keys(directives)): string {
   return names.map((name) => `${name} ${directives[name]}`).join("; ");
 }
 
-/** The whole policy, as the servers send it. */
-const contentSecurityPolicy = serialize(Object.keys(directives));
+/** The policy each page carries in its <meta> element: the page policy less the header-only directives. */
+const metaContentSecurityPolicy = serialize(
+  pageDirectives,
+  Object.keys(pageDirectives).filter((name) => !headerOnly.has(name)),
+);
 
-/** The policy each page carries in its <meta> element: the whole policy less the header-only directives. */
-const metaContentSecurityPolicy = serialize(Object.keys(directives).filter((name) => !headerOnly.has(name)));
-
-/** The headers every response of the site carries. */
-const securityHeaders: Readonly<Record<string, string>> = {
-  "Content-Security-Policy": contentSecurityPolicy,
+/** The headers every response of the site carries, whatever its path. */
+const commonHeaders: Readonly<Record<string, string>> = {
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
 };
 
-/** The headers in the `_headers` format of Netlify and Cloudflare Pages, for every address of the site. */
-function headersFile(): string {
-  const lines = Object.entries(securityHeaders).map(([name, value]) => `  ${name}: ${value}`);
-  return ["/*", ...lines, ""].join("\n");
+/** The policy for an address of the site, given as a path from the site's root ("/wasm/x.js"). */
+export function policyFor(path: string): string {
+  const inWasmFolder = path.startsWith(`/${wasmWorkerFolder}/`);
+  return serialize(inWasmFolder ? wasmWorkerDirectives : pageDirectives);
+}
+
+/** Every header a response for this path carries. */
+export function headersFor(path: string): Record<string, string> {
+  return { "Content-Security-Policy": policyFor(path), ...commonHeaders };
+}
+
+/** One rule of a `_headers` file: a path (ending in "*" for a folder) and its headers. */
+function rule(path: string, headers: Readonly<Record<string, string>>): string[] {
+  return [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)];
+}
+
+/**
+ * The headers in the `_headers` format of Netlify and Cloudflare Pages. Where several rules match a path, these
+ * hosts send the headers of all of them and join two values of one header (two policies would then both hold,
+ * the stricter one refusing the workers' WebAssembly): so the common headers have one rule for every address,
+ * and the policy one rule for each entry at the site's root, none of them overlapping.
+ */
+function headersFile(rootEntries: { name: string; folder: boolean }[]): string {
+  const policyRules = [{ name: "", folder: false }, ...rootEntries]
+    .filter(({ name }) => !name.startsWith("."))
+    .sort((a, b) => a.name.localeCompare(b.name))
+    .flatMap(({ name, folder }) => {
+      const path = folder ? `/${name}/*` : `/${name}`;
+      return rule(path, { "Content-Security-Policy": policyFor(folder ? `/${name}/` : path) });
+    });
+  return [...rule("/*", commonHeaders), ...policyRules, ""].join("\n");
+}
+
+/** Sends each response of the preview server with the headers of its path. */
+function sendHeaders(request: IncomingMessage, response: ServerResponse, next: () => void): void {
+  const path = new URL(request.url ?? "/", "http://site").pathname;
+  for (const [name, value] of Object.entries(headersFor(path))) response.setHeader(name, value);
+  next();
 }
 
 /**
  * The policy at the head of every built page (before anything it governs, and also when a page comes from the
- * service worker's cache or from a host that sends no headers), the headers on every response of the preview
- * server, and dist/_headers. Pages of the development server go without: it puts the style sheets that scripts
- * import into inline <style> elements, which the policy refuses.
+ * service worker's cache or from a host that sends no headers), the headers by path on every response of the
+ * preview server, and dist/_headers. Pages of the development server go without: it puts the style sheets that
+ * scripts import into inline <style> elements, which the policy refuses.
  */
-export const securityPolicy: Plugin = {
+const policyPlugin: Plugin = {
   name: "security-policy",
-  config: () => ({ preview: { headers: { ...securityHeaders } } }),
+  configurePreviewServer: (server) => {
+    server.middlewares.use(sendHeaders);
+  },
   transformIndexHtml: (_html, context) =>
     context.server
       ? []
@@ -70,7 +122,24 @@ export const securityPolicy: Plugin = {
             injectTo: "head-prepend",
           },
         ],
-  generateBundle() {
-    this.emitFile({ type: "asset", fileName: "_headers", source: headersFile() });
+};
+
+/** dist/_headers, written from the entries at the built site's root once the service worker is there too. */
+const headersFilePlugin: Plugin = {
+  name: "security-headers-file",
+  apply: "build",
+  enforce: "post",
+  closeBundle: {
+    sequential: true,
+    order: "post",
+    handler() {
+      const outDir = this.environment.config.build.outDir;
+      const entries = readdirSync(outDir, { withFileTypes: true })
+        .filter((entry) => entry.name !== "_headers")
+        .map((entry) => ({ name: entry.name, folder: entry.isDirectory() }));
+      writeFileSync(resolve(this.environment.config.root, outDir, "_headers"), headersFile(entries));
+    },
   },
 };
+
+export const securityPolicy: Plugin[] = [policyPlugin, headersFilePlugin];

@@ -4,8 +4,8 @@
 import { linkTo } from "../../platform/worker.ts";
 import type { ConvertOptions } from "../convert/convert.ts";
 import { fail } from "../convert/convert_types.ts";
+import ConvertWorker from "./convert_worker.ts?worker";
 import type { CallKind, ConvertAnswer, ConvertCalls, ConvertRequest } from "./messages.ts";
-import ConvertWorker from "./worker.ts?worker";
 
 export interface Converter {
   /** Reads the file; its bytes move to the worker and are no longer the page's. */

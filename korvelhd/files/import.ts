@@ -10,6 +10,7 @@ import {
 } from "../../platform/decks.ts";
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../../platform/dom.ts";
 import { FileErrorCode } from "../../platform/file_error.ts";
+import { loadFailure } from "../../platform/load_failure.ts";
 import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
 import { readHeader } from "../../platform/opfs_header.ts";
 import { byId, byIdAs } from "../../platform/page.ts";
@@ -90,10 +91,10 @@ function isToConvert(name: string): boolean {
 
 /** Converts a file that is not a deck, through a preview; the converter loads only now. */
 async function convertOne(file: File, waiting: number): Promise<string> {
-  const conversion = await import("./preview.ts").catch(() => undefined);
-  if (!conversion) {
-    return `"${visibleName(file.name)}" was not converted: the converter could not be loaded. Check the connection and try again.`;
-  }
+  const conversion = await import("./preview.ts").catch((error: unknown) =>
+    loadFailure("the converter", error),
+  );
+  if (typeof conversion === "string") return `"${visibleName(file.name)}" was not converted: ${conversion}`;
   importer.cancelConversion = conversion.cancelConversion;
   try {
     return await conversion.convertFile(file, { broughtIn, waiting });

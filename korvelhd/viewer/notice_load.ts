@@ -2,6 +2,7 @@
  * The viewer's notices are loaded with the first one shown: a start that goes well shows none, so that the
  * page's start carries none of their code.
  */
+import { loadFailure } from "../../platform/load_failure.ts";
 import { log } from "../../platform/page.ts";
 
 type Notices = typeof import("./korvel_notices.ts");
@@ -15,7 +16,8 @@ export function withNotices(show: (notices: Notices) => void): void {
       loaded = notices;
       show(notices);
     },
-    (error: unknown) => log(`notice not shown: ${String(error)}`),
+    (error: unknown) =>
+      void loadFailure("the viewer's notices", error).then((why) => log(`notice not shown: ${why}`)),
   );
 }
 

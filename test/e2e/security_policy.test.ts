@@ -23,12 +23,12 @@ const leadsOn = (file: string) =>
 type Policy = Record<string, string[]>;
 
 /**
- * The site's own scripts, styles, pictures, workers, manifest and fetches; nothing else. Scripts may compile
- * WebAssembly (the SQLite reader of Anki packages), and evaluate no text as script.
+ * The site's own scripts, styles, pictures, workers, manifest and fetches; nothing else. No page compiles
+ * WebAssembly or evaluates text as script.
  */
 const metaPolicy: Policy = {
   "default-src": ["'self'"],
-  "script-src": ["'self'", "'wasm-unsafe-eval'"],
+  "script-src": ["'self'"],
   "style-src": ["'self'"],
   "img-src": ["'self'"],
   "worker-src": ["'self'"],
@@ -40,6 +40,11 @@ const metaPolicy: Policy = {
 };
 /** A browser takes frame-ancestors only from a header. */
 const fullPolicy: Policy = { ...metaPolicy, "frame-ancestors": ["'none'"] };
+/** The converter's worker compiles the SQLite reader of Anki packages: its script alone may compile WebAssembly. */
+const wasmWorkerPolicy: Policy = { ...fullPolicy, "script-src": ["'self'", "'wasm-unsafe-eval'"] };
+
+const isWasmWorker = (file: string) => file.startsWith("/wasm/");
+const policyOf = (file: string) => (isWasmWorker(file) ? wasmWorkerPolicy : fullPolicy);
 
 function parsePolicy(text: string): Policy {
   return Object.fromEntries(
@@ -86,12 +91,20 @@ test.describe("security headers", () => {
     expect(pages).toContain("/korvelhd/korvel_files.html");
   });
 
-  test("every file of the site comes with the policy, nosniff and no referrer", async ({ request }) => {
-    for (const file of siteFiles) {
+  test("the converter's worker is the one script built where WebAssembly may be compiled", () => {
+    expect(siteFiles.filter(isWasmWorker)).toEqual([
+      expect.stringMatching(/^\/wasm\/convert_worker-[\w-]+\.js$/),
+    ]);
+  });
+
+  test("every file of the site comes with the policy of its path, nosniff and no referrer", async ({
+    request,
+  }) => {
+    for (const file of [...siteFiles, "/"]) {
       const response = await request.get(file);
       expect(response.ok(), file).toBe(true);
       const headers = response.headers();
-      expect(parsePolicy(headers["content-security-policy"] ?? ""), file).toEqual(fullPolicy);
+      expect(parsePolicy(headers["content-security-policy"] ?? ""), file).toEqual(policyOf(file));
       expect(headers["x-content-type-options"], file).toBe("nosniff");
       expect(headers["referrer-policy"], file).toBe("no-referrer");
     }
@@ -107,24 +120,32 @@ test.describe("security headers", () => {
     }
   });
 
-  test("static hosts get the same headers for every address from _headers", () => {
-    const [path, ...lines] = readFileSync(resolve(dist, "_headers"), "utf8").trimEnd().split("\n");
-    expect(path).toBe("/*");
-    const headers = Object.fromEntries(
-      lines.map((line) => {
-        const match = /^ {2}([\w-]+): (.*)$/.exec(line);
-        expect(match, line).not.toBeNull();
-        return [match?.[1], match?.[2]];
-      }),
-    );
-    expect(Object.keys(headers)).toEqual([
-      "Content-Security-Policy",
-      "X-Content-Type-Options",
-      "Referrer-Policy",
-    ]);
-    expect(parsePolicy(headers["Content-Security-Policy"] ?? "")).toEqual(fullPolicy);
-    expect(headers["X-Content-Type-Options"]).toBe("nosniff");
-    expect(headers["Referrer-Policy"]).toBe("no-referrer");
+  test("static hosts get the same headers for every address from _headers, one policy each", () => {
+    const rules: { path: string; headers: [string, string][] }[] = [];
+    for (const line of readFileSync(resolve(dist, "_headers"), "utf8").trimEnd().split("\n")) {
+      const header = /^ {2}([\w-]+): (.*)$/.exec(line);
+      if (header) rules.at(-1)?.headers.push([header[1] as string, header[2] as string]);
+      else {
+        expect(line, line).toMatch(/^\/\S*$/);
+        rules.push({ path: line, headers: [] });
+      }
+    }
+    const matches = (path: string, file: string) =>
+      path.endsWith("*") ? file.startsWith(path.slice(0, -1)) : path === file;
+    // The hosts that read _headers do not serve it.
+    for (const file of [...siteFiles.filter((file) => file !== "/_headers"), "/"]) {
+      // Hosts send the headers of every rule that matches, joining two values of one header.
+      const headers = rules.filter(({ path }) => matches(path, file)).flatMap((matched) => matched.headers);
+      expect(headers.map(([name]) => name).sort(), file).toEqual([
+        "Content-Security-Policy",
+        "Referrer-Policy",
+        "X-Content-Type-Options",
+      ]);
+      const value = Object.fromEntries(headers);
+      expect(parsePolicy(value["Content-Security-Policy"] ?? ""), file).toEqual(policyOf(file));
+      expect(value["X-Content-Type-Options"], file).toBe("nosniff");
+      expect(value["Referrer-Policy"], file).toBe("no-referrer");
+    }
   });
 });
 
@@ -177,12 +198,19 @@ test.describe("the pages work under the policy", () => {
     expect(refused).toEqual([]);
   });
 
-  test("the file list converts an Anki package, compiling the SQLite reader in its worker", async ({
+  test("the file list converts an Anki package, compiling the SQLite reader in its worker alone", async ({
     page,
     context,
   }) => {
     const refused = await watchPolicy(page, context);
-    await page.goto("/korvelhd/korvel_files.html");
+    const workerScript = page.waitForResponse((response) => isWasmWorker(new URL(response.url()).pathname));
+    const pageResponse = await page.goto("/korvelhd/korvel_files.html");
+    const pagePolicy = parsePolicy((await pageResponse?.allHeaders())?.["content-security-policy"] ?? "");
+    expect(pagePolicy["script-src"]).toEqual(["'self'"]);
+    const metaPolicy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute("content");
+    expect(parsePolicy(metaPolicy ?? "")["script-src"]).toEqual(["'self'"]);
     await expect(page.locator("#abdir")).toHaveText("/tavolin");
     await chooseWeekPackage(page, "anki2", "<b>Sunday</b>");
     await expect(page.locator("#convert_rows tr")).toHaveText([/^Sunday\s*日曜日\s*week$/]);
@@ -190,8 +218,26 @@ test.describe("the pages work under the policy", () => {
     await expect(page.locator("#import_status")).toHaveText(
       '"week.apkg" converted: "week.sqa" saved (1 pair).',
     );
+    const workerPolicy = parsePolicy(
+      (await (await workerScript).allHeaders())["content-security-policy"] ?? "",
+    );
+    expect(workerPolicy).toEqual(wasmWorkerPolicy);
     await settle(page);
     expect(refused).toEqual([]);
+  });
+
+  test("a page cannot compile WebAssembly", async ({ page, context }) => {
+    const refused = await watchPolicy(page, context);
+    await page.goto("/korvelhd/korvel_files.html");
+    // The smallest module: its magic number and version.
+    const compiled = await page.evaluate(() =>
+      WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0])).then(
+        () => "compiled",
+        (error: unknown) => String(error),
+      ),
+    );
+    expect(compiled).toMatch(/CompileError|EvalError|unsafe-eval/);
+    await expect.poll(() => refused.length).toBeGreaterThan(0);
   });
 
   test("the service worker registers and then serves the pages", async ({ page, context }) => {
