@@ -14,6 +14,7 @@ import {
 } from "./korvel_nav.ts";
 import { voice } from "./korvel_speech.ts";
 import { viewer } from "./korvel_state.ts";
+import { keepPlace } from "./viewer/continuity.ts";
 
 function setText(name: string, value: string): void {
   const view = viewer.root?.getView(name);
@@ -35,12 +36,13 @@ export function setTextContents(): void {
 
 /**
  * Shows the current texts and draws the tree (which presents it shortly after); the screen reader's mirror
- * follows.
+ * follows, and the deck's place is kept for the next visit.
  */
 export function reDraw(): void {
   setTextContents();
   viewer.root?.draw();
   updateMirror();
+  keepPlace();
 }
 
 /** The "<" move: one pair back, redrawn only when the position moved. */

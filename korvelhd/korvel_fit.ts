@@ -14,9 +14,10 @@ import {
 import { posClass } from "../toolkit/korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "../toolkit/korvel_seam.ts";
 import { viewClass } from "../toolkit/korvel_view.ts";
-import { designBox, designGrid, JUMP_LIST_FONT_SIZE } from "./korvel_boxes.ts";
+import { designGrid, JUMP_LIST_FONT_SIZE } from "./korvel_boxes.ts";
 import { SECTION_SIZE } from "./korvel_nav.ts";
 import { viewer } from "./korvel_state.ts";
+import { jumpListBox } from "./viewer/places.ts";
 
 /**
  * One build's fit of the design grid to the window. Sizes and places are in CSS pixels (the window's own
@@ -144,13 +145,15 @@ let sections: { list: DropDownList; pairs: number } | undefined;
  */
 export function createOption(num: number, fit: Fit): void {
   const { ratio, drawVertical } = fit;
-  const [left, top, right, bottom] = designBox("cmbjump", drawVertical);
+  // Grown where the grid is drawn small, so that a finger can work it and a phone does not zoom the page.
+  const { box, font } = jumpListBox(drawVertical, ratio, JUMP_LIST_FONT_SIZE);
+  const [left, top, right, bottom] = box;
   const placement = {
     top: top * ratio + fit.offsetTop,
     left: left * ratio + fit.offsetLeft,
     width: (right - left) * ratio,
     height: (bottom - top) * ratio,
-    fontSize: JUMP_LIST_FONT_SIZE * ratio,
+    fontSize: font * ratio,
   };
   if (sections !== undefined && sections.list === viewer.cmbjump && sections.pairs === num) {
     sections.list.place(placement);

@@ -4,6 +4,7 @@
  * redraws a tap makes, so that the deck and the speech end as a tap leaves them.
  */
 import { type KeyBinding, type KeyStroke, listenKeys } from "../platform/keys.ts";
+import { isReadingOpen } from "../platform/reading.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import type { viewClass } from "../toolkit/korvel_view.ts";
@@ -84,8 +85,12 @@ function controlOf({ key, shift }: KeyStroke): string | undefined {
   }
 }
 
-/** The binding of a key whose control this build has (S has none where speech is not available). */
+/**
+ * The binding of a key whose control this build has (S has none where speech is not available); none while
+ * the reading view is over the screen.
+ */
 function bindingOf(stroke: KeyStroke): KeyBinding | undefined {
+  if (isReadingOpen()) return undefined;
   const name = controlOf(stroke);
   if (name === undefined || findControl(name) === undefined) return undefined;
   return {

@@ -32,33 +32,33 @@ describe("the language of a text", () => {
 
 describe("what the live region says", () => {
   test.each([
-    ["at the start: the question and the position", week, 0, false, ["Q Sunday", "Section 1 Number 1"], "en"],
+    ["at the start: the question and the position", week, 0, false, ["Q Sunday", "Section 1 Number 1 of 2"], "en"],
     [
       "after a step: the pair passed, the question, the position",
       week,
       1,
       false,
-      ["Q Sunday", "A 日曜日", "Q Monday", "Section 1 Number 2"],
+      ["Q Sunday", "A 日曜日", "Q Monday", "Section 1 Number 2 of 2"],
       "en",
     ],
     [
-      "after the last pair: the question passed sets the language",
+      "after the last pair: the question passed sets the language, and the end of the deck is said",
       week,
       2,
       true,
-      ["Q 月曜日", "A Monday", "Section 1 Number 3"],
+      ["Q 月曜日", "A Monday", "End of the deck: all 2 done"],
       "ja",
     ],
-    ["questions and answers swapped", week, 0, true, ["Q 日曜日", "Section 1 Number 1"], "ja"],
+    ["questions and answers swapped", week, 0, true, ["Q 日曜日", "Section 1 Number 1 of 2"], "ja"],
     [
       "blanks inside a question shrink to one",
       "QAU t\n\n a \t b  \nx\n",
       0,
       false,
-      ["Q a b", "Section 1 Number 1"],
+      ["Q a b", "Section 1 Number 1 of 1"],
       "en",
     ],
-    ["a deck without pairs", "QAU empty\n\n", 0, false, ["Q", "Section 1 Number 1"], "en"],
+    ["a deck without pairs", "QAU empty\n\n", 0, false, ["Q", "The deck has no pairs"], "en"],
   ])("%s", (_, text, position, reverse, lines, lang) => {
     const announcement = announcementOf(deck(text, position, reverse));
     expect(announcement.lines.map((line) => line.text)).toEqual(lines);

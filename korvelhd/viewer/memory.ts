@@ -1,0 +1,111 @@
+/**
+ * The viewer's memory of each deck file: where the learner was, the QA/AQ and speech flags, the order mode and
+ * the seed of the order it showed, so that reopening the deck shows the same pairs in the same order. The
+ * memories of the latest `MAX_DECKS` decks are kept under one stored key, most recent first; older ones, and
+ * those of decks that are gone, drop off the end as new decks are studied.
+ */
+import { getItem, setItem } from "../../platform/store.ts";
+
+/** The stored key of the memories. */
+export const MEMORY_KEY = "viewer_places";
+/** How many decks are remembered. */
+export const MAX_DECKS = 30;
+
+/** What is remembered of one deck. */
+export interface Place {
+  /** The study position, 0 to `count`. */
+  index: number;
+  /** The deck's pair count when it was left, for the launcher's line. */
+  count: number;
+  reverse: boolean;
+  rndMode: number;
+  /** The seed of the random source the order was shuffled with. */
+  seed: number;
+  sound: boolean;
+}
+
+interface Entry extends Place {
+  name: string;
+}
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/** An entry as read back, or undefined for anything not written by `remember` (an older form, an edit). */
+function asEntry(value: unknown): Entry | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const e = value as Record<string, unknown>;
+  if (typeof e.name !== "string" || !isCount(e.index) || !isCount(e.count) || !isCount(e.seed))
+    return undefined;
+  if (typeof e.reverse !== "boolean" || typeof e.sound !== "boolean") return undefined;
+  if (!(e.rndMode === 0 || e.rndMode === 1 || e.rndMode === 2 || e.rndMode === 3)) return undefined;
+  return {
+    name: e.name,
+    index: e.index,
+    count: e.count,
+    reverse: e.reverse,
+    rndMode: e.rndMode,
+    seed: e.seed,
+    sound: e.sound,
+  };
+}
+
+/** The remembered entries, most recent first; a missing or damaged key reads as none. */
+function entries(): Entry[] {
+  const text = getItem(MEMORY_KEY);
+  if (text === undefined) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.map(asEntry).filter((entry): entry is Entry => entry !== undefined);
+  } catch {
+    return [];
+  }
+}
+
+/** What is remembered of the deck file of this name, if anything. */
+export function recall(name: string): Place | undefined {
+  const entry = entries().find((e) => e.name === name);
+  if (entry === undefined) return undefined;
+  const { name: _name, ...place } = entry;
+  return place;
+}
+
+/** Remembers the deck file's place, as the most recent; false when the store refused it. */
+export function remember(name: string, place: Place): boolean {
+  const rest = entries().filter((e) => e.name !== name);
+  const kept = [{ name, ...place }, ...rest].slice(0, MAX_DECKS);
+  return setItem(MEMORY_KEY, JSON.stringify(kept));
+}
+
+/** Where the viewer continues the deck file of this name, as the launcher says it; "" when it starts afresh. */
+export function whereContinues(name: string): string {
+  const place = recall(name);
+  return place === undefined ? "" : continuesAt(place);
+}
+
+/** The launcher's line for a remembered place: where the deck continues. */
+export function continuesAt(place: Place): string {
+  if (place.count === 0) return "";
+  if (place.index >= place.count) return `continues at the end of ${place.count}`;
+  return `continues at ${place.index + 1} of ${place.count}`;
+}
+
+/**
+ * A random source in [0, 1) that gives the same numbers for the same seed (mulberry32), so that a deck
+ * shuffled with it comes out in the same order again.
+ */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A fresh seed for a new order. */
+export function newSeed(random: () => number = Math.random): number {
+  return Math.floor(random() * 4294967296) >>> 0;
+}

@@ -1,0 +1,32 @@
+/** The whole text of a box that shows it cut short, opened in the reading view by a tap or the mirror. */
+import { openReading } from "../../platform/reading.ts";
+import { fitTextClass } from "../../toolkit/korvel_fittext.ts";
+import { isJapaneseText } from "../korvel_script.ts";
+import { viewer } from "../korvel_state.ts";
+
+/** The text boxes that can be cut short, and the reading view's heading for each. */
+export const WHOLE_TEXTS: Readonly<Record<string, string>> = {
+  title: "Title",
+  q0: "Previous question",
+  a0: "Its answer",
+  q1: "Question",
+};
+
+/** The box of this name in the current build, when its text is cut short. */
+export function cutBox(name: string): fitTextClass | undefined {
+  const view = viewer.root?.getView(name);
+  return view instanceof fitTextClass && view.isCut() ? view : undefined;
+}
+
+/** The text as read: the layout's "Q" or "A" and its blanks taken off the front. */
+export function readableText(text: string): string {
+  return text.replace(/^[QA] {4}/, "").trim();
+}
+
+/** Opens the reading view on the whole text of the box of this name, when the box cuts it short. */
+export function readWhole(name: string): void {
+  const view = cutBox(name);
+  if (view === undefined) return;
+  const text = readableText(view.getTextValue());
+  openReading(WHOLE_TEXTS[name] ?? name, text, isJapaneseText(text) ? "ja" : "en");
+}
