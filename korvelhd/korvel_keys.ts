@@ -4,12 +4,12 @@
  * redraws a tap makes, so that the deck and the speech end as a tap leaves them.
  */
 import { type KeyBinding, type KeyStroke, listenKeys } from "../platform/keys.ts";
-import { isReadingOpen } from "../platform/reading.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../toolkit/korvel_rectangle.ts";
 import type { viewClass } from "../toolkit/korvel_view.ts";
 import { reDraw } from "./korvel_display.ts";
 import { viewer } from "./korvel_state.ts";
+import { isReading } from "./viewer/reading.ts";
 
 interface Control {
   root: viewClass;
@@ -90,7 +90,7 @@ function controlOf({ key, shift }: KeyStroke): string | undefined {
  * the reading view is over the screen.
  */
 function bindingOf(stroke: KeyStroke): KeyBinding | undefined {
-  if (isReadingOpen()) return undefined;
+  if (isReading()) return undefined;
   const name = controlOf(stroke);
   if (name === undefined || findControl(name) === undefined) return undefined;
   return {

@@ -9,7 +9,11 @@ import { styleElemClass } from "../toolkit/korvel_styleelem.ts";
 const FONT = 57.6;
 
 /** A real canvas context, every text it measures and every line it fills listed. */
-function context(): { c: KorvelContext; measured: string[]; filled: { text: string; y: number; font: string }[] } {
+function context(): {
+  c: KorvelContext;
+  measured: string[];
+  filled: { text: string; y: number; font: string }[];
+} {
   const cvs = createCanvas(1200, 1200);
   const c = cvs.getContext("2d");
   const measured: string[] = [];

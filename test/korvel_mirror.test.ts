@@ -32,7 +32,14 @@ describe("the language of a text", () => {
 
 describe("what the live region says", () => {
   test.each([
-    ["at the start: the question and the position", week, 0, false, ["Q Sunday", "Section 1 Number 1 of 2"], "en"],
+    [
+      "at the start: the question and the position",
+      week,
+      0,
+      false,
+      ["Q Sunday", "Section 1 Number 1 of 2"],
+      "en",
+    ],
     [
       "after a step: the pair passed, the question, the position",
       week,

@@ -61,10 +61,10 @@ describe("the memory per deck file", () => {
   test("keeps the latest place of a deck once, and the latest decks only", () => {
     for (let i = 0; i < MAX_DECKS + 10; i++) remember(`d${i}.sqa`, place(i));
     remember("d12.sqa", place(50));
-    const kept = JSON.parse(store.getItem(MEMORY_KEY) ?? "[]") as { name: string }[];
+    const kept = JSON.parse(store.getItem(MEMORY_KEY) ?? "[]") as [string][];
     expect(kept).toHaveLength(MAX_DECKS);
-    expect(kept[0]?.name).toBe("d12.sqa");
-    expect(kept.filter((e) => e.name === "d12.sqa")).toHaveLength(1);
+    expect(kept[0]?.[0]).toBe("d12.sqa");
+    expect(kept.filter((e) => e[0] === "d12.sqa")).toHaveLength(1);
     expect(recall("d0.sqa")).toBeUndefined();
     expect(recall(`d${MAX_DECKS + 9}.sqa`)).toEqual(place(MAX_DECKS + 9));
   });
@@ -72,8 +72,9 @@ describe("the memory per deck file", () => {
   test.each([
     ["not JSON", "{"],
     ["not a list", '{"name":"a.sqa"}'],
-    ["an entry of another form", '[{"name":"a.sqa","index":-1,"count":3,"seed":1,"reverse":false,"rndMode":0,"sound":false}]'],
-    ["an unknown order mode", '[{"name":"a.sqa","index":1,"count":3,"seed":1,"reverse":false,"rndMode":7,"sound":false}]'],
+    ["an entry of another form", '[{"name":"a.sqa","index":1}]'],
+    ["a negative position", '[["a.sqa",-1,3,0,1]]'],
+    ["an unknown order mode", '[["a.sqa",1,3,16,1]]'],
   ])("a damaged memory (%s) reads as none, and is written over", (_, text) => {
     store.setItem(MEMORY_KEY, text);
     expect(recall("a.sqa")).toBeUndefined();
@@ -107,7 +108,9 @@ describe("the launcher's line", () => {
 });
 
 describe("the seed of an order", () => {
-  const text = ["QAU n", "", ...Array.from({ length: 100 }, (_, i) => [`Q${i}`, `A${i}`]).flat(), ""].join("\n");
+  const text = ["QAU n", "", ...Array.from({ length: 100 }, (_, i) => [`Q${i}`, `A${i}`]).flat(), ""].join(
+    "\n",
+  );
   const order = (seed: number, rndMode: number) => {
     const deck = new qaListClass(seededRandom(seed));
     deck.setRndMode(rndMode);
@@ -115,10 +118,13 @@ describe("the seed of an order", () => {
     return deck.qaAry.map((qa) => qa.getQ()).join(",");
   };
 
-  test.each([1, 2, 3])("shuffles a deck in order mode %d alike every time, and unlike another seed", (mode) => {
-    expect(order(12345, mode)).toBe(order(12345, mode));
-    expect(order(12345, mode)).not.toBe(order(54321, mode));
-  });
+  test.each([1, 2, 3])(
+    "shuffles a deck in order mode %d alike every time, and unlike another seed",
+    (mode) => {
+      expect(order(12345, mode)).toBe(order(12345, mode));
+      expect(order(12345, mode)).not.toBe(order(54321, mode));
+    },
+  );
 
   test("gives numbers in [0, 1), and whole seeds", () => {
     const random = seededRandom(newSeed());

@@ -1,12 +1,12 @@
 /** Leaving the viewer: what the back key, the back control and the mirror's back button do. */
 import { navigate } from "../../platform/page.ts";
-import { closeReading, isReadingOpen } from "../../platform/reading.ts";
 import { keepPlace } from "./continuity.ts";
+import { closeWhole, isReading } from "./reading.ts";
 
 /** Closes the reading view where one is open; otherwise keeps the deck's place and opens the launcher. */
 export function leaveViewer(): void {
-  if (isReadingOpen()) {
-    closeReading();
+  if (isReading()) {
+    closeWhole();
     return;
   }
   keepPlace();

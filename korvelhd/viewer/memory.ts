@@ -24,39 +24,27 @@ export interface Place {
   sound: boolean;
 }
 
-interface Entry extends Place {
-  name: string;
-}
+/** One deck's memory as stored: its name, position, pair count, flags (reverse 1, sound 2, order mode x 4), seed. */
+type Entry = [name: string, index: number, count: number, flags: number, seed: number];
 
-const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+const isCount = (value: unknown): boolean => Number.isSafeInteger(value) && (value as number) >= 0;
 
-/** An entry as read back, or undefined for anything not written by `remember` (an older form, an edit). */
-function asEntry(value: unknown): Entry | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const e = value as Record<string, unknown>;
-  if (typeof e.name !== "string" || !isCount(e.index) || !isCount(e.count) || !isCount(e.seed))
-    return undefined;
-  if (typeof e.reverse !== "boolean" || typeof e.sound !== "boolean") return undefined;
-  if (!(e.rndMode === 0 || e.rndMode === 1 || e.rndMode === 2 || e.rndMode === 3)) return undefined;
-  return {
-    name: e.name,
-    index: e.index,
-    count: e.count,
-    reverse: e.reverse,
-    rndMode: e.rndMode,
-    seed: e.seed,
-    sound: e.sound,
-  };
+/** Whether a stored value is an entry as `remember` writes it (not one of an older form, or edited). */
+function isEntry(value: unknown): value is Entry {
+  return (
+    Array.isArray(value) &&
+    value.length === 5 &&
+    typeof value[0] === "string" &&
+    value.slice(1).every(isCount) &&
+    value[3] < 16
+  );
 }
 
 /** The remembered entries, most recent first; a missing or damaged key reads as none. */
 function entries(): Entry[] {
-  const text = getItem(MEMORY_KEY);
-  if (text === undefined) return [];
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.map(asEntry).filter((entry): entry is Entry => entry !== undefined);
+    const parsed: unknown = JSON.parse(getItem(MEMORY_KEY) ?? "[]");
+    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
   } catch {
     return [];
   }
@@ -64,16 +52,17 @@ function entries(): Entry[] {
 
 /** What is remembered of the deck file of this name, if anything. */
 export function recall(name: string): Place | undefined {
-  const entry = entries().find((e) => e.name === name);
+  const entry = entries().find((e) => e[0] === name);
   if (entry === undefined) return undefined;
-  const { name: _name, ...place } = entry;
-  return place;
+  const [, index, count, flags, seed] = entry;
+  return { index, count, reverse: (flags & 1) === 1, rndMode: flags >> 2, seed, sound: (flags & 2) === 2 };
 }
 
 /** Remembers the deck file's place, as the most recent; false when the store refused it. */
 export function remember(name: string, place: Place): boolean {
-  const rest = entries().filter((e) => e.name !== name);
-  const kept = [{ name, ...place }, ...rest].slice(0, MAX_DECKS);
+  const flags = (place.reverse ? 1 : 0) | (place.sound ? 2 : 0) | (place.rndMode << 2);
+  const entry: Entry = [name, place.index, place.count, flags, place.seed];
+  const kept = [entry, ...entries().filter((e) => e[0] !== name)].slice(0, MAX_DECKS);
   return setItem(MEMORY_KEY, JSON.stringify(kept));
 }
 

@@ -1,5 +1,7 @@
-/** The whole text of a box that shows it cut short, opened in the reading view by a tap or the mirror. */
-import { openReading } from "../../platform/reading.ts";
+/**
+ * The whole text of a box that shows it cut short, opened in the reading view by a tap or the mirror. The
+ * reading view is loaded when it is first wanted: most visits never need it.
+ */
 import { fitTextClass } from "../../toolkit/korvel_fittext.ts";
 import { isJapaneseText } from "../korvel_script.ts";
 import { viewer } from "../korvel_state.ts";
@@ -23,10 +25,30 @@ export function readableText(text: string): string {
   return text.replace(/^[QA] {4}/, "").trim();
 }
 
+/** Whether the reading view is over the screen, or on its way there. */
+let reading = false;
+
+export function isReading(): boolean {
+  return reading;
+}
+
 /** Opens the reading view on the whole text of the box of this name, when the box cuts it short. */
 export function readWhole(name: string): void {
   const view = cutBox(name);
   if (view === undefined) return;
   const text = readableText(view.getTextValue());
-  openReading(WHOLE_TEXTS[name] ?? name, text, isJapaneseText(text) ? "ja" : "en");
+  reading = true;
+  void import("../../platform/reading.ts").then(({ openReading }) => {
+    // Closed again before it had loaded.
+    if (!reading) return;
+    openReading(WHOLE_TEXTS[name] ?? name, text, isJapaneseText(text) ? "ja" : "en", () => {
+      reading = false;
+    });
+  });
+}
+
+/** Closes the reading view. */
+export function closeWhole(): void {
+  reading = false;
+  void import("../../platform/reading.ts").then(({ closeReading }) => closeReading());
 }
