@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { announcementOf, scriptLang } from "../korvelhd/korvel_mirror.ts";
+import { announcementOf, deckLines, scriptLang } from "../korvelhd/korvel_mirror.ts";
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
 
 function deck(text: string, position: number, reverse = false): qaListClass {
@@ -75,5 +75,37 @@ describe("what the live region says", () => {
   test("each line carries its own language", () => {
     const { lines } = announcementOf(deck(week, 1));
     expect(lines.map((line) => line.lang)).toEqual(["en", "ja", "en", "en"]);
+  });
+});
+
+describe("what the live region says of the deck", () => {
+  const heardOf = (qaList: qaListClass, more: { reverse?: boolean; rndMode?: number } = {}) => ({
+    deck: qaList,
+    reverse: qaList.getReverse(),
+    rndMode: qaList.getRndMode(),
+    ...more,
+  });
+
+  test("the title when a deck comes on the screen, in the title's language", () => {
+    expect(deckLines(deck(week, 0), undefined)).toEqual([{ text: "Deck: week", lang: "en" }]);
+    expect(deckLines(deck("QAU 曜日\n\na\nb\n", 0), undefined)).toEqual([{ text: "Deck: 曜日", lang: "ja" }]);
+    expect(deckLines(deck("QAU \n\na\nb\n", 0), undefined)).toEqual([]);
+    // Another deck object is another deck: the one that replaced the sample.
+    expect(deckLines(deck(week, 0), heardOf(deck(week, 0)))).toEqual([{ text: "Deck: week", lang: "en" }]);
+  });
+
+  test.each([
+    [{ reverse: true }, [], ["QA: questions first"]],
+    [{}, [true, 0], ["AQ: answers first"]],
+    [{}, [false, 1], ["R10: order shuffled in tens"]],
+    [{ rndMode: 3 }, [false, 2], ["R40: order shuffled in forties"]],
+    [{ rndMode: 2 }, [true, 3], ["AQ: answers first", "RALL: order all shuffled"]],
+    [{}, [false, 0], []],
+  ] as const)("a change of the modes since %j, now %j: %j", (before, [reverse, mode], lines) => {
+    const qaList = deck(week, 1);
+    const heard = heardOf(qaList, before);
+    if (reverse !== undefined) qaList.setReverse(reverse);
+    if (mode !== undefined) qaList.setRndMode(mode);
+    expect(deckLines(qaList, heard).map((line) => line.text)).toEqual(lines);
   });
 });
