@@ -175,7 +175,13 @@ test.describe("page elements", () => {
       newErrext: true,
     });
     const select = await page.evaluate(placementOf, "cmbjump");
-    expect(select).toMatchObject({ top: 872, left: 115, width: expect.closeTo(174.17, 1), height: 44, fontSize: 16 });
+    expect(select).toMatchObject({
+      top: 872,
+      left: 115,
+      width: expect.closeTo(174.17, 1),
+      height: 44,
+      fontSize: 16,
+    });
     // The size-change line reflects the layout of the build before it: landscape, at an angle of 0.
     expect(lines.slice(from, from + 2)).toEqual(["landscape", "Width = 540"]);
   });

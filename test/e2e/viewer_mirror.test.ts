@@ -47,7 +47,11 @@ test.describe("the mirror's controls", () => {
 
   test("follow the states the keys and taps give", async ({ page }) => {
     await openWeek(page);
-    const order = ["R10: order shuffled in tens", "R40: order shuffled in forties", "RALL: order all shuffled"];
+    const order = [
+      "R10: order shuffled in tens",
+      "R40: order shuffled in forties",
+      "RALL: order all shuffled",
+    ];
     for (const name of [...order, "N: order as written"]) {
       await page.keyboard.press("o");
       await expect(page.getByRole("button", { name })).toBeVisible();
@@ -58,7 +62,10 @@ test.describe("the mirror's controls", () => {
       "true",
     );
     await click(page, landscape, "ckvoice");
-    await expect(page.getByRole("button", { name: "text to speech" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("button", { name: "text to speech" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
     await page.keyboard.press("s");
     await expect(page.getByRole("button", { name: "text to speech" })).toHaveAttribute(
       "aria-pressed",
@@ -156,7 +163,12 @@ test.describe("the live region", () => {
     expect(await lines(page)).toEqual(["AQ: answers first [en]", "Q 日曜日", "Section 1 Number 1 of 7 [en]"]);
     await page.keyboard.press("ArrowRight");
     await expect(region(page)).toContainText("Number 2");
-    expect(await lines(page)).toEqual(["Q 日曜日", "A Sunday [en]", "Q 月曜日", "Section 1 Number 2 of 7 [en]"]);
+    expect(await lines(page)).toEqual([
+      "Q 日曜日",
+      "A Sunday [en]",
+      "Q 月曜日",
+      "Section 1 Number 2 of 7 [en]",
+    ]);
     await page.keyboard.press("r");
     await expect(region(page)).toHaveAttribute("lang", "en");
   });
