@@ -83,7 +83,10 @@ function entryState(): EntryState {
  */
 function takeHandoff(): number {
   try {
-    const handoff = JSON.parse(sessionStorage.getItem(HANDOFF_KEY) ?? "null") as { to?: string; entries?: number };
+    const handoff = JSON.parse(sessionStorage.getItem(HANDOFF_KEY) ?? "null") as {
+      to?: string;
+      entries?: number;
+    };
     sessionStorage.removeItem(HANDOFF_KEY);
     const entries = handoff?.entries;
     if (handoff?.to === location.href && Number.isSafeInteger(entries) && (entries as number) > 0)

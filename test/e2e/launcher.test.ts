@@ -129,7 +129,9 @@ test.describe("leaving the launcher", () => {
     ["the back key", (page: Page) => page.keyboard.press("Escape")],
     ["the browser's back action", (page: Page) => page.goBack()],
   ] as const) {
-    test(`in a browser tab, ${way} on the launcher leaves the app for the page before it`, async ({ page }) => {
+    test(`in a browser tab, ${way} on the launcher leaves the app for the page before it`, async ({
+      page,
+    }) => {
       await openBlank(page);
       await page.goto("/launcher/index.html");
       await startLabel(page);

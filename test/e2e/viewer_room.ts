@@ -33,7 +33,7 @@ export function fitOf(
 ): { vertical: boolean; ratio: number; left: number; top: number } {
   const vertical = width < height;
   const grid = designGrid(vertical);
-  const ratio = width / grid.width > height / grid.height ? height / grid.height : width / grid.width;
+  const ratio = Math.min(width / grid.width, height / grid.height);
   const spareX = width - grid.width * ratio;
   const spareY = height - grid.height * ratio;
   return {
