@@ -15,6 +15,7 @@ import {
 import { voice } from "./korvel_speech.ts";
 import { viewer } from "./korvel_state.ts";
 import { keepPlace } from "./viewer/continuity.ts";
+import { armCutBoxes } from "./viewer/reading.ts";
 
 function setText(name: string, value: string): void {
   const view = viewer.root?.getView(name);
@@ -41,6 +42,7 @@ export function setTextContents(): void {
 export function reDraw(): void {
   setTextContents();
   viewer.root?.draw();
+  armCutBoxes();
   updateMirror();
   keepPlace();
 }

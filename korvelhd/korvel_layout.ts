@@ -133,9 +133,11 @@ function makeMultiText(build: Build, parent: viewClass, name: ViewName, styleEle
   add(parent, view, styleElem);
 }
 
-/** A tap on a text box opens its whole text when the box cuts it short; its look stays as it is. */
+/**
+ * A tap on a text box opens its whole text while the box cuts it short (the redraw lets taps reach such a box
+ * as a push button); its look stays as it is.
+ */
 function makeReadable(view: fitTextClass, name: string): void {
-  view.setEnablePush(PushMode.BUTTON);
   view.action = () => readWhole(name);
 }
 
@@ -383,7 +385,8 @@ function addedRecord({ px }: Build, fontSize: number, pressed: boolean): styleEl
     fillStyle: pressed ? "rgb(150,150,150)" : "rgb(200,200,200)",
     strokeStyle: "rgb(70,70,70)",
     textFillStyle: pressed ? "rgb(255,255,255)" : "rgb(40,40,40)",
-    drawMode: "fill,stroke,clip",
+    // The label is sized to its box, so nothing needs clipping, which costs every draw.
+    drawMode: "fill,stroke",
   });
 }
 

@@ -189,8 +189,7 @@ describe("the view tree", () => {
     ["rndn", "N", 5],
     ["comment", "Tavolin using korvel HTML5 Canvas library", 0],
     ["txtVoice", "text to speech", 0],
-    // A tap on the title opens it whole when it is cut short; its look never changes.
-    ["title", "", 1],
+    ["title", "", 0],
     ["txtagain", "Start over", 1],
     ["txtback", "Back", 1],
   ])("%s reads %j with push mode %d", (name, text, push) => {

@@ -3,6 +3,7 @@
  * reading view is loaded when it is first wanted: most visits never need it.
  */
 import { fitTextClass } from "../../toolkit/korvel_fittext.ts";
+import { PushMode } from "../../toolkit/korvel_view.ts";
 import { isJapaneseText } from "../korvel_script.ts";
 import { viewer } from "../korvel_state.ts";
 
@@ -13,6 +14,17 @@ export const WHOLE_TEXTS: Readonly<Record<string, string>> = {
   a0: "Its answer",
   q1: "Question",
 };
+
+/**
+ * Lets a tap reach the text boxes that cut their texts short, and only those: every view that takes a tap is
+ * hit-tested at each press and release. Run after each draw that may have changed a text.
+ */
+export function armCutBoxes(): void {
+  for (const name of Object.keys(WHOLE_TEXTS)) {
+    const view = viewer.root?.getView(name);
+    if (view instanceof fitTextClass) view.setEnablePush(view.isCut() ? PushMode.BUTTON : PushMode.NONE);
+  }
+}
 
 /** The box of this name in the current build, when its text is cut short. */
 export function cutBox(name: string): fitTextClass | undefined {
