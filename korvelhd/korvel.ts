@@ -17,7 +17,6 @@ import { isPlainFileName } from "../platform/opfs.ts";
 import {
   afterFrameShowing,
   log,
-  navigate,
   onBackKey,
   onPageLoaded,
   onDeviceReady as onPlatformReady,
@@ -33,12 +32,13 @@ import {
   textAreaText,
 } from "../platform/surface.ts";
 import { encodingOf, withLineFeeds } from "./deck/format.ts";
-import { qaListClass } from "./korvel_qalist.ts";
+import { makeDeck } from "./viewer/continuity.ts";
 import { reDraw } from "./viewer/display.ts";
 import { completeOption, createErrorExit, createOption, setRatio, setSurfaces } from "./viewer/fit.ts";
 import { setEvent } from "./viewer/input.ts";
 import { installKeys, tapControl } from "./viewer/keys.ts";
 import { create } from "./viewer/layout.ts";
+import { leaveViewer } from "./viewer/leave.ts";
 import { installMirror } from "./viewer/mirror.ts";
 import { placeShownNotices, withNotices } from "./viewer/notice_load.ts";
 import { setSpeechFailStep, speechStartup } from "./viewer/speech.ts";
@@ -63,22 +63,22 @@ function tellNotOpened(code: number): void {
 /** Whether the frames have shown the current root's picture. */
 const isShown = (): boolean => (viewer.root?.errextcnt ?? 0) > 0;
 
-/** One build of the screen; the first takes the deck from `text`, or from the text area when none is given. */
+/**
+ * One build of the screen; the first takes the deck from `text`, or from the text area when none is given, and
+ * makes it before the controls, so that they show the flags of a deck opened where the learner left it.
+ */
 export function initCanvas(text?: string): void {
   const fit = setRatio();
   viewer.fit = fit;
   const { first, frontc, c, backcvs, root } = setSurfaces(fit);
-  create(frontc, c, backcvs, root, fit);
-  if (first) setEvent();
   // The first build takes the deck text for the life of the page; later builds keep the deck as it is, also
   // when that text was empty, so that no rebuild resets the deck's flags.
   if (viewer.qaList === undefined) {
     viewer.qaText = withLineFeeds(text ?? textAreaText("txtarea"));
-    const qaList = new qaListClass();
-    qaList.create(viewer.qaText);
-    qaList.setIndex(0);
-    viewer.qaList = qaList;
+    viewer.qaList = makeDeck(viewer.qaText, viewer.placeName);
   }
+  create(frontc, c, backcvs, root, fit);
+  if (first) setEvent();
   // The notices beside the picture follow it to its new place.
   placeShownNotices();
   createOption(viewer.qaList.getCount(), fit);
@@ -93,9 +93,12 @@ export function canvasDisp(text?: string): void {
   initCanvas(text);
 }
 
-/** The 3000 ms timer: shows the built-in sample unless a deck file's text has arrived. */
+/**
+ * The 3000 ms timer: shows the built-in sample unless a deck file's text has arrived or the screen is built
+ * already (the sample at once when no deck is chosen).
+ */
 export function start(): void {
-  if (viewer.loadflag === 0) canvasDisp();
+  if (viewer.loadflag === 0 && viewer.root === undefined) canvasDisp();
 }
 
 export function init(): void {
@@ -117,6 +120,7 @@ export function readAsText(file: Blob, encode: "utf-8" | "sjis"): void {
       return;
     }
     viewer.loadflag = 1;
+    viewer.placeName = viewer.fname;
     // Only the sample can have been built before a file's text arrived.
     viewer.qaList = undefined;
     viewer.cmbjump = undefined;
@@ -169,7 +173,11 @@ export function onDeviceReady(): void {
   speechStartup();
   if (!isStoreAvailable()) withNotices((notices) => notices.settingsUnavailable());
   viewer.fname = getItem("default_fname") ?? "";
-  if (viewer.fname === "") return;
+  // Without a chosen deck nothing is to arrive: the sample is shown at once.
+  if (viewer.fname === "") {
+    if (viewer.root === undefined) canvasDisp();
+    return;
+  }
   requestFileSystem(0, gotFS, deckFail);
 }
 
@@ -196,7 +204,7 @@ setSpeechFailStep(fail);
 onSizeChange(funcResize);
 onPixelRatioChange(funcResize);
 onPlatformReady(onDeviceReady);
-onBackKey(() => navigate("../launcher/index.html"));
+onBackKey(leaveViewer);
 installKeys();
 installMirror(tapControl);
 onPageLoaded(init);

@@ -1,6 +1,7 @@
 // The launcher screen: names the chosen deck on the start button, starts the viewer, opens the file list and
 // the deck editor.
-import { onTap, setText } from "../platform/dom.ts";
+import { whereContinues } from "../korvelhd/viewer/memory.ts";
+import { onTap, setNoteAfter, setText } from "../platform/dom.ts";
 import { registerOffline } from "../platform/offline.ts";
 import {
   byId,
@@ -12,14 +13,19 @@ import {
 } from "../platform/page.ts";
 import { getItem } from "../platform/store.ts";
 
-/** Sets the start button's label from the stored choice, read afresh at each visit. */
+/**
+ * Sets the start button's label from the stored choice, read afresh at each visit, and the line beside it
+ * that says where the viewer continues the chosen deck.
+ */
 export function onDeviceReady(): void {
   log("deviceready");
   const fname = getItem("default_fname") ?? "";
   const title = getItem("default_title") ?? "";
   const first = fname !== "" ? `Start  '${fname}'` : "Start sample";
   const button = byId("btn_start");
-  if (button) setText(button, `${first}\n${title}`);
+  if (!button) return;
+  setText(button, `${first}\n${title}`);
+  setNoteAfter(button, "continue_at", fname === "" ? "" : whereContinues(fname));
 }
 
 const start = byId("btn_start");

@@ -96,3 +96,25 @@ export function onFilesDropped(zone: HTMLElement, handler: (files: File[]) => vo
     if (files.length > 0) handler(files);
   });
 }
+
+/**
+ * Sets the plain-text line that stands just after `element` and describes it, making it at the first call;
+ * an empty text removes it.
+ */
+export function setNoteAfter(element: HTMLElement, id: string, text: string): void {
+  let note = document.getElementById(id);
+  if (text === "") {
+    note?.remove();
+    element.removeAttribute("aria-describedby");
+    return;
+  }
+  if (note === null) {
+    note = document.createElement("p");
+    note.id = id;
+    // Close under the element it belongs to, in the page's own text colour.
+    Object.assign(note.style, { margin: "-1em 0 0", color: "#1b4d1e", fontSize: "1em" });
+    element.after(note);
+  }
+  note.textContent = text;
+  element.setAttribute("aria-describedby", id);
+}

@@ -64,11 +64,46 @@ export function afterFrameShowing(shown: () => boolean, work: Handler): void {
 
 let backHandler: Handler | undefined;
 
-function guardHistory(): void {
-  // One extra history entry, so that the browser's or phone's back action lands here instead of leaving.
-  if (!(history.state as { tavolinBack?: boolean } | null)?.tavolinBack) {
-    history.pushState({ tavolinBack: true }, "");
+/** What the app keeps in its history entries: how many of the tab's entries, up to this one, are the app's. */
+interface EntryState {
+  tavolinEntries?: number;
+  tavolinBack?: boolean;
+}
+
+/** The session key under which a screen hands its entry count to the screen it opens in its place. */
+const HANDOFF_KEY = "tavolin_handoff";
+
+function entryState(): EntryState {
+  return (history.state as EntryState | null) ?? {};
+}
+
+/**
+ * The app's entries up to this page's own: handed on by the screen this one replaced (see `navigate`), or
+ * this entry alone for a page opened afresh.
+ */
+function takeHandoff(): number {
+  try {
+    const handoff = JSON.parse(sessionStorage.getItem(HANDOFF_KEY) ?? "null") as {
+      to?: string;
+      entries?: number;
+    };
+    sessionStorage.removeItem(HANDOFF_KEY);
+    const entries = handoff?.entries;
+    if (handoff?.to === location.href && Number.isSafeInteger(entries) && (entries as number) > 0)
+      return entries as number;
+  } catch {
+    // A session store that cannot be used counts this entry alone.
   }
+  return 1;
+}
+
+function guardHistory(): void {
+  const state = entryState();
+  if (state.tavolinBack) return;
+  const entries = state.tavolinEntries ?? takeHandoff();
+  if (state.tavolinEntries === undefined) history.replaceState({ tavolinEntries: entries }, "");
+  // One extra history entry, so that the browser's or phone's back action lands here instead of leaving.
+  history.pushState({ tavolinBack: true, tavolinEntries: entries + 1 }, "");
 }
 
 /**
@@ -91,14 +126,29 @@ export function onBackKey(handler: Handler): void {
   });
 }
 
-/** Opens another screen in place of the current one, by an address relative to this page. */
+/**
+ * Opens another screen in place of the current one, by an address relative to this page. The new screen
+ * takes this page's history entry, and learns how many entries of the tab the app holds up to it.
+ */
 export function navigate(address: string): void {
-  location.replace(new URL(address, location.href).href);
+  const to = new URL(address, location.href).href;
+  try {
+    sessionStorage.setItem(HANDOFF_KEY, JSON.stringify({ to, entries: entryState().tavolinEntries ?? 1 }));
+  } catch {
+    // Without a session store the next screen counts its own entry alone.
+  }
+  location.replace(to);
 }
 
-/** Ends the app: closes its window where the browser allows it (an installed app's window, a script-opened tab). */
+/**
+ * Ends the app: closes its window where the browser allows it (an installed app's window, a script-opened
+ * tab); in a tab it cannot close, it goes back past every history entry the app holds, to the page before
+ * the app, where there is one.
+ */
 export function exitApp(): void {
   window.close();
+  const entries = entryState().tavolinEntries;
+  if (entries !== undefined && entries > 0) history.go(-entries);
 }
 
 /** The message box. */

@@ -125,12 +125,16 @@ export class multiTextClass extends textClass {
    * block, "middle" so that the middle of the block lies on the anchor); each draw-mode word paints every line.
    */
   override drawText(drawMode: string, textValue: string, pos: posClass): void {
-    const c = this.c;
     const lines = this.getArrayText(textValue);
-    const n = lines.length;
     // Numbers of lines past the end of the table add nothing.
-    const offset = this.heightOffset[n - 1] ?? 0;
-    const step = this.lineHeight + offset;
+    const offset = this.heightOffset[lines.length - 1] ?? 0;
+    this.drawLines(drawMode, lines, this.lineHeight + offset, pos);
+  }
+
+  /** Paints `lines`, `step` apart, as a block placed against `pos` by `valign`; each draw-mode word paints every line. */
+  drawLines(drawMode: string, lines: readonly string[], step: number, pos: posClass): void {
+    const c = this.c;
+    const n = lines.length;
     let lift = 0;
     if (this.valign === "bottom") lift = n * step;
     else if (this.valign === "middle") lift = (n * step) / 2 - step / 2;

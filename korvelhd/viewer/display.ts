@@ -3,6 +3,7 @@
  * navigation buttons, each of which ends with a redraw.
  */
 import { textClass } from "../../toolkit/korvel_text.ts";
+import { keepPlace } from "./continuity.ts";
 import { updateMirror } from "./mirror.ts";
 import {
   backBySection,
@@ -12,6 +13,7 @@ import {
   stepBack,
   stepForward,
 } from "./nav.ts";
+import { armCutBoxes } from "./reading.ts";
 import { voice } from "./speech.ts";
 import { viewer } from "./state.ts";
 
@@ -35,12 +37,14 @@ export function setTextContents(): void {
 
 /**
  * Shows the current texts and draws the tree (which presents it shortly after); the screen reader's mirror
- * follows.
+ * follows, and the deck's place is kept for the next visit.
  */
 export function reDraw(): void {
   setTextContents();
   viewer.root?.draw();
+  armCutBoxes();
   updateMirror();
+  keepPlace();
 }
 
 /** The "<" move: one pair back, redrawn only when the position moved. */

@@ -15,7 +15,8 @@ import { posClass } from "../../toolkit/korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "../../toolkit/korvel_seam.ts";
 import { viewClass } from "../../toolkit/korvel_view.ts";
 import { SECTION_SIZE } from "../deck/sections.ts";
-import { designBox, designGrid, JUMP_LIST_FONT_SIZE } from "./boxes.ts";
+import { designGrid, JUMP_LIST_FONT_SIZE } from "./boxes.ts";
+import { jumpListBox } from "./places.ts";
 import { type Fit, viewer } from "./state.ts";
 
 /**
@@ -124,13 +125,15 @@ let sections: { list: DropDownList; pairs: number } | undefined;
  */
 export function createOption(num: number, fit: Fit): void {
   const { ratio, drawVertical } = fit;
-  const [left, top, right, bottom] = designBox("cmbjump", drawVertical);
+  // Grown where the grid is drawn small, so that a finger can work it and a phone does not zoom the page.
+  const { box, font } = jumpListBox(drawVertical, ratio, JUMP_LIST_FONT_SIZE);
+  const [left, top, right, bottom] = box;
   const placement = {
     top: top * ratio + fit.offsetTop,
     left: left * ratio + fit.offsetLeft,
     width: (right - left) * ratio,
     height: (bottom - top) * ratio,
-    fontSize: JUMP_LIST_FONT_SIZE * ratio,
+    fontSize: font * ratio,
   };
   if (sections !== undefined && sections.list === viewer.cmbjump && sections.pairs === num) {
     sections.list.place(placement);

@@ -8,6 +8,7 @@ import { posClass } from "../../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../../toolkit/korvel_rectangle.ts";
 import type { viewClass } from "../../toolkit/korvel_view.ts";
 import { reDraw } from "./display.ts";
+import { isReading } from "./reading.ts";
 import { viewer } from "./state.ts";
 
 interface Control {
@@ -84,8 +85,12 @@ function controlOf({ key, shift }: KeyStroke): string | undefined {
   }
 }
 
-/** The binding of a key whose control this build has (S has none where speech is not available). */
+/**
+ * The binding of a key whose control this build has (S has none where speech is not available); none while
+ * the reading view is over the screen.
+ */
 function bindingOf(stroke: KeyStroke): KeyBinding | undefined {
+  if (isReading()) return undefined;
   const name = controlOf(stroke);
   if (name === undefined || findControl(name) === undefined) return undefined;
   return {

@@ -5,8 +5,8 @@
  * records and takes its rectangles from the box table.
  */
 import { checkBoxClass } from "../../toolkit/korvel_checkbox.ts";
+import { fitTextClass } from "../../toolkit/korvel_fittext.ts";
 import { imageClass } from "../../toolkit/korvel_image.ts";
-import { multiTextClass } from "../../toolkit/korvel_multitext.ts";
 import { posClass } from "../../toolkit/korvel_pos.ts";
 import { rectangleClass } from "../../toolkit/korvel_rectangle.ts";
 import type { KorvelContext, KorvelSurface } from "../../toolkit/korvel_seam.ts";
@@ -15,9 +15,13 @@ import { styleElemClass, type styleElemField } from "../../toolkit/korvel_stylee
 import { textClass } from "../../toolkit/korvel_text.ts";
 import { cyclingPushMode, PushMode, viewClass } from "../../toolkit/korvel_view.ts";
 import type { qaListClass } from "../korvel_qalist.ts";
-import { designBox, type ViewName } from "./boxes.ts";
+import { type Box, designBox, type ViewName } from "./boxes.ts";
+import { shuffleAnew, startOver } from "./continuity.ts";
 import { bbFunc, ffFunc, jumpPage, reDraw, stepBackFunc, stepForwardFunc } from "./display.ts";
 import { drawingRatio, surfaceExtent } from "./fit.ts";
+import { leaveViewer } from "./leave.ts";
+import { type AddedName, addedBox } from "./places.ts";
+import { readWhole } from "./reading.ts";
 import { isSpeechAvailable } from "./speech.ts";
 import { type Fit, viewer } from "./state.ts";
 
@@ -26,6 +30,8 @@ const RADIUS = 9.6;
 /** Line height of the three question and answer boxes, and the extra step for texts of 1 to 4 lines. */
 const LINE_HEIGHT = 54;
 const HEIGHT_OFFSET = [0, 30, 20, 0];
+/** The title's font size. */
+const TITLE_FONT = 76.8;
 /** The order-mode labels, by order mode. */
 const ORDER_LABELS = ["N", "R10", "R40", "RALL"];
 
@@ -37,6 +43,8 @@ interface Build {
   readonly root: viewClass;
   /** Surface pixels per design unit. */
   readonly ratio: number;
+  /** CSS pixels per design unit. */
+  readonly cssRatio: number;
   readonly vertical: boolean;
   /** The surfaces' extent in surface pixels, which the full-surface views span. */
   readonly extent: { width: number; height: number };
@@ -60,6 +68,7 @@ function startBuild(
     cvs,
     root,
     ratio,
+    cssRatio: fit.ratio,
     vertical: fit.drawVertical,
     extent: surfaceExtent(fit),
     radius: RADIUS * ratio,
@@ -73,7 +82,11 @@ function record(fields: Partial<Record<styleElemField, string>>): styleElemClass
 
 /** The view's rectangle in this build's layout, in surface pixels. */
 function corners(build: Build, name: ViewName): [posClass, posClass] {
-  const [left, top, right, bottom] = designBox(name, build.vertical);
+  return cornersOf(build, designBox(name, build.vertical));
+}
+
+/** A design rectangle in surface pixels. */
+function cornersOf(build: Build, [left, top, right, bottom]: Box): [posClass, posClass] {
   const { ratio } = build;
   return [new posClass(left * ratio, top * ratio), new posClass(right * ratio, bottom * ratio)];
 }
@@ -106,14 +119,26 @@ function makeRoundedBox(build: Build, parent: viewClass, name: ViewName, styleEl
   add(parent, view, styleElem);
 }
 
-/** A text box that wraps its words and steps its lines by the boxes' line height. */
+/**
+ * A text box that wraps its words, steps its lines by the boxes' line height and shrinks its font to show
+ * the whole text; a tap on it, when even that cuts the text short, opens the whole text.
+ */
 function makeMultiText(build: Build, parent: viewClass, name: ViewName, styleElem: styleElemClass): void {
   const offsets = HEIGHT_OFFSET.map((offset) => offset * build.ratio);
-  const view = new multiTextClass(build.frontc, build.c, build.cvs, name, LINE_HEIGHT * build.ratio, offsets);
+  const view = new fitTextClass(build.frontc, build.c, build.cvs, name, LINE_HEIGHT * build.ratio, offsets);
   const [pos1, pos2] = corners(build, name);
   view.setText("", pos1, pos2, 0);
   view.setWordwrap(true);
+  makeReadable(view, name);
   add(parent, view, styleElem);
+}
+
+/**
+ * A tap on a text box opens its whole text while the box cuts it short (the redraw lets taps reach such a box
+ * as a push button); its look stays as it is.
+ */
+function makeReadable(view: fitTextClass, name: string): void {
+  view.action = () => readWhole(name);
 }
 
 function headerStyles({ px, vertical }: Build) {
@@ -127,7 +152,7 @@ function headerStyles({ px, vertical }: Build) {
     }),
     styleElemTitle: record({
       textAlign: vertical ? "center" : "left",
-      fontSize: px(76.8),
+      fontSize: px(TITLE_FONT),
       drawMode: "clip",
       textFillStyle: "black",
     }),
@@ -144,10 +169,13 @@ function buildHeader(build: Build): void {
 
   makeText(build, "comment", "Tavolin using korvel HTML5 Canvas library", 0, styles.styleElemComment);
 
-  const title = new textClass(build.frontc, build.c, build.cvs, "title");
+  // One line, shrunk to show the whole title.
+  const title = new fitTextClass(build.frontc, build.c, build.cvs, "title", TITLE_FONT * build.ratio);
   const [pos1, pos2] = corners(build, "title");
   if (build.vertical) pos2.x = width;
   title.setText("", pos1, pos2, 0);
+  title.setMaxLines(1);
+  makeReadable(title, "title");
   add(build.root, title, styles.styleElemTitle);
 }
 
@@ -201,6 +229,7 @@ function remakeDeck(setFlag: (deck: qaListClass) => void): void {
   const deck = viewer.qaList;
   if (!deck) return;
   setFlag(deck);
+  shuffleAnew(deck);
   deck.create(viewer.qaText);
   reDraw();
 }
@@ -347,6 +376,46 @@ function buildNavigation(build: Build): void {
   }
 }
 
+/** The look of the back and start-over controls at rest or pressed, for a font size in design units. */
+function addedRecord({ px }: Build, fontSize: number, pressed: boolean): styleElemClass {
+  return record({
+    textAlign: "center",
+    fontSize: px(fontSize),
+    lineWidth: px(4.8),
+    fillStyle: pressed ? "rgb(150,150,150)" : "rgb(200,200,200)",
+    strokeStyle: "rgb(70,70,70)",
+    textFillStyle: pressed ? "rgb(255,255,255)" : "rgb(40,40,40)",
+    // The label is sized to its box, so nothing needs clipping, which costs every draw.
+    drawMode: "fill,stroke",
+  });
+}
+
+/** The controls beside the grid's: start over, and back to the launcher; each acts on a release inside it. */
+function buildAdded(build: Build): void {
+  const controls: [AddedName, string, () => void][] = [
+    ["txtagain", "Start over", () => viewer.qaList && startOverFunc(viewer.qaList)],
+    ["txtback", "Back", leaveViewer],
+  ];
+  for (const [name, label, act] of controls) {
+    const box = addedBox(name, build.vertical, build.cssRatio);
+    const [left, top, right, bottom] = box;
+    // The label's font fits its box: a third of the height, and the label's width within the box.
+    const fontSize = Math.min((bottom - top) * 0.34, (right - left - 16) / (label.length * 0.56));
+    const view = new textClass(build.frontc, build.c, build.cvs, name);
+    const [pos1, pos2] = cornersOf(build, box);
+    view.setText(label, pos1, pos2, build.radius);
+    add(build.root, view, addedRecord(build, fontSize, false), addedRecord(build, fontSize, true));
+    view.setEnablePush(PushMode.BUTTON);
+    view.action = () => act();
+  }
+}
+
+/** The start-over move, redrawn. */
+function startOverFunc(deck: qaListClass): void {
+  startOver(deck);
+  reDraw();
+}
+
 /** Sets the order-mode button's label for an order mode; other values leave the label as it is. */
 export function setrandom(button: textClass, mode: number): void {
   const label = ORDER_LABELS[mode];
@@ -373,4 +442,5 @@ export function create(
   buildToggles(build);
   buildCards(build);
   buildNavigation(build);
+  buildAdded(build);
 }

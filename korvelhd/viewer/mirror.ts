@@ -13,24 +13,45 @@ import { rectangleClass } from "../../toolkit/korvel_rectangle.ts";
 import type { viewClass } from "../../toolkit/korvel_view.ts";
 import type { qaListClass } from "../korvel_qalist.ts";
 import { getDisplayTexts } from "./nav.ts";
+import { cutBox } from "./reading.ts";
 import { isJapaneseText } from "./script.ts";
 import { viewer } from "./state.ts";
 
 /** The controls the mirror has a button for, in the order Tab reaches them: the order of the screen. */
-const CONTROLS = ["rev", "rndn", "ckvoice", "txtb10", "txtb1", "txtf1", "txtf10", "txtjump"];
+const CONTROLS = [
+  "title",
+  "rev",
+  "rndn",
+  "ckvoice",
+  "q0",
+  "a0",
+  "q1",
+  "txtb10",
+  "txtb1",
+  "txtf1",
+  "txtf10",
+  "txtjump",
+  "txtagain",
+  "txtback",
+];
 
-/** The buttons' names; the order button's name says the current order instead. */
+/** The text boxes, whose buttons are there while a box cuts its text short. */
+const TEXT_BOXES = new Set(["title", "q0", "a0", "q1"]);
+
+/** The buttons' names, each beginning with the label its control shows; the toggles' labels change. */
 const NAMES: Readonly<Record<string, string>> = {
-  rev: "swap questions and answers",
-  ckvoice: "speech on/off",
-  txtb10: "back ten",
-  txtb1: "previous",
-  txtf1: "next",
-  txtf10: "forward ten",
-  txtjump: "jump to section",
+  ckvoice: "text to speech",
+  txtb10: "<<: back ten",
+  txtb1: "<: previous",
+  txtf1: ">: next",
+  txtf10: ">>: forward ten",
+  txtjump: "JUMP: jump to section",
+  txtagain: "Start over: back to the first pair",
+  txtback: "Back: back to the launcher",
 };
 
-/** The order modes in words, by order mode. */
+/** The order modes' labels on the screen and in words, by order mode. */
+const ORDER_LABELS = ["N", "R10", "R40", "RALL"];
 const ORDER_NAMES = ["as written", "shuffled in tens", "shuffled in forties", "all shuffled"];
 
 /** "ja" for a text holding kana or kanji, else "en". */
@@ -46,27 +67,63 @@ export interface Announcement {
 
 /**
  * The display texts of the deck's position as lines to hear, the layout's padding blanks taken out: the pair
- * just passed with its answer, the current question, the position. The region's language is the current
- * question's, or the passed one's after the last pair.
+ * just passed with its answer, the current question, the position out of the pair count, or the end of the
+ * deck after its last pair. The region's language is the current question's, or the passed one's after the
+ * last pair.
  */
 export function announcementOf(qaList: qaListClass): Announcement {
   const texts = getDisplayTexts(qaList);
-  const lines = [texts.q0, texts.a0, texts.q1, texts.no]
+  const count = qaList.getCount();
+  let position = `${texts.no.replace(/\s+/g, " ").trim()} of ${count}`;
+  if (count === 0) position = "The deck has no pairs";
+  else if (qaList.getIndex() >= count) position = `End of the deck: all ${count} done`;
+  const lines = [texts.q0, texts.a0, texts.q1]
     .map((text) => text.replace(/\s+/g, " ").trim())
     .filter((text) => text !== "")
     .map((text) => ({ text, lang: scriptLang(text) }));
+  lines.push({ text: position, lang: "en" });
   const question = texts.q1 !== "" ? texts.q1 : texts.q0;
   return { lines, lang: scriptLang(question) };
 }
 
+/** What the region said last of the deck itself: which deck, and its two modes. */
+interface DeckHeard {
+  deck: qaListClass;
+  reverse: boolean;
+  rndMode: number;
+}
+
 /** The order button's name for an order mode. */
 function orderName(mode: number): string {
-  return `order: ${ORDER_NAMES[mode] ?? ORDER_NAMES[0]}`;
+  const known = ORDER_NAMES[mode] === undefined ? 0 : mode;
+  return `${ORDER_LABELS[known]}: order ${ORDER_NAMES[known]}`;
+}
+
+/** The QA/AQ sentence of the reverse flag. */
+function reverseSentence(reverse: boolean): string {
+  return reverse ? "AQ: answers first" : "QA: questions first";
+}
+
+/**
+ * The lines said before the position's: the deck's title when a deck comes on the screen, and a change of
+ * QA/AQ or of the order since the last announcement.
+ */
+export function deckLines(qaList: qaListClass, heard: DeckHeard | undefined): Utterance[] {
+  if (heard === undefined || heard.deck !== qaList) {
+    const title = qaList.getTitle().trim();
+    return title === "" ? [] : [{ text: `Deck: ${title}`, lang: scriptLang(title) }];
+  }
+  const lines: Utterance[] = [];
+  if (heard.reverse !== qaList.getReverse())
+    lines.push({ text: reverseSentence(qaList.getReverse()), lang: "en" });
+  if (heard.rndMode !== qaList.getRndMode()) lines.push({ text: orderName(qaList.getRndMode()), lang: "en" });
+  return lines;
 }
 
 let mirror: Mirror | undefined;
 let said = "";
 let placedRoot: viewClass | undefined;
+let heard: DeckHeard | undefined;
 
 function sameAnnouncement(announcement: Announcement): boolean {
   const key = JSON.stringify(announcement);
@@ -90,17 +147,29 @@ function boxesOf(root: viewClass): Map<string, SurfaceBox> {
 /** A button's name and state: the toggles say whether they are on, the order button names the order. */
 function buttonState(id: string, qaList: qaListClass, root: viewClass): ButtonState {
   const shown = root.getView(id) !== undefined;
-  const name = NAMES[id] ?? id;
   switch (id) {
     case "rev":
-      return { name, shown, pressed: qaList.getReverse() };
+      return {
+        name: `${qaList.getReverse() ? "AQ" : "QA"}: swap questions and answers`,
+        shown,
+        pressed: qaList.getReverse(),
+      };
     case "rndn":
       return { name: orderName(qaList.getRndMode()), shown };
     case "ckvoice":
-      return { name, shown, pressed: qaList.getSound() };
+      return { name: NAMES.ckvoice ?? id, shown, pressed: qaList.getSound() };
     default:
-      return { name, shown };
+      if (TEXT_BOXES.has(id)) return textBoxState(id);
+      return { name: NAMES[id] ?? id, shown };
   }
+}
+
+/** A text box's button, there while the box cuts its text short: named by what it shows, it opens the rest. */
+function textBoxState(id: string): ButtonState {
+  const box = cutBox(id);
+  if (box === undefined) return { name: "", shown: false };
+  const shown = (box.getFitting()?.lines ?? []).join(" ").replace(/\s+/g, " ").trim();
+  return { name: `${shown}: read the whole text`, shown: true };
 }
 
 /**
@@ -111,7 +180,11 @@ export function updateMirror(): void {
   const { qaList, root } = viewer;
   if (mirror === undefined || qaList === undefined || root === undefined) return;
   const announcement = announcementOf(qaList);
-  if (!sameAnnouncement(announcement)) mirror.announce(announcement.lines, announcement.lang);
+  const deckSaid = deckLines(qaList, heard);
+  heard = { deck: qaList, reverse: qaList.getReverse(), rndMode: qaList.getRndMode() };
+  if (!sameAnnouncement(announcement) || deckSaid.length > 0) {
+    mirror.announce([...deckSaid, ...announcement.lines], announcement.lang);
+  }
   for (const id of CONTROLS) mirror.setButton(id, buttonState(id, qaList, root));
   if (root !== placedRoot) {
     placedRoot = root;

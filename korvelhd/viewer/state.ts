@@ -51,6 +51,10 @@ export const viewer = {
   voicesupport: false,
   loadflag: 0,
   fname: "",
+  /** The deck file whose deck is shown and remembered; "" while the sample is shown. */
+  placeName: "",
+  /** The seed of the random source the deck's current order was shuffled with. */
+  seed: 0,
   /** The section drop-down list `cmbjump` of the current build (only its selected index is read). */
   cmbjump: undefined as { readonly selectedIndex: number } | undefined,
   /** The page's one periodic redraw of the current root; started by the first build. */

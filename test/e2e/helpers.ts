@@ -128,6 +128,8 @@ export async function openViewerWith(page: Page, name: string, files: Record<str
   await openBlank(page);
   await seedDecks(page, files);
   await seedStore(page, { default_fname: name });
+  // Decks written afresh open at their start: the viewer's memory of earlier visits is forgotten.
+  await page.evaluate(() => localStorage.removeItem("viewer_places"));
   await page.goto(viewerPath);
 }
 

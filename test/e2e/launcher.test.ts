@@ -123,6 +123,34 @@ test.describe("leaving the launcher", () => {
     expect(dialogs).toEqual([]);
   });
 
+  // In a browser tab, which a script may not close, the back key goes back to the page before the app, past
+  // every screen the app showed in the tab.
+  for (const [way, back] of [
+    ["the back key", (page: Page) => page.keyboard.press("Escape")],
+    ["the browser's back action", (page: Page) => page.goBack()],
+  ] as const) {
+    test(`in a browser tab, ${way} on the launcher leaves the app for the page before it`, async ({
+      page,
+    }) => {
+      await openBlank(page);
+      await page.goto("/launcher/index.html");
+      await startLabel(page);
+      await page.locator("#btn_start").click();
+      await page.waitForURL(/korvel\.html$/);
+      await expect(page.getByRole("status")).toContainText("Q Sunday");
+      await page.keyboard.press("Escape");
+      await page.waitForURL(/\/launcher\/index\.html$/);
+      await startLabel(page);
+      await page.getByRole("button", { name: "Choose a deck" }).click();
+      await page.waitForURL(/korvel_files\.html$/);
+      await page.keyboard.press("Escape");
+      await page.waitForURL(/\/launcher\/index\.html$/);
+      await startLabel(page);
+      await back(page).catch(() => {});
+      await page.waitForURL(/\/blank\.html$/);
+    });
+  }
+
   test("the site's root leads to the launcher", async ({ page }) => {
     await page.goto("/");
     await page.waitForURL("**/launcher/index.html");

@@ -10,8 +10,12 @@ import { fixture, openViewerWith, viewerPath } from "./helpers.ts";
 /** The file list page's scripts at its start, gzipped: 9.5 KB before the converter, 10.6 KB with its loader. */
 const FILE_LIST_BUDGET = 11.5 * 1024;
 
-/** The viewer page's scripts at its start, gzipped: 19.4 KB. */
-const VIEWER_BUDGET = 20_000;
+/**
+ * The viewer page's scripts at its start, gzipped: 22.2 KB, with the back and start-over controls, the memory
+ * per deck, the fitting of long texts and the live region's new sentences (19.4 KB before them). The reading
+ * view loads only when a text too long to be drawn whole is opened.
+ */
+const VIEWER_BUDGET = 22_500;
 
 const isNotices = (path: string) => /\/korvel_notices-[^/]*\.js$/.test(path);
 
@@ -80,7 +84,7 @@ test.describe("the pages' scripts", () => {
     expect(viewer.wasm).toEqual([]);
   });
 
-  test("the viewer starts with under 20,000 bytes of script, and loads its notices only to show one", async ({
+  test("the viewer starts with under 22,500 bytes of script, and loads its notices only to show one", async ({
     page,
   }) => {
     const loaded = watchLoads(page);

@@ -23,19 +23,20 @@ const sizes: SizeCase[] = [
     window: phone,
     lines: ["Width = 390", "Height = 844", "vertical", "narrow width ratio=0.3611111111111111"],
     box: [0, 75.33, 390, 693],
-    select: { top: 705.11, left: 83.06, width: 68.61, height: 17.33, fontSize: 10.4 },
+    // The section list grown to what a finger needs: 44 CSS px high, text of 16 px at least.
+    select: { top: 705.11, left: 83.06, width: 153.83, height: 44, fontSize: 16 },
   },
   {
     window: { width: 800, height: 1000 },
     lines: ["Width = 800", "Height = 1000", "vertical", "narrow height ratio=0.5208333333333334"],
     box: [118.75, 0, 562, 1000],
-    select: { top: 908.33, left: 238.54, width: 98.96, height: 25, fontSize: 15 },
+    select: { top: 908.33, left: 238.54, width: 174.17, height: 44, fontSize: 16 },
   },
   {
     window: { width: 1280, height: 720 },
     lines: ["Width = 1280", "Height = 720", "horizontal", "narrow width ratio=0.6666666666666666"],
     box: [0, 0, 1280, 720],
-    select: { top: 600, left: 1098.67, width: 126.67, height: 32, fontSize: 19.2 },
+    select: { top: 600, left: 1098.67, width: 165.33, height: 44, fontSize: 19.2 },
   },
 ];
 

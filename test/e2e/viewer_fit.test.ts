@@ -9,34 +9,35 @@ interface FitCase {
   select: { top: number; left: number; width: number; height: number; fontSize: number };
 }
 
+// The section list is grown where the grid is drawn small: 44 CSS px high at least, its text 16 px at least.
 const cases: FitCase[] = [
   {
     size: [1280, 720],
     lines: ["horizontal", "narrow width ratio=0.6666666666666666"],
     canvas: [1280, 720],
     at: [0, 0],
-    select: { top: 600, left: 1098.67, width: 126.67, height: 32, fontSize: 19.2 },
+    select: { top: 600, left: 1098.67, width: 165.33, height: 44, fontSize: 19.2 },
   },
   {
     size: [800, 1000],
     lines: ["vertical", "narrow height ratio=0.5208333333333334"],
     canvas: [562, 1000],
     at: [118.75, 0],
-    select: { top: 908.33, left: 238.54, width: 98.96, height: 25, fontSize: 15 },
+    select: { top: 908.33, left: 238.54, width: 174.17, height: 44, fontSize: 16 },
   },
   {
     size: [2000, 900],
     lines: ["horizontal", "narrow height ratio=0.8333333333333334"],
     canvas: [1600, 900],
     at: [200, 0],
-    select: { top: 750, left: 1573.33, width: 158.33, height: 40, fontSize: 24 },
+    select: { top: 750, left: 1573.33, width: 174.17, height: 44, fontSize: 24 },
   },
   {
     size: [1000, 1000],
     lines: ["horizontal", "narrow width ratio=0.5208333333333334"],
     canvas: [1000, 562],
     at: [0, 218.75],
-    select: { top: 687.5, left: 858.33, width: 98.96, height: 25, fontSize: 15 },
+    select: { top: 687.5, left: 858.33, width: 129.17, height: 44, fontSize: 16 },
   },
 ];
 
@@ -174,7 +175,13 @@ test.describe("page elements", () => {
       newErrext: true,
     });
     const select = await page.evaluate(placementOf, "cmbjump");
-    expect(select).toMatchObject({ top: 872, left: 115, width: 95, height: 24, fontSize: 14.4 });
+    expect(select).toMatchObject({
+      top: 872,
+      left: 115,
+      width: expect.closeTo(174.17, 1),
+      height: 44,
+      fontSize: 16,
+    });
     // The size-change line reflects the layout of the build before it: landscape, at an angle of 0.
     expect(lines.slice(from, from + 2)).toEqual(["landscape", "Width = 540"]);
   });

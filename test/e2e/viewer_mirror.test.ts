@@ -29,35 +29,45 @@ test.describe("the mirror's controls", () => {
     await openWeek(page);
     await expect(page.locator("#mirror")).toMatchAriaSnapshot(`
       - status:
+        - paragraph: "Deck: week"
         - paragraph: Q Sunday
-        - paragraph: Section 1 Number 1
-      - button "swap questions and answers" [pressed=false]
-      - 'button "order: as written"'
-      - button "speech on/off" [pressed=false]
-      - button "back ten"
-      - button "previous"
-      - button "next"
-      - button "forward ten"
-      - button "jump to section"
+        - paragraph: Section 1 Number 1 of 7
+      - 'button "QA: swap questions and answers" [pressed=false]'
+      - 'button "N: order as written"'
+      - button "text to speech" [pressed=false]
+      - 'button "<<: back ten"'
+      - 'button "<: previous"'
+      - 'button ">: next"'
+      - 'button ">>: forward ten"'
+      - 'button "JUMP: jump to section"'
+      - 'button "Start over: back to the first pair"'
+      - 'button "Back: back to the launcher"'
     `);
   });
 
   test("follow the states the keys and taps give", async ({ page }) => {
     await openWeek(page);
-    const order = ["order: shuffled in tens", "order: shuffled in forties", "order: all shuffled"];
-    for (const name of [...order, "order: as written"]) {
+    const order = [
+      "R10: order shuffled in tens",
+      "R40: order shuffled in forties",
+      "RALL: order all shuffled",
+    ];
+    for (const name of [...order, "N: order as written"]) {
       await page.keyboard.press("o");
       await expect(page.getByRole("button", { name })).toBeVisible();
     }
     await page.keyboard.press("r");
-    await expect(page.getByRole("button", { name: "swap questions and answers" })).toHaveAttribute(
+    await expect(page.getByRole("button", { name: "AQ: swap questions and answers" })).toHaveAttribute(
       "aria-pressed",
       "true",
     );
     await click(page, landscape, "ckvoice");
-    await expect(page.getByRole("button", { name: "speech on/off" })).toHaveAttribute("aria-pressed", "true");
+    await expect(page.getByRole("button", { name: "text to speech" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
     await page.keyboard.press("s");
-    await expect(page.getByRole("button", { name: "speech on/off" })).toHaveAttribute(
+    await expect(page.getByRole("button", { name: "text to speech" })).toHaveAttribute(
       "aria-pressed",
       "false",
     );
@@ -67,7 +77,7 @@ test.describe("the mirror's controls", () => {
     await page.addInitScript(() => Object.defineProperty(window, "speechSynthesis", { value: undefined }));
     await openWeek(page);
     await expect(page.getByRole("button", { name: "next" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "speech on/off" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "text to speech" })).toHaveCount(0);
   });
 
   const presses: [name: string, word: string][] = [
@@ -107,8 +117,8 @@ test.describe("the mirror's controls", () => {
       const controls: [string, keyof Layout["controls"]][] = [
         ["next", "txtf1"],
         ["back ten", "txtb10"],
-        ["speech on/off", "ckvoice"],
-        ["order: as written", "rndn"],
+        ["text to speech", "ckvoice"],
+        ["N: order as written", "rndn"],
       ];
       for (const [name, control] of controls) {
         const [l, t, r, b] = layout.controls[control].map((v) => v * layout.ratio) as [
@@ -138,22 +148,27 @@ test.describe("the mirror's controls", () => {
 test.describe("the live region", () => {
   test("says the pair just passed, the new question and the position after each move", async ({ page }) => {
     await openWeek(page);
-    expect(await lines(page)).toEqual(["Q Sunday", "Section 1 Number 1"]);
+    expect(await lines(page)).toEqual(["Deck: week", "Q Sunday", "Section 1 Number 1 of 7"]);
     await expect(region(page)).toHaveAttribute("lang", "en");
     await page.keyboard.press("ArrowRight");
     await page.keyboard.press("ArrowRight");
     await expect(region(page)).toContainText("Number 3");
-    expect(await lines(page)).toEqual(["Q Monday", "A 月曜日 [ja]", "Q Tuesday", "Section 1 Number 3"]);
+    expect(await lines(page)).toEqual(["Q Monday", "A 月曜日 [ja]", "Q Tuesday", "Section 1 Number 3 of 7"]);
   });
 
   test("takes the question's language: Japanese once questions and answers are swapped", async ({ page }) => {
     await openWeek(page);
     await page.keyboard.press("r");
     await expect(region(page)).toHaveAttribute("lang", "ja");
-    expect(await lines(page)).toEqual(["Q 日曜日", "Section 1 Number 1 [en]"]);
+    expect(await lines(page)).toEqual(["AQ: answers first [en]", "Q 日曜日", "Section 1 Number 1 of 7 [en]"]);
     await page.keyboard.press("ArrowRight");
     await expect(region(page)).toContainText("Number 2");
-    expect(await lines(page)).toEqual(["Q 日曜日", "A Sunday [en]", "Q 月曜日", "Section 1 Number 2 [en]"]);
+    expect(await lines(page)).toEqual([
+      "Q 日曜日",
+      "A Sunday [en]",
+      "Q 月曜日",
+      "Section 1 Number 2 of 7 [en]",
+    ]);
     await page.keyboard.press("r");
     await expect(region(page)).toHaveAttribute("lang", "en");
   });

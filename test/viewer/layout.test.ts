@@ -129,25 +129,27 @@ const speechViews = ["root/txtVoice:textClass", "root/soundgray:imageClass", "ro
 const fullTree = [
   "root/back:rectangleClass",
   "root/comment:textClass",
-  "root/title:textClass",
+  "root/title:fitTextClass",
   ...speechViews,
   "root/rev:textClass",
   "root/rndn:textClass",
   "root/q0grp:viewClass",
   "q0grp/backq0:rectangleClass",
-  "q0grp/q0:multiTextClass",
+  "q0grp/q0:fitTextClass",
   "root/a0grp:viewClass",
   "a0grp/backa0:rectangleClass",
-  "a0grp/a0:multiTextClass",
+  "a0grp/a0:fitTextClass",
   "root/txtno:textClass",
   "root/q1grp:viewClass",
   "q1grp/backq1:rectangleClass",
-  "q1grp/q1:multiTextClass",
+  "q1grp/q1:fitTextClass",
   "root/txtb1:textClass",
   "root/txtf1:textClass",
   "root/txtb10:textClass",
   "root/txtf10:textClass",
   "root/txtjump:textClass",
+  "root/txtagain:textClass",
+  "root/txtback:textClass",
 ];
 
 describe("the view tree", () => {
@@ -188,6 +190,8 @@ describe("the view tree", () => {
     ["comment", "Tavolin using korvel HTML5 Canvas library", 0],
     ["txtVoice", "text to speech", 0],
     ["title", "", 0],
+    ["txtagain", "Start over", 1],
+    ["txtback", "Back", 1],
   ])("%s reads %j with push mode %d", (name, text, push) => {
     build({ vertical: false });
     expect(label(name)).toBe(text);
@@ -604,8 +608,8 @@ describe("pixels", () => {
     makeDeck();
     reDraw();
     vi.advanceTimersByTime(10);
-    expect(pixel(back)(15, 500)).toEqual([250, 240, 160]);
-    expect(pixel(front)(15, 500)).toEqual([250, 240, 160]);
+    expect(pixel(back)(15, 400)).toEqual([250, 240, 160]);
+    expect(pixel(front)(15, 400)).toEqual([250, 240, 160]);
   });
 
   test("a pressed navigation button shows its pressed colour until the release", () => {

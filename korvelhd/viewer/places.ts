@@ -1,0 +1,82 @@
+/**
+ * Where the controls that the design grid has no place for lie: the back control, the start-over control and
+ * the section list grown for a finger. Their rectangles depend on the scale, since each must be at least
+ * `MIN_TARGET` CSS pixels on a side however small the grid is drawn; each stays in room that no other control
+ * takes, in both layouts. Like the box table, this imports nothing, so tests and benchmarks can read it.
+ */
+import { type Box, designBox } from "./boxes.ts";
+
+/** The least side of a control a finger can hit, in CSS pixels. */
+export const MIN_TARGET = 44;
+/** The least font size of the section list, in CSS pixels: phone browsers zoom the page into a smaller one. */
+export const MIN_LIST_FONT = 16;
+
+/** The controls placed here. */
+export type AddedName = "txtback" | "txtagain";
+
+/** The design side of the added controls where the grid is drawn large enough. */
+const BASE_SIDE = 96;
+/** The distance kept from the neighbouring controls, in design units. */
+const GAP = 8;
+
+/**
+ * The free room each added control may take, portrait then landscape. Portrait: both below ">" at the bottom
+ * right. Landscape: the back control below the boxes at the bottom left, the start-over control above the
+ * boxes between the order button and the title.
+ */
+const ROOM: Record<AddedName, readonly [portrait: Box, landscape: Box]> = {
+  txtback: [
+    [680, 1774, 1064, 1912],
+    [24, 872, 280, 1072],
+  ],
+  txtagain: [
+    [680, 1774, 1064, 1912],
+    [496, 64, 704, 204],
+  ],
+};
+
+/** A design length that is at least `MIN_TARGET` CSS pixels at `ratio` CSS pixels per design unit. */
+function targetSide(ratio: number): number {
+  return Math.max(BASE_SIDE, MIN_TARGET / ratio);
+}
+
+/** The rectangle of an added control in design units, for the layout and scale of one build. */
+export function addedBox(name: AddedName, vertical: boolean, ratio: number): Box {
+  const [left, top, right, bottom] = ROOM[name][vertical ? 0 : 1];
+  const side = Math.min(targetSide(ratio), bottom - top, right - left);
+  if (!vertical) {
+    // Landscape: the back control a square in the corner of its room, the start-over control its whole width.
+    if (name === "txtback") return [left, bottom - side, left + side, bottom];
+    return [left, bottom - side, right, bottom];
+  }
+  // Portrait: the back control a square at the right of the shared room, start-over to its left.
+  if (name === "txtback") return [right - side, bottom - side, right, bottom];
+  const end = right - side - 2 * GAP;
+  return [Math.max(left, end - 240), bottom - side, end, bottom];
+}
+
+/** The free room the section list may grow into, beside JUMP: portrait, then landscape. */
+const LIST_ROOM: readonly [portrait: Box, landscape: Box] = [
+  [230, 1744, 656, 1904],
+  [1648, 900, 1896, 1064],
+];
+
+/** The section list's rectangle and font size in design units: the grid's, grown to what a finger needs. */
+export function jumpListBox(
+  vertical: boolean,
+  ratio: number,
+  designFont: number,
+): { box: Box; font: number } {
+  const [left, top, right, bottom] = designBox("cmbjump", vertical);
+  const [, , roomRight, roomBottom] = LIST_ROOM[vertical ? 0 : 1];
+  const grow = Math.max(1, MIN_LIST_FONT / (designFont * ratio), MIN_TARGET / ((bottom - top) * ratio));
+  return {
+    box: [
+      left,
+      top,
+      Math.min(left + (right - left) * grow, roomRight),
+      Math.min(top + (bottom - top) * grow, roomBottom),
+    ],
+    font: Math.max(designFont, MIN_LIST_FONT / ratio),
+  };
+}

@@ -1,0 +1,107 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test } from "@playwright/test";
+import { frontPixel, openSample } from "./helpers.ts";
+import { buttonBox, listBox, overlaps, pageBox, SHAPES, TAPPED } from "./viewer_room.ts";
+
+const BACK = "Back: back to the launcher";
+const AGAIN = "Start over: back to the first pair";
+
+test.describe("the back control", () => {
+  for (const shape of SHAPES) {
+    test(`at ${shape.width} x ${shape.height}: a finger's size, clear of every control, and drawn`, async ({
+      page,
+    }) => {
+      await openSample(page, shape);
+      const back = await buttonBox(page, BACK);
+      const again = await buttonBox(page, AGAIN);
+      expect(back.width).toBeGreaterThanOrEqual(43.99);
+      expect(back.height).toBeGreaterThanOrEqual(43.99);
+      const list = await listBox(page);
+      for (const [name, box] of [
+        ...TAPPED.map((name) => [name, pageBox(name, shape.width, shape.height)] as const),
+        ["cmbjump", list] as const,
+      ]) {
+        expect(overlaps(back, box), `back over ${name}`).toBe(false);
+        expect(overlaps(again, box), `start over over ${name}`).toBe(false);
+      }
+      expect(overlaps(back, again)).toBe(false);
+      // Inside the surface, and painted in its grey.
+      const canvas = await page.locator("#canvasnode").boundingBox();
+      expect(back.x).toBeGreaterThanOrEqual(canvas?.x ?? 0);
+      expect(back.y + back.height).toBeLessThanOrEqual((canvas?.y ?? 0) + (canvas?.height ?? 0) + 0.5);
+      const centre = [back.x + back.width / 2 - (canvas?.x ?? 0), back.y + 4 - (canvas?.y ?? 0)];
+      await expect
+        .poll(async () =>
+          (await frontPixel(page, Math.round(centre[0] ?? 0), Math.round(centre[1] ?? 0))).slice(0, 3),
+        )
+        .toEqual([200, 200, 200]);
+    });
+  }
+
+  const ways: [string, (page: import("@playwright/test").Page) => Promise<void>][] = [
+    [
+      "a tap on it",
+      async (page) => {
+        const box = await buttonBox(page, BACK);
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      },
+    ],
+    ["the back key", (page) => page.keyboard.press("Escape")],
+    ["its mirror button", (page) => page.getByRole("button", { name: BACK }).dispatchEvent("click")],
+  ];
+  for (const [way, leave] of ways) {
+    test(`${way} opens the launcher`, async ({ page }) => {
+      await openSample(page, { width: 390, height: 844 });
+      await expect(page.getByRole("status")).toContainText("Q Sunday");
+      await leave(page);
+      await page.waitForURL(/\/launcher\/index\.html$/);
+      await expect(page.locator("#btn_start")).toHaveText("Start sample\n");
+    });
+  }
+});
+
+test.describe("the section list", () => {
+  for (const shape of SHAPES.slice(0, 5)) {
+    test(`on a phone at ${shape.width} x ${shape.height}: 16 px text, 44 px high, clear of every control`, async ({
+      page,
+    }) => {
+      await openSample(page, shape);
+      const list = await listBox(page);
+      expect(list.height).toBeGreaterThanOrEqual(43.99);
+      const font = await page
+        .locator("#cmbjump")
+        .evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+      expect(font).toBeGreaterThanOrEqual(16);
+      for (const name of TAPPED) {
+        expect(overlaps(list, pageBox(name, shape.width, shape.height)), name).toBe(false);
+      }
+      const canvas = await page.locator("#canvasnode").boundingBox();
+      expect(list.y + list.height).toBeLessThanOrEqual((canvas?.y ?? 0) + (canvas?.height ?? 0));
+      expect(list.x + list.width).toBeLessThanOrEqual((canvas?.x ?? 0) + (canvas?.width ?? 0));
+    });
+  }
+});
+
+test.describe("the sample without a chosen deck", () => {
+  test("is on the screen long before the 3000 ms timer: built at the ready notification", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto("/korvelhd/korvel.html");
+    await page.clock.runFor(500);
+    await expect(page.getByRole("status")).toContainText("Q Sunday");
+    // The pale background of the picture, presented on the visible surface.
+    expect((await frontPixel(page, 2, 2)).slice(0, 3)).toEqual([250, 240, 160]);
+  });
+});
+
+test("the viewer with its back and start-over controls passes the audit", async ({ page }) => {
+  await openSample(page, { width: 390, height: 844 });
+  await expect(page.getByRole("button", { name: BACK })).toBeAttached();
+  const results = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  // The page keeps zoom off, as the viewer's audit in the accessibility tests explains; nothing else.
+  expect(results.violations.map((v) => v.id)).toEqual(["meta-viewport"]);
+});
