@@ -13,7 +13,10 @@ const CODE = ["toolkit", "korvelhd", "platform", "launcher"];
 /** The screens' folders inside korvelhd/, those not built yet included, so that the walls stand when they come. */
 const SCREENS = ["viewer", "files", "edit", "review", "stats", "sync"];
 
-/** The deck model, which every screen may use beside deck/, platform/ and the toolkit. */
+/** Folders of korvelhd/ that several screens share and that import no screen. */
+const SHARED = ["deck", "speech"];
+
+/** The deck model, which every screen may use beside the shared folders, platform/ and the toolkit. */
 const DECK_MODEL = ["korvelhd/korvel_qa.ts", "korvelhd/korvel_qalist.ts"];
 
 function codeFiles(folder: string): string[] {
@@ -54,6 +57,12 @@ function breach({ from, to }: Import): string | undefined {
   }
   const fromRoom = room(from);
   const toRoom = room(to);
+  if (fromRoom === "speech") {
+    if (toRoom !== undefined && toRoom !== "speech" && !SHARED.includes(toRoom)) {
+      return "korvelhd/speech/ is shared by the screens: it imports none of them";
+    }
+    return undefined;
+  }
   if (fromRoom === "convert" || fromRoom === "deck") {
     const where =
       fromRoom === "convert" ? "korvelhd/convert/ runs in a worker" : "korvelhd/deck/ serves the worker too";
@@ -115,6 +124,9 @@ describe("the walls between the rooms", () => {
       ["korvelhd/files/import.ts", "korvelhd/korvel_files.ts", false],
       ["korvelhd/files/preview.ts", "korvelhd/deck/name.ts", true],
       ["korvelhd/korvel_edit.ts", "korvelhd/edit/save.ts", true],
+      ["korvelhd/review/x.ts", "korvelhd/speech/voices.ts", true],
+      ["korvelhd/speech/voices.ts", "korvelhd/viewer/state.ts", false],
+      ["korvelhd/speech/webspeaker.ts", "platform/speech.ts", true],
     ];
     for (const [from, to, allowed] of cases)
       expect(breach({ from, to }) === undefined, `${from} -> ${to}`).toBe(allowed);

@@ -4,7 +4,7 @@
  */
 import { fitTextClass } from "../../toolkit/korvel_fittext.ts";
 import { PushMode } from "../../toolkit/korvel_view.ts";
-import { isJapaneseText } from "./script.ts";
+import { isJapaneseText } from "../speech/script.ts";
 import { viewer } from "./state.ts";
 
 /** The text boxes that can be cut short, and the reading view's heading for each. */

@@ -7,7 +7,7 @@ import {
   voice,
 } from "../../korvelhd/viewer/speech.ts";
 import { viewer } from "../../korvelhd/viewer/state.ts";
-import { VOICE_WAIT_MS, webSpeakerClass } from "../../korvelhd/viewer/webspeaker.ts";
+import { VOICE_WAIT_MS, webSpeakerClass } from "../../korvelhd/speech/webspeaker.ts";
 import type { PlatformTts, SpeechFailure, WebSpeech } from "../../platform/speech.ts";
 
 function installed(name: string, lang: string): SpeechSynthesisVoice {

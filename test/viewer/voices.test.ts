@@ -1,11 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { isJapaneseText } from "../../korvelhd/viewer/script.ts";
+import { isJapaneseText } from "../../korvelhd/speech/script.ts";
 import {
   chooseVoice,
   lacksJapaneseVoice,
   utteranceLang,
   type VoiceInfo,
-} from "../../korvelhd/viewer/voices.ts";
+} from "../../korvelhd/speech/voices.ts";
 
 interface NamedVoice extends VoiceInfo {
   name: string;
