@@ -19,6 +19,7 @@ import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from 
 import { setItem } from "../platform/store.ts";
 import { headerRule, isDeckName, listTitle, passesHeaderTest, visibleName } from "./deck/header.ts";
 import { startArrivals } from "./files/arrival.ts";
+import { startExportChoice } from "./files/export.ts";
 import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./files/import.ts";
 import { deckFailure, listingFailure } from "./files/reason.ts";
 
@@ -268,5 +269,6 @@ onDeviceReady(() => {
   init1();
   startImport({ listed: listFile, unlisted: unlistFile });
   startArrivals();
+  startExportChoice(byId("export_exact"));
 });
 registerOffline();

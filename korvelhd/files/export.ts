@@ -3,9 +3,11 @@
 import { type Action, appendActionItem } from "../../platform/actions.ts";
 import { deckFileSnapshot } from "../../platform/decks.ts";
 import { setText } from "../../platform/dom.ts";
+import { isChecked, onChoose, setChecked } from "../../platform/form.ts";
 import { readText } from "../../platform/opfs.ts";
 import { byId } from "../../platform/page.ts";
 import { canShareFiles, download, shareFiles } from "../../platform/share.ts";
+import { getItem, setItem } from "../../platform/store.ts";
 import { encodingOf } from "../deck/format.ts";
 import { visibleName } from "../deck/header.ts";
 import { deckTsv } from "../deck/tsv.ts";
@@ -56,21 +58,36 @@ function tsvName(name: string): string {
   return `${name.slice(0, -".sqa".length)}.tsv`;
 }
 
-function exportedMessage(saved: string, tabs: number): string {
-  if (tabs === 0) return `"${saved}" exported.`;
-  return `"${saved}" exported. A tab separates the question from the answer, so each tab inside a text became a blank (${tabs} in all).`;
+/** The stored choice to export texts exactly as written, without the spreadsheet guard. */
+const EXACT_KEY = "tsv_exact_text";
+
+function exactText(): boolean {
+  return getItem(EXACT_KEY) === "true";
+}
+
+/** Wires the "exact text" choice beside the exports: it shows the stored choice and stores each change. */
+export function startExportChoice(box: HTMLElement | undefined): void {
+  if (!box) return;
+  setChecked(box, exactText());
+  onChoose(box, () => setItem(EXACT_KEY, String(isChecked(box))));
+}
+
+function exportedMessage(saved: string, guarded: number): string {
+  if (guarded === 0) return `"${saved}" exported.`;
+  const texts = guarded === 1 ? "1 text begins" : `${guarded} texts begin`;
+  return `"${saved}" exported. ${texts} with =, +, - or @, so each got a leading apostrophe that keeps a spreadsheet from reading it as a formula; choose "exact text" to export them as written.`;
 }
 
 function exportTsv(name: string): Promise<void> {
   return withDeck(name, "exported", async (file) => {
     const shown = visibleName(name);
     const text = await deckText(file);
-    const tsv = text === undefined ? undefined : deckTsv(text);
+    const tsv = text === undefined ? undefined : deckTsv(text, !exactText());
     if (tsv === undefined) say(`"${shown}" could not be exported: the browser could not read it.`);
     else if (tsv.pairs === 0) say(`"${shown}" holds no pairs, so there is nothing to export.`);
     else {
       download(new Blob([tsv.text], { type: "text/tab-separated-values" }), tsvName(name));
-      say(exportedMessage(visibleName(tsvName(name)), tsv.tabs));
+      say(exportedMessage(visibleName(tsvName(name)), tsv.guarded));
     }
   });
 }
