@@ -99,14 +99,15 @@ function editorAddress(name: string): string {
 
 /**
  * Appends the item of the deck file `name` to the list: its name, the note of where it came from when there is
- * one, and its actions. Share is offered only where the device's share sheet takes the file.
+ * one, and its actions. Share is offered only where the device's share sheet takes the file. Gives its Remove
+ * button.
  */
 export function appendDeckItem(
   list: HTMLElement,
   name: string,
   note: string | undefined,
   remove: () => void,
-): void {
+): HTMLElement | undefined {
   const shown = visibleName(name);
   const act = (label: string, run: () => Promise<void> | void): Action => ({
     label,
@@ -115,11 +116,12 @@ export function appendDeckItem(
   });
   // The share sheet judges files by their names and types, so an empty file of the same stands in for the deck.
   const share = canShareFiles(() => [shareable([], name)]) ? [act("Share", () => shareDeck(name))] : [];
-  appendActionItem(list, name, note, [
+  const controls = appendActionItem(list, name, note, [
     { label: "Edit", name: `Edit ${shown}`, href: editorAddress(name) },
     act("Download", () => downloadDeck(name)),
     ...share,
     act("Export as TSV", () => exportTsv(name)),
     act("Remove", remove),
   ]);
+  return controls.at(-1);
 }

@@ -10,6 +10,7 @@ import {
 } from "../../platform/decks.ts";
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../../platform/dom.ts";
 import { FileErrorCode } from "../../platform/file_error.ts";
+import { focusOn } from "../../platform/form.ts";
 import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
 import { readHeader } from "../../platform/opfs_header.ts";
 import { byId, byIdAs } from "../../platform/page.ts";
@@ -26,7 +27,10 @@ import { deckFailure, storageFailure } from "./reason.ts";
 /** What the list does when a file arrives in the data directory or leaves it. */
 export interface ListChanges {
   listed(fname: string): void;
+  /** The file was found gone. */
   unlisted(fname: string): void;
+  /** The user removed the file. */
+  removed(fname: string): void;
 }
 
 /** The section's state; it lives as long as the file list page. */
@@ -39,6 +43,8 @@ export const importer = {
   arrivals: new Map<string, string | undefined>(),
   /** Whether this page has brought a file in or removed one, so that names read before may be out of date. */
   changed: false,
+  /** The Remove button of each deck file listed as removable, in the list's order. */
+  removable: new Map<string, HTMLElement>(),
   /** What the back key does while a conversion preview is open: cancel it. */
   cancelConversion: undefined as (() => void) | undefined,
 };
@@ -144,9 +150,22 @@ async function removeOne(name: string): Promise<void> {
   }
   importer.changed = true;
   // A deck that is already gone leaves the lists as a removed one does.
-  importer.changes?.unlisted(name);
+  importer.changes?.removed(name);
   say(failure ? `"${shown}" could not be removed: ${deckFailure(failure)}.` : `"${shown}" removed.`);
   await showRemovable();
+  focusAfter(name);
+}
+
+/**
+ * Puts the focus where the removed deck's Remove button stood: on the next deck's, on the previous one's when
+ * the removed deck was the last, or on the list's heading when no deck is left.
+ */
+function focusAfter(name: string): void {
+  const names = [...importer.removable.keys()];
+  const next = names.find((other) => other > name) ?? names.at(-1);
+  const target =
+    (next === undefined ? undefined : importer.removable.get(next)) ?? byId("deck_files_heading");
+  if (target) focusOn(target);
 }
 
 function enqueue(work: () => Promise<void>): void {
@@ -159,9 +178,13 @@ async function showRemovable(names?: string[]): Promise<void> {
   if (!list) return;
   const found = names ?? (await deckFileNames());
   clear(list);
+  importer.removable.clear();
   if (!Array.isArray(found)) return;
   for (const name of found.filter(isDeckName).sort()) {
-    appendDeckItem(list, name, importer.arrivals.get(name), () => enqueue(() => removeOne(name)));
+    const remove = appendDeckItem(list, name, importer.arrivals.get(name), () =>
+      enqueue(() => removeOne(name)),
+    );
+    if (remove) importer.removable.set(name, remove);
   }
 }
 
