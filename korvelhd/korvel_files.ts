@@ -47,6 +47,11 @@ export const fileList = {
   hidden: new Set<number>(),
   /** Requests and readings not answered yet; the listing of the directory counts as one until it has its entries. */
   pending: 0,
+  /** The deck files of the directory in the order received, and how many of them have been opened. */
+  toOpen: [] as string[],
+  opened: 0,
+  /** The readings not answered yet of each deck file opened. */
+  readings: new Map<string, number>(),
   /** The failure that kept the data directory from being listed. */
   listingError: undefined as FileErrorLike | undefined,
   /** Why each deck file that could not be read, or is no deck, was not listed, by file name. */
@@ -75,7 +80,7 @@ function deckFailed(fname: string, readings: number): FailStep {
   return (error) => {
     fail1(error);
     explain(fname, error);
-    settled(readings);
+    deckSettled(fname, readings);
   };
 }
 
@@ -96,6 +101,30 @@ function showProblems(): void {
 function settled(count: number): void {
   fileList.pending -= count;
   if (fileList.pending === 0) showNotice();
+}
+
+/** Readings of the deck file `fname` have been answered; once all of its are, the next deck file is opened. */
+function deckSettled(fname: string, count: number): void {
+  const left = (fileList.readings.get(fname) ?? count) - count;
+  if (left > 0) fileList.readings.set(fname, left);
+  else {
+    fileList.readings.delete(fname);
+    openMore();
+  }
+  settled(count);
+}
+
+/**
+ * How many deck files are being read at once. A directory of thousands is read a few files at a time, so that the
+ * first rows come as soon as their files are read, not after every file has been asked for, and no one moment
+ * starts the work of every file.
+ */
+const OPEN_AT_ONCE = 32;
+
+function openMore(): void {
+  while (fileList.readings.size < OPEN_AT_ONCE && fileList.opened < fileList.toOpen.length) {
+    openDeck(fileList.toOpen[fileList.opened++] ?? "");
+  }
 }
 
 /** The rows shown or about to be: every accepted file's, but those taken off the screen. */
@@ -136,17 +165,24 @@ export function getDirSuccess1(dirEntry: DirectoryEntryLike): void {
 
 export function putFileName1(entries: EntryLike[]): void {
   for (const entry of entries) {
-    if (entry.isFile && isDeckName(entry.name)) openDeck(entry.name);
+    if (!entry.isFile || !isDeckName(entry.name)) continue;
+    // Its two readings are pending from now on, while it waits for its turn to be opened.
+    fileList.pending += 2;
+    fileList.toOpen.push(entry.name);
   }
+  openMore();
   showDeckFiles(entries.filter((entry) => entry.isFile).map((entry) => entry.name));
   settled(1);
 }
 
-/** Opens the deck file `fname` for its two readings, which stay pending until each has been answered. */
+/** Opens the deck file `fname` for its two readings, which are pending from before until each has been answered. */
 function openDeck(fname: string): void {
   const root = fileList.directoryEntry;
-  if (root === undefined) return;
-  fileList.pending += 2;
+  if (root === undefined) {
+    settled(2);
+    return;
+  }
+  fileList.readings.set(fname, (fileList.readings.get(fname) ?? 0) + 2);
   fileList.headerless.delete(fname);
   root.getFile(deckPath(fname), { create: false, exclusive: false }, gotFileEntry1, deckFailed(fname, 2));
 }
@@ -182,7 +218,7 @@ function readDone(file: Blob, header: string | undefined, encoding: "sjis" | "ut
   }
   if (passesHeaderTest(header, encoding)) accept(fname, listTitle(header));
   else noHeader(fname);
-  settled(1);
+  deckSettled(fname, 1);
 }
 
 /** A reading found no deck header; when neither reading did, the page says why the file is not listed. */
@@ -201,7 +237,7 @@ function noHeader(fname: string): void {
 async function readFailed(fname: string, error: FileErrorLike): Promise<void> {
   const there = await hasDeckFile(fname);
   explain(fname, there === false ? { code: FileErrorCode.NOT_FOUND } : error);
-  settled(1);
+  deckSettled(fname, 1);
 }
 
 function accept(fname: string, title: string): void {
@@ -298,6 +334,7 @@ function retitle(i: number, title: string): void {
 
 /** Lists the file `fname`, just brought into the data directory, the way the listing lists each file. */
 export function listFile(fname: string): void {
+  fileList.pending += 2;
   openDeck(fname);
 }
 

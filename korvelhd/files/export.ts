@@ -98,8 +98,15 @@ function editorAddress(name: string): string {
 }
 
 /**
+/** Whether the device's share sheet takes the deck file `name`. */
+export function canShareDeck(name: string): boolean {
+  // The share sheet judges files by their names and types, so an empty file of the same stands in for the deck.
+  return canShareFiles(() => [shareable([], name)]);
+}
+
+/**
  * Appends the item of the deck file `name` to the list: its name, the note of where it came from when there is
- * one, and its actions. Share is offered only where the device's share sheet takes the file. Gives its Remove
+ * one, and its actions; Share only where the device's share sheet takes the file (`shares`). Gives its Remove
  * button.
  */
 export function appendDeckItem(
@@ -107,15 +114,15 @@ export function appendDeckItem(
   name: string,
   note: string | undefined,
   remove: () => void,
-): HTMLElement | undefined {
+  shares: boolean,
+): HTMLElement {
   const shown = visibleName(name);
   const act = (label: string, run: () => Promise<void> | void): Action => ({
     label,
     name: `${label} ${shown}`,
     run: () => void run(),
   });
-  // The share sheet judges files by their names and types, so an empty file of the same stands in for the deck.
-  const share = canShareFiles(() => [shareable([], name)]) ? [act("Share", () => shareDeck(name))] : [];
+  const share = shares ? [act("Share", () => shareDeck(name))] : [];
   const controls = appendActionItem(list, name, note, [
     { label: "Edit", name: `Edit ${shown}`, href: editorAddress(name) },
     act("Download", () => downloadDeck(name)),
@@ -123,5 +130,6 @@ export function appendDeckItem(
     act("Export as TSV", () => exportTsv(name)),
     act("Remove", remove),
   ]);
-  return controls.at(-1);
+  // The last action is Remove.
+  return controls[controls.length - 1] as HTMLElement;
 }

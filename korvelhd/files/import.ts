@@ -11,6 +11,7 @@ import {
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../../platform/dom.ts";
 import { FileErrorCode } from "../../platform/file_error.ts";
 import { focusOn } from "../../platform/form.ts";
+import { beforeNextFrame } from "../../platform/list_rows.ts";
 import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
 import { readHeader } from "../../platform/opfs_header.ts";
 import { byId, byIdAs } from "../../platform/page.ts";
@@ -21,7 +22,7 @@ import {
   passesHeaderTest,
   visibleName,
 } from "../deck/header.ts";
-import { appendDeckItem } from "./export.ts";
+import { appendDeckItem, canShareDeck } from "./export.ts";
 import { deckFailure, storageFailure } from "./reason.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
@@ -172,6 +173,9 @@ function enqueue(work: () => Promise<void>): void {
   importer.queue = importer.queue.then(work);
 }
 
+/** The most deck files listed with their buttons before one frame. */
+const ITEMS_PER_FRAME = 250;
+
 /** Lists the deck files that can be removed, each with its button: those named, or those in the directory. */
 async function showRemovable(names?: string[]): Promise<void> {
   const list = byIdAs("deck_files", "ul");
@@ -180,11 +184,14 @@ async function showRemovable(names?: string[]): Promise<void> {
   clear(list);
   importer.removable.clear();
   if (!Array.isArray(found)) return;
-  for (const name of found.filter(isDeckName).sort()) {
-    const remove = appendDeckItem(list, name, importer.arrivals.get(name), () =>
-      enqueue(() => removeOne(name)),
-    );
-    if (remove) importer.removable.set(name, remove);
+  const decks = found.filter(isDeckName).sort();
+  // Every deck file has the same suffix, so the share sheet that takes one takes them all.
+  const shares = decks.length > 0 && canShareDeck(decks[0] ?? "");
+  for (const [at, name] of decks.entries()) {
+    // A directory of thousands of decks is listed over a few frames, none of them long.
+    if (at > 0 && at % ITEMS_PER_FRAME === 0) await new Promise<void>((done) => beforeNextFrame(done));
+    const remove = () => enqueue(() => removeOne(name));
+    importer.removable.set(name, appendDeckItem(list, name, importer.arrivals.get(name), remove, shares));
   }
 }
 

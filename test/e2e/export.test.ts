@@ -190,7 +190,8 @@ test.describe("sharing a deck", () => {
       .poll(async () => (await shareSheet(page)).shared)
       .toEqual([{ title: "words.sqa", files: [{ name: "words.sqa", type: "text/plain", bytes }] }]);
     const { asked } = await shareSheet(page);
-    expect(asked).toEqual(expect.arrayContaining([["week.sqa"], ["words.sqa"]]));
+    // Asked once for the whole list: every deck file has the same suffix, which is what the sheet judges.
+    expect(asked).toEqual([["week.sqa"]]);
     await expect(exportStatus(page)).toBeEmpty();
   });
 
