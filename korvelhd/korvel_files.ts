@@ -119,7 +119,7 @@ function deckSettled(fname: string, count: number): void {
  * first rows come as soon as their files are read, not after every file has been asked for, and no one moment
  * starts the work of every file.
  */
-const OPEN_AT_ONCE = 32;
+const OPEN_AT_ONCE = 64;
 
 function openMore(): void {
   while (fileList.readings.size < OPEN_AT_ONCE && fileList.opened < fileList.toOpen.length) {

@@ -63,3 +63,15 @@ export function setCell(row: HTMLTableRowElement, index: number, { text, lang }:
 export function beforeNextFrame(work: () => void): void {
   requestAnimationFrame(() => work());
 }
+
+/** Moves the keyboard focus to the element. */
+export function focusElement(element: HTMLElement): void {
+  element.focus();
+}
+
+/** Shows `checked` on a check box and calls `changed` with its state at each change the user makes. */
+export function onCheck(box: HTMLElement, checked: boolean, changed: (checked: boolean) => void): void {
+  if (!(box instanceof HTMLInputElement)) return;
+  box.checked = checked;
+  box.addEventListener("change", () => changed(box.checked));
+}

@@ -3,14 +3,13 @@
 import { type Action, appendActionItem } from "../../platform/actions.ts";
 import { deckFileSnapshot } from "../../platform/decks.ts";
 import { setText } from "../../platform/dom.ts";
-import { isChecked, onChoose, setChecked } from "../../platform/form.ts";
+import { onCheck } from "../../platform/list_rows.ts";
 import { readText } from "../../platform/opfs.ts";
 import { byId } from "../../platform/page.ts";
 import { canShareFiles, download, shareFiles } from "../../platform/share.ts";
 import { getItem, setItem } from "../../platform/store.ts";
 import { encodingOf } from "../deck/format.ts";
 import { visibleName } from "../deck/header.ts";
-import { deckTsv } from "../deck/tsv.ts";
 import { deckFailure } from "./reason.ts";
 
 function say(message: string): void {
@@ -67,9 +66,7 @@ function exactText(): boolean {
 
 /** Wires the "exact text" choice beside the exports: it shows the stored choice and stores each change. */
 export function startExportChoice(box: HTMLElement | undefined): void {
-  if (!box) return;
-  setChecked(box, exactText());
-  onChoose(box, () => setItem(EXACT_KEY, String(isChecked(box))));
+  if (box) onCheck(box, exactText(), (checked) => setItem(EXACT_KEY, String(checked)));
 }
 
 function exportedMessage(saved: string, guarded: number): string {
@@ -82,6 +79,8 @@ function exportTsv(name: string): Promise<void> {
   return withDeck(name, "exported", async (file) => {
     const shown = visibleName(name);
     const text = await deckText(file);
+    // The deck model that parses the text loads only for an export: the list itself reads headers alone.
+    const { deckTsv } = await import("../deck/tsv.ts");
     const tsv = text === undefined ? undefined : deckTsv(text, !exactText());
     if (tsv === undefined) say(`"${shown}" could not be exported: the browser could not read it.`);
     else if (tsv.pairs === 0) say(`"${shown}" holds no pairs, so there is nothing to export.`);

@@ -10,8 +10,7 @@ import {
 } from "../../platform/decks.ts";
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../../platform/dom.ts";
 import { FileErrorCode } from "../../platform/file_error.ts";
-import { focusOn } from "../../platform/form.ts";
-import { beforeNextFrame } from "../../platform/list_rows.ts";
+import { beforeNextFrame, focusElement } from "../../platform/list_rows.ts";
 import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
 import { readHeader } from "../../platform/opfs_header.ts";
 import { byId, byIdAs } from "../../platform/page.ts";
@@ -166,7 +165,7 @@ function focusAfter(name: string): void {
   const next = names.find((other) => other > name) ?? names.at(-1);
   const target =
     (next === undefined ? undefined : importer.removable.get(next)) ?? byId("deck_files_heading");
-  if (target) focusOn(target);
+  if (target) focusElement(target);
 }
 
 function enqueue(work: () => Promise<void>): void {
