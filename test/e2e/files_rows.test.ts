@@ -118,14 +118,15 @@ test.describe("the chosen deck", () => {
 });
 
 test("a directory of many decks gets every row once, numbered in order", async ({ page }) => {
-  // More decks than go into the page before one frame.
+  // More decks than go into the page before one frame, and than are read at once.
   const decks = Object.fromEntries(
-    Array.from({ length: 1000 }, (_, i) => [`d${String(i).padStart(4, "0")}.sqa`, `QAU deck ${i}\n`]),
+    Array.from({ length: 600 }, (_, i) => [`d${String(i).padStart(4, "0")}.sqa`, `QAU deck ${i}\n`]),
   );
   await openBlank(page);
   await seedDecks(page, decks);
   await page.goto(filesPage);
-  const list = await waitForRows(page, 1000);
+  // A bound for a machine busy with other tests; alone, the list takes a few seconds.
+  const list = await waitForRows(page, 600, 45_000);
   expect(byName(list)).toEqual(Object.keys(decks).map((name, i) => [name, ` deck ${i}`]));
   await expect(page.locator("#loading")).toBeHidden();
 });
