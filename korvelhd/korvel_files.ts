@@ -1,7 +1,7 @@
 // The file list screen: lists the deck files of the data directory with their titles and stores the choice.
 import { DATA_DIRECTORY, deckPath } from "../platform/data_directory.ts";
 import { hasDeckFile } from "../platform/decks.ts";
-import { appendRow, hide, onTap, setCellText, setShown, setText } from "../platform/dom.ts";
+import { hide, onTap, setShown, setText } from "../platform/dom.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
 import {
   type DirectoryEntryLike,
@@ -14,13 +14,22 @@ import {
   requestFileSystem,
 } from "../platform/files.ts";
 import { readHeaderAsText } from "../platform/files_header.ts";
+import {
+  appendChoiceRows,
+  beforeNextFrame,
+  type Cell,
+  type ChoiceRow,
+  setCell,
+} from "../platform/list_rows.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
-import { setItem } from "../platform/store.ts";
+import { getItem, setItem } from "../platform/store.ts";
 import { headerRule, isDeckName, listTitle, passesHeaderTest, visibleName } from "./deck/header.ts";
 import { startArrivals } from "./files/arrival.ts";
+import { startExportChoice } from "./files/export.ts";
 import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./files/import.ts";
 import { deckFailure, listingFailure } from "./files/reason.ts";
+import { isJapaneseText } from "./speech/script.ts";
 
 /** The screen's page-wide variables; they live as long as the file list page. */
 export const fileList = {
@@ -29,12 +38,21 @@ export const fileList = {
   prenum: 0,
   directoryEntry: undefined as DirectoryEntryLike | undefined,
   loading: undefined as HTMLElement | undefined,
+  /** The index of each name in `fnameList`, so that an accepted file is found without a scan of the names. */
+  indexOf: new Map<string, number>(),
   /** The rows shown, by their index in `fnameList`. */
   rows: [] as HTMLTableRowElement[],
+  /** The indices of rows added but not yet on the page: they go in together before the next frame. */
+  waiting: [] as number[],
   /** The indices of rows taken off the screen: their file was removed or found gone. */
   hidden: new Set<number>(),
   /** Requests and readings not answered yet; the listing of the directory counts as one until it has its entries. */
   pending: 0,
+  /** The deck files of the directory in the order received, and how many of them have been opened. */
+  toOpen: [] as string[],
+  opened: 0,
+  /** The readings not answered yet of each deck file opened. */
+  readings: new Map<string, number>(),
   /** The failure that kept the data directory from being listed. */
   listingError: undefined as FileErrorLike | undefined,
   /** Why each deck file that could not be read, or is no deck, was not listed, by file name. */
@@ -63,7 +81,7 @@ function deckFailed(fname: string, readings: number): FailStep {
   return (error) => {
     fail1(error);
     explain(fname, error);
-    settled(readings);
+    deckSettled(fname, readings);
   };
 }
 
@@ -86,8 +104,33 @@ function settled(count: number): void {
   if (fileList.pending === 0) showNotice();
 }
 
+/** Readings of the deck file `fname` have been answered; once all of its are, the next deck file is opened. */
+function deckSettled(fname: string, count: number): void {
+  const left = (fileList.readings.get(fname) ?? count) - count;
+  if (left > 0) fileList.readings.set(fname, left);
+  else {
+    fileList.readings.delete(fname);
+    openMore();
+  }
+  settled(count);
+}
+
+/**
+ * How many deck files are being read at once. A directory of thousands is read a few files at a time, so that the
+ * first rows come as soon as their files are read, not after every file has been asked for, and no one moment
+ * starts the work of every file.
+ */
+const OPEN_AT_ONCE = 64;
+
+function openMore(): void {
+  while (fileList.readings.size < OPEN_AT_ONCE && fileList.opened < fileList.toOpen.length) {
+    openDeck(fileList.toOpen[fileList.opened++] ?? "");
+  }
+}
+
+/** The rows shown or about to be: every accepted file's, but those taken off the screen. */
 function shownRows(): number {
-  return fileList.rows.filter((_, i) => !fileList.hidden.has(i)).length;
+  return fileList.fnameList.length - fileList.hidden.size;
 }
 
 /** Once every request has been answered and no row is shown, the notice says why the list is empty. */
@@ -123,17 +166,24 @@ export function getDirSuccess1(dirEntry: DirectoryEntryLike): void {
 
 export function putFileName1(entries: EntryLike[]): void {
   for (const entry of entries) {
-    if (entry.isFile && isDeckName(entry.name)) openDeck(entry.name);
+    if (!entry.isFile || !isDeckName(entry.name)) continue;
+    // Its two readings are pending from now on, while it waits for its turn to be opened.
+    fileList.pending += 2;
+    fileList.toOpen.push(entry.name);
   }
+  openMore();
   showDeckFiles(entries.filter((entry) => entry.isFile).map((entry) => entry.name));
   settled(1);
 }
 
-/** Opens the deck file `fname` for its two readings, which stay pending until each has been answered. */
+/** Opens the deck file `fname` for its two readings, which are pending from before until each has been answered. */
 function openDeck(fname: string): void {
   const root = fileList.directoryEntry;
-  if (root === undefined) return;
-  fileList.pending += 2;
+  if (root === undefined) {
+    settled(2);
+    return;
+  }
+  fileList.readings.set(fname, (fileList.readings.get(fname) ?? 0) + 2);
   fileList.headerless.delete(fname);
   root.getFile(deckPath(fname), { create: false, exclusive: false }, gotFileEntry1, deckFailed(fname, 2));
 }
@@ -169,7 +219,7 @@ function readDone(file: Blob, header: string | undefined, encoding: "sjis" | "ut
   }
   if (passesHeaderTest(header, encoding)) accept(fname, listTitle(header));
   else noHeader(fname);
-  settled(1);
+  deckSettled(fname, 1);
 }
 
 /** A reading found no deck header; when neither reading did, the page says why the file is not listed. */
@@ -188,18 +238,19 @@ function noHeader(fname: string): void {
 async function readFailed(fname: string, error: FileErrorLike): Promise<void> {
   const there = await hasDeckFile(fname);
   explain(fname, there === false ? { code: FileErrorCode.NOT_FOUND } : error);
-  settled(1);
+  deckSettled(fname, 1);
 }
 
 function accept(fname: string, title: string): void {
   log(fname);
   if (fileList.problems.delete(fname)) showProblems();
-  const shown = fileList.fnameList.indexOf(fname);
-  if (shown >= 0) {
+  const shown = fileList.indexOf.get(fname);
+  if (shown !== undefined) {
     // The file was listed before and has just been replaced by an import: its row takes the new title.
     retitle(shown, title);
     return;
   }
+  fileList.indexOf.set(fname, fileList.fnameList.length);
   fileList.fnameList.push(fname);
   fileList.titleList.push(title);
   log(title);
@@ -209,53 +260,99 @@ function accept(fname: string, title: string): void {
 export function updatelist(): void {
   const count = fileList.fnameList.length;
   if (fileList.prenum >= count) return;
-  fileList.fnameList.forEach((fname, i) => {
-    // The two lists grow together, so every name has its title.
-    if (i >= fileList.prenum) addlistitem(i, fname, fileList.titleList[i] ?? "");
-  });
+  // The two lists grow together, so every name has its title.
+  for (let i = fileList.prenum; i < count; i++) {
+    addlistitem(i, fileList.fnameList[i] ?? "", fileList.titleList[i] ?? "");
+  }
   fileList.prenum = count;
 }
 
-export function addlistitem(i: number, fname: string, title: string): void {
-  fileList.loading ??= byId("loading");
-  // Each row hides the notice: it may have said that there were no decks yet.
-  if (fileList.loading) hide(fileList.loading);
+/**
+ * The most rows put into the page before one frame: a directory of thousands of decks read at once fills the
+ * table over a few frames, none of them long, instead of in one.
+ */
+const ROWS_PER_FRAME = 400;
+
+/**
+ * Adds the row of the accepted file at `i`. Rows added in the same moment go into the page together before the
+ * next frame, so that the table is laid out once for all of them; the row then shows the file's title as it
+ * stands, and stays off the screen when its file left meanwhile.
+ */
+export function addlistitem(i: number, _fname: string, _title: string): void {
+  fileList.waiting.push(i);
+  if (fileList.waiting.length === 1) beforeNextFrame(putRows);
+}
+
+function putRows(): void {
   const table = byIdAs("flist", "table");
+  const batch = fileList.waiting.splice(0, ROWS_PER_FRAME);
+  if (fileList.waiting.length > 0) beforeNextFrame(putRows);
   if (!table) return;
-  const no = i + 1;
-  const row = appendRow(table, `flist${no}`, [String(no), fname, title]);
-  fileList.rows[i] = row;
-  onTap(row, () => {
-    log(fname);
-    setItem("default_fname", fname);
-    setItem("default_title", fileList.titleList[i] ?? title);
-    navigate(launcherPage);
+  fileList.loading ??= byId("loading");
+  // The rows hide the notice: it may have said that there were no decks yet.
+  if (fileList.loading) hide(fileList.loading);
+  const made = appendChoiceRows(table, batch.map(choiceRow));
+  batch.forEach((i, at) => {
+    const row = made[at];
+    if (row) fileList.rows[i] = row;
   });
+}
+
+/** A cell of a name or a title, marked as Japanese when it holds kana or kanji, so that it is read as such. */
+function textCell(text: string): Cell {
+  return isJapaneseText(text) ? { text, lang: "ja" } : { text };
+}
+
+function choiceRow(i: number): ChoiceRow {
+  const fname = fileList.fnameList[i] ?? "";
+  const no = String(i + 1);
+  return {
+    id: `flist${no}`,
+    cells: [{ text: no }, textCell(fname), textCell(fileList.titleList[i] ?? "")],
+    name: `${no}: choose ${visibleName(fname)}`,
+    hidden: fileList.hidden.has(i),
+    choose: () => {
+      log(fname);
+      setItem("default_fname", fname);
+      setItem("default_title", fileList.titleList[i] ?? "");
+      navigate(launcherPage);
+    },
+  };
 }
 
 function retitle(i: number, title: string): void {
   fileList.titleList[i] = title;
+  fileList.hidden.delete(i);
   const row = fileList.rows[i];
   if (!row) return;
-  setCellText(row, 2, title);
+  setCell(row, 2, textCell(title));
   setShown(row, true);
-  fileList.hidden.delete(i);
   if (fileList.loading) hide(fileList.loading);
 }
 
 /** Lists the file `fname`, just brought into the data directory, the way the listing lists each file. */
 export function listFile(fname: string): void {
+  fileList.pending += 2;
   openDeck(fname);
 }
 
 /** Takes the row of a file that was removed or is gone off the screen. */
 export function unlistFile(fname: string): void {
-  const i = fileList.fnameList.indexOf(fname);
-  const row = fileList.rows[i];
-  if (!row) return;
-  setShown(row, false);
+  const i = fileList.indexOf.get(fname);
+  if (i === undefined) return;
   fileList.hidden.add(i);
+  const row = fileList.rows[i];
+  if (row) setShown(row, false);
   showNotice();
+}
+
+/** A deck file the user removed: it leaves the list, and when it was the chosen deck, the choice goes with it. */
+function removedFile(fname: string): void {
+  unlistFile(fname);
+  if (getItem("default_fname") !== fname) return;
+  // An empty name is no choice: the launcher offers the sample again, and the viewer opens it.
+  setItem("default_fname", "");
+  setItem("default_title", "");
 }
 
 onBackKey(() => {
@@ -266,7 +363,8 @@ const back = byId("btn_back");
 if (back) onTap(back, () => navigate(launcherPage));
 onDeviceReady(() => {
   init1();
-  startImport({ listed: listFile, unlisted: unlistFile });
+  startImport({ listed: listFile, unlisted: unlistFile, removed: removedFile });
   startArrivals();
+  startExportChoice(byId("export_exact"));
 });
 registerOffline();

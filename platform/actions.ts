@@ -27,20 +27,23 @@ function span(className: string, text: string): HTMLElement {
 
 /**
  * Appends a list item holding `text` and, when given, `note`, both as plain text, then the actions in a row of
- * their own. Blanks between the parts keep the item's text readable as one line.
+ * their own. Blanks between the parts keep the item's text readable as one line. Gives the controls, one per
+ * action in their order.
  */
 export function appendActionItem(
   list: HTMLElement,
   text: string,
   note: string | undefined,
   actions: Action[],
-): void {
+): HTMLElement[] {
   const item = document.createElement("li");
   item.append(span("item_text", text));
   if (note !== undefined) item.append(" ", span("item_note", note));
   const row = document.createElement("div");
   row.className = "item_actions";
-  for (const action of actions) row.append(" ", control(action));
+  const controls = actions.map(control);
+  for (const made of controls) row.append(" ", made);
   item.append(row);
   list.append(item);
+  return controls;
 }

@@ -3,12 +3,13 @@
 import { type Action, appendActionItem } from "../../platform/actions.ts";
 import { deckFileSnapshot } from "../../platform/decks.ts";
 import { setText } from "../../platform/dom.ts";
+import { onCheck } from "../../platform/list_rows.ts";
 import { readText } from "../../platform/opfs.ts";
 import { byId } from "../../platform/page.ts";
 import { canShareFiles, download, shareFiles } from "../../platform/share.ts";
+import { getItem, setItem } from "../../platform/store.ts";
 import { encodingOf } from "../deck/format.ts";
 import { visibleName } from "../deck/header.ts";
-import { deckTsv } from "../deck/tsv.ts";
 import { deckFailure } from "./reason.ts";
 
 function say(message: string): void {
@@ -56,21 +57,36 @@ function tsvName(name: string): string {
   return `${name.slice(0, -".sqa".length)}.tsv`;
 }
 
-function exportedMessage(saved: string, tabs: number): string {
-  if (tabs === 0) return `"${saved}" exported.`;
-  return `"${saved}" exported. A tab separates the question from the answer, so each tab inside a text became a blank (${tabs} in all).`;
+/** The stored choice to export texts exactly as written, without the spreadsheet guard. */
+const EXACT_KEY = "tsv_exact_text";
+
+function exactText(): boolean {
+  return getItem(EXACT_KEY) === "true";
+}
+
+/** Wires the "exact text" choice beside the exports: it shows the stored choice and stores each change. */
+export function startExportChoice(box: HTMLElement | undefined): void {
+  if (box) onCheck(box, exactText(), (checked) => setItem(EXACT_KEY, String(checked)));
+}
+
+function exportedMessage(saved: string, guarded: number): string {
+  if (guarded === 0) return `"${saved}" exported.`;
+  const texts = guarded === 1 ? "1 text begins" : `${guarded} texts begin`;
+  return `"${saved}" exported. ${texts} with =, +, - or @, so each got a leading apostrophe that keeps a spreadsheet from reading it as a formula; choose "exact text" to export them as written.`;
 }
 
 function exportTsv(name: string): Promise<void> {
   return withDeck(name, "exported", async (file) => {
     const shown = visibleName(name);
     const text = await deckText(file);
-    const tsv = text === undefined ? undefined : deckTsv(text);
+    // The deck model that parses the text loads only for an export: the list itself reads headers alone.
+    const { deckTsv } = await import("../deck/tsv.ts");
+    const tsv = text === undefined ? undefined : deckTsv(text, !exactText());
     if (tsv === undefined) say(`"${shown}" could not be exported: the browser could not read it.`);
     else if (tsv.pairs === 0) say(`"${shown}" holds no pairs, so there is nothing to export.`);
     else {
       download(new Blob([tsv.text], { type: "text/tab-separated-values" }), tsvName(name));
-      say(exportedMessage(visibleName(tsvName(name)), tsv.tabs));
+      say(exportedMessage(visibleName(tsvName(name)), tsv.guarded));
     }
   });
 }
@@ -81,28 +97,38 @@ function editorAddress(name: string): string {
 }
 
 /**
+/** Whether the device's share sheet takes the deck file `name`. */
+export function canShareDeck(name: string): boolean {
+  // The share sheet judges files by their names and types, so an empty file of the same stands in for the deck.
+  return canShareFiles(() => [shareable([], name)]);
+}
+
+/**
  * Appends the item of the deck file `name` to the list: its name, the note of where it came from when there is
- * one, and its actions. Share is offered only where the device's share sheet takes the file.
+ * one, and its actions; Share only where the device's share sheet takes the file (`shares`). Gives its Remove
+ * button.
  */
 export function appendDeckItem(
   list: HTMLElement,
   name: string,
   note: string | undefined,
   remove: () => void,
-): void {
+  shares: boolean,
+): HTMLElement {
   const shown = visibleName(name);
   const act = (label: string, run: () => Promise<void> | void): Action => ({
     label,
     name: `${label} ${shown}`,
     run: () => void run(),
   });
-  // The share sheet judges files by their names and types, so an empty file of the same stands in for the deck.
-  const share = canShareFiles(() => [shareable([], name)]) ? [act("Share", () => shareDeck(name))] : [];
-  appendActionItem(list, name, note, [
+  const share = shares ? [act("Share", () => shareDeck(name))] : [];
+  const controls = appendActionItem(list, name, note, [
     { label: "Edit", name: `Edit ${shown}`, href: editorAddress(name) },
     act("Download", () => downloadDeck(name)),
     ...share,
     act("Export as TSV", () => exportTsv(name)),
     act("Remove", remove),
   ]);
+  // The last action is Remove.
+  return controls[controls.length - 1] as HTMLElement;
 }

@@ -10,6 +10,7 @@ import {
 } from "../../platform/decks.ts";
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../../platform/dom.ts";
 import { FileErrorCode } from "../../platform/file_error.ts";
+import { beforeNextFrame, focusElement } from "../../platform/list_rows.ts";
 import { loadFailure } from "../../platform/load_failure.ts";
 import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
 import { readHeader } from "../../platform/opfs_header.ts";
@@ -21,13 +22,16 @@ import {
   passesHeaderTest,
   visibleName,
 } from "../deck/header.ts";
-import { appendDeckItem } from "./export.ts";
+import { appendDeckItem, canShareDeck } from "./export.ts";
 import { deckFailure, storageFailure } from "./reason.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
 export interface ListChanges {
   listed(fname: string): void;
+  /** The file was found gone. */
   unlisted(fname: string): void;
+  /** The user removed the file. */
+  removed(fname: string): void;
 }
 
 /** The section's state; it lives as long as the file list page. */
@@ -40,6 +44,8 @@ export const importer = {
   arrivals: new Map<string, string | undefined>(),
   /** Whether this page has brought a file in or removed one, so that names read before may be out of date. */
   changed: false,
+  /** The Remove button of each deck file listed as removable, in the list's order. */
+  removable: new Map<string, HTMLElement>(),
   /** What the back key does while a conversion preview is open: cancel it. */
   cancelConversion: undefined as (() => void) | undefined,
 };
@@ -145,14 +151,30 @@ async function removeOne(name: string): Promise<void> {
   }
   importer.changed = true;
   // A deck that is already gone leaves the lists as a removed one does.
-  importer.changes?.unlisted(name);
+  importer.changes?.removed(name);
   say(failure ? `"${shown}" could not be removed: ${deckFailure(failure)}.` : `"${shown}" removed.`);
   await showRemovable();
+  focusAfter(name);
+}
+
+/**
+ * Puts the focus where the removed deck's Remove button stood: on the next deck's, on the previous one's when
+ * the removed deck was the last, or on the list's heading when no deck is left.
+ */
+function focusAfter(name: string): void {
+  const names = [...importer.removable.keys()];
+  const next = names.find((other) => other > name) ?? names.at(-1);
+  const target =
+    (next === undefined ? undefined : importer.removable.get(next)) ?? byId("deck_files_heading");
+  if (target) focusElement(target);
 }
 
 function enqueue(work: () => Promise<void>): void {
   importer.queue = importer.queue.then(work);
 }
+
+/** The most deck files listed with their buttons before one frame. */
+const ITEMS_PER_FRAME = 250;
 
 /** Lists the deck files that can be removed, each with its button: those named, or those in the directory. */
 async function showRemovable(names?: string[]): Promise<void> {
@@ -160,9 +182,16 @@ async function showRemovable(names?: string[]): Promise<void> {
   if (!list) return;
   const found = names ?? (await deckFileNames());
   clear(list);
+  importer.removable.clear();
   if (!Array.isArray(found)) return;
-  for (const name of found.filter(isDeckName).sort()) {
-    appendDeckItem(list, name, importer.arrivals.get(name), () => enqueue(() => removeOne(name)));
+  const decks = found.filter(isDeckName).sort();
+  // Every deck file has the same suffix, so the share sheet that takes one takes them all.
+  const shares = decks.length > 0 && canShareDeck(decks[0] ?? "");
+  for (const [at, name] of decks.entries()) {
+    // A directory of thousands of decks is listed over a few frames, none of them long.
+    if (at > 0 && at % ITEMS_PER_FRAME === 0) await new Promise<void>((done) => beforeNextFrame(done));
+    const remove = () => enqueue(() => removeOne(name));
+    importer.removable.set(name, appendDeckItem(list, name, importer.arrivals.get(name), remove, shares));
   }
 }
 

@@ -1,4 +1,4 @@
-/** Which writing system a text is in, where the viewer needs to know (the voice to read it, its language). */
+/** Which writing system a text is in, where a screen needs to know (the voice to read it, its language). */
 
 // Hiragana, katakana (half-width forms included) and kanji. Script, not Script_Extensions: punctuation and the
 // long-vowel mark are shared with other scripts and make no text Japanese on their own.

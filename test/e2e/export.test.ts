@@ -1,6 +1,7 @@
 // Decks taken out of the app from "Deck files on this device": edited, downloaded, shared, exported as TSV.
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { readRows } from "../../korvelhd/convert/convert_delimited.ts";
 import { fixture, openBlank, readDeck, type Seed, seedDecks } from "./helpers.ts";
 import { deckItem, waitForRows } from "./list.ts";
 import { shareSheet, stubShareSheet } from "./share_sheet.ts";
@@ -101,16 +102,56 @@ test.describe("exporting a deck as TSV", () => {
     });
   }
 
-  test("a tab inside a text becomes a blank, and the page says how many", async ({ page }) => {
-    await openFilesWith(page, { "tabs.sqa": "QAU tabs\n\nto\tgo\n行く\tいく\nstay\n残る\n" });
+  /** A downloaded TSV file read back by the converter's delimited reader, as bringing it in reads it. */
+  const readBack = (bytes: Buffer) => {
+    const rows: string[][] = [];
+    const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    const cutting = { fieldSeparator: "\t", pairSeparator: "\n", quoted: true };
+    expect(readRows(text, cutting, (fields) => rows.push(fields) > 0)).toEqual({ ok: true, value: true });
+    return rows;
+  };
+
+  test("tabs and quotes inside texts are quoted, and the pairs come back whole", async ({ page }) => {
+    const deck = 'QAU tabs\n\nto\tgo\n行く\tいく\n"quoted" word\nsay "hi"\n';
+    await openFilesWith(page, { "tabs.sqa": deck });
     const saved = await downloadBy(page, "Export as TSV tabs.sqa");
-    expect(pairsOf(saved.bytes)).toEqual([
-      ["to go", "行く いく"],
-      ["stay", "残る"],
+    expect(saved.bytes.toString("utf8")).toBe('"to\tgo"\t"行く\tいく"\n"""quoted"" word"\t"say ""hi"""\n');
+    expect(readBack(saved.bytes)).toEqual([
+      ["to\tgo", "行く\tいく"],
+      ['"quoted" word', 'say "hi"'],
+    ]);
+    await expect(exportStatus(page)).toHaveText('"tabs.tsv" exported.');
+  });
+
+  const formulas = "QAU sums\n\n=1+2\nthree\n-ing\n@home\n";
+
+  test("texts a spreadsheet would evaluate get a leading apostrophe, and the page says so", async ({
+    page,
+  }) => {
+    await openFilesWith(page, { "sums.sqa": formulas });
+    await expect(page.getByLabel(/exact text/)).not.toBeChecked();
+    const saved = await downloadBy(page, "Export as TSV sums.sqa");
+    expect(readBack(saved.bytes)).toEqual([
+      ["'=1+2", "three"],
+      ["'-ing", "'@home"],
     ]);
     await expect(exportStatus(page)).toHaveText(
-      '"tabs.tsv" exported. A tab separates the question from the answer, so each tab inside a text became a blank (2 in all).',
+      '"sums.tsv" exported. 3 texts begin with =, +, - or @, so each got a leading apostrophe that keeps a spreadsheet from reading it as a formula; choose "exact text" to export them as written.',
     );
+  });
+
+  test('"exact text" exports them as written, and the choice is remembered', async ({ page }) => {
+    await openFilesWith(page, { "sums.sqa": formulas });
+    await page.getByLabel(/exact text/).check();
+    await page.reload();
+    await expect(page.locator("#deck_files li")).toHaveCount(1);
+    await expect(page.getByLabel(/exact text/)).toBeChecked();
+    const saved = await downloadBy(page, "Export as TSV sums.sqa");
+    expect(readBack(saved.bytes)).toEqual([
+      ["=1+2", "three"],
+      ["-ing", "@home"],
+    ]);
+    await expect(exportStatus(page)).toHaveText('"sums.tsv" exported.');
   });
 
   test("a deck without pairs is not exported, and the page says why", async ({ page }) => {
@@ -149,7 +190,8 @@ test.describe("sharing a deck", () => {
       .poll(async () => (await shareSheet(page)).shared)
       .toEqual([{ title: "words.sqa", files: [{ name: "words.sqa", type: "text/plain", bytes }] }]);
     const { asked } = await shareSheet(page);
-    expect(asked).toEqual(expect.arrayContaining([["week.sqa"], ["words.sqa"]]));
+    // Asked once for the whole list: every deck file has the same suffix, which is what the sheet judges.
+    expect(asked).toEqual([["week.sqa"]]);
     await expect(exportStatus(page)).toBeEmpty();
   });
 

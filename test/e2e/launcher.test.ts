@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openBlank, seedStore } from "./helpers.ts";
+import { openBlank, seedDecks, seedStore } from "./helpers.ts";
 
 async function storeChoice(page: Page, keys: Record<string, string>): Promise<void> {
   await openBlank(page);
@@ -71,6 +71,20 @@ test.describe("start button label", () => {
     expect(await startLabel(page)).toBe("Start  '<img src=x onerror=alert(1)>.sqa'\n<b>bold</b>");
     expect(await page.locator("#btn_start *").count()).toBe(0);
   });
+});
+
+test("a chosen deck removed in the file list is offered no more", async ({ page }) => {
+  await storeChoice(page, { default_fname: "week.sqa", default_title: " week" });
+  await seedDecks(page, { "week.sqa": "QAU week\n", "days.sqa": "QAU days\n" });
+  page.on("dialog", (dialog) => void dialog.accept());
+  await page.goto("/launcher/index.html");
+  expect(await startLabel(page)).toBe("Start  'week.sqa'\n week");
+  await page.getByRole("button", { name: "Choose a deck" }).click();
+  await page.getByRole("button", { name: "Remove week.sqa", exact: true }).click();
+  await expect(page.locator("#import_status")).toHaveText('"week.sqa" removed.');
+  await page.getByRole("button", { name: "Back to the launcher" }).click();
+  await page.waitForURL("**/launcher/index.html");
+  expect(await startLabel(page)).toBe("Start sample\n");
 });
 
 test.describe("leaving the launcher", () => {

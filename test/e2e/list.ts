@@ -15,9 +15,9 @@ export async function rows(page: Page): Promise<Row[]> {
   );
 }
 
-/** Waits until the list shows `count` rows and returns them. */
-export async function waitForRows(page: Page, count: number): Promise<Row[]> {
-  await expect(page.locator("#flist tbody tr")).toHaveCount(count);
+/** Waits until the list shows `count` rows (within `timeout` ms when given) and returns them. */
+export async function waitForRows(page: Page, count: number, timeout?: number): Promise<Row[]> {
+  await expect(page.locator("#flist tbody tr")).toHaveCount(count, timeout === undefined ? {} : { timeout });
   return rows(page);
 }
 

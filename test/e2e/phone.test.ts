@@ -188,7 +188,7 @@ test.describe("with a keyboard", () => {
     await openFilesWith(page, { "week.sqa": "QAU week\n" });
     await waitForRows(page, 1);
     await page.keyboard.press("Tab");
-    await expect(page.locator("#flist1")).toBeFocused();
+    await expect(page.locator("#flist1 button")).toBeFocused();
     await page.keyboard.press("Enter");
     await page.waitForURL(`**${launcherPage}`);
     await expect(page.locator("#btn_start")).toHaveText("Start  'week.sqa'\n week");

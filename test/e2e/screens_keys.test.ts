@@ -20,7 +20,7 @@ test.describe("the file list", () => {
       const shown = await waitForRows(page, 3);
       for (let row = 1; row <= choice; row++) {
         await page.keyboard.press("Tab");
-        await expect(page.locator(`#flist${row}`)).toBeFocused();
+        await expect(page.locator(`#flist${row} button`)).toBeFocused();
       }
       const [, fname, title] = shown[choice - 1]?.cells ?? [];
       await page.keyboard.press(key);

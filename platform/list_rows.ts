@@ -1,0 +1,77 @@
+/**
+ * Rows of a list screen's table that a tap or a key chooses, put into the page in batches: each batch goes in as
+ * one insertion, so that the browser lays the table out once for the batch, not once for each row.
+ */
+
+/** A cell's plain text, and the language it is in when that is not the page's. */
+export interface Cell {
+  text: string;
+  lang?: string;
+}
+
+/** One row to add: its id, its cells, the name its button is announced by, what a tap does. */
+export interface ChoiceRow {
+  id: string;
+  cells: Cell[];
+  name: string;
+  hidden: boolean;
+  choose: () => void;
+}
+
+/**
+ * Appends the rows to the table's body, below the rows there, in one insertion; gives the rows made. The first
+ * cell of each holds its text as a button, which the Tab key reaches and Enter or the space bar presses, and a
+ * tap anywhere on the row chooses it.
+ */
+export function appendChoiceRows(table: HTMLTableElement, rows: ChoiceRow[]): HTMLTableRowElement[] {
+  const body = table.tBodies[0] ?? table.createTBody();
+  const batch = document.createDocumentFragment();
+  const made = rows.map(({ id, cells, name, hidden, choose }) => {
+    const row = document.createElement("tr");
+    row.id = id;
+    row.hidden = hidden;
+    cells.forEach((content, i) => {
+      const cell = row.insertCell();
+      if (i > 0) {
+        setCell(row, i, content);
+        return;
+      }
+      const button = document.createElement("button");
+      button.type = "button";
+      button.textContent = content.text;
+      button.setAttribute("aria-label", name);
+      cell.append(button);
+    });
+    row.addEventListener("click", choose);
+    batch.append(row);
+    return row;
+  });
+  body.append(batch);
+  return made;
+}
+
+/** Sets the plain text of the cell at `index` of a row, and its language. */
+export function setCell(row: HTMLTableRowElement, index: number, { text, lang }: Cell): void {
+  const cell = row.cells[index];
+  if (!cell) return;
+  cell.textContent = text;
+  if (lang === undefined) cell.removeAttribute("lang");
+  else cell.lang = lang;
+}
+
+/** Runs `work` before the browser's next frame. */
+export function beforeNextFrame(work: () => void): void {
+  requestAnimationFrame(() => work());
+}
+
+/** Moves the keyboard focus to the element. */
+export function focusElement(element: HTMLElement): void {
+  element.focus();
+}
+
+/** Shows `checked` on a check box and calls `changed` with its state at each change the user makes. */
+export function onCheck(box: HTMLElement, checked: boolean, changed: (checked: boolean) => void): void {
+  if (!(box instanceof HTMLInputElement)) return;
+  box.checked = checked;
+  box.addEventListener("change", () => changed(box.checked));
+}
