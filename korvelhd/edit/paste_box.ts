@@ -23,7 +23,6 @@ export function bindPaste(hooks: ListHooks): void {
     setFieldText(box, "");
     setText(count, "");
     setEnabled(add, false);
-    hooks.changed();
     showPair(first, "q");
     hooks.say(
       `${pairs.length} ${pairs.length === 1 ? "pair" : "pairs"} added as pairs ${first + 1} to ${first + pairs.length}. The deck has ${countsText(edit.editor.deck.pairs.length).toLowerCase()}.`,
