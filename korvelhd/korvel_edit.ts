@@ -4,8 +4,8 @@
  * the deck's fields, the way back, saving, and the draft that keeps each change.
  */
 import { onDeckSaved } from "../platform/deck_channel.ts";
-import { takeHandedOver } from "../platform/drafts.ts";
 import { confirmBox, onTap } from "../platform/dom.ts";
+import { takeHandedOver } from "../platform/drafts.ts";
 import { askBeforeUnload, focusOn, onSaveKey, pageParameter, setBusy, setEnabled } from "../platform/form.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
@@ -15,7 +15,13 @@ import { newDeck, type ReadDeck } from "./deck/deck.ts";
 import { type DraftChange, isHandedDeck } from "./deck/draft.ts";
 import { isDeckName } from "./deck/header.ts";
 import { typedName } from "./deck/name.ts";
-import { dropEncoded, encodeDeckOf, encodeWhenIdle, noteEncodedChange, shiftJisEncoder } from "./edit/ahead.ts";
+import {
+  dropEncoded,
+  encodeDeckOf,
+  encodeWhenIdle,
+  noteEncodedChange,
+  shiftJisEncoder,
+} from "./edit/ahead.ts";
 import type { Place } from "./edit/encode.ts";
 import { bindFields, showDeck, showEncoding, showHeading, showName } from "./edit/fields.ts";
 import { replay } from "./edit/journal.ts";
@@ -85,7 +91,9 @@ function tellAboutFile(name: string, read: ReadDeck, notice: string | undefined)
 async function openHanded(id: string): Promise<void> {
   const handed = await takeHandedOver(id);
   if (!isHandedDeck(handed)) {
-    showProblem("The converted deck is no longer here (it opens only once). Open it from the file list again.");
+    showProblem(
+      "The converted deck is no longer here (it opens only once). Open it from the file list again.",
+    );
     return;
   }
   edit.origin = handed.origin;

@@ -27,6 +27,7 @@ export function tellDeckSaved(saved: DeckSaved): void {
 export function onDeckSaved(handler: (saved: DeckSaved) => void): void {
   open()?.addEventListener("message", (event: MessageEvent<unknown>) => {
     const data = event.data as Partial<DeckSaved> | null;
-    if (typeof data?.name === "string" && typeof data.tab === "string") handler({ name: data.name, tab: data.tab });
+    if (typeof data?.name === "string" && typeof data.tab === "string")
+      handler({ name: data.name, tab: data.tab });
   });
 }

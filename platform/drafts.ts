@@ -78,7 +78,9 @@ export async function keepDraftChanges(
   base?: Blob,
 ): Promise<KeepOutcome> {
   try {
-    const transaction = (await db()).transaction([HEADS, CHANGES, BASES], "readwrite", { durability: "strict" });
+    const transaction = (await db()).transaction([HEADS, CHANGES, BASES], "readwrite", {
+      durability: "strict",
+    });
     transaction.objectStore(HEADS).put(head);
     const store = transaction.objectStore(CHANGES);
     changes.forEach((change, k) => {

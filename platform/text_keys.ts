@@ -7,7 +7,11 @@ function composing(event: KeyboardEvent): boolean {
 }
 
 function isTextField(target: EventTarget | null): boolean {
-  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement;
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement
+  );
 }
 
 /** Calls `handler` at a plain Return in the field (not Shift+Return, not while composing), in place of a break. */

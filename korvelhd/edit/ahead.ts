@@ -152,7 +152,10 @@ export class deckAheadClass {
   content(deck: EditDeck): Encoded | undefined {
     if (this.unholdable) return { unholdable: (this.encoding as TextEncoding).unholdable(deck) };
     if (this.missing(cardPairs(deck.pairs).length) !== undefined) return undefined;
-    const parts = [this.head as Uint8Array<ArrayBuffer>, ...this.blocks.map((block) => block?.bytes as Uint8Array<ArrayBuffer>)];
+    const parts = [
+      this.head as Uint8Array<ArrayBuffer>,
+      ...this.blocks.map((block) => block?.bytes as Uint8Array<ArrayBuffer>),
+    ];
     return { content: new Blob(parts) };
   }
 }

@@ -92,6 +92,6 @@ export function bindFields(): void {
   for (const id of ["order_qa", "order_aq"]) {
     onChoose(element(id), () => {
       edit.editor.setOrder(isChecked(element("order_aq")) ? "AQ" : "QA");
-      });
+    });
   }
 }

@@ -25,7 +25,8 @@ function apply(editor: deckEditorClass, change: DraftChange): void {
       return;
     case "append": {
       const pairs = [];
-      for (let k = 0; k < change.p.length; k += 2) pairs.push({ q: change.p[k] ?? "", a: change.p[k + 1] ?? "" });
+      for (let k = 0; k < change.p.length; k += 2)
+        pairs.push({ q: change.p[k] ?? "", a: change.p[k + 1] ?? "" });
       editor.appendPairs(pairs);
       return;
     }

@@ -188,7 +188,9 @@ function refreshPager(): void {
   const chooser = element("section");
   const wanted = offeredPages(pages, list.page);
   const same =
-    wanted.length === list.offered.length && wanted[1] === list.offered[1] && wanted.at(-1) === list.offered.at(-1);
+    wanted.length === list.offered.length &&
+    wanted[1] === list.offered[1] &&
+    wanted.at(-1) === list.offered.at(-1);
   if (!same) {
     setOptions(
       chooser,

@@ -4,8 +4,9 @@
  * with the words of its tab and time; one that holds nothing new is removed unasked. Bringing one back makes it
  * this tab's draft; throwing one away offers the next.
  */
-import { draftBase, draftChanges, draftHeads, dropDraftRecords, heldDrafts } from "../../platform/drafts.ts";
+
 import { confirmBox, onTap, setShown, setText } from "../../platform/dom.ts";
+import { draftBase, draftChanges, draftHeads, dropDraftRecords, heldDrafts } from "../../platform/drafts.ts";
 import { focusOn } from "../../platform/form.ts";
 import { deckText, newDeck } from "../deck/deck.ts";
 import { type DraftChange, type DraftHead, isDraftChange, isDraftHead } from "../deck/draft.ts";

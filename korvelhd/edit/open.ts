@@ -43,7 +43,8 @@ export async function readDeckBytes(
   const deck = readDeckText(text, encoding);
   // The editor shows a last line without its partner as a pair of its own, so that saving loses nothing.
   const line = deck.strayLine;
-  if (line !== undefined) deck.deck.pairs.push(deck.deck.order === "QA" ? { q: line, a: "" } : { q: "", a: line });
+  if (line !== undefined)
+    deck.deck.pairs.push(deck.deck.order === "QA" ? { q: line, a: "" } : { q: "", a: line });
   return { read: deck, notice: noticeOf(name, text, encoding) };
 }
 

@@ -23,7 +23,11 @@ async function freeName(fileName: string): Promise<string> {
 }
 
 /** Hands the deck to the editor and opens it; when it cannot be handed over, says why instead. */
-export async function openInEditor(deck: DeckFacts, pairs: Pair[], origin: string): Promise<string | undefined> {
+export async function openInEditor(
+  deck: DeckFacts,
+  pairs: Pair[],
+  origin: string,
+): Promise<string | undefined> {
   const name = await freeName(deck.fileName);
   const handed: HandedDeck = {
     name: typedName(name),
