@@ -105,7 +105,14 @@ describe("a deck's bytes made ahead of Save, block by block", () => {
     ["the title", (e) => e.setTitle("new title"), 1],
     ["the order of the lines", (e) => e.setOrder("AQ"), 4],
     ["a pair deleted in the second block", (e) => e.deletePair(BLOCK_PAIRS + 5), 2],
-    ["a pair deleted, then brought back", (e) => (e.deletePair(BLOCK_PAIRS + 5), e.undoDelete()), 2],
+    [
+      "a pair deleted, then brought back",
+      (e) => {
+        e.deletePair(BLOCK_PAIRS + 5);
+        e.undoDelete();
+      },
+      2,
+    ],
     ["two pairs swapped across a block's end", (e) => e.movePair(BLOCK_PAIRS - 1, 1), 2],
     ["a pair added and filled in at the end", (e) => e.setText(e.addPair(), "q", "new"), 1],
     ["pairs pasted at the end", (e) => e.appendPairs([{ q: "x", a: "y" }]), 1],

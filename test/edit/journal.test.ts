@@ -24,17 +24,44 @@ type Edits = (editor: deckEditorClass) => void;
 const edits: Array<[string, Edits]> = [
   ["an answer changed", (e) => e.setText(1, "a", "changed")],
   ["a question changed with a line break", (e) => e.setText(0, "q", "two\nlines")],
-  ["a pair moved down and another up", (e) => (e.movePair(0, 1), e.movePair(3, -1))],
-  ["a pair deleted and one put back", (e) => (e.deletePair(1), e.deletePair(0), e.undoDelete())],
+  [
+    "a pair moved down and another up",
+    (e) => {
+      e.movePair(0, 1);
+      e.movePair(3, -1);
+    },
+  ],
+  [
+    "a pair deleted and one put back",
+    (e) => {
+      e.deletePair(1);
+      e.deletePair(0);
+      e.undoDelete();
+    },
+  ],
   [
     "pairs added and pasted",
-    (e) => (e.setText(e.addPair(), "q", "new"), e.appendPairs([{ q: "p", a: "q" }])),
+    (e) => {
+      e.setText(e.addPair(), "q", "new");
+      e.appendPairs([{ q: "p", a: "q" }]);
+    },
   ],
   [
     "the title, order, encoding and name",
-    (e) => (e.setTitle("T"), e.setOrder("AQ"), e.setEncoding("sjis"), e.setTypedName("w")),
+    (e) => {
+      e.setTitle("T");
+      e.setOrder("AQ");
+      e.setEncoding("sjis");
+      e.setTypedName("w");
+    },
   ],
-  ["a deck taken whole, then changed", (e) => (e.replace(deckOf(2), "other"), e.setText(1, "q", "x"))],
+  [
+    "a deck taken whole, then changed",
+    (e) => {
+      e.replace(deckOf(2), "other");
+      e.setText(1, "q", "x");
+    },
+  ],
 ];
 
 describe("a draft's journal replayed over the deck it began from", () => {
@@ -67,16 +94,30 @@ describe("which pair became which at Save", () => {
   test.each<[string, Edits, number[]]>([
     [
       "texts changed: every pair stays",
-      (e) => (e.setText(0, "q", "x"), e.setText(3, "a", "y")),
+      (e) => {
+        e.setText(0, "q", "x");
+        e.setText(3, "a", "y");
+      },
       [0, 1, 2, 3],
     ],
     ["the first two swapped", (e) => e.movePair(0, 1), [1, 0, 2, 3]],
     [
       "one removed, one added before the end",
-      (e) => (e.deletePair(1), e.addPair(), e.movePair(3, -1)),
+      (e) => {
+        e.deletePair(1);
+        e.addPair();
+        e.movePair(3, -1);
+      },
       [0, -1, 1, 3],
     ],
-    ["one removed and brought back", (e) => (e.deletePair(2), e.undoDelete()), [0, 1, 2, 3]],
+    [
+      "one removed and brought back",
+      (e) => {
+        e.deletePair(2);
+        e.undoDelete();
+      },
+      [0, 1, 2, 3],
+    ],
     ["pasted pairs after them", (e) => e.appendPairs([{ q: "p", a: "q" }]), [0, 1, 2, 3]],
     [
       "the deck taken whole: none of the file's pairs stays",
