@@ -53,6 +53,20 @@ function failed(outcome: KeepOutcome): void {
   );
 }
 
+/**
+ * The bytes of the file as a blob of their own: a blob read from the device's file stands for the file, and
+ * cannot be read once the file is written again, as a save in this or another tab does.
+ */
+async function ownCopy(file: Blob | undefined): Promise<Blob | undefined> {
+  if (file === undefined) return undefined;
+  try {
+    return new Blob([await file.arrayBuffer()]);
+  } catch {
+    // Changed already: the draft then replays over the file only while it is as it was.
+    return undefined;
+  }
+}
+
 async function writeWaiting(): Promise<void> {
   keeper.writing = true;
   // A draft begun just after a save waits for the saved file, the base of its journal.
@@ -61,7 +75,7 @@ async function writeWaiting(): Promise<void> {
     const head = startedHead();
     const changes = keeper.waiting;
     keeper.waiting = [];
-    const base = keeper.base;
+    const base = await ownCopy(keeper.base);
     keeper.base = undefined;
     head.keptAt = Date.now();
     const outcome = await keepDraftChanges(head, keeper.seq, changes, base);

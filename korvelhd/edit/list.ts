@@ -52,7 +52,7 @@ export interface ListHooks {
 }
 
 /** The most sections the chooser offers at once: a larger deck offers those around the one shown. */
-const CHOOSER_SECTIONS = 401;
+const CHOOSER_SECTIONS = 1001;
 
 const list = {
   rows: [] as RowView[],

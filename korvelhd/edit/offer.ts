@@ -69,7 +69,7 @@ function holdsNothingNew(offered: Offered): boolean {
 /** "14:02", or with the day when it is not today. */
 function timeOf(ms: number): string {
   const when = new Date(ms);
-  const time = when.toLocaleTimeString([], { hour: "2-digit", minute: "2-digit" });
+  const time = when.toLocaleTimeString([], { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
   return when.toDateString() === new Date().toDateString() ? time : `${when.toLocaleDateString()} ${time}`;
 }
 
