@@ -100,7 +100,7 @@ async function openHanded(id: string): Promise<void> {
   const taken: DraftChange = { t: "replace", deck: handed.deck, name: handed.name };
   replay(edit.editor, [taken]);
   // Kept only once the user changes it: leaving it as it came leaves no draft behind.
-  beginDraftWith(taken);
+  beginDraftWith(handed.deck, handed.name);
   say(`Converted from ${handed.origin}: not saved yet. Save to keep it as a deck on this device.`);
 }
 

@@ -58,3 +58,14 @@ export function keepFocusAbove(bar: HTMLElement): void {
     else if (box.top < 0) window.scrollBy(0, box.top - margin);
   });
 }
+
+/**
+ * Calls `take` with the text pasted into the field; when it returns true the text is taken and the field keeps
+ * none of it (a field holding megabytes of text makes each change of it a long task).
+ */
+export function onPastedText(field: HTMLElement, take: (text: string) => boolean): void {
+  field.addEventListener("paste", (event) => {
+    const text = event.clipboardData?.getData("text/plain");
+    if (text !== undefined && take(text)) event.preventDefault();
+  });
+}

@@ -18,11 +18,10 @@ import {
   type TextEncoding,
   utf8Encoding,
 } from "./encode.ts";
+import { nextTask, sliceClock } from "./slices.ts";
 
 /** Pairs per block. */
 export const BLOCK_PAIRS = 2000;
-/** How long one slice of encoding may run before it lets the page go on. */
-const SLICE_MS = 8;
 
 interface Block {
   bytes: Uint8Array<ArrayBuffer>;
@@ -176,11 +175,6 @@ async function encodingOf(deck: EditDeck): Promise<TextEncoding> {
   return deck.encoding === "utf-8" ? utf8Encoding : shiftJisEncoding(await shiftJisEncoder());
 }
 
-function sliceClock(): () => boolean {
-  const start = performance.now();
-  return () => performance.now() - start >= SLICE_MS;
-}
-
 const ahead = new deckAheadClass();
 let callOff: (() => void) | undefined;
 let deckNow: () => EditDeck = () => {
@@ -223,10 +217,6 @@ export function dropEncoded(): void {
   callOff?.();
   callOff = undefined;
   ahead.drop();
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

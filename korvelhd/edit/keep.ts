@@ -14,6 +14,7 @@ import {
   newDraftId,
   tabId,
 } from "../../platform/drafts.ts";
+import type { EditDeck } from "../deck/deck.ts";
 import type { DraftChange, DraftHead } from "../deck/draft.ts";
 import { edit } from "./state.ts";
 import { element } from "./ui.ts";
@@ -26,8 +27,8 @@ const keeper = {
   waiting: [] as DraftChange[],
   /** The base file still to be stored with the next write. */
   base: undefined as Blob | undefined,
-  /** The change a new draft begins with: the deck as it was handed over, when it came so. */
-  first: undefined as DraftChange | undefined,
+  /** The changes a new draft begins with: the deck as it was handed over, when it came so. */
+  first: undefined as DraftChange[] | undefined,
   writing: false,
   /** Once a write has failed, nothing more is kept. */
   failed: false,
@@ -67,14 +68,34 @@ async function ownCopy(file: Blob | undefined): Promise<Blob | undefined> {
   }
 }
 
+/** The most pairs one write holds: a write copies what it holds in one task. */
+const WRITE_PAIRS = 5000;
+
+function weightOf(change: DraftChange): number {
+  if (change.t === "append") return change.p.length / 2;
+  if (change.t === "replace") return change.deck.pairs.length;
+  return 1;
+}
+
+/** The waiting changes that the next write takes, in order, up to about `WRITE_PAIRS` pairs. */
+function nextBatch(): DraftChange[] {
+  let weight = 0;
+  let count = 0;
+  for (const change of keeper.waiting) {
+    if (count > 0 && weight + weightOf(change) > WRITE_PAIRS) break;
+    weight += weightOf(change);
+    count++;
+  }
+  return keeper.waiting.splice(0, count);
+}
+
 async function writeWaiting(): Promise<void> {
   keeper.writing = true;
   // A draft begun just after a save waits for the saved file, the base of its journal.
   await edit.stampTaken;
   while (keeper.waiting.length > 0 && !keeper.failed) {
     const head = startedHead();
-    const changes = keeper.waiting;
-    keeper.waiting = [];
+    const changes = nextBatch();
     const base = await ownCopy(keeper.base);
     keeper.base = undefined;
     head.keptAt = Date.now();
@@ -101,15 +122,24 @@ function startedHead(): DraftHead {
   return keeper.head;
 }
 
-/** Has the draft, once the first change starts it, begin with this change: the deck as it was handed over. */
-export function beginDraftWith(change: DraftChange): void {
-  keeper.first = change;
+/**
+ * Has the draft, once the first change starts it, begin with the deck as it was handed over: its fields, then
+ * its pairs in batches, each written apart.
+ */
+export function beginDraftWith(deck: EditDeck, name: string): void {
+  const pairs = deck.pairs;
+  keeper.first = [{ t: "replace", deck: { ...deck, pairs: [] }, name }];
+  for (let from = 0; from < pairs.length; from += WRITE_PAIRS) {
+    const p: string[] = [];
+    for (const { q, a } of pairs.slice(from, from + WRITE_PAIRS)) p.push(q, a);
+    keeper.first.push({ t: "append", p });
+  }
 }
 
 /** Keeps one change in the draft's journal, at once or with the next write. */
 export function keepChange(change: DraftChange): void {
   if (keeper.failed) return;
-  if (!keeper.head && keeper.first && keeper.waiting.length === 0) keeper.waiting.push(keeper.first);
+  if (!keeper.head && keeper.first && keeper.waiting.length === 0) keeper.waiting.push(...keeper.first);
   keeper.waiting.push(change);
   if (keeper.writing) return;
   keeper.settled = new Promise((settle) => {

@@ -23,10 +23,18 @@ function trimmedLines(text: string): string[] {
   return lines.slice(start, end);
 }
 
-function fromTabbedLines(lines: string[]): PastedPairs {
+/** Lines read between two pauses: a slice of a long paste. */
+const SLICE_LINES = 20000;
+
+/** Reading pasted lines yields after each slice of lines, so that a caller may let the page go on between. */
+type Reading = Generator<void, PastedPairs, void>;
+
+function* fromTabbedLines(lines: string[]): Reading {
   const pairs: EditPair[] = [];
   let withoutAnswer = 0;
-  for (const line of lines) {
+  for (let k = 0; k < lines.length; k++) {
+    if (k > 0 && k % SLICE_LINES === 0) yield;
+    const line = lines[k] as string;
     if (line === "") continue;
     const tab = line.indexOf("\t");
     if (tab < 0) withoutAnswer++;
@@ -45,19 +53,41 @@ function isBlankSeparated(lines: string[]): boolean {
   return lines.every((line, k) => (k % 3 === 2) === (line === ""));
 }
 
-function fromAlternatingLines(all: string[]): PastedPairs {
+function* fromAlternatingLines(all: string[]): Reading {
   const lines = isBlankSeparated(all) ? all.filter((_, k) => k % 3 !== 2) : all;
   const pairs: EditPair[] = [];
   for (let k = 0; k < lines.length; k += 2) {
+    if (k > 0 && k % SLICE_LINES === 0) yield;
     pairs.push({ q: lines[k] as string, a: lines[k + 1] ?? "" });
   }
   return { pairs, form: "lines", withoutAnswer: lines.length % 2 };
 }
 
+function* reading(text: string): Reading {
+  const lines = trimmedLines(text);
+  yield;
+  return yield* lines.some((line) => line.includes("\t"))
+    ? fromTabbedLines(lines)
+    : fromAlternatingLines(lines);
+}
+
 /** The pairs that a pasted text gives, in the order pasted. */
 export function pairsFromPaste(text: string): PastedPairs {
-  const lines = trimmedLines(text);
-  return lines.some((line) => line.includes("\t")) ? fromTabbedLines(lines) : fromAlternatingLines(lines);
+  const read = reading(text);
+  for (;;) {
+    const step = read.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same pairs, read a slice at a time with `pause()` awaited between slices. */
+export async function pairsFromPasteInSlices(text: string, pause: () => Promise<void>): Promise<PastedPairs> {
+  const read = reading(text);
+  for (;;) {
+    const step = read.next();
+    if (step.done) return step.value;
+    await pause();
+  }
 }
 
 /** What the pasted lines give, in words: "3 pairs to add, from lines of question, TAB, answer." */

@@ -22,7 +22,7 @@ test.describe("a deck made by keyboard", () => {
     for (const [q, a] of [
       ["hello", "bonjour"],
       ["thanks", "merci"],
-    ]) {
+    ] as const) {
       await page.keyboard.type(q);
       await page.keyboard.press("Enter");
       await page.keyboard.type(a);
