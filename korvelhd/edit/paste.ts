@@ -3,7 +3,6 @@
  * two columns), or alternating lines of question and answer.
  */
 import type { EditPair } from "../deck/deck.ts";
-import { withLineFeeds } from "../deck/format.ts";
 
 export interface PastedPairs {
   pairs: EditPair[];
@@ -11,16 +10,6 @@ export interface PastedPairs {
   form: "tabs" | "lines";
   /** Lines that gave a question with no answer: lines without a TAB, or the odd last line of alternating lines. */
   withoutAnswer: number;
-}
-
-/** The pasted lines without the empty lines before the first and after the last line that holds anything. */
-function trimmedLines(text: string): string[] {
-  const lines = withLineFeeds(text).split("\n");
-  let start = 0;
-  let end = lines.length;
-  while (start < end && lines[start] === "") start++;
-  while (end > start && lines[end - 1] === "") end--;
-  return lines.slice(start, end);
 }
 
 /** Lines read between two pauses: a slice of a long paste. */
@@ -63,8 +52,29 @@ function* fromAlternatingLines(all: string[]): Reading {
   return { pairs, form: "lines", withoutAnswer: lines.length % 2 };
 }
 
+/**
+ * The pasted lines (split at CR LF, CR or LF) without the empty lines before the first and after the last line
+ * that holds anything; found a slice at a time, since a paste may hold a hundred thousand lines.
+ */
+function* trimmedLines(text: string): Generator<void, string[], void> {
+  const lines: string[] = [];
+  const ends = /\r\n?|\n/g;
+  let at = 0;
+  for (let end = ends.exec(text); end !== null; end = ends.exec(text)) {
+    lines.push(text.slice(at, end.index));
+    at = ends.lastIndex;
+    if (lines.length % SLICE_LINES === 0) yield;
+  }
+  lines.push(text.slice(at));
+  let start = 0;
+  let stop = lines.length;
+  while (start < stop && lines[start] === "") start++;
+  while (stop > start && lines[stop - 1] === "") stop--;
+  return start === 0 && stop === lines.length ? lines : lines.slice(start, stop);
+}
+
 function* reading(text: string): Reading {
-  const lines = trimmedLines(text);
+  const lines = yield* trimmedLines(text);
   yield;
   return yield* lines.some((line) => line.includes("\t"))
     ? fromTabbedLines(lines)
