@@ -173,14 +173,8 @@ async function frameTime(page: Page, address: string): Promise<number> {
 }
 
 /** Opens the address in a page of a browser started for it alone. */
-async function coldFrameTime(origin: string, deck: DeckPlan, address: string): Promise<number> {
-  const browser = await chromium.launch(chromiumLaunch(["--disable-gpu"]));
-  try {
-    const page = await freshPage({ browser, origin }, [deck]);
-    return await frameTime(page, address);
-  } finally {
-    await browser.close();
-  }
+function coldFrameTime(origin: string, deck: DeckPlan, address: string): Promise<number> {
+  return inFreshBrowser(origin, async (bench) => frameTime(await freshPage(bench, [deck]), address));
 }
 
 async function opening(origin: string, deck: DeckPlan, label: string): Promise<void> {
@@ -249,17 +243,28 @@ async function plainKeystrokes(page: Page, origin: string): Promise<number> {
   return median(times);
 }
 
-async function keystrokes(bench: Bench): Promise<void> {
+/** Runs `measure` in a browser started for it alone. */
+async function inFreshBrowser<T>(origin: string, measure: (bench: Bench) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch(chromiumLaunch(["--disable-gpu"]));
+  try {
+    return await measure({ browser, origin });
+  } finally {
+    await browser.close();
+  }
+}
+
+async function keystrokes(origin: string): Promise<void> {
   const sizes = [1_000, 10_000, 100_000, 1_000_000];
   const decks = sizes.map((pairs) => ({ name: `keys_${pairs}.sqa`, pairs, sjis: false }));
   const figures = new Map<number, { all: number; draft: number; longest: number }>();
   let plain = Number.NaN;
   for (const deck of decks) {
-    const page = await freshPage(bench, [deck]);
-    await openEditor(page, bench.origin, deck.name);
-    figures.set(deck.pairs, await typing(page));
-    if (deck.pairs === 10_000) plain = await plainKeystrokes(page, bench.origin);
-    await page.context().close();
+    await inFreshBrowser(origin, async (bench) => {
+      const page = await freshPage(bench, [deck]);
+      await openEditor(page, bench.origin, deck.name);
+      figures.set(deck.pairs, await typing(page));
+      if (deck.pairs === 10_000) plain = await plainKeystrokes(page, bench.origin);
+    });
   }
   const small = figures.get(1_000)?.all ?? Number.NaN;
   for (const [pairs, goal] of [
@@ -391,16 +396,13 @@ async function main(): Promise<void> {
       await opening(origin, { name: "open.sqa", pairs: 10_000, sjis: false }, "UTF-8");
     if (!process.env.BENCH_SKIP_OPEN)
       await opening(origin, { name: "open_sjis.sqa", pairs: 10_000, sjis: true }, "Shift_JIS");
-    const browser = await chromium.launch(chromiumLaunch(["--disable-gpu"]));
-    try {
-      const bench = { browser, origin };
-      await keystrokes(bench);
-      await saving(bench, { name: "save.sqa", pairs: 10_000, sjis: false }, "UTF-8");
-      await saving(bench, { name: "save_sjis.sqa", pairs: 10_000, sjis: true }, "Shift_JIS");
-      await pasting(bench);
-    } finally {
-      await browser.close();
-    }
+    if (process.env.BENCH_ONLY_OPEN) return;
+    await keystrokes(origin);
+    await inFreshBrowser(origin, (bench) => saving(bench, { name: "save.sqa", pairs: 10_000, sjis: false }, "UTF-8"));
+    await inFreshBrowser(origin, (bench) =>
+      saving(bench, { name: "save_sjis.sqa", pairs: 10_000, sjis: true }, "Shift_JIS"),
+    );
+    await inFreshBrowser(origin, pasting);
   } finally {
     await new Promise<void>((done) => server.httpServer.close(() => done()));
   }

@@ -28,7 +28,7 @@ import { replay } from "./edit/journal.ts";
 import { beginDraftWith, dropDraft, keepChange, thisTab } from "./edit/keep.ts";
 import { buildList, showPair } from "./edit/list.ts";
 import { deckEditorClass } from "./edit/model.ts";
-import { offerDrafts } from "./edit/offer.ts";
+import { lookUpDrafts, offerDrafts } from "./edit/offer.ts";
 import { openDeckFile } from "./edit/open.ts";
 import { bindPaste } from "./edit/paste_box.ts";
 import { type SaveHooks, saveAndStudy, saveAsUtf8, saveDeck } from "./edit/save.ts";
@@ -140,6 +140,7 @@ async function openDeck(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  lookUpDrafts();
   buildList({ say });
   bindPaste({ say });
   bindFields();

@@ -105,9 +105,16 @@ export async function draftBase(id: string): Promise<Blob | undefined> {
   }
 }
 
+/** Whether the drafts' database is there; making it only to find it empty would cost the opening its time. */
+async function hasDatabase(): Promise<boolean> {
+  if (typeof indexedDB.databases !== "function") return true;
+  return (await indexedDB.databases()).some((known) => known.name === DATABASE);
+}
+
 /** Every stored head; none when the store cannot be read. */
 export async function draftHeads(): Promise<unknown[]> {
   try {
+    if (database === undefined && !(await hasDatabase())) return [];
     const transaction = (await db()).transaction(HEADS, "readonly");
     return await result(transaction.objectStore(HEADS).getAll());
   } catch {

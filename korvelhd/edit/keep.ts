@@ -61,7 +61,8 @@ function failed(outcome: KeepOutcome): void {
 async function ownCopy(file: Blob | undefined): Promise<Blob | undefined> {
   if (file === undefined) return undefined;
   try {
-    return new Blob([await file.arrayBuffer()]);
+    // Read as a stream into a blob of its own: a copy made in one piece would hold the page for a large file.
+    return await new Response(file).blob();
   } catch {
     // Changed already: the draft then replays over the file only while it is as it was.
     return undefined;

@@ -27,9 +27,17 @@ interface Offered {
   cut: boolean;
 }
 
+let lookingUp: Promise<[unknown[], Set<string>]> | undefined;
+
+/** Starts looking up the stored drafts, while the deck file is read: opening waits for the slower of the two. */
+export function lookUpDrafts(): void {
+  lookingUp = Promise.all([draftHeads(), heldDrafts()]);
+}
+
 /** The drafts of the deck the editor works on that no open tab holds, newest first. */
 async function orphans(): Promise<DraftHead[]> {
-  const [heads, held] = await Promise.all([draftHeads(), heldDrafts()]);
+  const [heads, held] = await (lookingUp ?? Promise.all([draftHeads(), heldDrafts()]));
+  lookingUp = undefined;
   const deck = edit.fileName ?? "";
   return heads
     .filter(isDraftHead)
