@@ -61,8 +61,13 @@ function failed(outcome: KeepOutcome): void {
 async function ownCopy(file: Blob | undefined): Promise<Blob | undefined> {
   if (file === undefined) return undefined;
   try {
-    // Read as a stream into a blob of its own: a copy made in one piece would hold the page for a large file.
-    return await new Response(file).blob();
+    // Copied a piece at a time as the stream gives them: a copy made in one piece would hold the page for a
+    // large file, and a blob made of blobs copies nothing more.
+    const parts: Blob[] = [];
+    const reader = file.stream().getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read())
+      parts.push(new Blob([read.value]));
+    return new Blob(parts);
   } catch {
     // Changed already: the draft then replays over the file only while it is as it was.
     return undefined;
