@@ -13,7 +13,7 @@ export function pairIdentity(): { before: string; after: string; places: Int32Ar
 }
 
 /** The places of the file's pairs in the file as saved, the first `saved` pairs of the editor's deck. */
-export function placesAtSave(editor: deckEditorClass, saved: number): Int32Array {
+function placesAtSave(editor: deckEditorClass, saved: number): Int32Array {
   const places = new Int32Array(editor.fileCount).fill(-1);
   for (let place = 0; place < saved; place++) {
     const id = editor.ids[place] as number;

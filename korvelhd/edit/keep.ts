@@ -154,11 +154,6 @@ export function keepChange(change: DraftChange): void {
   void writeWaiting();
 }
 
-/** Settles once every change made so far is in the draft. */
-export function draftWritten(): Promise<void> {
-  return keeper.settled;
-}
-
 /** Takes over a draft that another page kept, brought back into this editor: its changes go on in its journal. */
 export function adoptDraft(head: DraftHead, seq: number): void {
   void holdDraft(head.id);
