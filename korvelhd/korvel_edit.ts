@@ -54,15 +54,16 @@ function recordChange(change: DraftChange): void {
   noteEncodedChange(change);
 }
 
-/** The way back: asks first while there are unsaved changes, which are then given up. */
+/** The way back: asks first while there are unsaved changes, which are then given up with their draft. */
 function leave(): void {
-  if (edit.editor.isDirty()) {
-    if (!confirmBox("Leave the editor? The changes you have not saved will be lost.")) return;
-    dropDraft();
-  }
+  if (edit.leaving) return;
+  const giveUp = edit.editor.isDirty();
+  if (giveUp && !confirmBox("Leave the editor? The changes you have not saved will be lost.")) return;
   edit.leaving = true;
   dropEncoded();
-  navigate(edit.backTo);
+  const backTo = edit.backTo;
+  if (giveUp) void dropDraft().finally(() => navigate(backTo));
+  else navigate(backTo);
 }
 
 /** Makes the editor ready for input. */

@@ -163,17 +163,19 @@ export function adoptDraft(head: DraftHead, seq: number): void {
   void keepDraftChanges(keeper.head, seq, []);
 }
 
-/** Removes this tab's draft, once what it held is saved or given up; the next change starts a new one. */
-export function dropDraft(): void {
+/**
+ * Removes this tab's draft, once what it held is saved or given up; the next change starts a new one. Settles
+ * when it is gone, after any write under way.
+ */
+export async function dropDraft(): Promise<void> {
   const head = keeper.head;
   keeper.head = undefined;
   keeper.waiting = [];
   keeper.seq = 0;
   keeper.first = undefined;
-  if (head) {
-    const id = head.id;
-    void keeper.settled.then(() => dropDraftRecords(id));
-  }
+  if (!head) return;
+  await keeper.settled;
+  await dropDraftRecords(head.id);
 }
 
 /** Says that everything is saved. */

@@ -10,6 +10,7 @@ import { draftBase, draftChanges, draftHeads, dropDraftRecords, heldDrafts } fro
 import { focusOn } from "../../platform/form.ts";
 import { deckText, newDeck } from "../deck/deck.ts";
 import { type DraftChange, type DraftHead, isDraftChange, isDraftHead } from "../deck/draft.ts";
+import { dropEncoded } from "./ahead.ts";
 import { showDeck } from "./fields.ts";
 import { replay } from "./journal.ts";
 import { adoptDraft, thisTab } from "./keep.ts";
@@ -124,6 +125,8 @@ function restore(): void {
   const { editor, head } = offered;
   editor.record = edit.editor.record;
   edit.editor = editor;
+  // Bytes made ahead of the deck as read are not this deck's.
+  dropEncoded();
   // Saving the draft compares the file with the one the draft was made from.
   edit.stamp = head.base;
   adoptDraft(head, offered.seq);

@@ -155,7 +155,7 @@ function saved(name: string, changes: number, hooks: SaveHooks): void {
     hooks.fileChanged();
   }
   if (!editor.isDirty()) {
-    dropDraft();
+    void dropDraft();
     showSaved();
   }
   const { deck } = editor;
