@@ -396,7 +396,6 @@ async function main(): Promise<void> {
       await opening(origin, { name: "open.sqa", pairs: 10_000, sjis: false }, "UTF-8");
     if (!process.env.BENCH_SKIP_OPEN)
       await opening(origin, { name: "open_sjis.sqa", pairs: 10_000, sjis: true }, "Shift_JIS");
-    if (process.env.BENCH_ONLY_OPEN) return;
     await keystrokes(origin);
     await inFreshBrowser(origin, (bench) =>
       saving(bench, { name: "save.sqa", pairs: 10_000, sjis: false }, "UTF-8"),
