@@ -392,10 +392,8 @@ async function main(): Promise<void> {
   const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
   if (!origin) throw new Error("no preview address");
   try {
-    if (!process.env.BENCH_SKIP_OPEN)
-      await opening(origin, { name: "open.sqa", pairs: 10_000, sjis: false }, "UTF-8");
-    if (!process.env.BENCH_SKIP_OPEN)
-      await opening(origin, { name: "open_sjis.sqa", pairs: 10_000, sjis: true }, "Shift_JIS");
+    await opening(origin, { name: "open.sqa", pairs: 10_000, sjis: false }, "UTF-8");
+    await opening(origin, { name: "open_sjis.sqa", pairs: 10_000, sjis: true }, "Shift_JIS");
     await keystrokes(origin);
     await inFreshBrowser(origin, (bench) =>
       saving(bench, { name: "save.sqa", pairs: 10_000, sjis: false }, "UTF-8"),
