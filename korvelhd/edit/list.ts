@@ -2,6 +2,8 @@
  * The editor's list of pairs: one section (ten pairs) at a time in ten rows made once, with the section chooser.
  * Typing into a row changes only that pair; adding, deleting, moving and undoing refill the ten rows.
  */
+
+import { onAboutToOpen } from "../../platform/chooser.ts";
 import { onTap, setShown, setText } from "../../platform/dom.ts";
 import {
   append,
@@ -60,6 +62,8 @@ const list = {
   /** The pages the section chooser offers now, in order, and the page count their labels were made for. */
   offered: [] as number[],
   offeredFor: 0,
+  /** Whether the chooser has been used: until then it holds only the section shown. */
+  filled: false,
   hooks: { say: () => {} } as ListHooks,
 };
 
@@ -186,9 +190,11 @@ function refreshPager(): void {
   const pages = pageCount(count);
   list.page = Math.min(list.page, pages - 1);
   const chooser = element("section");
-  const wanted = offeredPages(pages, list.page);
+  // Until it is used, the chooser holds the section shown alone: its options are made when it is about to open.
+  const wanted = list.filled ? offeredPages(pages, list.page) : [list.page];
   const same =
     wanted.length === list.offered.length &&
+    wanted[0] === list.offered[0] &&
     wanted[1] === list.offered[1] &&
     wanted.at(-1) === list.offered.at(-1);
   if (!same) {
@@ -198,7 +204,8 @@ function refreshPager(): void {
     );
     list.offered = wanted;
   } else if (list.offeredFor !== count) {
-    setOptionLabel(chooser, wanted.length - 1, pageLabel(pages - 1, count));
+    const last = wanted.length - 1;
+    setOptionLabel(chooser, last, pageLabel(wanted[last] ?? 0, count));
   }
   list.offeredFor = count;
   choose(chooser, list.offered.indexOf(list.page));
@@ -258,6 +265,11 @@ export function buildList(hooks: ListHooks): void {
     append(container, row.root);
   }
   onChoose(element("section"), () => showPage(list.offered[chosenIndex(element("section"))] ?? 0));
+  onAboutToOpen(element("section"), () => {
+    if (list.filled) return;
+    list.filled = true;
+    refreshPager();
+  });
   onTap(element("btn_prev"), () => showPage(list.page - 1));
   onTap(element("btn_next"), () => showPage(list.page + 1));
   onTap(element("btn_add"), added);

@@ -515,6 +515,9 @@ test.describe("a large deck", () => {
     await openEditorWith(page, "big.sqa", { "big.sqa": `${lines.join("\n")}\n` });
     await expect(page.locator("#counts")).toHaveText("10000 pairs in 1000 sections");
     await expect(page.locator("#pairs > li")).toHaveCount(10);
+    // The section chooser makes its options when it is first about to open, not while the deck opens.
+    await expect(page.locator("#section option")).toHaveCount(1);
+    await page.getByLabel("Section", { exact: true }).focus();
     await expect(page.locator("#section option")).toHaveCount(1000);
     await page.getByLabel("Section", { exact: true }).selectOption({ index: 999 });
     await expect(row(page, 9).q).toHaveValue("Question 9999");

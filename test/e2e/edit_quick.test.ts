@@ -78,6 +78,46 @@ test.describe("a deck made by keyboard", () => {
   });
 });
 
+test.describe("a long paste", () => {
+  test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+  test("100,000 pairs pasted are kept aside, counted, added in slices with progress, and kept in the draft", async ({
+    page,
+  }) => {
+    await openBlank(page);
+    await openEditor(page);
+    await page.locator("#paste summary").click();
+    await page.evaluate(() => {
+      const lines = [];
+      for (let i = 0; i < 100_000; i++) lines.push(`question ${i}\tanswer ${i}`);
+      return navigator.clipboard.writeText(lines.join("\r\n"));
+    });
+    await page.getByLabel("Lines to add").focus();
+    await page.keyboard.press("ControlOrMeta+v");
+    await expect(page.locator("#paste_count")).toHaveText(
+      /^100000 pairs to add, from lines of question, TAB, answer\. Pasted \d+ characters, too long to show here\.$/,
+    );
+    await expect(page.getByLabel("Lines to add")).toHaveValue("");
+    const progress: string[] = [];
+    await page.exposeFunction("noteProgress", (text: string) => progress.push(text));
+    await page.evaluate(() => {
+      const count = document.getElementById("paste_count") as HTMLElement;
+      const note = (window as unknown as { noteProgress(text: string): void }).noteProgress;
+      new MutationObserver(() => note(count.textContent ?? "")).observe(count, { childList: true });
+    });
+    await page.getByRole("button", { name: "Add these pairs" }).click();
+    await expect(page.locator("#counts")).toHaveText("100000 pairs in 10000 sections");
+    expect(progress.some((text) => /^Adding pairs: \d+ of 100000…$/.test(text))).toBe(true);
+    await expect(row(page, 0).q).toHaveValue("question 0");
+    await expect(page.locator("#save_state")).toHaveText("Not saved yet; a draft is kept in this browser.");
+    // Typing in the box makes its own text the one to add.
+    await page.getByLabel("Lines to add").fill("one\ttwo");
+    await expect(page.locator("#paste_count")).toHaveText(
+      "1 pair to add, from lines of question, TAB, answer.",
+    );
+  });
+});
+
 test.describe("keys that never leave the page", () => {
   /** Presses a key in the focused field as an input method does while it composes. */
   async function composingKey(page: Page, key: string, keyCode?: number): Promise<void> {
