@@ -1,33 +1,37 @@
 /**
- * The deck editor's entry: opens a new deck, or the deck file named by `?name=` as the viewer reads it; offers
- * back a draft that an earlier page kept; wires the deck's fields, the way back and saving.
+ * The deck editor's entry: opens a new deck, a deck handed over by the converter (`?handed=`), or the deck file
+ * named by `?name=` as the viewer reads it; offers back the drafts of that deck that no open tab writes; wires
+ * the deck's fields, the way back, saving, and the draft that keeps each change.
  */
+import { onDeckSaved } from "../platform/deck_channel.ts";
 import { confirmBox, onTap } from "../platform/dom.ts";
-import {
-  askBeforeUnload,
-  focusOn,
-  onPageHidden,
-  onSaveKey,
-  pageParameter,
-  setBusy,
-  setEnabled,
-} from "../platform/form.ts";
+import { takeHandedOver } from "../platform/drafts.ts";
+import { askBeforeUnload, focusOn, onSaveKey, pageParameter, setBusy, setEnabled } from "../platform/form.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
 import { navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
+import { keepFocusAbove, keepKeysInFields, markDisclosure } from "../platform/text_keys.ts";
 import { newDeck, type ReadDeck } from "./deck/deck.ts";
+import { type DraftChange, isHandedDeck } from "./deck/draft.ts";
 import { isDeckName } from "./deck/header.ts";
 import { typedName } from "./deck/name.ts";
-import { dropEncoded, encodeWhenIdle, shiftJisEncoder } from "./edit/ahead.ts";
+import {
+  dropEncoded,
+  encodeDeckOf,
+  encodeWhenIdle,
+  noteEncodedChange,
+  shiftJisEncoder,
+} from "./edit/ahead.ts";
 import type { Place } from "./edit/encode.ts";
-import { bindFields, showDeck, showEncoding, showHeading } from "./edit/fields.ts";
-import { afterEachKeep, dropDraft, keepDraft, keptDraft, noteChange } from "./edit/keep.ts";
+import { bindFields, showDeck, showEncoding, showHeading, showName } from "./edit/fields.ts";
+import { replay } from "./edit/journal.ts";
+import { beginDraftWith, dropDraft, keepChange, thisTab } from "./edit/keep.ts";
 import { buildList, showPair } from "./edit/list.ts";
 import { deckEditorClass } from "./edit/model.ts";
-import { offerDraft } from "./edit/offer.ts";
+import { lookUpDrafts, offerDrafts } from "./edit/offer.ts";
 import { openDeckFile } from "./edit/open.ts";
 import { bindPaste } from "./edit/paste_box.ts";
-import { type SaveHooks, saveAsUtf8, saveDeck } from "./edit/save.ts";
+import { type SaveHooks, saveAndStudy, saveAsUtf8, saveDeck } from "./edit/save.ts";
 import { edit } from "./edit/state.ts";
 import { element, hideProblem, say, setFormInUse, showProblem } from "./edit/ui.ts";
 
@@ -37,21 +41,29 @@ const saveHooks: SaveHooks = {
     edit.backTo = "korvel_files.html";
     showHeading();
   },
+  nameMade: showName,
   showPlace: (place: Place) => {
     if (place.field === "title") focusOn(element("title"));
     else if (place.field !== "note") showPair(place.pair, place.field);
   },
 };
 
-/** The way back: asks first while there are unsaved changes, which are then given up. */
+/** Each change goes to the draft's journal and tells the bytes made ahead what it touched. */
+function recordChange(change: DraftChange): void {
+  keepChange(change);
+  noteEncodedChange(change);
+}
+
+/** The way back: asks first while there are unsaved changes, which are then given up with their draft. */
 function leave(): void {
-  if (edit.editor.isDirty()) {
-    if (!confirmBox("Leave the editor? The changes you have not saved will be lost.")) return;
-    dropDraft();
-  }
+  if (edit.leaving) return;
+  const giveUp = edit.editor.isDirty();
+  if (giveUp && !confirmBox("Leave the editor? The changes you have not saved will be lost.")) return;
   edit.leaving = true;
   dropEncoded();
-  navigate(edit.backTo);
+  const backTo = edit.backTo;
+  if (giveUp) void dropDraft().finally(() => navigate(backTo));
+  else navigate(backTo);
 }
 
 /** Makes the editor ready for input. */
@@ -59,7 +71,9 @@ function startEditing(): void {
   edit.ready = true;
   setFormInUse(true);
   setEnabled(element("btn_save"), true);
+  setEnabled(element("btn_study"), true);
   setBusy(element("pairs"), false);
+  encodeWhenIdle();
 }
 
 /** Says what the user should know about the file just read. */
@@ -74,14 +88,30 @@ function tellAboutFile(name: string, read: ReadDeck, notice: string | undefined)
   if (messages.length > 0) say(messages.join(" "));
 }
 
-function withStrayLine(read: ReadDeck): void {
-  const line = read.strayLine;
-  if (line === undefined) return;
-  read.deck.pairs.push(read.deck.order === "QA" ? { q: line, a: "" } : { q: "", a: line });
+/** Opens a deck handed over by the converter as a new deck, unsaved, that says where it came from. */
+async function openHanded(id: string): Promise<void> {
+  const handed = await takeHandedOver(id);
+  if (!isHandedDeck(handed)) {
+    showProblem(
+      "The converted deck is no longer here (it opens only once). Open it from the file list again.",
+    );
+    return;
+  }
+  edit.origin = handed.origin;
+  const taken: DraftChange = { t: "replace", deck: handed.deck, name: handed.name };
+  replay(edit.editor, [taken]);
+  // Kept only once the user changes it: leaving it as it came leaves no draft behind.
+  beginDraftWith(handed.deck, handed.name);
+  say(`Converted from ${handed.origin}: not saved yet. Save to keep it as a deck on this device.`);
 }
 
-/** Opens the deck named in the address, or starts a new one; the draft is looked up afterwards. */
+/** Opens the deck named in the address, or starts a new one; the drafts are looked up afterwards. */
 async function openDeck(): Promise<void> {
+  const handed = pageParameter("handed");
+  if (handed !== undefined) {
+    await openHanded(handed);
+    return;
+  }
   const name = pageParameter("name");
   if (name === undefined) return;
   if (!isPlainFileName(name) || !isDeckName(name)) {
@@ -94,9 +124,9 @@ async function openDeck(): Promise<void> {
   edit.backTo = "korvel_files.html";
   const opened = await openDeckFile(name);
   if (opened.kind === "deck") {
-    withStrayLine(opened.read);
     edit.editor = new deckEditorClass(opened.read.deck, typedName(name));
     edit.stamp = opened.stamp;
+    edit.baseFile = opened.file;
     tellAboutFile(name, opened.read, opened.notice);
     // The encoder comes while the deck is shown, so that its bytes are ready in the first idle time.
     if (opened.read.deck.encoding === "sjis") shiftJisEncoder().catch(() => undefined);
@@ -111,31 +141,36 @@ async function openDeck(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  buildList({ changed: noteChange, say });
-  bindPaste({ changed: noteChange, say });
-  bindFields(noteChange);
+  lookUpDrafts();
+  buildList({ say });
+  bindPaste({ say });
+  bindFields();
   await openDeck();
+  edit.editor.record = recordChange;
   showDeck();
-  encodeWhenIdle();
-  const draft = keptDraft();
-  if (draft) offerDraft(draft, startEditing);
-  else startEditing();
+  // A handed-over deck is new: no draft of an earlier page is its own.
+  if (edit.origin !== undefined) startEditing();
+  else await offerDrafts(startEditing);
 }
 
-// On a change the draft is kept, and after each draft kept the deck is encoded when the page is idle: at the
-// draft's pace, so that a burst of typing is not encoded keystroke by keystroke.
-afterEachKeep(encodeWhenIdle);
+/** Another tab saved the deck this tab edits: the file changed under it. */
+function savedElsewhere(name: string, tab: string): void {
+  if (name !== edit.fileName || tab === thisTab) return;
+  say(`“${name}” was just saved in another tab. Saving here asks before replacing it.`);
+}
+
+encodeDeckOf(() => edit.editor.deck);
+keepKeysInFields();
+keepFocusAbove(element("bar"));
+markDisclosure(element("paste"));
+onDeckSaved((saved) => savedElsewhere(saved.name, saved.tab));
 onTap(element("btn_back"), leave);
 onTap(element("btn_save"), () => void saveDeck(saveHooks));
+onTap(element("btn_study"), () => void saveAndStudy(saveHooks));
 onTap(element("btn_save_utf8"), () => saveAsUtf8(saveHooks));
 onTap(element("btn_problem_close"), hideProblem);
 onSaveKey(() => void saveDeck(saveHooks));
 onBackKey(leave);
 askBeforeUnload(() => edit.editor.isDirty() && !edit.leaving);
-// Not while a kept draft is offered: with no changes made yet, keeping would remove that draft.
-onPageHidden(() => {
-  if (edit.ready && !edit.leaving) keepDraft();
-  dropEncoded();
-});
 onDeviceReady(() => void start());
 registerOffline();

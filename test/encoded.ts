@@ -9,9 +9,12 @@ import {
 
 /** The deck encoded afresh as Save encodes it, in its own encoding; a Shift_JIS deck needs the encoder. */
 export function encodeDeck(deck: EditDeck, shiftJis?: ShiftJisEncoder): Encoded {
-  if (deck.encoding === "utf-8") return new deckAheadClass().encode(deck, utf8Encoding);
-  if (shiftJis === undefined) throw new TypeError("a Shift_JIS deck needs the encoder");
-  return new deckAheadClass().encode(deck, shiftJisEncoding(shiftJis));
+  if (deck.encoding === "sjis" && shiftJis === undefined)
+    throw new TypeError("a Shift_JIS deck needs the encoder");
+  const ahead = new deckAheadClass();
+  ahead.use(deck.encoding === "utf-8" ? utf8Encoding : shiftJisEncoding(shiftJis as ShiftJisEncoder));
+  ahead.work(deck, () => false);
+  return ahead.content(deck) as Encoded;
 }
 
 /** The bytes of an encoded deck file, as the file stream writes them; an error when the deck could not be encoded. */

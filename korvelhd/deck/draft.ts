@@ -1,8 +1,9 @@
 /**
- * The unsaved draft that the editor keeps in the browser's storage while it is open, one per deck, so that a
- * crash or a closed tab loses nothing: its storage key, and its form as stored text.
+ * The unsaved draft that an editor tab keeps while it is open, as it is stored: a head that names the deck and
+ * the file it began from, and a journal of the changes made since, each stored as it is made. Replaying the
+ * journal over that file gives the draft back; the deck is never stored whole at each change.
  */
-import type { EditDeck, EditPair } from "./deck.ts";
+import type { EditDeck } from "./deck.ts";
 import type { DeckEncoding, Order } from "./format.ts";
 
 /** A deck file as it stood when editing began: changed on disk when either differs later. */
@@ -11,86 +12,125 @@ export interface FileStamp {
   size: number;
 }
 
-export interface Draft {
-  /** The name field as typed. */
-  typedName: string;
-  deck: EditDeck;
-  /** The file that the draft's editing began from; undefined for a deck not yet on the device. */
+/** One change, as the editor made it; replayed in order over the deck the draft began from. */
+export type DraftChange =
+  | { t: "name"; v: string }
+  | { t: "title"; v: string }
+  | { t: "order"; v: Order }
+  | { t: "encoding"; v: DeckEncoding }
+  | { t: "text"; i: number; s: "q" | "a"; v: string }
+  | { t: "add" }
+  /** Pairs added at the end: questions and answers in turn. */
+  | { t: "append"; p: string[] }
+  | { t: "delete"; i: number }
+  /** The place the pair came back to, for what must know it; the replay finds it again by itself. */
+  | { t: "undo"; i?: number }
+  | { t: "move"; i: number; by: -1 | 1 }
+  /** The whole deck taken at once: a deck handed over by the converter, or a draft brought back. */
+  | { t: "replace"; deck: EditDeck; name: string };
+
+export interface DraftHead {
+  /** The draft's own id: one per editor tab and deck. */
+  id: string;
+  /** The tab that wrote it, for the words of the offer ("this tab" or "another tab"). */
+  tab: string;
+  /** The deck file it belongs to; "" for a new deck not yet saved. */
+  deck: string;
+  /** The file the journal began from (its bytes are stored beside the head); none for a new deck. */
   base: FileStamp | undefined;
-  /** When it was kept, in ms since 1970. */
+  /** When the last change was kept, in ms since 1970. */
   keptAt: number;
 }
 
-/** The storage key of a deck's draft: by its file name, or the one key of a new deck. */
-export function draftKey(fileName: string | undefined): string {
-  return fileName === undefined ? "tavolin_draft_new" : `tavolin_draft:${fileName}`;
+function isOrder(value: unknown): value is Order {
+  return value === "QA" || value === "AQ";
 }
 
-interface StoredDraft {
-  v: 1;
-  name: string;
-  order: Order;
-  encoding: DeckEncoding;
-  title: string;
-  note: string;
-  /** Question and answer of each pair in turn, flat: the most compact form JSON has for them. */
-  pairs: string[];
-  base: [number, number] | null;
-  keptAt: number;
+function isDeckEncoding(value: unknown): value is DeckEncoding {
+  return value === "utf-8" || value === "sjis";
 }
 
-export function draftJson(draft: Draft): string {
-  const { deck } = draft;
-  const pairs: string[] = [];
-  for (const { q, a } of deck.pairs) pairs.push(q, a);
-  const stored: StoredDraft = {
-    v: 1,
-    name: draft.typedName,
-    order: deck.order,
-    encoding: deck.encoding,
-    title: deck.title,
-    note: deck.note,
-    pairs,
-    base: draft.base ? [draft.base.lastModified, draft.base.size] : null,
-    keptAt: draft.keptAt,
-  };
-  return JSON.stringify(stored);
+function isText(value: unknown): value is string {
+  return typeof value === "string";
 }
 
-function isStoredDraft(value: unknown): value is StoredDraft {
+function isPlace(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0;
+}
+
+/** Whether a stored deck is whole: a damaged one is not replayed. */
+export function isEditDeck(value: unknown): value is EditDeck {
   if (typeof value !== "object" || value === null) return false;
   const d = value as Record<string, unknown>;
-  const texts = [d.name, d.title, d.note].every((t) => typeof t === "string");
-  const pairs =
-    Array.isArray(d.pairs) && d.pairs.length % 2 === 0 && d.pairs.every((t) => typeof t === "string");
-  const base =
-    d.base === null ||
-    (Array.isArray(d.base) && d.base.length === 2 && d.base.every((n) => typeof n === "number"));
   return (
-    d.v === 1 &&
-    texts &&
-    pairs &&
-    base &&
-    (d.order === "QA" || d.order === "AQ") &&
-    (d.encoding === "utf-8" || d.encoding === "sjis") &&
-    typeof d.keptAt === "number"
+    isOrder(d.order) &&
+    isDeckEncoding(d.encoding) &&
+    isText(d.title) &&
+    isText(d.note) &&
+    Array.isArray(d.pairs) &&
+    d.pairs.every((pair: unknown) => {
+      const p = pair as Record<string, unknown> | null;
+      return typeof p === "object" && p !== null && isText(p.q) && isText(p.a);
+    })
   );
 }
 
-/** The draft stored as `json`; undefined for a text that is not a draft of this form. */
-export function draftFromJson(json: string): Draft | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return undefined;
+/** Whether a stored change is one the editor makes; a damaged record ends the replay there. */
+export function isDraftChange(value: unknown): value is DraftChange {
+  if (typeof value !== "object" || value === null) return false;
+  const c = value as Record<string, unknown>;
+  switch (c.t) {
+    case "name":
+    case "title":
+      return isText(c.v);
+    case "order":
+      return isOrder(c.v);
+    case "encoding":
+      return isDeckEncoding(c.v);
+    case "text":
+      return isPlace(c.i) && (c.s === "q" || c.s === "a") && isText(c.v);
+    case "add":
+      return true;
+    case "undo":
+      return c.i === undefined || isPlace(c.i);
+    case "append":
+      return Array.isArray(c.p) && c.p.length % 2 === 0 && c.p.every(isText);
+    case "delete":
+      return isPlace(c.i);
+    case "move":
+      return isPlace(c.i) && (c.by === -1 || c.by === 1);
+    case "replace":
+      return isEditDeck(c.deck) && isText(c.name);
+    default:
+      return false;
   }
-  if (!isStoredDraft(value)) return undefined;
-  const pairs: EditPair[] = [];
-  for (let k = 0; k < value.pairs.length; k += 2) {
-    pairs.push({ q: value.pairs[k] as string, a: value.pairs[k + 1] as string });
-  }
-  const deck = { order: value.order, encoding: value.encoding, title: value.title, note: value.note, pairs };
-  const base = value.base ? { lastModified: value.base[0], size: value.base[1] } : undefined;
-  return { typedName: value.name, deck, base, keptAt: value.keptAt };
+}
+
+/** Whether a stored head is whole; a draft without one is not offered. */
+export function isDraftHead(value: unknown): value is DraftHead {
+  if (typeof value !== "object" || value === null) return false;
+  const h = value as Record<string, unknown>;
+  const base = h.base as Record<string, unknown> | undefined;
+  return (
+    isText(h.id) &&
+    isText(h.tab) &&
+    isText(h.deck) &&
+    typeof h.keptAt === "number" &&
+    (base === undefined || (typeof base.lastModified === "number" && typeof base.size === "number"))
+  );
+}
+
+/** A deck handed to the editor by the converter: opened as a new deck, with where it came from. */
+export interface HandedDeck {
+  /** The file name it gets, without ".sqa". */
+  name: string;
+  /** The file it was converted from, as the user knows it. */
+  origin: string;
+  deck: EditDeck;
+}
+
+export function isHandedDeck(value: unknown): value is HandedDeck {
+  if (typeof value !== "object" || value === null) return false;
+  const h = value as Record<string, unknown>;
+  return isText(h.name) && isText(h.origin) && isEditDeck(h.deck);
 }

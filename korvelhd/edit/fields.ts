@@ -2,6 +2,7 @@
 import { setShown, setText } from "../../platform/dom.ts";
 import {
   fieldText,
+  focusOn,
   isChecked,
   onChoose,
   onEdit,
@@ -10,23 +11,36 @@ import {
   setFieldText,
   setInvalid,
 } from "../../platform/form.ts";
+import { onReturnKey } from "../../platform/text_keys.ts";
 import { fieldLine } from "../deck/line.ts";
-import { checkTypedName } from "../deck/name.ts";
+import { checkTypedName, deckFileName } from "../deck/name.ts";
 import { encodingName } from "./encode.ts";
-import { refreshList } from "./list.ts";
+import { refreshList, toPair } from "./list.ts";
 import { edit } from "./state.ts";
 import { element, say } from "./ui.ts";
 
 const titleBreakNote = "A title is one line: the line break became a blank.";
 
 function showNameHint(): void {
-  const checked = checkTypedName(edit.editor.typedName);
+  const { typedName, deck } = edit.editor;
+  if (typedName === "" && deck.title.trim() !== "") {
+    setInvalid(element("fname"), false);
+    setText(element("fname_hint"), `Saved as “${deckFileName(deck.title)}” on this device, from its title.`);
+    return;
+  }
+  const checked = checkTypedName(typedName);
   // No name yet is no mistake until the user saves.
-  setInvalid(element("fname"), "problem" in checked && edit.editor.typedName !== "");
+  setInvalid(element("fname"), "problem" in checked && typedName !== "");
   setText(
     element("fname_hint"),
     "name" in checked ? `Saved as “${checked.name}” on this device.` : checked.problem,
   );
+}
+
+/** Shows the file name as the deck now has it (one made from the title at Save). */
+export function showName(): void {
+  setFieldText(element("fname"), edit.editor.typedName);
+  showNameHint();
 }
 
 export function showEncoding(): void {
@@ -63,21 +77,21 @@ function titleTyped(): void {
   say(titleBreakNote);
 }
 
-/** Wires the deck's fields; `changed` is told of every change. */
-export function bindFields(changed: () => void): void {
+/** Wires the deck's fields. */
+export function bindFields(): void {
   onEdit(element("fname"), () => {
     edit.editor.setTypedName(fieldText(element("fname")));
     showNameHint();
-    changed();
   });
   onEdit(element("title"), () => {
     titleTyped();
-    changed();
+    showNameHint();
   });
+  onReturnKey(element("fname"), () => focusOn(element("title")));
+  onReturnKey(element("title"), () => toPair(0));
   for (const id of ["order_qa", "order_aq"]) {
     onChoose(element(id), () => {
       edit.editor.setOrder(isChecked(element("order_aq")) ? "AQ" : "QA");
-      changed();
     });
   }
 }

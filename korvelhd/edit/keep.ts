@@ -1,97 +1,184 @@
 /**
- * Keeping the unsaved draft in the browser's storage while the editor is open: after a change, at most every
- * few hundred milliseconds while the user types (a large deck's draft takes milliseconds to write), and at once
- * when the page is hidden or left; what the editor's entry asks to follow each draft kept comes after it. The
- * draft that an earlier page kept is looked up when the deck is opened.
+ * This tab's draft: the first change starts it (its head names the deck and the file it began from, whose bytes
+ * are stored once beside it), and every change after is written to its journal as it is made, a small record, so
+ * that a crash loses at most the change being written. Changes made while a write is under way go together in
+ * the next one. A tab writes and removes only its own draft; a draft that cannot be kept is said once, and
+ * nothing more is tried.
  */
 import { setText } from "../../platform/dom.ts";
-import { dropDraftText, keepDraftText, readDraftText } from "../../platform/drafts.ts";
-import { deckText } from "../deck/deck.ts";
-import { type Draft, draftFromJson, draftJson, draftKey } from "../deck/draft.ts";
+import {
+  dropDraftRecords,
+  holdDraft,
+  type KeepOutcome,
+  keepDraftChanges,
+  newDraftId,
+  tabId,
+} from "../../platform/drafts.ts";
+import type { EditDeck } from "../deck/deck.ts";
+import type { DraftChange, DraftHead } from "../deck/draft.ts";
 import { edit } from "./state.ts";
 import { element } from "./ui.ts";
 
-/** The shortest time between two writes of the draft while changes go on. */
-const KEEP_INTERVAL_MS = 300;
-
 const keeper = {
-  timer: undefined as ReturnType<typeof setTimeout> | undefined,
-  lastKept: Number.NEGATIVE_INFINITY,
-  /** What follows each draft kept. */
-  kept: (): void => undefined,
+  head: undefined as DraftHead | undefined,
+  /** The number the next change is stored under. */
+  seq: 0,
+  /** Changes not yet handed to a write. */
+  waiting: [] as DraftChange[],
+  /** The base file still to be stored with the next write. */
+  base: undefined as Blob | undefined,
+  /** The changes a new draft begins with: the deck as it was handed over, when it came so. */
+  first: undefined as DraftChange[] | undefined,
+  writing: false,
+  /** Once a write has failed, nothing more is kept. */
+  failed: false,
+  /** Settles when every change made so far is written (or given up). */
+  settled: Promise.resolve(),
+  settle: (): void => undefined,
 };
 
-/** Has `then` follow each draft kept, at the draft's pace. */
-export function afterEachKeep(then: () => void): void {
-  keeper.kept = then;
-}
-
-function currentKey(): string {
-  return draftKey(edit.fileName);
-}
+/** This tab's id, the same through its reloads. */
+export const thisTab = tabId();
 
 function showSaveState(text: string): void {
   setText(element("save_state"), text);
 }
 
-/** Writes the draft now if there are unsaved changes, and removes it if there are none. */
-export function keepDraft(): void {
-  clearTimeout(keeper.timer);
-  keeper.timer = undefined;
-  const { editor } = edit;
-  if (!editor.isDirty()) {
-    dropDraftText(currentKey());
-    return;
+function failed(outcome: KeepOutcome): void {
+  keeper.failed = true;
+  keeper.waiting = [];
+  showSaveState(
+    outcome === "full"
+      ? "Not saved yet, and the browser's storage is too full to keep a draft: save to keep your changes."
+      : "Not saved yet, and this browser keeps no draft: save to keep your changes.",
+  );
+}
+
+/**
+ * The bytes of the file as a blob of their own: a blob read from the device's file stands for the file, and
+ * cannot be read once the file is written again, as a save in this or another tab does.
+ */
+async function ownCopy(file: Blob | undefined): Promise<Blob | undefined> {
+  if (file === undefined) return undefined;
+  try {
+    // Copied a piece at a time as the stream gives them: a copy made in one piece would hold the page for a
+    // large file, and a blob made of blobs copies nothing more.
+    const parts: Blob[] = [];
+    const reader = file.stream().getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read())
+      parts.push(new Blob([read.value]));
+    return new Blob(parts);
+  } catch {
+    // Changed already: the draft then replays over the file only while it is as it was.
+    return undefined;
   }
-  const draft: Draft = {
-    typedName: editor.typedName,
-    deck: editor.deck,
-    base: edit.stamp,
-    keptAt: Date.now(),
-  };
-  const outcome = keepDraftText(currentKey(), draftJson(draft));
-  keeper.lastKept = Date.now();
-  keeper.kept();
-  if (outcome === "kept") showSaveState("Not saved yet; a draft is kept in this browser.");
-  else if (outcome === "full")
-    showSaveState(
-      "Not saved yet, and the browser's storage is too full to keep a draft: save to keep your changes.",
-    );
-  else showSaveState("Not saved yet, and this browser keeps no draft: save to keep your changes.");
 }
 
-/** Notes a change: the draft is written soon, or at once when the last write is long enough ago. */
-export function noteChange(): void {
-  if (keeper.timer !== undefined) return;
-  const wait = keeper.lastKept + KEEP_INTERVAL_MS - Date.now();
-  if (wait <= 0) keepDraft();
-  else keeper.timer = setTimeout(keepDraft, wait);
+/** The most pairs one write holds: a write copies what it holds in one task. */
+const WRITE_PAIRS = 5000;
+
+function weightOf(change: DraftChange): number {
+  if (change.t === "append") return change.p.length / 2;
+  if (change.t === "replace") return change.deck.pairs.length;
+  return 1;
 }
 
-/** Removes the draft of the file the editor works on, once what it held is saved or given up. */
-export function dropDraft(fileName = edit.fileName): void {
-  clearTimeout(keeper.timer);
-  keeper.timer = undefined;
-  dropDraftText(draftKey(fileName));
+/** The waiting changes that the next write takes, in order, up to about `WRITE_PAIRS` pairs. */
+function nextBatch(): DraftChange[] {
+  let weight = 0;
+  let count = 0;
+  for (const change of keeper.waiting) {
+    if (count > 0 && weight + weightOf(change) > WRITE_PAIRS) break;
+    weight += weightOf(change);
+    count++;
+  }
+  return keeper.waiting.splice(0, count);
+}
+
+async function writeWaiting(): Promise<void> {
+  keeper.writing = true;
+  // A draft begun just after a save waits for the saved file, the base of its journal.
+  await edit.stampTaken;
+  while (keeper.waiting.length > 0 && !keeper.failed) {
+    const head = startedHead();
+    const changes = nextBatch();
+    const base = await ownCopy(keeper.base);
+    keeper.base = undefined;
+    head.keptAt = Date.now();
+    const outcome = await keepDraftChanges(head, keeper.seq, changes, base);
+    keeper.seq += changes.length;
+    if (outcome !== "kept") failed(outcome);
+    else if (edit.editor.isDirty()) showSaveState("Not saved yet; a draft is kept in this browser.");
+  }
+  keeper.writing = false;
+  keeper.settle();
+}
+
+/** The head of this tab's draft, made with the first change: the deck and the file as they are now. */
+function startedHead(): DraftHead {
+  if (keeper.head) {
+    keeper.head.deck = edit.fileName ?? "";
+    return keeper.head;
+  }
+  const id = newDraftId();
+  void holdDraft(id);
+  keeper.head = { id, tab: thisTab, deck: edit.fileName ?? "", base: edit.stamp, keptAt: Date.now() };
+  keeper.seq = 0;
+  keeper.base = edit.baseFile;
+  return keeper.head;
+}
+
+/**
+ * Has the draft, once the first change starts it, begin with the deck as it was handed over: its fields, then
+ * its pairs in batches, each written apart.
+ */
+export function beginDraftWith(deck: EditDeck, name: string): void {
+  const pairs = deck.pairs;
+  keeper.first = [{ t: "replace", deck: { ...deck, pairs: [] }, name }];
+  for (let from = 0; from < pairs.length; from += WRITE_PAIRS) {
+    const p: string[] = [];
+    for (const { q, a } of pairs.slice(from, from + WRITE_PAIRS)) p.push(q, a);
+    keeper.first.push({ t: "append", p });
+  }
+}
+
+/** Keeps one change in the draft's journal, at once or with the next write. */
+export function keepChange(change: DraftChange): void {
+  if (keeper.failed) return;
+  if (!keeper.head && keeper.first && keeper.waiting.length === 0) keeper.waiting.push(...keeper.first);
+  keeper.waiting.push(change);
+  if (keeper.writing) return;
+  keeper.settled = new Promise((settle) => {
+    keeper.settle = settle;
+  });
+  void writeWaiting();
+}
+
+/** Takes over a draft that another page kept, brought back into this editor: its changes go on in its journal. */
+export function adoptDraft(head: DraftHead, seq: number): void {
+  void holdDraft(head.id);
+  keeper.head = { ...head, tab: thisTab };
+  keeper.seq = seq;
+  keeper.base = undefined;
+  void keepDraftChanges(keeper.head, seq, []);
+}
+
+/**
+ * Removes this tab's draft, once what it held is saved or given up; the next change starts a new one. Settles
+ * when it is gone, after any write under way.
+ */
+export async function dropDraft(): Promise<void> {
+  const head = keeper.head;
+  keeper.head = undefined;
+  keeper.waiting = [];
+  keeper.seq = 0;
+  keeper.first = undefined;
+  if (!head) return;
+  await keeper.settled;
+  await dropDraftRecords(head.id);
 }
 
 /** Says that everything is saved. */
 export function showSaved(): void {
   showSaveState("All changes saved.");
-}
-
-/**
- * The draft kept for this deck by an earlier page, when it differs from the deck as read now; a draft that holds
- * nothing new, or that cannot be read, is removed.
- */
-export function keptDraft(): Draft | undefined {
-  const text = readDraftText(currentKey());
-  if (text === undefined) return undefined;
-  const draft = draftFromJson(text);
-  const { editor } = edit;
-  if (draft && (draft.typedName !== editor.typedName || deckText(draft.deck) !== deckText(editor.deck))) {
-    return draft;
-  }
-  dropDraft();
-  return undefined;
 }

@@ -2,6 +2,8 @@
  * The editor's list of pairs: one section (ten pairs) at a time in ten rows made once, with the section chooser.
  * Typing into a row changes only that pair; adding, deleting, moving and undoing refill the ten rows.
  */
+
+import { onAboutToOpen } from "../../platform/chooser.ts";
 import { onTap, setShown, setText } from "../../platform/dom.ts";
 import {
   append,
@@ -22,6 +24,7 @@ import {
   setOptionLabel,
   setOptions,
 } from "../../platform/form.ts";
+import { onReturnKey } from "../../platform/text_keys.ts";
 import { fieldLine } from "../deck/line.ts";
 import type { Side } from "./model.ts";
 import { countsText, PAGE_SIZE, pageCount, pageLabel, pageOf } from "./pages.ts";
@@ -46,18 +49,22 @@ interface RowView {
 export type RowPart = "q" | "a" | "up" | "down" | "remove";
 
 export interface ListHooks {
-  /** The deck has changed. */
-  changed(): void;
   /** A message for the status line. */
   say(message: string): void;
 }
 
+/** The most sections the chooser offers at once: a larger deck offers those around the one shown. */
+const CHOOSER_SECTIONS = 1001;
+
 const list = {
   rows: [] as RowView[],
   page: 0,
-  /** How many pages the section chooser offers now. */
-  pagesShown: 0,
-  hooks: { changed: () => {}, say: () => {} } as ListHooks,
+  /** The pages the section chooser offers now, in order, and the page count their labels were made for. */
+  offered: [] as number[],
+  offeredFor: 0,
+  /** Whether the chooser has been used: until then it holds only the section shown. */
+  filled: false,
+  hooks: { say: () => {} } as ListHooks,
 };
 
 const breakNote: Record<Side, string> = {
@@ -92,7 +99,6 @@ function typed(row: RowView, slot: number, side: Side): void {
     setNote(row, side, true);
     list.hooks.say(breakNote[side]);
   }
-  list.hooks.changed();
 }
 
 /** The move button that keeps the focus: the one pressed, or the other one at an end, where it can do nothing. */
@@ -107,7 +113,6 @@ function moved(slot: number, by: -1 | 1): void {
   const from = indexOf(slot);
   const to = edit.editor.movePair(from, by);
   if (to === undefined) return;
-  list.hooks.changed();
   showPair(to, moveFocus(to, by));
   list.hooks.say(`Pair ${from + 1} moved ${by < 0 ? "up" : "down"}: it is now pair ${to + 1}.`);
 }
@@ -115,7 +120,6 @@ function moved(slot: number, by: -1 | 1): void {
 function removed(slot: number): void {
   const index = indexOf(slot);
   edit.editor.deletePair(index);
-  list.hooks.changed();
   refreshList();
   const count = pairs().length;
   if (count === 0) focusOn(element("btn_add"));
@@ -146,6 +150,9 @@ function makeRow(slot: number): RowView {
     describedBy(field, [note.id]);
     onEdit(field, () => typed(row, slot, side));
   }
+  // Return moves on as a learner typing pairs expects: from the question to its answer, then to the next pair.
+  onReturnKey(row.q, () => focusOn(row.a));
+  onReturnKey(row.a, () => toPair(indexOf(slot) + 1));
   onTap(row.up, () => moved(slot, -1));
   onTap(row.down, () => moved(slot, 1));
   onTap(row.remove, () => removed(slot));
@@ -165,22 +172,43 @@ function fillRow(row: RowView, index: number): void {
   setEnabled(row.down, index < pairs().length - 1);
 }
 
-/** Offers every page in the section chooser; only the last label changes while the page count stays. */
+/**
+ * The pages the chooser offers: every page of a deck of up to `CHOOSER_SECTIONS` sections; of a larger deck the
+ * first, the last and those around the page shown, so that the list is built as the user moves through it.
+ */
+function offeredPages(pages: number, page: number): number[] {
+  if (pages <= CHOOSER_SECTIONS) return Array.from({ length: pages }, (_, k) => k);
+  const half = (CHOOSER_SECTIONS - 3) / 2;
+  const from = Math.max(1, Math.min(page - half, pages - 2 - 2 * half));
+  const near = Array.from({ length: 2 * half + 1 }, (_, k) => from + k);
+  return [0, ...near, pages - 1];
+}
+
+/** Offers the pages in the section chooser; while the pages offered stay, only the last label can change. */
 function refreshPager(): void {
   const count = pairs().length;
   const pages = pageCount(count);
+  list.page = Math.min(list.page, pages - 1);
   const chooser = element("section");
-  if (pages !== list.pagesShown) {
+  // Until it is used, the chooser holds the section shown alone: its options are made when it is about to open.
+  const wanted = list.filled ? offeredPages(pages, list.page) : [list.page];
+  const same =
+    wanted.length === list.offered.length &&
+    wanted[0] === list.offered[0] &&
+    wanted[1] === list.offered[1] &&
+    wanted.at(-1) === list.offered.at(-1);
+  if (!same) {
     setOptions(
       chooser,
-      Array.from({ length: pages }, (_, page) => pageLabel(page, count)),
+      wanted.map((page) => pageLabel(page, count)),
     );
-    list.pagesShown = pages;
-  } else {
-    setOptionLabel(chooser, pages - 1, pageLabel(pages - 1, count));
+    list.offered = wanted;
+  } else if (list.offeredFor !== count) {
+    const last = wanted.length - 1;
+    setOptionLabel(chooser, last, pageLabel(wanted[last] ?? 0, count));
   }
-  list.page = Math.min(list.page, pages - 1);
-  choose(chooser, list.page);
+  list.offeredFor = count;
+  choose(chooser, list.offered.indexOf(list.page));
   setShown(element("pager"), pages > 1);
   setEnabled(element("btn_prev"), list.page > 0);
   setEnabled(element("btn_next"), list.page < pages - 1);
@@ -208,9 +236,14 @@ export function showPair(index: number, focus: RowPart): void {
   if (row) focusOn(row[focus]);
 }
 
+/** Shows the pair at `index` with the focus on its question; past the last pair, a new one is added. */
+export function toPair(index: number): void {
+  if (index < pairs().length) showPair(index, "q");
+  else added();
+}
+
 function added(): void {
   const index = edit.editor.addPair();
-  list.hooks.changed();
   showPair(index, "q");
   list.hooks.say(`Pair ${index + 1} added.`);
 }
@@ -218,7 +251,6 @@ function added(): void {
 function undone(): void {
   const index = edit.editor.undoDelete();
   if (index === undefined) return;
-  list.hooks.changed();
   showPair(index, "q");
   list.hooks.say(`The deleted pair is back as pair ${index + 1}.`);
 }
@@ -232,7 +264,12 @@ export function buildList(hooks: ListHooks): void {
     list.rows.push(row);
     append(container, row.root);
   }
-  onChoose(element("section"), () => showPage(chosenIndex(element("section"))));
+  onChoose(element("section"), () => showPage(list.offered[chosenIndex(element("section"))] ?? 0));
+  onAboutToOpen(element("section"), () => {
+    if (list.filled) return;
+    list.filled = true;
+    refreshPager();
+  });
   onTap(element("btn_prev"), () => showPage(list.page - 1));
   onTap(element("btn_next"), () => showPage(list.page + 1));
   onTap(element("btn_add"), added);

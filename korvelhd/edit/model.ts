@@ -1,8 +1,11 @@
 /**
  * The deck being edited and the changes made to it: fields, pairs added, deleted (undoable while the page lives),
- * moved and pasted. Questions, answers and the title are kept to one line each.
+ * moved and pasted. Questions, answers and the title are kept to one line each. Each change is told, as it is
+ * made, to the one who records it (the draft's journal); each pair carries an id that stays with it through
+ * every change, so that the pairs of the file as it was can be followed to the file as saved.
  */
 import type { EditDeck, EditPair } from "../deck/deck.ts";
+import type { DraftChange } from "../deck/draft.ts";
 import type { DeckEncoding, Order } from "../deck/format.ts";
 import { fieldLine } from "../deck/line.ts";
 
@@ -11,6 +14,12 @@ export type Side = "q" | "a";
 interface Deleted {
   index: number;
   pair: EditPair;
+  id: number;
+}
+
+/** Ids 0, 1, ... for the pairs of a deck as read: a pair of the file is known by its place there. */
+function placeIds(count: number): number[] {
+  return Array.from({ length: count }, (_, k) => k);
 }
 
 export class deckEditorClass {
@@ -21,10 +30,28 @@ export class deckEditorClass {
   savedChanges = 0;
   /** Deleted pairs with the place each had, the last deleted last. */
   deleted: Deleted[] = [];
+  /** The id of the pair at each place; below `fileCount`, the pair's place in the file as last read or saved. */
+  ids: number[];
+  /** How many pairs the file held; ids from here on are of pairs added since. */
+  fileCount: number;
+  nextId: number;
+  /** Told of each change as it is made. */
+  record: (change: DraftChange) => void = () => undefined;
 
   constructor(deck: EditDeck, typedName: string) {
     this.deck = deck;
     this.typedName = typedName;
+    this.ids = placeIds(deck.pairs.length);
+    this.fileCount = deck.pairs.length;
+    this.nextId = deck.pairs.length;
+  }
+
+  /** After a save that wrote the first `saved` pairs: each pair is known by its place in the file from now on. */
+  renumber(saved: number): void {
+    this.ids = placeIds(this.deck.pairs.length);
+    this.fileCount = saved;
+    this.nextId = this.deck.pairs.length;
+    for (const deleted of this.deleted) deleted.id = this.nextId++;
   }
 
   isDirty(): boolean {
@@ -36,39 +63,41 @@ export class deckEditorClass {
     this.savedChanges = changes;
   }
 
-  private changed(): void {
+  private changed(change: DraftChange): void {
     this.changes++;
+    this.record(change);
   }
 
-  /** Takes another deck whole (a draft brought back); it counts as unsaved. */
+  /** Takes another deck whole (one handed over by the converter); it counts as unsaved, every pair as new. */
   replace(deck: EditDeck, typedName: string): void {
     this.deck = deck;
     this.typedName = typedName;
     this.deleted = [];
-    this.changed();
+    this.ids = deck.pairs.map(() => this.nextId++);
+    this.changed({ t: "replace", deck, name: typedName });
   }
 
   setTypedName(typedName: string): void {
     this.typedName = typedName;
-    this.changed();
+    this.changed({ t: "name", v: typedName });
   }
 
   /** Sets the title, its line breaks made blanks; the title as kept and whether a break was there. */
   setTitle(text: string): { text: string; changed: boolean } {
     const line = fieldLine(text);
     this.deck.title = line.text;
-    this.changed();
+    this.changed({ t: "title", v: line.text });
     return line;
   }
 
   setOrder(order: Order): void {
     this.deck.order = order;
-    this.changed();
+    this.changed({ t: "order", v: order });
   }
 
   setEncoding(encoding: DeckEncoding): void {
     this.deck.encoding = encoding;
-    this.changed();
+    this.changed({ t: "encoding", v: encoding });
   }
 
   /** Sets a question or answer, its line breaks made blanks; the text as kept and whether a break was there. */
@@ -77,7 +106,7 @@ export class deckEditorClass {
     const pair = this.deck.pairs[index];
     if (pair) {
       pair[side] = line.text;
-      this.changed();
+      this.changed({ t: "text", i: index, s: side, v: line.text });
     }
     return line;
   }
@@ -85,23 +114,32 @@ export class deckEditorClass {
   /** Adds an empty pair at the end; its place. */
   addPair(): number {
     this.deck.pairs.push({ q: "", a: "" });
-    this.changed();
+    this.ids.push(this.nextId++);
+    this.changed({ t: "add" });
     return this.deck.pairs.length - 1;
   }
 
   /** Adds pairs at the end, each field made one line; the place of the first. */
   appendPairs(pairs: EditPair[]): number {
     const first = this.deck.pairs.length;
-    for (const { q, a } of pairs) this.deck.pairs.push({ q: fieldLine(q).text, a: fieldLine(a).text });
-    this.changed();
+    const texts: string[] = [];
+    for (const pair of pairs) {
+      const q = fieldLine(pair.q).text;
+      const a = fieldLine(pair.a).text;
+      this.deck.pairs.push({ q, a });
+      this.ids.push(this.nextId++);
+      texts.push(q, a);
+    }
+    this.changed({ t: "append", p: texts });
     return first;
   }
 
   deletePair(index: number): void {
     const [pair] = this.deck.pairs.splice(index, 1);
     if (!pair) return;
-    this.deleted.push({ index, pair });
-    this.changed();
+    const [id] = this.ids.splice(index, 1);
+    this.deleted.push({ index, pair, id: id ?? this.nextId++ });
+    this.changed({ t: "delete", i: index });
   }
 
   /** Puts the last deleted pair back at its place (or at the end, if the deck has since grown shorter). */
@@ -110,7 +148,8 @@ export class deckEditorClass {
     if (!last) return undefined;
     const index = Math.min(last.index, this.deck.pairs.length);
     this.deck.pairs.splice(index, 0, last.pair);
-    this.changed();
+    this.ids.splice(index, 0, last.id);
+    this.changed({ t: "undo", i: index });
     return index;
   }
 
@@ -123,7 +162,9 @@ export class deckEditorClass {
     if (!pair || !other) return undefined;
     pairs[index] = other;
     pairs[to] = pair;
-    this.changed();
+    const { ids } = this;
+    [ids[index], ids[to]] = [ids[to] as number, ids[index] as number];
+    this.changed({ t: "move", i: index, by });
     return to;
   }
 }

@@ -1,48 +1,172 @@
-// Offering back the draft that an earlier page kept: bring it back into the editor, or throw it away.
+/**
+ * Offering back the drafts of this deck that no open tab writes (their tab was closed, or its page crashed or
+ * was killed): each is rebuilt by replaying its journal over the file it began from, and offered, newest first,
+ * with the words of its tab and time; one that holds nothing new is removed unasked. Bringing one back makes it
+ * this tab's draft; throwing one away offers the next.
+ */
+
 import { confirmBox, onTap, setShown, setText } from "../../platform/dom.ts";
+import { draftBase, draftChanges, draftHeads, dropDraftRecords, heldDrafts } from "../../platform/drafts.ts";
 import { focusOn } from "../../platform/form.ts";
-import type { Draft } from "../deck/draft.ts";
+import { deckText, newDeck } from "../deck/deck.ts";
+import { type DraftChange, type DraftHead, isDraftChange, isDraftHead } from "../deck/draft.ts";
+import { dropEncoded } from "./ahead.ts";
 import { showDeck } from "./fields.ts";
-import { dropDraft, keepDraft } from "./keep.ts";
+import { replay } from "./journal.ts";
+import { adoptDraft, thisTab } from "./keep.ts";
+import { deckEditorClass } from "./model.ts";
+import { readDeckBytes } from "./open.ts";
 import { edit, sameStamp } from "./state.ts";
 import { element, say } from "./ui.ts";
 
-function offerText(draft: Draft): string {
-  const deck = edit.fileName === undefined ? "a new deck" : "this deck";
-  const when = new Date(draft.keptAt).toLocaleString();
-  const { pairs, title } = draft.deck;
-  const what = `${pairs.length} ${pairs.length === 1 ? "pair" : "pairs"}, titled “${title}”`;
-  const changedSince =
-    edit.stamp && !sameStamp(draft.base, edit.stamp)
-      ? " The file has changed on this device since then: saving the draft asks before replacing it."
-      : "";
-  return `A draft of ${deck} with changes that were not saved was kept in this browser on ${when}: ${what}.${changedSince}`;
+interface Offered {
+  head: DraftHead;
+  editor: deckEditorClass;
+  /** How many stored changes it holds: the number the next one is stored under. */
+  seq: number;
+  /** Whether a damaged change ended the replay early. */
+  cut: boolean;
 }
 
-/** Shows the offer; the editor takes input again (`settled`) once the user has chosen. */
-export function offerDraft(draft: Draft, settled: () => void): void {
-  setText(element("offer_text"), offerText(draft));
+let lookingUp: Promise<[unknown[], Set<string>]> | undefined;
+
+/** Starts looking up the stored drafts, while the deck file is read: opening waits for the slower of the two. */
+export function lookUpDrafts(): void {
+  lookingUp = Promise.all([draftHeads(), heldDrafts()]);
+}
+
+/** The drafts of the deck the editor works on that no open tab holds, newest first. */
+async function orphans(): Promise<DraftHead[]> {
+  const [heads, held] = await (lookingUp ?? Promise.all([draftHeads(), heldDrafts()]));
+  lookingUp = undefined;
+  const deck = edit.fileName ?? "";
+  return heads
+    .filter(isDraftHead)
+    .filter((head) => head.deck === deck && !held.has(head.id))
+    .sort((a, b) => b.keptAt - a.keptAt);
+}
+
+/** The editor the draft began in: over its stored base file, the file as read now when it is that file, or new. */
+async function baseEditor(head: DraftHead): Promise<deckEditorClass | undefined> {
+  const name = edit.fileName ?? "";
+  if (head.base === undefined) return new deckEditorClass(newDeck(), "");
+  const stored = await draftBase(head.id);
+  if (stored) {
+    const bytes = await readDeckBytes(stored, name);
+    if (bytes) return new deckEditorClass(bytes.read.deck, edit.editor.typedName);
+  }
+  if (!sameStamp(head.base, edit.stamp)) return undefined;
+  const { deck } = edit.editor;
+  return new deckEditorClass(structuredClone(deck), edit.editor.typedName);
+}
+
+async function rebuilt(head: DraftHead): Promise<Offered | undefined> {
+  const editor = await baseEditor(head);
+  if (!editor) return undefined;
+  const stored = await draftChanges(head.id);
+  const whole = stored.findIndex((change) => !isDraftChange(change));
+  const changes = (whole < 0 ? stored : stored.slice(0, whole)) as DraftChange[];
+  replay(editor, changes);
+  return { head, editor, seq: stored.length, cut: whole >= 0 };
+}
+
+function holdsNothingNew(offered: Offered): boolean {
+  const { editor } = offered;
+  return editor.typedName === edit.editor.typedName && deckText(editor.deck) === deckText(edit.editor.deck);
+}
+
+/** "14:02", or with the day when it is not today. */
+function timeOf(ms: number): string {
+  const when = new Date(ms);
+  const time = when.toLocaleTimeString([], { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+  return when.toDateString() === new Date().toDateString() ? time : `${when.toLocaleDateString()} ${time}`;
+}
+
+function offerText(offered: Offered): string {
+  const { head, editor } = offered;
+  const from = head.tab === thisTab ? "this tab" : "another tab";
+  const { pairs, title } = editor.deck;
+  const what = `${pairs.length} ${pairs.length === 1 ? "pair" : "pairs"}, titled “${title}”`;
+  const changedSince =
+    edit.stamp && !sameStamp(head.base, edit.stamp)
+      ? " The file has changed on this device since then: saving the draft asks before replacing it."
+      : "";
+  const cut = offered.cut ? " Its last changes were damaged in the browser's storage and are left out." : "";
+  return `Changes from ${from}, ${timeOf(head.keptAt)}, not saved: ${what}.${changedSince}${cut}`;
+}
+
+/** The next draft worth offering; those that hold nothing new are removed on the way. */
+async function nextOffer(): Promise<Offered | undefined> {
+  for (const head of await orphans()) {
+    const offered = await rebuilt(head);
+    if (offered === undefined) continue;
+    if (!holdsNothingNew(offered)) return offered;
+    await dropDraftRecords(head.id);
+  }
+  return undefined;
+}
+
+/** The draft on offer now, and what follows the user's choice. */
+const offer = {
+  shown: undefined as Offered | undefined,
+  settled: (): void => undefined,
+  bound: false,
+};
+
+function settle(): void {
+  offer.shown = undefined;
+  setShown(element("offer"), false);
+  offer.settled();
+}
+
+function restore(): void {
+  const offered = offer.shown;
+  if (!offered) return;
+  const { editor, head } = offered;
+  editor.record = edit.editor.record;
+  edit.editor = editor;
+  // Bytes made ahead of the deck as read are not this deck's.
+  dropEncoded();
+  // Saving the draft compares the file with the one the draft was made from.
+  edit.stamp = head.base;
+  adoptDraft(head, offered.seq);
+  showDeck();
+  settle();
+  say("The draft is back. Save to keep it in the deck file.");
+  focusOn(element("title"));
+}
+
+function discard(): void {
+  const offered = offer.shown;
+  if (!offered || !confirmBox("Throw the draft away? Its changes will be lost.")) return;
+  offer.shown = undefined;
+  setShown(element("offer"), false);
+  void dropDraftRecords(offered.head.id).then(async () => {
+    say("The draft was thrown away.");
+    await offerDrafts(offer.settled);
+  });
+}
+
+function show(offered: Offered): void {
+  if (!offer.bound) {
+    offer.bound = true;
+    onTap(element("btn_restore"), restore);
+    onTap(element("btn_discard"), discard);
+  }
+  offer.shown = offered;
+  setText(element("offer_text"), offerText(offered));
   setShown(element("offer"), true);
   focusOn(element("btn_restore"));
-  const settle = () => {
-    setShown(element("offer"), false);
+}
+
+/** Offers the drafts of this deck that no tab writes, one at a time; `settled` once none is left to choose. */
+export async function offerDrafts(settled: () => void): Promise<void> {
+  offer.settled = settled;
+  const offered = await nextOffer();
+  if (offered) show(offered);
+  else {
+    const wasOffered = offer.bound;
     settled();
-  };
-  onTap(element("btn_restore"), () => {
-    edit.editor.replace(draft.deck, draft.typedName);
-    // Saving the draft compares the file with the one the draft was made from.
-    edit.stamp = draft.base;
-    showDeck();
-    keepDraft();
-    settle();
-    say("The draft is back. Save to keep it in the deck file.");
-    focusOn(element("title"));
-  });
-  onTap(element("btn_discard"), () => {
-    if (!confirmBox("Throw the draft away? Its changes will be lost.")) return;
-    dropDraft();
-    settle();
-    say("The draft was thrown away.");
-    focusOn(element("title"));
-  });
+    if (wasOffered) focusOn(element("title"));
+  }
 }

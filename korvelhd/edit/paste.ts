@@ -3,7 +3,6 @@
  * two columns), or alternating lines of question and answer.
  */
 import type { EditPair } from "../deck/deck.ts";
-import { withLineFeeds } from "../deck/format.ts";
 
 export interface PastedPairs {
   pairs: EditPair[];
@@ -13,20 +12,18 @@ export interface PastedPairs {
   withoutAnswer: number;
 }
 
-/** The pasted lines without the empty lines before the first and after the last line that holds anything. */
-function trimmedLines(text: string): string[] {
-  const lines = withLineFeeds(text).split("\n");
-  let start = 0;
-  let end = lines.length;
-  while (start < end && lines[start] === "") start++;
-  while (end > start && lines[end - 1] === "") end--;
-  return lines.slice(start, end);
-}
+/** Lines read between two pauses: a slice of a long paste. */
+const SLICE_LINES = 20000;
 
-function fromTabbedLines(lines: string[]): PastedPairs {
+/** Reading pasted lines yields after each slice of lines, so that a caller may let the page go on between. */
+type Reading = Generator<void, PastedPairs, void>;
+
+function* fromTabbedLines(lines: string[]): Reading {
   const pairs: EditPair[] = [];
   let withoutAnswer = 0;
-  for (const line of lines) {
+  for (let k = 0; k < lines.length; k++) {
+    if (k > 0 && k % SLICE_LINES === 0) yield;
+    const line = lines[k] as string;
     if (line === "") continue;
     const tab = line.indexOf("\t");
     if (tab < 0) withoutAnswer++;
@@ -45,19 +42,62 @@ function isBlankSeparated(lines: string[]): boolean {
   return lines.every((line, k) => (k % 3 === 2) === (line === ""));
 }
 
-function fromAlternatingLines(all: string[]): PastedPairs {
+function* fromAlternatingLines(all: string[]): Reading {
   const lines = isBlankSeparated(all) ? all.filter((_, k) => k % 3 !== 2) : all;
   const pairs: EditPair[] = [];
   for (let k = 0; k < lines.length; k += 2) {
+    if (k > 0 && k % SLICE_LINES === 0) yield;
     pairs.push({ q: lines[k] as string, a: lines[k + 1] ?? "" });
   }
   return { pairs, form: "lines", withoutAnswer: lines.length % 2 };
 }
 
+/**
+ * The pasted lines (split at CR LF, CR or LF) without the empty lines before the first and after the last line
+ * that holds anything; found a slice at a time, since a paste may hold a hundred thousand lines.
+ */
+function* trimmedLines(text: string): Generator<void, string[], void> {
+  const lines: string[] = [];
+  const ends = /\r\n?|\n/g;
+  let at = 0;
+  for (let end = ends.exec(text); end !== null; end = ends.exec(text)) {
+    lines.push(text.slice(at, end.index));
+    at = ends.lastIndex;
+    if (lines.length % SLICE_LINES === 0) yield;
+  }
+  lines.push(text.slice(at));
+  let start = 0;
+  let stop = lines.length;
+  while (start < stop && lines[start] === "") start++;
+  while (stop > start && lines[stop - 1] === "") stop--;
+  return start === 0 && stop === lines.length ? lines : lines.slice(start, stop);
+}
+
+function* reading(text: string): Reading {
+  const lines = yield* trimmedLines(text);
+  yield;
+  return yield* lines.some((line) => line.includes("\t"))
+    ? fromTabbedLines(lines)
+    : fromAlternatingLines(lines);
+}
+
 /** The pairs that a pasted text gives, in the order pasted. */
 export function pairsFromPaste(text: string): PastedPairs {
-  const lines = trimmedLines(text);
-  return lines.some((line) => line.includes("\t")) ? fromTabbedLines(lines) : fromAlternatingLines(lines);
+  const read = reading(text);
+  for (;;) {
+    const step = read.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** The same pairs, read a slice at a time with `pause()` awaited between slices. */
+export async function pairsFromPasteInSlices(text: string, pause: () => Promise<void>): Promise<PastedPairs> {
+  const read = reading(text);
+  for (;;) {
+    const step = read.next();
+    if (step.done) return step.value;
+    await pause();
+  }
 }
 
 /** What the pasted lines give, in words: "3 pairs to add, from lines of question, TAB, answer." */

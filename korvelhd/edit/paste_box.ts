@@ -1,32 +1,97 @@
-// "Paste many pairs": the box that counts the pairs it would add as the user types or pastes, and adds them.
+// "Paste many pairs": the box that counts the pairs it would add as the user types or pastes, and adds them. A
+// long paste is read and added a slice at a time, with its progress in the box's count line, so that the page
+// answers throughout.
 import { onTap, setText } from "../../platform/dom.ts";
 import { fieldText, onEdit, setEnabled, setFieldText } from "../../platform/form.ts";
+import { onPastedText } from "../../platform/text_keys.ts";
+import type { EditPair } from "../deck/deck.ts";
 import { type ListHooks, showPair } from "./list.ts";
 import { countsText } from "./pages.ts";
-import { pairsFromPaste, pastedText } from "./paste.ts";
+import { type PastedPairs, pairsFromPasteInSlices, pastedText } from "./paste.ts";
+import { nextTask } from "./slices.ts";
 import { edit } from "./state.ts";
 import { element } from "./ui.ts";
 
-export function bindPaste(hooks: ListHooks): void {
-  const box = element("paste_text");
+/** Pairs added between two pauses. */
+const BATCH_PAIRS = 5000;
+/** A paste longer than this is kept aside, not put into the box. */
+const HELD_UNITS = 100_000;
+
+const box = {
+  /** Counts the readings begun: a reading of an older text is not shown. */
+  readings: 0,
+  /** A long text pasted and kept aside; the box then stays empty. */
+  held: undefined as string | undefined,
+  /** The text last read and its pairs. */
+  read: undefined as { text: string; pasted: PastedPairs } | undefined,
+  adding: false,
+};
+
+/** The text to add: the long paste kept aside, or the box's own. */
+function boxText(): string {
+  return box.held ?? fieldText(element("paste_text"));
+}
+
+async function readBox(): Promise<void> {
+  const reading = ++box.readings;
+  const text = boxText();
+  setEnabled(element("btn_paste"), false);
+  const pasted = await pairsFromPasteInSlices(text, nextTask);
+  if (reading !== box.readings) return;
+  box.read = { text, pasted };
+  const aside = box.held === undefined ? "" : ` Pasted ${text.length} characters, too long to show here.`;
+  setText(element("paste_count"), `${pastedText(pasted)}${aside}`);
+  setEnabled(element("btn_paste"), pasted.pairs.length > 0 && !box.adding);
+}
+
+/** Keeps a long paste aside in place of the box's text; a short one goes into the box as usual. */
+function pasted(text: string): boolean {
+  if (text.length <= HELD_UNITS) return false;
+  box.held = text;
+  setFieldText(element("paste_text"), "");
+  void readBox();
+  return true;
+}
+
+async function addInBatches(pairs: EditPair[], hooks: ListHooks): Promise<void> {
+  const first = edit.editor.deck.pairs.length;
   const count = element("paste_count");
-  const add = element("btn_paste");
-  onEdit(box, () => {
-    const pasted = pairsFromPaste(fieldText(box));
-    setText(count, pastedText(pasted));
-    setEnabled(add, pasted.pairs.length > 0);
+  for (let from = 0; from < pairs.length; from += BATCH_PAIRS) {
+    edit.editor.appendPairs(pairs.slice(from, from + BATCH_PAIRS));
+    if (from + BATCH_PAIRS < pairs.length) {
+      setText(count, `Adding pairs: ${from + BATCH_PAIRS} of ${pairs.length}…`);
+      await nextTask();
+    }
+  }
+  setText(count, "");
+  showPair(first, "q");
+  hooks.say(
+    `${pairs.length} ${pairs.length === 1 ? "pair" : "pairs"} added as pairs ${first + 1} to ${first + pairs.length}. The deck has ${countsText(edit.editor.deck.pairs.length).toLowerCase()}.`,
+  );
+}
+
+async function add(hooks: ListHooks): Promise<void> {
+  const text = boxText();
+  const read = box.read?.text === text ? box.read.pasted : await pairsFromPasteInSlices(text, nextTask);
+  if (read.pairs.length === 0 || box.adding) return;
+  box.adding = true;
+  setEnabled(element("btn_paste"), false);
+  setFieldText(element("paste_text"), "");
+  box.held = undefined;
+  box.read = undefined;
+  try {
+    await addInBatches(read.pairs, hooks);
+  } finally {
+    box.adding = false;
+  }
+}
+
+export function bindPaste(hooks: ListHooks): void {
+  onEdit(element("paste_text"), () => {
+    // Typing in the box makes its own text the one to add.
+    box.held = undefined;
+    void readBox();
   });
-  onTap(add, () => {
-    const { pairs } = pairsFromPaste(fieldText(box));
-    if (pairs.length === 0) return;
-    const first = edit.editor.appendPairs(pairs);
-    setFieldText(box, "");
-    setText(count, "");
-    setEnabled(add, false);
-    hooks.changed();
-    showPair(first, "q");
-    hooks.say(
-      `${pairs.length} ${pairs.length === 1 ? "pair" : "pairs"} added as pairs ${first + 1} to ${first + pairs.length}. The deck has ${countsText(edit.editor.deck.pairs.length).toLowerCase()}.`,
-    );
-  });
+  onPastedText(element("paste_text"), pasted);
+  onTap(element("btn_paste"), () => void add(hooks));
 }

@@ -3,14 +3,19 @@
  * place, so that a failure leaves the file on the device whole. Before writing, a name already taken and a file
  * changed on the device since it was opened each ask first.
  */
+import { tellDeckSaved } from "../../platform/deck_channel.ts";
 import { deckFileSnapshot, hasDeckFile, replaceDeckFile } from "../../platform/decks.ts";
 import { confirmBox } from "../../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../../platform/file_error.ts";
 import { setEnabled, setInvalid, setPageParameter } from "../../platform/form.ts";
-import { checkTypedName } from "../deck/name.ts";
-import { deckContent, dropEncoded } from "./ahead.ts";
+import { navigate } from "../../platform/page.ts";
+import { setItem } from "../../platform/store.ts";
+import { cardPairs } from "../deck/deck.ts";
+import { checkTypedName, deckFileName, typedName } from "../deck/name.ts";
+import { deckContent } from "./ahead.ts";
 import { type Encoded, encodingName, type Place } from "./encode.ts";
-import { dropDraft, keepDraft, noteChange, showSaved } from "./keep.ts";
+import { noteSaved } from "./identity.ts";
+import { dropDraft, showSaved, thisTab } from "./keep.ts";
 import { countsText } from "./pages.ts";
 import { reportUnholdable, showUnsavable } from "./report.ts";
 import { edit, sameStamp, stampOf } from "./state.ts";
@@ -21,6 +26,8 @@ export interface SaveHooks {
   encodingChanged(): void;
   /** The editor now works on another file. */
   fileChanged(): void;
+  /** The file name was made from the title. */
+  nameMade(): void;
   /** Shows a place of the deck and puts the focus there. */
   showPlace(place: Place): void;
 }
@@ -41,9 +48,17 @@ function reason(failure: FileErrorLike): string {
   }
 }
 
-/** The file name to save under, or undefined after saying what is wrong with the typed one. */
-function checkedFileName(): string | undefined {
-  const checked = checkTypedName(edit.editor.typedName);
+/**
+ * The file name to save under, or undefined after saying what is wrong with the typed one. A deck with a title
+ * and no file name gets one from its title, as a converted deck does.
+ */
+function checkedFileName(hooks: SaveHooks): string | undefined {
+  const { editor } = edit;
+  if (editor.typedName === "" && editor.deck.title.trim() !== "") {
+    editor.setTypedName(typedName(deckFileName(editor.deck.title)));
+    hooks.nameMade();
+  }
+  const checked = checkTypedName(editor.typedName);
   if ("name" in checked) return checked.name;
   setInvalid(element("fname"), true);
   showProblem(`The deck was not saved. ${checked.problem}`, element("fname"));
@@ -61,9 +76,11 @@ function checkedTitle(): boolean {
   return false;
 }
 
-async function encoded(): Promise<Encoded | undefined> {
+/** The deck's file content and the change count it holds. */
+async function encoded(): Promise<{ encoded: Encoded; changes: number } | undefined> {
+  const { editor } = edit;
   try {
-    return await deckContent(edit.editor.deck);
+    return await deckContent(editor.deck, () => editor.changes);
   } catch (error) {
     showUnsavable(`The Shift_JIS encoder could not be loaded (${String(error)}), so the deck was not saved.`);
     return undefined;
@@ -116,43 +133,49 @@ function mayWrite(name: string, onDevice: OnDevice): boolean {
  */
 function takeStamp(name: string): void {
   edit.stamp = undefined;
+  edit.baseFile = undefined;
   edit.stampTaken = deckFileSnapshot(name).then((file) => {
     edit.stamp = file instanceof Blob ? stampOf(file) : undefined;
-    if (edit.editor.isDirty()) keepDraft();
+    edit.baseFile = file instanceof Blob ? file : undefined;
   });
 }
 
-/** After a write: the draft, the address, the stamp. `changes` is the change count that was saved. */
+/**
+ * After a write: the pairs' ids, the draft, the address, the stamp, and word to the other tabs. `changes` is the
+ * change count that was saved; a tab still holding changes made since keeps its draft, whose journal replays
+ * over the file it began from, stored with it.
+ */
 function saved(name: string, changes: number, hooks: SaveHooks): void {
   const { editor } = edit;
   editor.markSaved(changes);
+  noteSaved(editor, edit.fileName ?? "", name, cardPairs(editor.deck.pairs).length);
   if (edit.fileName !== name) {
-    dropDraft();
     edit.fileName = name;
     setPageParameter("name", name);
     hooks.fileChanged();
   }
-  if (editor.isDirty()) keepDraft();
-  else {
-    dropDraft();
+  if (!editor.isDirty()) {
+    void dropDraft();
     showSaved();
   }
   const { deck } = editor;
   say(`Saved “${name}”: ${countsText(deck.pairs.length).toLowerCase()}, in ${encodingName(deck.encoding)}.`);
   takeStamp(name);
+  tellDeckSaved({ name, tab: thisTab });
 }
 
-async function saveSteps(hooks: SaveHooks): Promise<void> {
+/** Saves; true once the deck is in its file. */
+async function saveSteps(hooks: SaveHooks): Promise<boolean> {
   hideProblem();
-  const name = checkedFileName();
-  if (name === undefined || !checkedTitle()) return;
-  const content = await encoded();
+  const name = checkedFileName(hooks);
+  if (name === undefined || !checkedTitle()) return false;
+  const made = await encoded();
+  if (made === undefined) return false;
   // Changes made from here on are not in this content, and stay unsaved.
-  const changes = edit.editor.changes;
-  if (content === undefined) return;
+  const { encoded: content, changes } = made;
   if ("unholdable" in content) {
     reportUnholdable(content.unholdable, hooks.showPlace);
-    return;
+    return false;
   }
   say(`Saving “${name}”…`);
   // The device is looked at while the bytes go to the temporary file, which replaces the deck file only if the
@@ -161,36 +184,47 @@ async function saveSteps(hooks: SaveHooks): Promise<void> {
   const outcome = await replaceDeckFile(name, content.content, async () => mayWrite(name, await onDevice));
   if (outcome === "kept") {
     say("Not saved: the file on this device was kept as it is.");
-    return;
+    return false;
   }
   if (outcome) {
     showProblem(
       `“${name}” was not saved: ${reason(outcome)}. The file on this device is as it was, and your changes are still here.`,
     );
     say("Not saved.");
-    return;
+    return false;
   }
   saved(name, changes, hooks);
+  return true;
 }
 
-/** Saves the deck, one save at a time. */
-export async function saveDeck(hooks: SaveHooks): Promise<void> {
-  if (edit.saving || !edit.ready) return;
+/** Saves the deck, one save at a time; true once it is in its file. */
+export async function saveDeck(hooks: SaveHooks): Promise<boolean> {
+  if (edit.saving || !edit.ready) return false;
   edit.saving = true;
   setEnabled(element("btn_save"), false);
+  setEnabled(element("btn_study"), false);
   try {
-    await saveSteps(hooks);
+    return await saveSteps(hooks);
   } finally {
     edit.saving = false;
     setEnabled(element("btn_save"), true);
+    setEnabled(element("btn_study"), true);
   }
+}
+
+/** "Save and study": saves, chooses the deck as the file list does, and opens the viewer on it. */
+export async function saveAndStudy(hooks: SaveHooks): Promise<void> {
+  if (!(await saveDeck(hooks)) || edit.fileName === undefined) return;
+  setItem("default_fname", edit.fileName);
+  setItem("default_title", edit.editor.deck.title);
+  edit.leaving = !edit.editor.isDirty();
+  if (edit.leaving) navigate("korvel.html");
+  else say("Saved, but changes made while saving are not: save again before studying.");
 }
 
 /** The choice offered when the deck's encoding cannot hold it: from now on the deck is UTF-8. */
 export function saveAsUtf8(hooks: SaveHooks): void {
   edit.editor.setEncoding("utf-8");
-  dropEncoded();
-  noteChange();
   hooks.encodingChanged();
   void saveDeck(hooks);
 }

@@ -10,6 +10,10 @@ export const edit = {
   fileName: undefined as string | undefined,
   /** That file as it was read or last saved; undefined when it was not on the device. */
   stamp: undefined as FileStamp | undefined,
+  /** That file's bytes as they were then: the base that a draft's journal is replayed over. */
+  baseFile: undefined as Blob | undefined,
+  /** Where a deck handed over by the converter came from ("vocab.apkg"); undefined otherwise. */
+  origin: undefined as string | undefined,
   /** Settles once `stamp` is up to date after a save. */
   stampTaken: Promise.resolve(),
   /** Whether the page may take input: not while the deck is read or a kept draft is offered. */

@@ -238,7 +238,7 @@ async function edit(session: Session): Promise<void> {
   showActions(session);
   showProgress("Converting…");
   const pairs = await session.converter.pairs(counted.options, 0);
-  const problem = pairs.ok ? await openInEditor(deck, pairs.value) : pairs.message;
+  const problem = pairs.ok ? await openInEditor(deck, pairs.value, session.shown) : pairs.message;
   // Once the editor opens, this page is left; the files after this one wait for nothing.
   if (problem === undefined) return;
   session.busy = false;

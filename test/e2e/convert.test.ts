@@ -346,9 +346,14 @@ test.describe("an Anki package chosen in Bring decks in", () => {
     await expect(counts(page)).toContainText("5 pairs in 1 deck.");
     await expect(page.locator("#convert_edit_hint")).toBeHidden();
     await button(page, "Open in the editor").click();
-    await page.waitForURL(/korvel_edit\.html\?name=languages\.sqa$/);
-    await expect(page.locator("#offer_text")).toContainText("5 pairs, titled “languages”");
-    await page.getByRole("button", { name: "Bring the draft back" }).click();
+    await page.waitForURL(/korvel_edit\.html\?handed=/);
+    // A new deck that names where it came from: no draft is offered, and no file is said to be missing.
+    await expect(page.locator("#status")).toHaveText(
+      "Converted from languages.apkg: not saved yet. Save to keep it as a deck on this device.",
+    );
+    await expect(page.locator("#offer")).toBeHidden();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("New deck");
+    await expect(page.locator("#fname")).toHaveValue("languages");
     await expect(page.locator("#title")).toHaveValue("languages");
     await expect(page.locator("#pairs > li").first().getByLabel("Question")).toHaveValue("hola");
     expect(await listDecks(page)).toEqual(["week.sqa"]);
@@ -356,22 +361,29 @@ test.describe("an Anki package chosen in Bring decks in", () => {
 });
 
 test.describe("a file opened in the editor", () => {
-  test("gets a name of its own when a deck or a draft has its name", async ({ page }) => {
-    await openList(page, { "words.sqa": "QAU words\n" });
-    await page.evaluate(() => localStorage.setItem("tavolin_draft:words (2).sqa", "a draft kept before"));
+  test("gets a name of its own when a deck has its name, and is saved under it", async ({ page }) => {
+    await openList(page, { "words.sqa": "QAU words\n", "words (2).sqa": "QAU words 2\n" });
     await choose(page, [csv]);
     await expect(button(page, "Open in the editor")).toBeEnabled();
     await button(page, "Open in the editor").click();
-    await page.waitForURL(/korvel_edit\.html\?name=words%20\(3\)\.sqa$/);
-    await page.getByRole("button", { name: "Bring the draft back" }).click();
+    await page.waitForURL(/korvel_edit\.html\?handed=/);
+    await expect(page.locator("#status")).toContainText("Converted from words.csv");
     await expect(page.locator("#fname")).toHaveValue("words (3)");
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await expect(page.locator("#status")).toHaveText(/^Saved “words \(3\)\.sqa”/);
     expect(utf8(await readDeck(page, "words (3).sqa"))).toBe(csvDeck);
     expect(utf8(await readDeck(page, "words.sqa"))).toBe("QAU words\n");
-    expect(await page.evaluate(() => localStorage.getItem("tavolin_draft:words (2).sqa"))).toBe(
-      "a draft kept before",
-    );
+  });
+
+  test("a name cut to its longest is cut between whole characters, and the deck opens", async ({ page }) => {
+    await openList(page);
+    // 119 units of "a", then an emoji of two: the cut at 120 units falls inside the pair.
+    const stem = `${"a".repeat(119)}😀`;
+    await choose(page, [{ name: `${stem}.csv`, content: "apple,Apfel\npear,Birne\n" }]);
+    await expect(button(page, "Open in the editor")).toBeEnabled();
+    await button(page, "Open in the editor").click();
+    await page.waitForURL(/korvel_edit\.html\?handed=/);
+    await expect(page.locator("#fname")).toHaveValue("a".repeat(119));
   });
 });
 

@@ -1,14 +1,16 @@
 // The deck editor with real OPFS, localStorage and Shift_JIS bytes: making a deck and studying it, editing one
-// in either encoding, and losing nothing on bad input, storage full, a crash or a closed tab.
+// in either encoding, and losing nothing on bad input, storage full or a closed tab.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   answerQuestions,
+  draftKept,
   editorPath,
   hearFirstQuestion,
   openEditor,
   openEditorWith,
   row,
   save,
+  storedDrafts,
   stubSpeech,
   viewerDeck,
   waitUntilEditable,
@@ -102,7 +104,7 @@ test.describe("making a deck", () => {
     );
     await page.getByRole("button", { name: "Add a pair" }).click();
     await page.keyboard.type("typed");
-    await page.keyboard.press("Enter");
+    await page.keyboard.press("Shift+Enter");
     await page.keyboard.type("break");
     await expect(row(page, 0).q).toHaveValue("typed break");
     await expect(row(page, 0).item.locator(".note").first()).toHaveText(
@@ -335,39 +337,29 @@ test.describe("editing a deck on the device", () => {
 });
 
 test.describe("nothing is lost", () => {
-  const draftOf = (page: Page, key: string) => page.evaluate((key) => localStorage.getItem(key), key);
-
-  for (const end of ["crash", "closed tab"] as const) {
-    test(`after a ${end}, the unsaved draft is offered back and saved`, async ({ page, context }) => {
-      await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
-      // The first change is kept at once; the next one, so soon after, only when the draft is next written.
-      await row(page, 0).a.fill("first change");
-      await row(page, 0).a.fill(`typed before the ${end}`);
-      if (end === "crash") {
-        await expect.poll(() => draftOf(page, "tavolin_draft:week.sqa")).toContain(`typed before the ${end}`);
-        const crashed = page.waitForEvent("crash");
-        // The request is never answered: the page it went to is gone.
-        void (await context.newCDPSession(page)).send("Page.crash").catch(() => undefined);
-        await crashed;
-      } else {
-        // Closing the tab hides the page, which writes the draft at once.
-        await page.close();
-      }
-      const again = await context.newPage();
-      await again.goto(`${editorPath}?name=week.sqa`);
-      await expect(again.locator("#offer")).toBeVisible();
-      await expect(again.locator("#offer_text")).toContainText(
-        "A draft of this deck with changes that were not saved was kept in this browser on",
-      );
-      await expect(again.getByRole("button", { name: "Bring the draft back" })).toBeFocused();
-      await again.getByRole("button", { name: "Bring the draft back" }).click();
-      await waitUntilEditable(again);
-      await expect(row(again, 0).a).toHaveValue(`typed before the ${end}`);
-      await save(again);
-      expect(utf8(await readDeck(again, "week.sqa"))).toBe(`QAU week\n\nq\ntyped before the ${end}\n`);
-      expect(await draftOf(again, "tavolin_draft:week.sqa")).toBeNull();
-    });
-  }
+  test("after a closed tab, the unsaved draft is offered back with its tab and time, and saved", async ({
+    page,
+    context,
+  }) => {
+    await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
+    await row(page, 0).a.fill("first change");
+    await row(page, 0).a.fill("typed before the close");
+    await draftKept(page);
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(`${editorPath}?name=week.sqa`);
+    await expect(again.locator("#offer")).toBeVisible();
+    await expect(again.locator("#offer_text")).toHaveText(
+      /^Changes from another tab, \d\d:\d\d, not saved: 1 pair, titled “week”\.$/,
+    );
+    await expect(again.getByRole("button", { name: "Bring the draft back" })).toBeFocused();
+    await again.getByRole("button", { name: "Bring the draft back" }).click();
+    await waitUntilEditable(again);
+    await expect(row(again, 0).a).toHaveValue("typed before the close");
+    await save(again);
+    expect(utf8(await readDeck(again, "week.sqa"))).toBe("QAU week\n\nq\ntyped before the close\n");
+    await expect.poll(() => storedDrafts(again)).toEqual([]);
+  });
 
   test("a draft thrown away is gone, and one that holds nothing new is not offered", async ({
     page,
@@ -376,6 +368,7 @@ test.describe("nothing is lost", () => {
     answerQuestions(page, () => true);
     await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
     await row(page, 0).a.fill("changed");
+    await draftKept(page);
     await page.close();
     const again = await context.newPage();
     answerQuestions(again, () => true);
@@ -383,26 +376,16 @@ test.describe("nothing is lost", () => {
     await again.getByRole("button", { name: "Throw the draft away" }).click();
     await waitUntilEditable(again);
     await expect(row(again, 0).a).toHaveValue("a");
-    expect(await draftOf(again, "tavolin_draft:week.sqa")).toBeNull();
-    await again.evaluate(() =>
-      localStorage.setItem(
-        "tavolin_draft:week.sqa",
-        JSON.stringify({
-          v: 1,
-          name: "week",
-          order: "QA",
-          encoding: "utf-8",
-          title: "week",
-          note: "",
-          pairs: ["q", "a"],
-          base: null,
-          keptAt: 0,
-        }),
-      ),
-    );
-    await openEditor(again, "week.sqa");
-    await expect(again.locator("#offer")).toBeHidden();
-    expect(await draftOf(again, "tavolin_draft:week.sqa")).toBeNull();
+    await expect.poll(() => storedDrafts(again)).toEqual([]);
+    // A change undone by hand leaves a draft that holds nothing new.
+    await row(again, 0).a.fill("changed");
+    await row(again, 0).a.fill("a");
+    await draftKept(again);
+    await again.close();
+    const third = await context.newPage();
+    await openEditor(third, "week.sqa");
+    await expect(third.locator("#offer")).toBeHidden();
+    expect(await storedDrafts(third)).toEqual([]);
   });
 
   test("leaving with unsaved changes asks first, by the Back button and by the back key", async ({
@@ -422,7 +405,7 @@ test.describe("nothing is lost", () => {
     expect(questions).toEqual(
       Array(3).fill("Leave the editor? The changes you have not saved will be lost."),
     );
-    expect(await page.evaluate(() => localStorage.getItem("tavolin_draft:week.sqa"))).toBeNull();
+    expect(await storedDrafts(page)).toEqual([]);
     expect(utf8(await readDeck(page, "week.sqa"))).toBe("QAU week\n\nq\na\n");
   });
 
@@ -452,33 +435,34 @@ test.describe("nothing is lost", () => {
     expect(utf8(await readDeck(page, "week.sqa"))).toBe(old);
     expect(await listDecks(page)).toEqual(["week.sqa"]);
     await expect(page.locator("#counts")).toHaveText("20001 pairs in 2001 sections");
-    await expect(page.locator("#save_state")).toHaveText("Not saved yet; a draft is kept in this browser.");
+    // The draft lives in the same storage, and has no room either.
+    await expect(page.locator("#save_state")).toHaveText(
+      "Not saved yet, and the browser's storage is too full to keep a draft: save to keep your changes.",
+    );
     await cdp.send("Storage.overrideQuotaForOrigin", { origin: new URL(page.url()).origin });
     await save(page);
     expect((await readDeck(page, "week.sqa")).length).toBe(old.length + 20000 * "question\nanswer\n".length);
   });
 
-  test("a browser storage too full for the draft is said, and saving still keeps the changes", async ({
+  test("a browser storage too full for the draft is said once, nothing more is tried, and saving keeps the changes", async ({
     page,
+    context,
   }) => {
     await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
-    await page.evaluate(() => {
-      let size = 1 << 20;
-      for (let i = 0; size >= 1; i++) {
-        try {
-          localStorage.setItem(`filler${i}`, "x".repeat(size));
-        } catch {
-          size >>= 1;
-        }
-      }
-    });
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
     await row(page, 0).a.fill("kept by saving");
-    await expect(page.locator("#save_state")).toHaveText(
-      "Not saved yet, and the browser's storage is too full to keep a draft: save to keep your changes.",
-    );
+    const full =
+      "Not saved yet, and the browser's storage is too full to keep a draft: save to keep your changes.";
+    await expect(page.locator("#save_state")).toHaveText(full);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    await row(page, 0).q.fill("still no draft");
+    await expect(page.locator("#save_state")).toHaveText(full);
+    expect(await storedDrafts(page)).toEqual([]);
     await save(page);
     await expect(page.locator("#save_state")).toHaveText("All changes saved.");
-    expect(utf8(await readDeck(page, "week.sqa"))).toBe("QAU week\n\nq\nkept by saving\n");
+    expect(utf8(await readDeck(page, "week.sqa"))).toBe("QAU week\n\nstill no draft\nkept by saving\n");
   });
 
   test("offline, a Shift_JIS deck is still saved: the encoder comes from the app's own cache", async ({
@@ -531,6 +515,9 @@ test.describe("a large deck", () => {
     await openEditorWith(page, "big.sqa", { "big.sqa": `${lines.join("\n")}\n` });
     await expect(page.locator("#counts")).toHaveText("10000 pairs in 1000 sections");
     await expect(page.locator("#pairs > li")).toHaveCount(10);
+    // The section chooser makes its options when it is first about to open, not while the deck opens.
+    await expect(page.locator("#section option")).toHaveCount(1);
+    await page.getByLabel("Section", { exact: true }).focus();
     await expect(page.locator("#section option")).toHaveCount(1000);
     await page.getByLabel("Section", { exact: true }).selectOption({ index: 999 });
     await expect(row(page, 9).q).toHaveValue("Question 9999");

@@ -2,7 +2,7 @@
 // layout under one thumb.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { editorPath, openEditor, openEditorWith, row } from "./editor.ts";
+import { draftKept, editorPath, openEditor, openEditorWith, row } from "./editor.ts";
 import { fixture, openBlank } from "./helpers.ts";
 
 async function expectNoViolations(page: Page): Promise<void> {
@@ -50,8 +50,12 @@ const states: [string, (page: Page) => Promise<Page>][] = [
     async (page) => {
       await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
       await row(page, 0).a.fill("changed");
-      const again = await page.context().newPage();
-      await again.setViewportSize(page.viewportSize() ?? { width: 390, height: 844 });
+      await draftKept(page);
+      const context = page.context();
+      const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+      await page.close();
+      const again = await context.newPage();
+      await again.setViewportSize(viewport);
       await again.goto(`${editorPath}?name=week.sqa`);
       await expect(again.locator("#offer")).toBeVisible();
       return again;

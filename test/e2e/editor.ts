@@ -98,3 +98,48 @@ export async function hearFirstQuestion(page: Page, word: string): Promise<void>
     .poll(() => page.evaluate(() => (window as unknown as { spoken: string[] }).spoken))
     .toContain(word);
 }
+
+/** Returns once the editor says that its draft holds every change made so far. */
+export async function draftKept(page: Page): Promise<void> {
+  await expect(page.locator("#save_state")).toHaveText("Not saved yet; a draft is kept in this browser.");
+  // The line is set after a write; one made for the last change may still be under way.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+}
+
+/** Kills the page's renderer, as a phone kills a tab in the background: no hide, no unload. */
+export async function crash(page: Page): Promise<void> {
+  const crashed = page.waitForEvent("crash");
+  // The request is never answered: the page it went to is gone.
+  void (await page.context().newCDPSession(page)).send("Page.crash").catch(() => undefined);
+  await crashed;
+}
+
+/** The drafts kept in the browser, as deck name ("" for a new deck) and tab, read from IndexedDB. */
+export function storedDrafts(page: Page): Promise<{ deck: string; tab: string; changes: number }[]> {
+  return page.evaluate(async () => {
+    // Opening a database that is not there would make an empty one, without the editor's stores.
+    if (!(await indexedDB.databases()).some((db) => db.name === "tavolin_drafts")) return [];
+    return new Promise((resolve, reject) => {
+      const open = indexedDB.open("tavolin_drafts");
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains("heads")) return resolve([]);
+        const tx = db.transaction(["heads", "changes"], "readonly");
+        const heads = tx.objectStore("heads").getAll();
+        const keys = tx.objectStore("changes").getAllKeys();
+        tx.oncomplete = () => {
+          const ids = (keys.result as [string, number][]).map(([id]) => id);
+          resolve(
+            (heads.result as { id: string; deck: string; tab: string }[]).map((h) => ({
+              deck: h.deck,
+              tab: h.tab,
+              changes: ids.filter((id) => id === h.id).length,
+            })),
+          );
+          db.close();
+        };
+      };
+    });
+  });
+}

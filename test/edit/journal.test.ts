@@ -1,0 +1,145 @@
+import { describe, expect, test } from "vitest";
+import { cardPairs, type EditDeck } from "../../korvelhd/deck/deck.ts";
+import type { DraftChange } from "../../korvelhd/deck/draft.ts";
+import { noteSaved, pairIdentity } from "../../korvelhd/edit/identity.ts";
+import { replay } from "../../korvelhd/edit/journal.ts";
+import { deckEditorClass } from "../../korvelhd/edit/model.ts";
+
+/** A deck of pairs named by their questions: "1", "2", ... */
+function deckOf(count: number): EditDeck {
+  const pairs = Array.from({ length: count }, (_, k) => ({ q: String(k + 1), a: `a${k + 1}` }));
+  return { order: "QA", encoding: "utf-8", title: "t", note: "", pairs };
+}
+
+/** An editor whose changes are kept as the draft's journal keeps them: stored and read back. */
+function recording(count: number): { editor: deckEditorClass; journal: DraftChange[] } {
+  const journal: DraftChange[] = [];
+  const editor = new deckEditorClass(deckOf(count), "deck");
+  editor.record = (change) => journal.push(structuredClone(change));
+  return { editor, journal };
+}
+
+type Edits = (editor: deckEditorClass) => void;
+
+const edits: Array<[string, Edits]> = [
+  ["an answer changed", (e) => e.setText(1, "a", "changed")],
+  ["a question changed with a line break", (e) => e.setText(0, "q", "two\nlines")],
+  [
+    "a pair moved down and another up",
+    (e) => {
+      e.movePair(0, 1);
+      e.movePair(3, -1);
+    },
+  ],
+  [
+    "a pair deleted and one put back",
+    (e) => {
+      e.deletePair(1);
+      e.deletePair(0);
+      e.undoDelete();
+    },
+  ],
+  [
+    "pairs added and pasted",
+    (e) => {
+      e.setText(e.addPair(), "q", "new");
+      e.appendPairs([{ q: "p", a: "q" }]);
+    },
+  ],
+  [
+    "the title, order, encoding and name",
+    (e) => {
+      e.setTitle("T");
+      e.setOrder("AQ");
+      e.setEncoding("sjis");
+      e.setTypedName("w");
+    },
+  ],
+  [
+    "a deck taken whole, then changed",
+    (e) => {
+      e.replace(deckOf(2), "other");
+      e.setText(1, "q", "x");
+    },
+  ],
+];
+
+describe("a draft's journal replayed over the deck it began from", () => {
+  test.each(edits)("gives the deck, its pairs' ids and its deleted pairs back: %s", (_, edit) => {
+    const { editor, journal } = recording(5);
+    edit(editor);
+    const again = new deckEditorClass(deckOf(5), "deck");
+    replay(again, journal);
+    expect(again.deck).toEqual(editor.deck);
+    expect(again.typedName).toBe(editor.typedName);
+    expect(again.ids).toEqual(editor.ids);
+    expect(again.deleted).toEqual(editor.deleted);
+    expect(again.isDirty()).toBe(true);
+  });
+
+  test("a replay records nothing again", () => {
+    const { editor, journal } = recording(3);
+    editor.setText(0, "q", "x");
+    const again = new deckEditorClass(deckOf(3), "deck");
+    const seen: DraftChange[] = [];
+    again.record = (change) => seen.push(change);
+    replay(again, journal);
+    expect(seen).toEqual([]);
+    again.setText(1, "q", "y");
+    expect(seen).toEqual([{ t: "text", i: 1, s: "q", v: "y" }]);
+  });
+});
+
+describe("which pair became which at Save", () => {
+  test.each<[string, Edits, number[]]>([
+    [
+      "texts changed: every pair stays",
+      (e) => {
+        e.setText(0, "q", "x");
+        e.setText(3, "a", "y");
+      },
+      [0, 1, 2, 3],
+    ],
+    ["the first two swapped", (e) => e.movePair(0, 1), [1, 0, 2, 3]],
+    [
+      "one removed, one added before the end",
+      (e) => {
+        e.deletePair(1);
+        e.addPair();
+        e.movePair(3, -1);
+      },
+      [0, -1, 1, 3],
+    ],
+    [
+      "one removed and brought back",
+      (e) => {
+        e.deletePair(2);
+        e.undoDelete();
+      },
+      [0, 1, 2, 3],
+    ],
+    ["pasted pairs after them", (e) => e.appendPairs([{ q: "p", a: "q" }]), [0, 1, 2, 3]],
+    [
+      "the deck taken whole: none of the file's pairs stays",
+      (e) => e.replace(deckOf(4), "x"),
+      [-1, -1, -1, -1],
+    ],
+  ])("%s", (_, edit, places) => {
+    const { editor } = recording(4);
+    edit(editor);
+    noteSaved(editor, "w.sqa", "w.sqa", cardPairs(editor.deck.pairs).length);
+    expect([...(pairIdentity()?.places ?? [])]).toEqual(places);
+  });
+
+  test("after a save the pairs are known by their places in the saved file, empty pairs at the end left out", () => {
+    const { editor } = recording(3);
+    editor.deletePair(0);
+    editor.addPair();
+    noteSaved(editor, "w.sqa", "v.sqa", cardPairs(editor.deck.pairs).length);
+    expect(pairIdentity()).toMatchObject({ before: "w.sqa", after: "v.sqa" });
+    editor.movePair(0, 1);
+    editor.setText(2, "q", "filled");
+    noteSaved(editor, "v.sqa", "v.sqa", cardPairs(editor.deck.pairs).length);
+    expect([...(pairIdentity()?.places ?? [])]).toEqual([1, 0]);
+  });
+});
