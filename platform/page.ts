@@ -62,6 +62,25 @@ export function afterFrameShowing(shown: () => boolean, work: Handler): void {
   });
 }
 
+/**
+ * Runs `step` in a task of its own after each frame until it returns false: long work done this way leaves room
+ * between its slices for an input, and each frame carries the style work of one slice at most. The function
+ * returned calls off the slices not yet run.
+ */
+export function inSlices(step: () => boolean): Handler {
+  let stopped = false;
+  const next = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!stopped && step()) next();
+      }, 0),
+    );
+  next();
+  return () => {
+    stopped = true;
+  };
+}
+
 let backHandler: Handler | undefined;
 
 /** What the app keeps in its history entries: how many of the tab's entries, up to this one, are the app's. */

@@ -10,6 +10,7 @@ import {
   type KorvelValueElement,
   setKorvelSeam,
 } from "../toolkit/korvel_seam.ts";
+import { inSlices } from "./page.ts";
 
 /** The window's inner width and height in CSS pixels. */
 export function windowSize(): { width: number; height: number } {
@@ -133,9 +134,16 @@ export interface DropDownList {
   readonly selectedIndex: number;
   /** Adds the entries not added yet. */
   complete(): void;
+  /** Adds the entries not added yet a slice at a time, each after a frame; an input meets the whole list still. */
+  completeInSlices(): void;
   /** Places and styles it anew; it keeps its entries and the entry selected. */
   place(placement: Placement): void;
 }
+
+/** How many entries of a drop-down list one slice adds: their style work fits within a frame. */
+const SELECT_SLICE = 1000;
+/** How many characters of a text area's text one slice appends. */
+const TEXT_SLICE = 1 << 20;
 
 /** Places a drop-down list absolutely in the window; its look is the page's style sheet's. */
 function placeSelect(select: HTMLSelectElement, placement: Placement): void {
@@ -177,6 +185,12 @@ export function createSelect(
   };
   addUpTo(Math.min(count, 1));
   const complete = () => addUpTo(count);
+  const completeInSlices = () => {
+    inSlices(() => {
+      addUpTo(Math.min(count, added + SELECT_SLICE));
+      return added < count;
+    });
+  };
   for (const type of ["focus", "pointerdown", "keydown"]) {
     select.addEventListener(type, complete, true);
   }
@@ -187,6 +201,7 @@ export function createSelect(
       return select.selectedIndex;
     },
     complete,
+    completeInSlices,
     place: (placement) => placeSelect(select, placement),
   };
 }
@@ -216,10 +231,26 @@ export function textAreaText(id: string): string {
   return element instanceof HTMLTextAreaElement ? element.value : "";
 }
 
-/** Replaces the content of the text area with this id. */
+const filling = new WeakMap<HTMLTextAreaElement, () => void>();
+
+/**
+ * Replaces the content of the text area with this id, a slice at a time after each frame: setting the value of
+ * a text area takes one task of about 150 ms for the 6.5 MB of a deck of 100,000 pairs, while appending to its
+ * default text costs next to nothing. The text area's value follows its default text as long as nothing typed into it, which holds for
+ * the hidden one this is for. A later call replaces what an earlier one has not finished.
+ */
 export function setTextAreaText(id: string, text: string): void {
   const element = document.getElementById(id);
-  if (element instanceof HTMLTextAreaElement) element.value = text;
+  if (!(element instanceof HTMLTextAreaElement)) return;
+  filling.get(element)?.();
+  element.textContent = "";
+  let at = 0;
+  const stop = inSlices(() => {
+    element.append(text.slice(at, at + TEXT_SLICE));
+    at += TEXT_SLICE;
+    return at < text.length;
+  });
+  filling.set(element, stop);
 }
 
 /** Whether the element carries a text value: a form control, or the diagnostic element. */

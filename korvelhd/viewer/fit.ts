@@ -147,9 +147,9 @@ export function createOption(num: number, fit: Fit): void {
   viewer.cmbjump = list;
 }
 
-/** Adds the section list's entries that no input has needed yet. */
+/** Adds the section list's entries that no input has needed yet, in slices that an input can come between. */
 export function completeOption(): void {
-  sections?.list.complete();
+  sections?.list.completeInSlices();
 }
 
 /** Makes the diagnostic element anew. */

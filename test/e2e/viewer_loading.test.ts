@@ -348,7 +348,7 @@ const atFirstCopy = `(() => {
       const area = document.getElementById("txtarea");
       window.atFirstCopy = {
         sections: document.getElementById("cmbjump").options.length,
-        sample: area.value === area.defaultValue,
+        sample: !area.value.startsWith("QAU large"),
       };
     }
     return drawImage.apply(this, args);
