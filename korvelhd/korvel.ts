@@ -12,15 +12,10 @@ import {
   readAsText as readFileAsText,
   requestFileSystem,
 } from "../platform/files.ts";
+import { afterFrameShowing, onPageLoaded } from "../platform/frames.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
-import {
-  afterFrameShowing,
-  log,
-  onBackKey,
-  onPageLoaded,
-  onDeviceReady as onPlatformReady,
-} from "../platform/page.ts";
+import { log, onBackKey, onDeviceReady as onPlatformReady } from "../platform/page.ts";
 import { getItem, isStoreAvailable } from "../platform/store.ts";
 import {
   installPageSeam,

@@ -2,6 +2,7 @@
 import { DATA_DIRECTORY, deckPath } from "../platform/data_directory.ts";
 import { hasDeckFile } from "../platform/decks.ts";
 import { appendRow, hide, onTap, setCellText, setShown, setText } from "../platform/dom.ts";
+import { alertBox, byId, byIdAs } from "../platform/elements.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
 import {
   type DirectoryEntryLike,
@@ -15,7 +16,7 @@ import {
 } from "../platform/files.ts";
 import { readHeaderAsText } from "../platform/files_header.ts";
 import { registerOffline } from "../platform/offline.ts";
-import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
+import { log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { setItem } from "../platform/store.ts";
 import { headerRule, isDeckName, listTitle, passesHeaderTest, visibleName } from "./deck/header.ts";
 import { startArrivals } from "./files/arrival.ts";

@@ -10,7 +10,7 @@ import {
   type KorvelValueElement,
   setKorvelSeam,
 } from "../toolkit/korvel_seam.ts";
-import { inSlices } from "./page.ts";
+import { inSlices } from "./frames.ts";
 
 /** The window's inner width and height in CSS pixels. */
 export function windowSize(): { width: number; height: number } {

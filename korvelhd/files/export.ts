@@ -3,8 +3,8 @@
 import { type Action, appendActionItem } from "../../platform/actions.ts";
 import { deckFileSnapshot } from "../../platform/decks.ts";
 import { setText } from "../../platform/dom.ts";
+import { byId } from "../../platform/elements.ts";
 import { readText } from "../../platform/opfs.ts";
-import { byId } from "../../platform/page.ts";
 import { canShareFiles, download, shareFiles } from "../../platform/share.ts";
 import { encodingOf } from "../deck/format.ts";
 import { visibleName } from "../deck/header.ts";

@@ -2,13 +2,50 @@
  * The viewer's speech: start-up of the platform's text-to-speech service at the ready notification, and the
  * one operation `voice` through which the current question is spoken.
  */
+import { loadFailure } from "../../platform/load_failure.ts";
 import { log } from "../../platform/page.ts";
-import { platformTts, type SpeechFailure, webSpeech } from "../../platform/speech.ts";
-import { webSpeakerClass } from "../speech/webspeaker.ts";
+import { platformTts, type SpeechFailure, type WebSpeech, webSpeech } from "../../platform/speech.ts";
+import type { webSpeakerClass } from "../speech/webspeaker.ts";
 import { withNotices } from "./notice_load.ts";
 import { viewer } from "./state.ts";
 
-const webSpeaker = new webSpeakerClass(() => withNotices((notices) => notices.showVoiceNotice()));
+/**
+ * The web view's speaker, with its choice of voices: it loads with the first word to be spoken, as a learner who
+ * never switches speech on needs none of it.
+ */
+let webSpeaker: webSpeakerClass | undefined;
+let speakerLoad: Promise<webSpeakerClass> | undefined;
+/** The latest word asked for while the speaker loads, which it speaks once there: an earlier one is cut off. */
+let pending: { synthesis: WebSpeech; word: string; lang: string } | undefined;
+
+/** Loads the web view's speaker, once. */
+export function loadSpeaker(): Promise<webSpeakerClass> {
+  speakerLoad ??= import("../speech/webspeaker.ts").then(({ webSpeakerClass }) => {
+    webSpeaker = new webSpeakerClass(() => withNotices((notices) => notices.showVoiceNotice()));
+    return webSpeaker;
+  });
+  return speakerLoad;
+}
+
+/** Speaks through the web view's speaker, at once when it is there, or else once it has loaded. */
+function sayOnWeb(synthesis: WebSpeech, word: string, lang: string): void {
+  if (webSpeaker !== undefined) {
+    webSpeaker.say(synthesis, word, lang);
+    return;
+  }
+  pending = word === "" ? undefined : { synthesis, word, lang };
+  loadSpeaker().then(
+    (speaker) => {
+      const held = pending;
+      pending = undefined;
+      if (held !== undefined) speaker.say(held.synthesis, held.word, held.lang);
+    },
+    (error: unknown) => {
+      pending = undefined;
+      void loadFailure("speech", error).then((why) => log(`speech not loaded: ${why}`));
+    },
+  );
+}
 
 let failStep: (error: SpeechFailure) => void = () => {};
 
@@ -48,7 +85,7 @@ export function voice(word: string, lang: string): void {
   }
   const synthesis = webSpeech();
   if (!synthesis) return;
-  webSpeaker.say(synthesis, word, lang);
+  sayOnWeb(synthesis, word, lang);
   if (word !== "") log(word);
 }
 
