@@ -136,14 +136,14 @@ export interface DropDownList {
   complete(): void;
   /** Adds the entries not added yet a slice at a time, each after a frame; an input meets the whole list still. */
   completeInSlices(): void;
+  /** Runs `work` once every entry is there: at once when they are, or else right after the last is added. */
+  whenComplete(work: () => void): void;
   /** Places and styles it anew; it keeps its entries and the entry selected. */
   place(placement: Placement): void;
 }
 
 /** How many entries of a drop-down list one slice adds: their style work fits within a frame. */
-const SELECT_SLICE = 1000;
-/** How many characters of a text area's text one slice appends. */
-const TEXT_SLICE = 1 << 20;
+const SELECT_SLICE = 250;
 
 /** Places a drop-down list absolutely in the window; its look is the page's style sheet's. */
 function placeSelect(select: HTMLSelectElement, placement: Placement): void {
@@ -174,6 +174,7 @@ export function createSelect(
   select.setAttribute("aria-label", "section");
   placeSelect(select, placement);
   let added = 0;
+  const waiting: (() => void)[] = [];
   const addUpTo = (end: number) => {
     if (added >= end) return;
     const fragment = document.createDocumentFragment();
@@ -182,6 +183,8 @@ export function createSelect(
       fragment.appendChild(new Option(label, value));
     }
     select.appendChild(fragment);
+    if (added < count) return;
+    for (const work of waiting.splice(0)) work();
   };
   addUpTo(Math.min(count, 1));
   const complete = () => addUpTo(count);
@@ -202,6 +205,10 @@ export function createSelect(
     },
     complete,
     completeInSlices,
+    whenComplete: (work) => {
+      if (added >= count) work();
+      else waiting.push(work);
+    },
     place: (placement) => placeSelect(select, placement),
   };
 }
@@ -231,26 +238,10 @@ export function textAreaText(id: string): string {
   return element instanceof HTMLTextAreaElement ? element.value : "";
 }
 
-const filling = new WeakMap<HTMLTextAreaElement, () => void>();
-
-/**
- * Replaces the content of the text area with this id, a slice at a time after each frame: setting the value of
- * a text area takes one task of about 150 ms for the 6.5 MB of a deck of 100,000 pairs, while appending to its
- * default text costs next to nothing. The text area's value follows its default text as long as nothing typed into it, which holds for
- * the hidden one this is for. A later call replaces what an earlier one has not finished.
- */
+/** Replaces the content of the text area with this id. */
 export function setTextAreaText(id: string, text: string): void {
   const element = document.getElementById(id);
-  if (!(element instanceof HTMLTextAreaElement)) return;
-  filling.get(element)?.();
-  element.textContent = "";
-  let at = 0;
-  const stop = inSlices(() => {
-    element.append(text.slice(at, at + TEXT_SLICE));
-    at += TEXT_SLICE;
-    return at < text.length;
-  });
-  filling.set(element, stop);
+  if (element instanceof HTMLTextAreaElement) element.value = text;
 }
 
 /** Whether the element carries a text value: a form control, or the diagnostic element. */

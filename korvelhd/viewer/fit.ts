@@ -152,6 +152,15 @@ export function completeOption(): void {
   sections?.list.completeInSlices();
 }
 
+/**
+ * Runs `work` in a task of its own once the section list holds every entry: work of one long task, which then
+ * comes after the slices of the list rather than between them.
+ */
+export function afterSections(work: () => void): void {
+  if (sections === undefined) setTimeout(work, 0);
+  else sections.list.whenComplete(() => setTimeout(work, 0));
+}
+
 /** Makes the diagnostic element anew. */
 export function createErrorExit(): void {
   createDiagnostic("errext");

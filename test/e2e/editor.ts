@@ -1,5 +1,4 @@
 /** Opening the deck editor and reading back what it saved, for the editor's browser tests. */
-import { readFileSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import {
@@ -84,8 +83,8 @@ export async function viewerDeck(page: Page, name: string): Promise<{ title: str
   await page.locator("#cmbjump").waitFor({ state: "attached" });
   // The text area takes the file's text in place of the sample once the deck is on the screen.
   const area = page.locator("#txtarea");
-  const sample = readFileSync(new URL("../../korvelhd/sample.sqa", import.meta.url), "utf8");
-  await expect.poll(() => area.inputValue()).not.toBe(sample);
+  const filled = (a: Element) => (a as HTMLTextAreaElement).value !== (a as HTMLTextAreaElement).defaultValue;
+  await expect.poll(() => area.evaluate(filled)).toBe(true);
   const text = await area.inputValue();
   const deck = new qaListClass();
   deck.create(text.replace(/\r\n/g, "\n").replace(/\r/g, "\n"));

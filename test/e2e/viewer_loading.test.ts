@@ -348,7 +348,7 @@ const atFirstCopy = `(() => {
       const area = document.getElementById("txtarea");
       window.atFirstCopy = {
         sections: document.getElementById("cmbjump").options.length,
-        sample: !area.value.startsWith("QAU large"),
+        sample: area.value === area.defaultValue,
       };
     }
     return drawImage.apply(this, args);
