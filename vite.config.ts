@@ -91,6 +91,9 @@ const pageStart = {
   includeDependenciesRecursively: false,
 };
 
+// The page-element lookups and changes and the deck files' reading and writing, which the file list and the
+// editor both start with, in one script of theirs: two scripts would cost both pages a second compression. The
+// launcher, which uses the element lookups only, loads the rest with them; the viewer loads none of it.
 const lists = {
   name: "lists",
   test: /platform[\\/](dom|elements|decks)\.ts$|korvelhd[\\/]deck[\\/]header\.ts$/,
