@@ -4,6 +4,10 @@
  * the frame that shows the deck, against a page doing the steps every such start must take, alone: the two
  * readings of the file, the two logs of its text, one draw of the same picture. Goal: within 1.3 x.
  *
+ * Then the first tap on ">", 50 ms after that frame, to the frame that shows its step, at 100,000 and at
+ * 1,000,000 pairs, against steady taps in the same page once its later start-up work is done (goals: within 2 x
+ * and 4 x); each tap is timed from the moment it was due, so that a page busy then counts.
+ *
  * Also a rotation with that deck, timed from the window's size change to the frame that shows the rebuilt
  * screen, against a rotation with the built-in sample (goal: within 1.5 x); and the viewer page's JavaScript,
  * every script the page loaded in those runs, gzipped (goal: under 20,000 bytes).
@@ -199,6 +203,11 @@ try {
         `from the moment the tap is due to the frame that shows its step, with the presentation timer; medians ` +
         `of ${runs} fresh browsers (steady: ${STEADY_TAPS_NOTE}); the later start-up work was done ` +
         `${ms(tapped.settled)} after the tap`,
+    });
+    report({
+      figure: `a steady tap on ">" to its frame, with the 10 ms presentation timer, ${pairs.toLocaleString("en")} pairs`,
+      value: tapped.steady,
+      note: "the redraw of a step as a learner waits for it: the input, the timer, the draw and the frame",
     });
   }
   const turned = await rotations();
