@@ -15,8 +15,12 @@ import { viewer } from "./state.ts";
  */
 let webSpeaker: webSpeakerClass | undefined;
 let speakerLoad: Promise<webSpeakerClass> | undefined;
-/** The latest word asked for while the speaker loads, which it speaks once there: an earlier one is cut off. */
-let pending: { synthesis: WebSpeech; word: string; lang: string } | undefined;
+/**
+ * The words asked for while the speaker loads, in order, which it is handed once there: each cuts off the one
+ * before, as with a speaker at hand, and is logged as it is handed over, so that the log keeps its order and a
+ * word is being spoken once its line is logged.
+ */
+const held: { synthesis: WebSpeech; word: string; lang: string }[] = [];
 
 /** Loads the web view's speaker, once. */
 export function loadSpeaker(): Promise<webSpeakerClass> {
@@ -27,21 +31,21 @@ export function loadSpeaker(): Promise<webSpeakerClass> {
   return speakerLoad;
 }
 
-/** Speaks through the web view's speaker, at once when it is there, or else once it has loaded. */
+/** Speaks through the web view's speaker and logs the word: at once when it is there, or else once it has loaded. */
 function sayOnWeb(synthesis: WebSpeech, word: string, lang: string): void {
   if (webSpeaker !== undefined) {
     webSpeaker.say(synthesis, word, lang);
+    if (word !== "") log(word);
     return;
   }
-  pending = word === "" ? undefined : { synthesis, word, lang };
+  held.push({ synthesis, word, lang });
+  if (held.length > 1) return;
   loadSpeaker().then(
-    (speaker) => {
-      const held = pending;
-      pending = undefined;
-      if (held !== undefined) speaker.say(held.synthesis, held.word, held.lang);
+    () => {
+      for (const asked of held.splice(0)) sayOnWeb(asked.synthesis, asked.word, asked.lang);
     },
     (error: unknown) => {
-      pending = undefined;
+      held.length = 0;
       void loadFailure("speech", error).then((why) => log(`speech not loaded: ${why}`));
     },
   );
@@ -86,7 +90,6 @@ export function voice(word: string, lang: string): void {
   const synthesis = webSpeech();
   if (!synthesis) return;
   sayOnWeb(synthesis, word, lang);
-  if (word !== "") log(word);
 }
 
 /** Whether the viewer can speak at all, and so shows its speech controls. */

@@ -180,25 +180,24 @@ describe("voice", () => {
   test.each([
     [
       ["Monday", "Tuesday"],
-      ["cancel", "speak Tuesday en-US"],
+      ["cancel", "speak Monday en-US", "cancel", "speak Tuesday en-US"],
+      ["Monday", "Tuesday"],
     ],
-    [["Monday", ""], []],
-    [
-      ["", "Wednesday"],
-      ["cancel", "speak Wednesday en-US"],
-    ],
+    [["Monday", ""], ["cancel", "speak Monday en-US", "cancel"], ["Monday"]],
+    [["", "Wednesday"], ["cancel", "cancel", "speak Wednesday en-US"], ["Wednesday"]],
   ])(
-    "asked for %j before the speaker has loaded, it speaks the latest word once it is there",
-    async (words, spoken) => {
+    "asked for %j before the speaker has loaded, it is handed each word in turn once there, and logs each then",
+    async (words, spoken, loggedAfter) => {
       vi.resetModules();
       const fresh = await import("../../korvelhd/viewer/speech.ts");
       const web = fakeWebSpeech();
       for (const word of words) fresh.voice(word, "en-US");
       expect(web).toEqual([]);
-      expect(logged).toEqual(words.filter((word) => word !== ""));
+      expect(logged).toEqual([]);
       await fresh.loadSpeaker();
       await Promise.resolve();
       expect(web).toEqual(spoken);
+      expect(logged).toEqual(loggedAfter);
     },
   );
 
