@@ -91,6 +91,15 @@ const pageStart = {
   includeDependenciesRecursively: false,
 };
 
+// The page-element lookups and changes and the deck files' reading and writing, which the file list and the
+// editor both start with, in one script of theirs: two scripts would cost both pages a second compression. The
+// launcher, which uses the element lookups only, loads the rest with them; the viewer loads none of it.
+const lists = {
+  name: "lists",
+  test: /platform[\\/](dom|elements|decks)\.ts$|korvelhd[\\/]deck[\\/]header\.ts$/,
+  includeDependenciesRecursively: false,
+};
+
 // The viewer imports its notices only when it shows one: all they need besides their own script is what the
 // viewer loaded at its start. Its later imports preload nothing, which keeps the list of what to preload out
 // of its start-up script; the other pages' later imports preload what they need.
@@ -112,7 +121,7 @@ export default defineConfig({
     // The polyfill would run with the page's shared script, once the page's own scripts have loaded: too late to
     // preload them. Later imports fall back to rel=preload where a browser lacks modulepreload.
     modulePreload: { polyfill: false, resolveDependencies: preloadsOf },
-    rollupOptions: { input, output: { codeSplitting: { groups: [pageStart] } } },
+    rollupOptions: { input, output: { codeSplitting: { groups: [pageStart, lists] } } },
   },
   // The converter's worker loads each format's libraries only when a file of that format comes, as the page
   // does: that takes a module worker. The workers that compile WebAssembly are built into a folder of their own,

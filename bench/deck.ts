@@ -1,14 +1,13 @@
 // The deck model's create in each order mode against splitting the same text at LF, for decks of 100,000 and
 // 1,000,000 pairs, in interleaved rounds. A full collection runs before every timed build, so that no build pays
-// for the garbage of the one before it. Goal: create of 1,000,000 pairs within 2 x the split, in every mode;
-// the decks of 100,000 pairs are printed beside it.
+// for the garbage of the one before it. Goals, in every mode: create of 100,000 pairs within 2.5 x the split
+// (at that size the split is quick, and what create adds to it shows), and of 1,000,000 pairs within 2 x.
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
 import { collect } from "./lib/gc.ts";
 import { report } from "./lib/report.ts";
 import { interleave, medians } from "./lib/timing.ts";
 
 const MODES = [0, 1, 2, 3] as const;
-const GOAL = 2;
 
 function deckText(pairs: number): string {
   const lines = ["QAU bench deck", ""];
@@ -34,8 +33,8 @@ function create(text: string, mode: number): qaListClass {
 }
 
 for (const [pairs, rounds, goal] of [
-  [100_000, 15, false],
-  [1_000_000, 7, true],
+  [100_000, 15, 2.5],
+  [1_000_000, 7, 2],
 ] as const) {
   const text = deckText(pairs);
   const sides: Record<string, () => number> = { split: () => timed(() => text.split("\n")) };
@@ -47,7 +46,7 @@ for (const [pairs, rounds, goal] of [
       figure: `create of ${pairs.toLocaleString("en")} pairs, mode ${mode}`,
       value: times[`mode ${mode}`] ?? Number.NaN,
       baseline: { name: "split of the same text at LF", value: split },
-      ...(goal ? { goal: { ratioAtMost: GOAL } } : {}),
+      goal: { ratioAtMost: goal },
       ...(mode === 0 ? { note: `${(text.length / 1e6).toFixed(1)}M characters` } : {}),
     });
   }

@@ -76,7 +76,9 @@ async function measureScreen(browser: Browser, screen: (typeof screens)[number])
       }),
       { rounds: ROUNDS, size: BATCH, steps: deckName === decks[0]?.[0] },
     );
-    const where = `${width}×${height} at dpr ${deviceScaleFactor}${canvases}, ${deckName}`;
+    // The draw pass and the presentation, without the 10 ms timer the view waits before it draws: the steady
+    // tap of bench/viewer_load.ts times a step with that timer, from the input to the frame.
+    const where = `${width}×${height} at dpr ${deviceScaleFactor}${canvases}, ${deckName}, without the 10 ms presentation timer`;
     const { viewer, visibleFrequent, bothFrequent, copied, straight } = result.frames;
     report({
       figure: `redraw as seen, ${where}`,

@@ -4,6 +4,10 @@
  * the frame that shows the deck, against a page doing the steps every such start must take, alone: the two
  * readings of the file, the two logs of its text, one draw of the same picture. Goal: within 1.3 x.
  *
+ * Then the first tap on ">", 50 ms after that frame, to the frame that shows its step, at 100,000 and at
+ * 1,000,000 pairs, against steady taps in the same page once its later start-up work is done (goals: within 2 x
+ * and 4 x); each tap is timed from the moment it was due, so that a page busy then counts.
+ *
  * Also a rotation with that deck, timed from the window's size change to the frame that shows the rebuilt
  * screen, against a rotation with the built-in sample (goal: within 1.5 x); and the viewer page's JavaScript,
  * every script the page loaded in those runs, gzipped (goal: under 20,000 bytes).
@@ -17,6 +21,7 @@ import { BenchServer, buildSite, html, PlainBrowser, script } from "./lib/plain_
 import { report } from "./lib/report.ts";
 
 const PAIRS = 100_000;
+const STEADY_TAPS_NOTE = "5 taps 400 ms apart once the section list is whole, median";
 const RUNS = 7;
 const ROTATION_RUNS = 4;
 
@@ -35,14 +40,18 @@ interface Marks {
   sections: number;
 }
 
-// Writes the deck into the data directory.
-const seedPage = `<!doctype html><title>seed</title><script>(async () => {
+/** The deck of a million pairs, for the first tap at that size. */
+const BIG_PAIRS = 1_000_000;
+const BIG_RUNS = 4;
+
+// Writes a deck of `pairs` pairs into the data directory as `name`.
+const seedPage = (pairs: number, name: string) => `<!doctype html><title>seed</title><script>(async () => {
   const parts = ["QAU bench deck\\n\\n"];
-  for (let i = 0; i < ${PAIRS}; i++)
+  for (let i = 0; i < ${pairs}; i++)
     parts.push("Question number " + i + " of the deck\\nAnswer number " + i + " of the deck\\n");
   const text = parts.join("");
   const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin", { create: true });
-  const writable = await (await dir.getFileHandle("bench.sqa", { create: true })).createWritable();
+  const writable = await (await dir.getFileHandle("${name}", { create: true })).createWritable();
   await writable.write(text);
   await writable.close();
   fetch("/bench/result", { method: "POST", body: JSON.stringify({ bytes: new Blob([text]).size }) });
@@ -53,19 +62,28 @@ const pageOf = (name: string) =>
     `<!doctype html><title>${name}</title><body style="margin: 0"><script src="/bench/${name}.js"></script>`,
   );
 
-const [marks, steps, rotate] = await Promise.all(
-  ["frame_marks", "steps_page", "rotate_page"].map((name) => bundlePage(`bench/pages/${name}.ts`)),
+const [marks, steps, rotate, taps] = await Promise.all(
+  ["frame_marks", "steps_page", "rotate_page", "tap_marks"].map((name) =>
+    bundlePage(`bench/pages/${name}.ts`),
+  ),
 );
 await buildSite();
+// The script put at the head of the viewer page: the marks of its start, or the taps after its first frame.
+const heads: Record<string, string> = {};
+const viewerHead = (code: string | undefined) => {
+  heads["/korvelhd/korvel.html"] = `<script>${code}</script>`;
+};
+viewerHead(marks);
 const server = new BenchServer(
   {
-    "/bench/seed.html": html(seedPage),
+    "/bench/seed.html": html(seedPage(PAIRS, "bench.sqa")),
+    "/bench/seed_big.html": html(seedPage(BIG_PAIRS, "bench_big.sqa")),
     "/bench/steps.html": pageOf("steps"),
     "/bench/steps.js": script(steps ?? ""),
     "/bench/rotate.html": pageOf("rotate"),
     "/bench/rotate.js": script(rotate ?? ""),
   },
-  { "/korvelhd/korvel.html": `<script>${marks}</script>` },
+  heads,
 );
 const base = await server.listen();
 const browser = new PlainBrowser(server, base);
@@ -107,6 +125,39 @@ async function rotations() {
   return { deck, sample };
 }
 
+/** What the tap page posts: the first frame, the tap 50 ms after it and steady taps, each to its frame. */
+interface Taps {
+  frame: number;
+  first: number;
+  steady: number[];
+  settled: number;
+  sections: number;
+}
+
+/**
+ * The first tap and the steady taps with a deck of `pairs` pairs stored as `name`, in a fresh browser per run.
+ * The steady tap of a run is the median of its steady taps.
+ */
+async function firstTaps(pairs: number, name: string, runs: number) {
+  viewerHead(taps);
+  const first: number[] = [];
+  const steady: number[] = [];
+  const settled: number[] = [];
+  const sections = Math.ceil(pairs / 10);
+  for (let i = 0; i < runs; i++) {
+    const run = await browser.open<Taps>("korvelhd/korvel.html", {
+      default_fname: name,
+      bench_sections: String(sections),
+    });
+    if (run.sections !== sections) throw new Error(`the viewer showed ${run.sections} sections`);
+    first.push(run.first);
+    steady.push(median(run.steady));
+    settled.push(run.settled);
+  }
+  viewerHead(marks);
+  return { first: median(first), steady: median(steady), settled: median(settled) };
+}
+
 function scriptBytes(scripts: Set<string>): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
@@ -137,6 +188,28 @@ try {
       `${(bytes / 1e6).toFixed(2)} MB deck, 1920×1080, from navigation; medians of ${RUNS} fresh browsers; ` +
       `the viewer's build starts at ${ms(of("build"))} and its first copy is at ${ms(of("copy"))}`,
   });
+  for (const [pairs, name, runs, goal] of [
+    [PAIRS, "bench.sqa", RUNS, 2],
+    [BIG_PAIRS, "bench_big.sqa", BIG_RUNS, 4],
+  ] as const) {
+    if (name !== "bench.sqa") await browser.open("bench/seed_big.html");
+    const tapped = await firstTaps(pairs, name, runs);
+    report({
+      figure: `first tap on ">" 50 ms after the first frame, ${pairs.toLocaleString("en")} pairs`,
+      value: tapped.first,
+      baseline: { name: "a steady tap", value: tapped.steady },
+      goal: { ratioAtMost: goal },
+      note:
+        `from the moment the tap is due to the frame that shows its step, with the presentation timer; medians ` +
+        `of ${runs} fresh browsers (steady: ${STEADY_TAPS_NOTE}); the later start-up work was done ` +
+        `${ms(tapped.settled)} after the tap`,
+    });
+    report({
+      figure: `a steady tap on ">" to its frame, with the 10 ms presentation timer, ${pairs.toLocaleString("en")} pairs`,
+      value: tapped.steady,
+      note: "the redraw of a step as a learner waits for it: the input, the timer, the draw and the frame",
+    });
+  }
   const turned = await rotations();
   report({
     figure: "rotation with that deck, 412×915 ↔ 915×412",

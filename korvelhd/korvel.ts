@@ -12,15 +12,10 @@ import {
   readAsText as readFileAsText,
   requestFileSystem,
 } from "../platform/files.ts";
+import { afterFrameShowing, onPageLoaded } from "../platform/frames.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
-import {
-  afterFrameShowing,
-  log,
-  onBackKey,
-  onPageLoaded,
-  onDeviceReady as onPlatformReady,
-} from "../platform/page.ts";
+import { log, onBackKey, onDeviceReady as onPlatformReady } from "../platform/page.ts";
 import { getItem, isStoreAvailable } from "../platform/store.ts";
 import {
   installPageSeam,
@@ -34,7 +29,14 @@ import {
 import { encodingOf, withLineFeeds } from "./deck/format.ts";
 import { makeDeck } from "./viewer/continuity.ts";
 import { reDraw } from "./viewer/display.ts";
-import { completeOption, createErrorExit, createOption, setRatio, setSurfaces } from "./viewer/fit.ts";
+import {
+  afterSections,
+  completeOption,
+  createErrorExit,
+  createOption,
+  setRatio,
+  setSurfaces,
+} from "./viewer/fit.ts";
 import { setEvent } from "./viewer/input.ts";
 import { installKeys, tapControl } from "./viewer/keys.ts";
 import { create } from "./viewer/layout.ts";
@@ -125,8 +127,9 @@ export function readAsText(file: Blob, encode: "utf-8" | "sjis"): void {
     viewer.qaList = undefined;
     viewer.cmbjump = undefined;
     canvasDisp(text);
-    // The text area takes the deck's text too, once the deck is on the screen: nothing shows it.
-    afterFrameShowing(isShown, () => setTextAreaText("txtarea", text));
+    // The text area takes the deck's text too, once the deck is on the screen and the section list is whole:
+    // nothing shows it, and a browser sets a text area's value in one task, of about 150 ms for 100,000 pairs.
+    afterFrameShowing(isShown, () => afterSections(() => setTextAreaText("txtarea", text)));
   });
 }
 

@@ -2,6 +2,7 @@
 import { DATA_DIRECTORY, deckPath } from "../platform/data_directory.ts";
 import { hasDeckFile } from "../platform/decks.ts";
 import { hide, onTap, setShown, setText } from "../platform/dom.ts";
+import { alertBox, byId, byIdAs } from "../platform/elements.ts";
 import { FileErrorCode } from "../platform/file_error.ts";
 import {
   type DirectoryEntryLike,
@@ -22,7 +23,7 @@ import {
   setCell,
 } from "../platform/list_rows.ts";
 import { registerOffline } from "../platform/offline.ts";
-import { alertBox, byId, byIdAs, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
+import { log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { getItem, setItem } from "../platform/store.ts";
 import { headerRule, isDeckName, listTitle, passesHeaderTest, visibleName } from "./deck/header.ts";
 import { startArrivals } from "./files/arrival.ts";

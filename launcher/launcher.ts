@@ -2,15 +2,10 @@
 // the deck editor.
 import { whereContinues } from "../korvelhd/viewer/memory.ts";
 import { onTap, setNoteAfter, setText } from "../platform/dom.ts";
+import { byId } from "../platform/elements.ts";
+import { exitApp } from "../platform/exit.ts";
 import { registerOffline } from "../platform/offline.ts";
-import {
-  byId,
-  exitApp,
-  log,
-  navigate,
-  onBackKey,
-  onDeviceReady as whenDeviceReady,
-} from "../platform/page.ts";
+import { log, navigate, onBackKey, onDeviceReady as whenDeviceReady } from "../platform/page.ts";
 import { getItem } from "../platform/store.ts";
 
 /**

@@ -1,9 +1,9 @@
 /**
  * The page services that every screen uses in place of the phone's: the ready notification, the back key,
- * navigation between screens, the message box, the console log and ending the app.
+ * navigation between screens and the console log.
  */
 
-type Handler = () => void;
+export type Handler = () => void;
 
 const readyHandlers: Handler[] = [];
 let readyScheduled = false;
@@ -32,12 +32,6 @@ export function onDeviceReady(handler: Handler): void {
   else schedule();
 }
 
-/** Calls `handler` once the page has finished loading (at once, asynchronously, when it already has). */
-export function onPageLoaded(handler: Handler): void {
-  if (document.readyState === "complete") setTimeout(handler, 0);
-  else window.addEventListener("load", handler, { once: true });
-}
-
 /**
  * Runs `work` when the page is next idle (within a second at the latest), or in a task of its own where the
  * browser has no idle callbacks; the function returned calls it off.
@@ -51,17 +45,6 @@ export function whenIdle(work: Handler): Handler {
   return () => clearTimeout(timer);
 }
 
-/**
- * Runs `work` in idle time after the first frame painted once `shown()` holds, which is asked before each frame:
- * work that shows nothing then delays no picture, nor the tasks that follow the frame.
- */
-export function afterFrameShowing(shown: () => boolean, work: Handler): void {
-  requestAnimationFrame(() => {
-    if (shown()) whenIdle(work);
-    else afterFrameShowing(shown, work);
-  });
-}
-
 let backHandler: Handler | undefined;
 
 /** What the app keeps in its history entries: how many of the tab's entries, up to this one, are the app's. */
@@ -73,7 +56,8 @@ interface EntryState {
 /** The session key under which a screen hands its entry count to the screen it opens in its place. */
 const HANDOFF_KEY = "tavolin_handoff";
 
-function entryState(): EntryState {
+/** The app's own state in this page's history entry. */
+export function entryState(): EntryState {
   return (history.state as EntryState | null) ?? {};
 }
 
@@ -140,45 +124,7 @@ export function navigate(address: string): void {
   location.replace(to);
 }
 
-/**
- * Ends the app: closes its window where the browser allows it (an installed app's window, a script-opened
- * tab); in a tab it cannot close, it goes back past every history entry the app holds, to the page before
- * the app, where there is one.
- */
-export function exitApp(): void {
-  window.close();
-  const entries = entryState().tavolinEntries;
-  if (entries !== undefined && entries > 0) history.go(-entries);
-}
-
-/** The message box. */
-export function alertBox(text: string): void {
-  window.alert(text);
-}
-
 /** One line on the console log. */
 export function log(line: string): void {
   console.log(line);
-}
-
-/** The page element with this id, or undefined. */
-export function byId(id: string): HTMLElement | undefined {
-  return document.getElementById(id) ?? undefined;
-}
-
-/** Whether the element is an HTML element of this tag (a lookup by id may also find an SVG element). */
-function isTag<K extends keyof HTMLElementTagNameMap>(
-  element: Element,
-  tag: K,
-): element is HTMLElementTagNameMap[K] {
-  return element instanceof HTMLElement && element.localName === tag;
-}
-
-/** The page element with this id when it is a `tag` element (a table, an input), or undefined. */
-export function byIdAs<K extends keyof HTMLElementTagNameMap>(
-  id: string,
-  tag: K,
-): HTMLElementTagNameMap[K] | undefined {
-  const element = byId(id);
-  return element !== undefined && isTag(element, tag) ? element : undefined;
 }

@@ -10,6 +10,7 @@ import {
   type KorvelValueElement,
   setKorvelSeam,
 } from "../toolkit/korvel_seam.ts";
+import { inSlices } from "./frames.ts";
 
 /** The window's inner width and height in CSS pixels. */
 export function windowSize(): { width: number; height: number } {
@@ -133,9 +134,16 @@ export interface DropDownList {
   readonly selectedIndex: number;
   /** Adds the entries not added yet. */
   complete(): void;
+  /** Adds the entries not added yet a slice at a time, each after a frame; an input meets the whole list still. */
+  completeInSlices(): void;
+  /** Runs `work` once every entry is there: at once when they are, or else right after the last is added. */
+  whenComplete(work: () => void): void;
   /** Places and styles it anew; it keeps its entries and the entry selected. */
   place(placement: Placement): void;
 }
+
+/** How many entries of a drop-down list one slice adds: their style work fits within a frame. */
+const SELECT_SLICE = 250;
 
 /** Places a drop-down list absolutely in the window; its look is the page's style sheet's. */
 function placeSelect(select: HTMLSelectElement, placement: Placement): void {
@@ -166,6 +174,7 @@ export function createSelect(
   select.setAttribute("aria-label", "section");
   placeSelect(select, placement);
   let added = 0;
+  const waiting: (() => void)[] = [];
   const addUpTo = (end: number) => {
     if (added >= end) return;
     const fragment = document.createDocumentFragment();
@@ -174,9 +183,17 @@ export function createSelect(
       fragment.appendChild(new Option(label, value));
     }
     select.appendChild(fragment);
+    if (added < count) return;
+    for (const work of waiting.splice(0)) work();
   };
   addUpTo(Math.min(count, 1));
   const complete = () => addUpTo(count);
+  const completeInSlices = () => {
+    inSlices(() => {
+      addUpTo(Math.min(count, added + SELECT_SLICE));
+      return added < count;
+    });
+  };
   for (const type of ["focus", "pointerdown", "keydown"]) {
     select.addEventListener(type, complete, true);
   }
@@ -187,6 +204,11 @@ export function createSelect(
       return select.selectedIndex;
     },
     complete,
+    completeInSlices,
+    whenComplete: (work) => {
+      if (added >= count) work();
+      else waiting.push(work);
+    },
     place: (placement) => placeSelect(select, placement),
   };
 }

@@ -1,7 +1,7 @@
 // The editor page's own elements, and its two places for messages: the status line and the problem box.
 import { clear, setShown, setText } from "../../platform/dom.ts";
+import { byId } from "../../platform/elements.ts";
 import { focusOn, setInert } from "../../platform/form.ts";
-import { byId } from "../../platform/page.ts";
 
 /** An element of the editor's page; the page's own markup holds each one. */
 export function element(id: string): HTMLElement {

@@ -3,9 +3,9 @@
 import { type Action, appendActionItem } from "../../platform/actions.ts";
 import { deckFileSnapshot } from "../../platform/decks.ts";
 import { setText } from "../../platform/dom.ts";
+import { byId } from "../../platform/elements.ts";
 import { onCheck } from "../../platform/list_rows.ts";
 import { readText } from "../../platform/opfs.ts";
-import { byId } from "../../platform/page.ts";
 import { canShareFiles, download, shareFiles } from "../../platform/share.ts";
 import { getItem, setItem } from "../../platform/store.ts";
 import { encodingOf } from "../deck/format.ts";

@@ -9,12 +9,12 @@ import {
   writeDeckAsking,
 } from "../../platform/decks.ts";
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../../platform/dom.ts";
+import { byId, byIdAs } from "../../platform/elements.ts";
 import { FileErrorCode } from "../../platform/file_error.ts";
 import { beforeNextFrame, focusElement } from "../../platform/list_rows.ts";
 import { loadFailure } from "../../platform/load_failure.ts";
 import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
 import { readHeader } from "../../platform/opfs_header.ts";
-import { byId, byIdAs } from "../../platform/page.ts";
 import {
   hasControlCharacter,
   headerRule,

@@ -2,8 +2,8 @@
 // out. Every text goes in as plain text, so markup in a field shows as written.
 
 import { appendRow, clear, setShown, setText } from "../../platform/dom.ts";
+import { byIdAs } from "../../platform/elements.ts";
 import { appendItem, setBusy } from "../../platform/form.ts";
-import { byIdAs } from "../../platform/page.ts";
 import type { Counts, Preview } from "../convert/convert.ts";
 import type { DeckList } from "./messages.ts";
 import { counted, element } from "./ui.ts";

@@ -1,6 +1,6 @@
 // The conversion preview's own elements, and its places for what is going on and what went wrong.
 import { setShown, setText } from "../../platform/dom.ts";
-import { byId } from "../../platform/page.ts";
+import { byId } from "../../platform/elements.ts";
 
 /** An element of the preview; the file list's markup holds each one. */
 export function element(id: string): HTMLElement {

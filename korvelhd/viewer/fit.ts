@@ -147,9 +147,18 @@ export function createOption(num: number, fit: Fit): void {
   viewer.cmbjump = list;
 }
 
-/** Adds the section list's entries that no input has needed yet. */
+/** Adds the section list's entries that no input has needed yet, in slices that an input can come between. */
 export function completeOption(): void {
-  sections?.list.complete();
+  sections?.list.completeInSlices();
+}
+
+/**
+ * Runs `work` in a task of its own once the section list holds every entry: work of one long task, which then
+ * comes after the slices of the list rather than between them.
+ */
+export function afterSections(work: () => void): void {
+  if (sections === undefined) setTimeout(work, 0);
+  else sections.list.whenComplete(() => setTimeout(work, 0));
 }
 
 /** Makes the diagnostic element anew. */

@@ -2,13 +2,54 @@
  * The viewer's speech: start-up of the platform's text-to-speech service at the ready notification, and the
  * one operation `voice` through which the current question is spoken.
  */
+import { loadFailure } from "../../platform/load_failure.ts";
 import { log } from "../../platform/page.ts";
-import { platformTts, type SpeechFailure, webSpeech } from "../../platform/speech.ts";
-import { webSpeakerClass } from "../speech/webspeaker.ts";
+import { platformTts, type SpeechFailure, type WebSpeech, webSpeech } from "../../platform/speech.ts";
+import type { webSpeakerClass } from "../speech/webspeaker.ts";
 import { withNotices } from "./notice_load.ts";
 import { viewer } from "./state.ts";
 
-const webSpeaker = new webSpeakerClass(() => withNotices((notices) => notices.showVoiceNotice()));
+/**
+ * The web view's speaker, with its choice of voices: it loads with the first word to be spoken, as a learner who
+ * never switches speech on needs none of it.
+ */
+let webSpeaker: webSpeakerClass | undefined;
+let speakerLoad: Promise<webSpeakerClass> | undefined;
+/**
+ * The words asked for while the speaker loads, in order, which it is handed once there: each cuts off the one
+ * before, as with a speaker at hand, and is logged as it is handed over, so that the log keeps its order and a
+ * word is being spoken once its line is logged.
+ */
+const held: { synthesis: WebSpeech; word: string; lang: string }[] = [];
+
+/** Loads the web view's speaker, once. */
+export function loadSpeaker(): Promise<webSpeakerClass> {
+  speakerLoad ??= import("../speech/webspeaker.ts").then(({ webSpeakerClass }) => {
+    webSpeaker = new webSpeakerClass(() => withNotices((notices) => notices.showVoiceNotice()));
+    return webSpeaker;
+  });
+  return speakerLoad;
+}
+
+/** Speaks through the web view's speaker and logs the word: at once when it is there, or else once it has loaded. */
+function sayOnWeb(synthesis: WebSpeech, word: string, lang: string): void {
+  if (webSpeaker !== undefined) {
+    webSpeaker.say(synthesis, word, lang);
+    if (word !== "") log(word);
+    return;
+  }
+  held.push({ synthesis, word, lang });
+  if (held.length > 1) return;
+  loadSpeaker().then(
+    () => {
+      for (const asked of held.splice(0)) sayOnWeb(asked.synthesis, asked.word, asked.lang);
+    },
+    (error: unknown) => {
+      held.length = 0;
+      void loadFailure("speech", error).then((why) => log(`speech not loaded: ${why}`));
+    },
+  );
+}
 
 let failStep: (error: SpeechFailure) => void = () => {};
 
@@ -48,8 +89,7 @@ export function voice(word: string, lang: string): void {
   }
   const synthesis = webSpeech();
   if (!synthesis) return;
-  webSpeaker.say(synthesis, word, lang);
-  if (word !== "") log(word);
+  sayOnWeb(synthesis, word, lang);
 }
 
 /** Whether the viewer can speak at all, and so shows its speech controls. */

@@ -11,9 +11,9 @@ import { fixture, openViewerWith, viewerPath } from "./helpers.ts";
 const FILE_LIST_BUDGET = 11.5 * 1024;
 
 /**
- * The viewer page's scripts at its start, gzipped: 22.2 KB, with the back and start-over controls, the memory
+ * The viewer page's scripts at its start, gzipped: 22.4 KB, with the back and start-over controls, the memory
  * per deck, the fitting of long texts and the live region's new sentences (19.4 KB before them). The reading
- * view loads only when a text too long to be drawn whole is opened.
+ * view loads only when a text too long to be drawn whole is opened, the web speaker with the first word to speak.
  */
 const VIEWER_BUDGET = 22_500;
 

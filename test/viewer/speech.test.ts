@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { VOICE_WAIT_MS, webSpeakerClass } from "../../korvelhd/speech/webspeaker.ts";
 import {
   isSpeechAvailable,
+  loadSpeaker,
   setSpeechFailStep,
   speechStartup,
   ttsstart,
@@ -70,6 +71,9 @@ function fakeWebSpeech(voices?: SpeechSynthesisVoice[]) {
 }
 
 let logged: string[];
+
+// The web view's speaker loads with the first word; these tests meet it loaded, as every word after the first does.
+beforeAll(() => loadSpeaker());
 
 beforeEach(() => {
   viewer.voicesupport = false;
@@ -164,6 +168,7 @@ describe("voice", () => {
   test("the first word waits for voices that the browser lists late, and is logged at once", async () => {
     vi.resetModules();
     const fresh = await import("../../korvelhd/viewer/speech.ts");
+    await fresh.loadSpeaker();
     const web = stubWebSpeech([]);
     fresh.voice("日曜日", "en-US");
     expect(web.calls).toEqual(["cancel"]);
@@ -171,6 +176,30 @@ describe("voice", () => {
     web.arrive([american, japanese]);
     expect(web.calls).toEqual(["cancel", "speak 日曜日 ja-JP Kyoko"]);
   });
+
+  test.each([
+    [
+      ["Monday", "Tuesday"],
+      ["cancel", "speak Monday en-US", "cancel", "speak Tuesday en-US"],
+      ["Monday", "Tuesday"],
+    ],
+    [["Monday", ""], ["cancel", "speak Monday en-US", "cancel"], ["Monday"]],
+    [["", "Wednesday"], ["cancel", "cancel", "speak Wednesday en-US"], ["Wednesday"]],
+  ])(
+    "asked for %j before the speaker has loaded, it is handed each word in turn once there, and logs each then",
+    async (words, spoken, loggedAfter) => {
+      vi.resetModules();
+      const fresh = await import("../../korvelhd/viewer/speech.ts");
+      const web = fakeWebSpeech();
+      for (const word of words) fresh.voice(word, "en-US");
+      expect(web).toEqual([]);
+      expect(logged).toEqual([]);
+      await fresh.loadSpeaker();
+      await Promise.resolve();
+      expect(web).toEqual(spoken);
+      expect(logged).toEqual(loggedAfter);
+    },
+  );
 
   test("with neither service nothing happens", () => {
     voice("Tuesday", "en-US");
