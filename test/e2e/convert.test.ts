@@ -128,7 +128,8 @@ const textCases: TextCase[] = [
     found:
       "Found: Anki notes export, with the header lines #separator:tab, #html:true, #columns:Front\tBack\tExtra, #deck:Spanish.",
     encoding: "Found as UTF-8: every byte sequence is valid UTF-8.",
-    separators: "Found: named by the header lines.",
+    // The header lines settle the separators: said as settled, not as found.
+    separators: "",
     first: [
       ["hola", "hello there", "Spanish"],
       ["perro", "dog", "Spanish"],
@@ -191,18 +192,23 @@ test.describe("a text file chosen in Bring decks in", () => {
     page,
   }) => {
     await openList(page);
-    await choose(page, [ankiText]);
-    await expectPairs(page, textCases[2]?.first ?? []);
+    // Anki's header lines settle whether fields hold HTML; a CSV leaves it to the user.
+    await choose(page, [{ name: "spanish.csv", content: "<b>hola</b>,hello<br>there\nperro,dog\ngato,<div>cat</div>\n" }]);
+    await expectPairs(page, [
+      ["hola", "hello there", "spanish"],
+      ["perro", "dog", "spanish"],
+      ["gato", "cat", "spanish"],
+    ]);
     await page.getByLabel("Fields hold HTML: make it plain text").uncheck();
     await expectPairs(page, [
-      ["<b>hola</b>", "hello<br>there", "Spanish"],
-      ["perro", "dog", "Spanish"],
-      ["gato", "<div>cat</div>", "Spanish"],
+      ["<b>hola</b>", "hello<br>there", "spanish"],
+      ["perro", "dog", "spanish"],
+      ["gato", "<div>cat</div>", "spanish"],
     ]);
     await expect(page.locator("#convert_rows b, #convert_rows br, #convert_rows div")).toHaveCount(0);
     await accept(page);
-    expect(utf8(await readDeck(page, "Spanish.sqa"))).toBe(
-      "QAU Spanish\n\n<b>hola</b>\nhello<br>there\nperro\ndog\ngato\n<div>cat</div>\n",
+    expect(utf8(await readDeck(page, "spanish.sqa"))).toBe(
+      "QAU spanish\n\n<b>hola</b>\nhello<br>there\nperro\ndog\ngato\n<div>cat</div>\n",
     );
   });
 
