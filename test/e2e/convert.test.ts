@@ -193,7 +193,9 @@ test.describe("a text file chosen in Bring decks in", () => {
   }) => {
     await openList(page);
     // Anki's header lines settle whether fields hold HTML; a CSV leaves it to the user.
-    await choose(page, [{ name: "spanish.csv", content: "<b>hola</b>,hello<br>there\nperro,dog\ngato,<div>cat</div>\n" }]);
+    await choose(page, [
+      { name: "spanish.csv", content: "<b>hola</b>,hello<br>there\nperro,dog\ngato,<div>cat</div>\n" },
+    ]);
     await expectPairs(page, [
       ["hola", "hello there", "spanish"],
       ["perro", "dog", "spanish"],
