@@ -38,17 +38,14 @@ async function saveOne(deck: Deck, source: string, broughtIn: BroughtIn): Promis
     : `"${shown}" saved (${pairs})`;
 }
 
-/** Saves decks converted from the file shown as `source`, one after the other, unless the saving is stopped. */
+/** Saves a batch of decks converted from the file shown as `source`, side by side: each a file of its own. */
 export async function saveDecks(
   decks: Deck[],
   source: string,
   broughtIn: BroughtIn,
   saving: Saving,
 ): Promise<void> {
-  for (const deck of decks) {
-    if (saving.stopped) return;
-    saving.outcomes.push(await saveOne(deck, source, broughtIn));
-  }
+  saving.outcomes.push(...(await Promise.all(decks.map((deck) => saveOne(deck, source, broughtIn)))));
 }
 
 /** How far the saving of `total` decks has come. */
