@@ -156,6 +156,24 @@ test.describe("names the import refuses", () => {
   });
 });
 
+test.describe("the one rule of deck names", () => {
+  test("a name the editor would not save under is not brought in either", async ({ page }) => {
+    await openList(page);
+    const names = [" .sqa", "week .sqa", " week.sqa", "week.sqa"];
+    const dataTransfer = await page.evaluateHandle((names) => {
+      const transfer = new DataTransfer();
+      for (const name of names) transfer.items.add(new File(["QAU week\n"], name));
+      return transfer;
+    }, names);
+    await page.dispatchEvent("#dropzone", "drop", { dataTransfer });
+    const why = "was not imported: a file name cannot begin or end with a blank.";
+    await expect(status(page)).toHaveText(
+      [`" .sqa" ${why}`, `"week .sqa" ${why}`, `" week.sqa" ${why}`, '"week.sqa" imported.'].join("\n"),
+    );
+    expect(await listDecks(page)).toEqual(["week.sqa"]);
+  });
+});
+
 test.describe("importing by drag and drop", () => {
   test("files dropped on the zone are imported", async ({ page }) => {
     await openList(page);
