@@ -112,10 +112,10 @@ try {
     ["notes.csv", "CSV"],
     ["notes.apkg", ".apkg (collection.anki21)"],
   ] as const) {
-    const page: Run[] = [];
+    const page: Array<Run & { peak: number }> = [];
     const alone: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const converted = await browser.open<Run>(`korvelhd/korvel_files.html?fixture=${fixture}`);
+      const converted = await sampled(`korvelhd/korvel_files.html?fixture=${fixture}`);
       expectSaid(converted, /converted: /, fixture);
       page.push(converted);
       alone.push(await browser.open<Run>(`bench/libraries.html?fixture=${fixture}`));
@@ -125,7 +125,9 @@ try {
       value: median(page.map((run) => run.ms)),
       baseline: { name: "the libraries alone in a worker, cold", value: median(alone.map((run) => run.ms)) },
       goal: { ratioAtMost: 2 },
-      note: `medians of ${RUNS} fresh browsers each; the page's longest task ${median(page.map((run) => run.longest)).toFixed(0)} ms`,
+      note:
+        `medians of ${RUNS} fresh browsers each; the page's longest task ${median(page.map((run) => run.longest)).toFixed(0)} ms; ` +
+        `the browser's peak resident memory ${(Math.max(...page.map((run) => run.peak)) / MB).toFixed(0)} MiB`,
     });
   }
   for (const [fixture, what, said] of [

@@ -5,8 +5,12 @@
 /** A collection larger than this would not fit in a phone's memory once opened. */
 export const LARGEST_COLLECTION = 512 * 1024 * 1024;
 
-/** The compressed bytes fed to a decompressor at a time: what one step can unpack to stays a few megabytes. */
-export const FEED_BYTES = 16 * 1024;
+/**
+ * The compressed bytes fed to a decompressor at a time, so that what one step can unpack to stays a few
+ * megabytes: deflate makes at most about 1,032 bytes of each, zstd up to 128 KiB of 4 (a block of one repeated byte).
+ */
+export const DEFLATE_FEED = 16 * 1024;
+export const ZSTD_FEED = 256;
 
 /** The message for a collection past the bound, the same at every step. */
 export function tooLargeSaid(name: string): string {
@@ -47,13 +51,14 @@ export class CappedBytes {
   }
 }
 
-/** Feeds `bytes` to `push` a slice at a time, until they are all fed or `stop()` says to stop. */
+/** Feeds `bytes` to `push` `step` bytes at a time, until they are all fed or `stop()` says to stop. */
 export function feed(
   bytes: Uint8Array,
+  step: number,
   push: (slice: Uint8Array, final: boolean) => void,
   stop: () => boolean,
-) {
-  for (let at = 0; at < bytes.length && !stop(); at += FEED_BYTES) {
-    push(bytes.subarray(at, at + FEED_BYTES), at + FEED_BYTES >= bytes.length);
+): void {
+  for (let at = 0; at < bytes.length && !stop(); at += step) {
+    push(bytes.subarray(at, at + step), at + step >= bytes.length);
   }
 }

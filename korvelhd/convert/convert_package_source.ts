@@ -1,7 +1,7 @@
 // An Anki package (.apkg) opened for conversion: the newest collection it holds is unpacked (and, for
 // collection.anki21b, decompressed from zstd), read once, and closed; previews then read the notes in memory.
 import { Decompress } from "fzstd";
-import { CappedBytes, feed, LARGEST_COLLECTION, tooLargeSaid } from "./convert_capped.ts";
+import { CappedBytes, feed, LARGEST_COLLECTION, tooLargeSaid, ZSTD_FEED } from "./convert_capped.ts";
 import { ContentTally, type FieldContent } from "./convert_choice.ts";
 import { type Collection, readCollection, type SqlLoader, TableNote } from "./convert_collection.ts";
 import { type KindDescription, KindTally } from "./convert_kinds.ts";
@@ -162,6 +162,7 @@ function decompressed(name: string, data: Uint8Array): Result<Uint8Array> {
     });
     feed(
       data,
+      ZSTD_FEED,
       (slice, final) => stream.push(slice, final),
       () => gathered.tooLarge,
     );

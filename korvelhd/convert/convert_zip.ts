@@ -1,6 +1,6 @@
 // The zip archive of an Anki package: which collection files it holds, and the bytes of one of them.
 import { Unzip, UnzipInflate, unzipSync } from "fflate";
-import { CappedBytes, feed, LARGEST_COLLECTION, tooLargeSaid } from "./convert_capped.ts";
+import { CappedBytes, DEFLATE_FEED, feed, LARGEST_COLLECTION, tooLargeSaid } from "./convert_capped.ts";
 import { fail, type Result, succeed } from "./convert_types.ts";
 
 /** The collection files a package may hold, the newest form first: the one to read is the first present. */
@@ -53,7 +53,7 @@ export function unpack(bytes: Uint8Array, name: string): Result<Uint8Array> {
     });
     unzip.register(UnzipInflate);
     const stop = () => gathered.tooLarge || at.state === "done" || at.state === "damaged";
-    feed(bytes, (slice, final) => unzip.push(slice, final), stop);
+    feed(bytes, DEFLATE_FEED, (slice, final) => unzip.push(slice, final), stop);
   } catch {
     return fail(DAMAGED);
   }
