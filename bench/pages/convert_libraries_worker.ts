@@ -18,6 +18,6 @@ async function rows(name: string, bytes: Uint8Array): Promise<number> {
   return read;
 }
 
-onmessage = async (event: MessageEvent<{ name: string; bytes: ArrayBuffer }>) => {
+addEventListener("message", async (event: MessageEvent<{ name: string; bytes: ArrayBuffer }>) => {
   postMessage(await rows(event.data.name, new Uint8Array(event.data.bytes)));
-};
+});

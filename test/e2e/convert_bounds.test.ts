@@ -1,47 +1,31 @@
-// Hostile and unlucky files chosen for conversion: each says what became of it, leaves the decks on the device as
-// they were, and never holds the page (the long tasks of the page are watched from the choice on).
+// Files past what the preview shows, and names a conversion gives: each file says what became of it, leaves the
+// decks on the device as they were, and never holds the page (its long tasks are watched from the choice on).
 import { expect, type Page, test } from "@playwright/test";
 import { packageBytes, type TestCollection } from "../convert/anki_package.ts";
-import { declaringSize, zipBomb, zstdPackage } from "../convert/bombs.ts";
 import {
   accept,
   button,
-  type Chosen,
   choose,
   counts,
   expectPairs,
   importStatus,
+  longestTask,
   openList,
   preview,
+  watchLongTasks,
 } from "./convert_page.ts";
 import { listDecks, readDeck } from "./helpers.ts";
 
-const MB = 1024 * 1024;
 const seeded = { "week.sqa": "QAU week\n" };
 
-/** Starts keeping the durations of the page's long tasks. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const long: number[] = [];
-    Object.assign(window, { longTasks: long });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) long.push(entry.duration);
-    }).observe({ type: "longtask" });
-  });
-}
-
-/** The longest task of the page since the watch began, once the frames after it have run. */
-function longestTask(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            done(Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks)),
-          ),
-        ),
-      ),
-  );
+/** A collection of `count` decks, each with one note. */
+function manyDecks(count: number): TestCollection {
+  const decks = Array.from({ length: count }, (_, i) => ({ id: i + 2, name: `deck ${i}` }));
+  return {
+    decks: [{ id: 1, name: "Default" }, ...decks],
+    noteTypes: [{ id: 1, name: "Basic", fields: ["Front", "Back"] }],
+    notes: decks.map((deck, i) => ({ id: i + 1, type: 1, fields: [`q${i}`, `a${i}`], decks: [deck.id] })),
+  };
 }
 
 /** Chooses a file made in the page itself, so that a large text never crosses from the test. */
@@ -57,41 +41,6 @@ async function chooseMade(page: Page, name: string, make: string): Promise<void>
   );
   await page.dispatchEvent("#dropzone", "drop", { dataTransfer: transfer });
 }
-
-const refused: [what: string, file: () => Chosen, message: string][] = [
-  [
-    "a 48 KB package whose zstd collection unpacks to 1.5 GB",
-    () => ({ name: "zstd.apkg", content: zstdPackage(1536 * MB) }),
-    "The package's collection.anki21b is too large to open on this device.",
-  ],
-  [
-    "a 600 KB zip whose collection inflates to 576 MiB and whose directory says 4 KB",
-    () => ({ name: "zip.apkg", content: declaringSize(zipBomb("collection.anki2", 576 * MB), 4096) }),
-    "The package's collection.anki2 is too large to open on this device.",
-  ],
-  [
-    "a text with a NUL after its first 4 KB",
-    () => ({ name: "nul.csv", content: `${"question,answer\n".repeat(400)}x\u0000,y\n` }),
-    "The file holds zero bytes, which no text file holds: it is neither text nor an Anki package.",
-  ],
-];
-
-test.describe("a file that cannot be converted", () => {
-  for (const [what, file, message] of refused) {
-    test(`${what} says why, changes no deck and never holds the page`, async ({ page }) => {
-      test.setTimeout(120_000);
-      await openList(page, seeded);
-      await watchLongTasks(page);
-      const chosen = file();
-      await choose(page, [chosen]);
-      await expect(page.locator("#convert_failure")).toHaveText(message, { timeout: 60_000 });
-      expect(await longestTask(page)).toBeLessThan(200);
-      await button(page, "Close").click();
-      await expect(importStatus(page)).toHaveText(`"${chosen.name}" could not be converted: ${message}`);
-      expect(await listDecks(page)).toEqual(["week.sqa"]);
-    });
-  }
-});
 
 test.describe("a file past what the preview shows", () => {
   test("a line of 100,000 cells offers the first 200 columns and names the others as a count", async ({
@@ -136,12 +85,7 @@ test.describe("a file past what the preview shows", () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const decks = Array.from({ length: 600 }, (_, i) => ({ id: i + 2, name: `deck ${i}` }));
-    const collection: TestCollection = {
-      decks: [{ id: 1, name: "Default" }, ...decks],
-      noteTypes: [{ id: 1, name: "Basic", fields: ["Front", "Back"] }],
-      notes: decks.map((deck, i) => ({ id: i + 1, type: 1, fields: [`q${i}`, `a${i}`], decks: [deck.id] })),
-    };
+    const collection = manyDecks(600);
     await openList(page, { "deck 3.sqa": "QAU deck 3\n" });
     await watchLongTasks(page);
     await choose(page, [{ name: "many.apkg", content: await packageBytes(collection, "anki21") }]);
@@ -164,12 +108,7 @@ test.describe("a file past what the preview shows", () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const decks = Array.from({ length: 400 }, (_, i) => ({ id: i + 2, name: `deck ${i}` }));
-    const collection: TestCollection = {
-      decks: [{ id: 1, name: "Default" }, ...decks],
-      noteTypes: [{ id: 1, name: "Basic", fields: ["Front", "Back"] }],
-      notes: decks.map((deck, i) => ({ id: i + 1, type: 1, fields: [`q${i}`, `a${i}`], decks: [deck.id] })),
-    };
+    const collection = manyDecks(400);
     await openList(page, seeded);
     await choose(page, [{ name: "many.apkg", content: await packageBytes(collection, "anki21") }]);
     await expect(counts(page)).toHaveText("400 pairs in 400 decks.");
