@@ -30,14 +30,19 @@ function until(ready: () => boolean): Promise<void> {
 
 addEventListener("load", async () => {
   await until(() => (byId("storage_state")?.textContent ?? "") !== "");
+  // The decks an earlier run saved are removed first, so that every run saves new decks and asks nothing.
+  const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin", { create: true });
+  const names: string[] = [];
+  for await (const name of (data as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  for (const name of names) await data.removeEntry(name);
   const bytes = await (await fetch(`/bench/fixture/${fixture}`)).arrayBuffer();
-  const data = new DataTransfer();
-  data.items.add(new File([bytes], fixture));
+  const dropped = new DataTransfer();
+  dropped.items.add(new File([bytes], fixture));
   await until(() => true);
   watching = true;
   const start = performance.now();
   byId("dropzone")?.dispatchEvent(
-    new DragEvent("drop", { dataTransfer: data, bubbles: true, cancelable: true }),
+    new DragEvent("drop", { dataTransfer: dropped, bubbles: true, cancelable: true }),
   );
   const accept = byId("convert_accept") as HTMLButtonElement | null;
   let pressed = false;
