@@ -17,9 +17,13 @@ export function tooLargeSaid(name: string): string {
   return `The package's ${name} is too large to open on this device.`;
 }
 
-/** Bytes coming out of a decompressor, gathered into one buffer that grows as they come, up to the bound. */
+/**
+ * Bytes coming out of a decompressor, kept as copies of its chunks up to the bound and joined once at the end, so
+ * that a stream past the bound never holds more than the bound (a buffer grown by doubling would hold one and a
+ * half times it while it grows).
+ */
 export class CappedBytes {
-  private buffer = new Uint8Array(64 * 1024);
+  private chunks: Uint8Array[] = [];
   private length = 0;
   /** Whether more came than the bound allows; what came is then let go. */
   tooLarge = false;
@@ -29,25 +33,28 @@ export class CappedBytes {
   /** Adds a chunk; false once the bound is passed, when the caller stops feeding. */
   add(chunk: Uint8Array): boolean {
     if (this.tooLarge) return false;
-    const length = this.length + chunk.length;
-    if (length > this.cap) {
+    this.length += chunk.length;
+    if (this.length > this.cap) {
       this.tooLarge = true;
-      this.buffer = new Uint8Array(0);
+      this.chunks = [];
       return false;
     }
-    if (length > this.buffer.length) {
-      const grown = new Uint8Array(Math.min(this.cap, Math.max(length, this.buffer.length * 2)));
-      grown.set(this.buffer.subarray(0, this.length));
-      this.buffer = grown;
-    }
-    this.buffer.set(chunk, this.length);
-    this.length = length;
+    // The decompressor may write its next chunk over this one.
+    this.chunks.push(chunk.slice());
     return true;
   }
 
-  /** The bytes gathered, without a copy. */
+  /** The bytes gathered, in one buffer. */
   bytes(): Uint8Array {
-    return this.buffer.subarray(0, this.length);
+    if (this.chunks.length === 1 && this.chunks[0]) return this.chunks[0];
+    const whole = new Uint8Array(this.length);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      whole.set(chunk, at);
+      at += chunk.length;
+    }
+    this.chunks = [whole];
+    return whole;
   }
 }
 
