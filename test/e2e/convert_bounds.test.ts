@@ -11,6 +11,7 @@ import {
   importStatus,
   longestTask,
   openList,
+  pressAccept,
   preview,
   watchLongTasks,
 } from "./convert_page.ts";
@@ -96,7 +97,9 @@ test.describe("a file past what the preview shows", () => {
       "a deck of this name is on this device",
     );
     page.on("dialog", (dialog) => void dialog.accept());
-    await accept(page);
+    await pressAccept(page);
+    // 600 files written one batch after another: on a busy machine this takes longer than a single deck.
+    await expect(preview(page)).toBeHidden({ timeout: 60_000 });
     await expect(importStatus(page)).toHaveText(
       /^"many.apkg" converted: "deck 0.sqa" saved \(1 pair\); .*; and 590 other decks\.$/,
     );
