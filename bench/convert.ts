@@ -18,11 +18,11 @@ import { decompress } from "fzstd";
 import Papa from "papaparse";
 import type { Database } from "sql.js";
 import { detectFormat, openSource } from "../korvelhd/convert/convert.ts";
-import { loadSqlInNode, packageBytes, type TestCollection } from "../test/convert/anki_package.ts";
+import { loadSqlInNode, packageBytes } from "../test/convert/anki_package.ts";
+import { collection, csvText, htmlCsvText, NOTES } from "./lib/convert_fixtures.ts";
 import { median } from "./lib/median.ts";
 import { report } from "./lib/report.ts";
 
-const NOTES = 100_000;
 const REPS = 9;
 /** Runs before the timed ones, so that both sides are timed with their code optimised. */
 const WARM_UPS = 3;
@@ -45,44 +45,6 @@ const FIXTURE: Record<Case, string> = {
   "cards-anki21": "anki21.apkg",
   "cards-anki21b": "anki21b.apkg",
 };
-
-function csvText(): string {
-  const rows: string[] = [];
-  for (let i = 0; i < NOTES; i++) {
-    rows.push(
-      i % 3 === 0 ? `"question ${i}, with a comma","answer ""${i}"" quoted"` : `question ${i},answer ${i}`,
-    );
-  }
-  return `${rows.join("\r\n")}\r\n`;
-}
-
-/** A word list whose answers are HTML, as kanji lists exported from spreadsheets hold them. */
-function htmlCsvText(): string {
-  const rows: string[] = [];
-  for (let i = 0; i < NOTES; i++) {
-    rows.push(
-      `漢字${i},"<b>Meanings:</b> rest, day off ${i}<br><br><b>Readings:</b> キュウ, やす.む&nbsp;${i}",jlpt${i % 5}`,
-    );
-  }
-  return `${rows.join("\n")}\n`;
-}
-
-function collection(): TestCollection {
-  return {
-    decks: [
-      { id: 1, name: "Default" },
-      { id: 2, name: "Words::Nouns" },
-      { id: 3, name: "Words::Verbs" },
-    ],
-    noteTypes: [{ id: 10, name: "Basic", fields: ["Front", "Back"] }],
-    notes: Array.from({ length: NOTES }, (_, i) => ({
-      id: i + 1,
-      type: 10,
-      fields: [i % 2 === 0 ? `word ${i}` : `<b>word</b> ${i}`, `meaning&nbsp;${i}<br>more ${i}`],
-      decks: [2 + (i % 2)],
-    })),
-  };
-}
 
 async function writeFixtures(dir: string): Promise<void> {
   writeFileSync(join(dir, FIXTURE.csv), csvText());

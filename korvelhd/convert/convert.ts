@@ -42,13 +42,13 @@ function headLines(bytes: Uint8Array): string[] {
   return decodeText(bytes.subarray(0, HEAD_LENGTH)).text.split(/\r?\n/).slice(0, 20);
 }
 
+/** A text holds no NUL character, wherever it is: such a file is neither text nor a package. */
+const HOLDS_NUL =
+  "The file holds zero bytes, which no text file holds: it is neither text nor an Anki package.";
+
 function detectText(bytes: Uint8Array): Result<Detection> {
   const lines = headLines(bytes);
-  if (lines.join("").includes("\u0000")) {
-    return fail(
-      "The file holds zero bytes, which no text file holds: it is neither text nor an Anki package.",
-    );
-  }
+  if (lines.join("").includes("\u0000")) return fail(HOLDS_NUL);
   const headers = lines.filter((line) => ANKI_HEADER.test(line));
   if (headers.length > 0 && ANKI_HEADER.test(lines[0] ?? "")) {
     const named = headers.map((line) => line.trim()).join(", ");
@@ -112,7 +112,8 @@ export async function openSource(
       return source.ok ? succeed(guarded(source.value)) : source;
     }
     const { openTextSource } = await import("./convert_text_source.ts");
-    return succeed(guarded(openTextSource(name, bytes, detection)));
+    const source = openTextSource(name, bytes, detection);
+    return source ? succeed(guarded(source)) : fail(HOLDS_NUL);
   } catch (error) {
     return fail(failure(error));
   }

@@ -30,7 +30,10 @@ export class KindTally {
   count(id: string, fieldCount: number, notes = 1): void {
     const kind = this.kindOf(id);
     kind.notes += notes;
-    for (let i = kind.fields.length; i < fieldCount; i++) kind.fields.push(this.describe(id).extraField(i));
+    if (kind.fields.length >= fieldCount) return;
+    // Described once for all the extra fields: a description looks at the kind's notes, and a row may hold many.
+    const { extraField } = this.describe(id);
+    for (let i = kind.fields.length; i < fieldCount; i++) kind.fields.push(extraField(i));
   }
 
   list(): NoteKind[] {

@@ -104,6 +104,8 @@ class TextSource implements ConversionSource {
   readonly settled: SettledByHeader[];
   readonly defaults: ConvertOptions;
   private decoded: DecodedText;
+  /** Whether the text read holds a NUL anywhere, which refuses the file as the head's check does. */
+  readonly holdsNul: boolean;
   private readonly fallbackTitle: string;
 
   constructor(
@@ -112,6 +114,7 @@ class TextSource implements ConversionSource {
     readonly detection: Detection,
   ) {
     this.decoded = decodeText(bytes);
+    this.holdsNul = this.decoded.text.includes("\u0000");
     this.encoding = { encoding: this.decoded.encoding, reason: this.decoded.reason };
     this.fallbackTitle = titleFromFileName(fileName);
     const header = this.headerOf(this.decoded.text);
@@ -260,6 +263,11 @@ class TextSource implements ConversionSource {
 }
 
 /** Opens a text file that detection has found to be delimited text or Anki's notes export. */
-export function openTextSource(fileName: string, bytes: Uint8Array, detection: Detection): ConversionSource {
-  return new TextSource(fileName, bytes, detection);
+export function openTextSource(
+  fileName: string,
+  bytes: Uint8Array,
+  detection: Detection,
+): ConversionSource | undefined {
+  const source = new TextSource(fileName, bytes, detection);
+  return source.holdsNul ? undefined : source;
 }

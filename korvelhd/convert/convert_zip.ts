@@ -1,12 +1,10 @@
 // The zip archive of an Anki package: which collection files it holds, and the bytes of one of them.
-import { unzipSync } from "fflate";
+import { Unzip, UnzipInflate, unzipSync } from "fflate";
+import { CappedBytes, DEFLATE_FEED, feed, LARGEST_COLLECTION, tooLargeSaid } from "./convert_capped.ts";
 import { fail, type Result, succeed } from "./convert_types.ts";
 
 /** The collection files a package may hold, the newest form first: the one to read is the first present. */
 const COLLECTION_FILES = ["collection.anki21b", "collection.anki21", "collection.anki2"];
-
-/** A collection larger than this would not fit in a phone's memory once opened. */
-const LARGEST_COLLECTION = 512 * 1024 * 1024;
 
 const DAMAGED = "The file is a zip archive that cannot be read; it may be cut short or damaged.";
 
@@ -34,21 +32,31 @@ export function chosenCollection(names: string[]): string | undefined {
   return COLLECTION_FILES.find((file) => names.includes(file));
 }
 
-/** Unpacks one file of the archive. */
+/**
+ * Unpacks one file of the archive, counting its bytes as they come: the size the archive declares is not trusted,
+ * and the unpacking stops as soon as the file passes the bound.
+ */
 export function unpack(bytes: Uint8Array, name: string): Result<Uint8Array> {
-  let tooLarge = false;
+  const gathered = new CappedBytes(LARGEST_COLLECTION);
+  const at = { state: "looking" as "looking" | "unpacking" | "done" | "damaged" };
   try {
-    const files = unzipSync(bytes, {
-      filter(file) {
-        if (file.name !== name) return false;
-        tooLarge = file.originalSize > LARGEST_COLLECTION;
-        return !tooLarge;
-      },
+    const unzip = new Unzip((file) => {
+      if (file.name !== name || at.state !== "looking") return;
+      if ((file.originalSize ?? 0) > LARGEST_COLLECTION) gathered.tooLarge = true;
+      at.state = "unpacking";
+      file.ondata = (error, chunk, final) => {
+        if (error) at.state = "damaged";
+        else if (!gathered.add(chunk)) file.terminate();
+        else if (final) at.state = "done";
+      };
+      if (!gathered.tooLarge) file.start();
     });
-    const data = files[name];
-    if (data) return succeed(data);
+    unzip.register(UnzipInflate);
+    const stop = () => gathered.tooLarge || at.state === "done" || at.state === "damaged";
+    feed(bytes, DEFLATE_FEED, (slice, final) => unzip.push(slice, final), stop);
   } catch {
     return fail(DAMAGED);
   }
-  return fail(tooLarge ? `The package's ${name} is too large to open on this device.` : DAMAGED);
+  if (gathered.tooLarge) return fail(tooLargeSaid(name));
+  return at.state === "done" ? succeed(gathered.bytes()) : fail(DAMAGED);
 }

@@ -1,5 +1,6 @@
 // A deck's file name: as the user types it, a plain name to which ".sqa" is added; and as a converted deck gets
 // it, from its title.
+import { hasControlCharacter, visibleName } from "./header.ts";
 import { oneLine } from "./line.ts";
 
 const suffix = ".sqa";
@@ -11,14 +12,43 @@ export function typedName(fileName: string): string {
   return fileName.endsWith(suffix) ? fileName.slice(0, -suffix.length) : fileName;
 }
 
-/** Why the typed name cannot name a deck file inside the data directory, or undefined when it can. */
+/**
+ * Why a name without its ".sqa" cannot name a deck file inside the data directory, or undefined when it can: the
+ * one rule for a deck brought in and for a deck saved by the editor.
+ */
 function problemOf(base: string): string | undefined {
   if (base === "") return "Give the deck a file name.";
   if (/[/\\]/.test(base)) return "A file name cannot hold “/” or “\\”: it names a file, not a folder.";
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this looks for.
-  if (/[\u0000-\u001f\u007f]/.test(base)) return "A file name cannot hold control characters.";
+  if (hasControlCharacter(base)) return "A file name cannot hold control characters.";
   if (base.trim() !== base) return "A file name cannot begin or end with a blank.";
   return undefined;
+}
+
+/** Why a deck file's name ending in ".sqa" breaks the rule of deck names, or undefined when it keeps it. */
+export function deckNameProblem(fileName: string): string | undefined {
+  return problemOf(typedName(fileName));
+}
+
+/** The controls that reorder text as it is shown, which would make a name read as another. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text without its controls of direction. */
+export function withoutDirectionControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, "");
+}
+
+/** A name as a list or a message shows it: its control characters and controls of direction written as \u escapes. */
+export function shownName(name: string): string {
+  return visibleName(name).replace(
+    BIDI_CONTROLS,
+    (control) => `\\u${control.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
+
+/** The name a file to convert goes by: without controls of direction, and "shared deck" when it has none. */
+export function sourceName(name: string): string {
+  const plain = withoutDirectionControls(name).trim();
+  return plain === "" ? "shared deck" : plain;
 }
 
 /** The deck file's name for a typed name ("week" and "week.sqa" both give "week.sqa"), or why there is none. */
@@ -32,7 +62,7 @@ const UNTITLED = "Imported deck";
 
 /** A title on one line, never empty. */
 export function deckTitle(title: string): string {
-  const line = oneLine(title);
+  const line = oneLine(withoutDirectionControls(title));
   return line === "" ? UNTITLED : line;
 }
 

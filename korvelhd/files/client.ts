@@ -14,8 +14,8 @@ export interface Converter {
   preview(options: ConvertOptions): Promise<ConvertCalls["preview"]["answer"]>;
   /** Every pair converted: the decks with their pair counts. */
   count(options: ConvertOptions): Promise<ConvertCalls["count"]["answer"]>;
-  /** The decks with their texts. */
-  texts(options: ConvertOptions): Promise<ConvertCalls["texts"]["answer"]>;
+  /** The decks from the `from`th on, `count` of them at most, with their texts. */
+  texts(options: ConvertOptions, from: number, count: number): Promise<ConvertCalls["texts"]["answer"]>;
   /** The pairs of one deck. */
   pairs(options: ConvertOptions, deck: number): Promise<ConvertCalls["pairs"]["answer"]>;
   /** Stops the worker, and with it any conversion under way. */
@@ -41,7 +41,7 @@ export function startConverter(): Converter {
     open: (name, bytes) => call({ kind: "open", name, bytes }, [bytes.buffer]),
     preview: (options) => call({ kind: "preview", options }),
     count: (options) => call({ kind: "count", options }),
-    texts: (options) => call({ kind: "texts", options }),
+    texts: (options, from, count) => call({ kind: "texts", options, from, count }),
     pairs: (options, deck) => call({ kind: "pairs", options, deck }),
     end: () => link.end(),
   };

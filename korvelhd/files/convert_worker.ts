@@ -10,8 +10,25 @@ import {
   openSource,
 } from "../convert/convert.ts";
 import { loadSqlInBrowser } from "../convert/convert_sql_browser.ts";
-import { fail, type Result, succeed } from "../convert/convert_types.ts";
-import type { ConvertAnswer, ConvertRequest, DeckList, DeckTexts, SourceFacts } from "./messages.ts";
+import { fail, type NoteKind, type Result, succeed } from "../convert/convert_types.ts";
+import { cutOnCharacters } from "../deck/name.ts";
+import type {
+  ConvertAnswer,
+  ConvertRequest,
+  DeckFacts,
+  DeckList,
+  DeckTexts,
+  KindOffer,
+  PreviewShown,
+  SourceFacts,
+} from "./messages.ts";
+
+/** The longest text a cell of the preview shows, in code units; the deck saved keeps the whole text. */
+const CELL_UNITS = 300;
+/** The fields of a kind offered for its choice; a row may hold any number. */
+const OFFERED_FIELDS = 200;
+/** The decks named in the preview; the others are counted. */
+const NAMED_DECKS = 50;
 
 const state = {
   source: undefined as ConversionSource | undefined,
@@ -26,8 +43,8 @@ async function open(name: string, bytes: Uint8Array): Promise<Result<SourceFacts
   const source = await openSource(name, bytes, detection.value, loadSqlInBrowser);
   if (!source.ok) return source;
   state.source = source.value;
-  const { encoding, separators, defaults } = source.value;
-  return succeed({ detection: detection.value, encoding, separators, defaults });
+  const { encoding, separators, headerRow, html, settled, defaults } = source.value;
+  return succeed({ detection: detection.value, encoding, separators, headerRow, html, settled, defaults });
 }
 
 function conversion(options: ConvertOptions): Result<Conversion> {
@@ -37,27 +54,64 @@ function conversion(options: ConvertOptions): Result<Conversion> {
   return state.last.conversion;
 }
 
+/** A text as a cell shows it: whole when short, else its start and "…". */
+function cut(text: string): string {
+  return text.length <= CELL_UNITS ? text : `${cutOnCharacters(text, CELL_UNITS)}…`;
+}
+
+/** The fields offered for a kind: the first ones, and those chosen wherever they are. */
+function offer(kind: NoteKind): KindOffer {
+  const { fields, choice } = kind;
+  const indices = new Set([choice.question, choice.answer]);
+  for (let index = 0; index < Math.min(fields.length, OFFERED_FIELDS); index++) indices.add(index);
+  const offered = [...indices]
+    .filter((index) => index < fields.length)
+    .sort((a, b) => a - b)
+    .map((index) => ({ name: cut(fields[index] ?? ""), index }));
+  return { ...kind, name: cut(kind.name), fields: offered, more: fields.length - offered.length };
+}
+
+function shownPreview(options: ConvertOptions): Result<PreviewShown> {
+  if (!state.source) return fail("No file is open.");
+  const preview = state.source.preview(options);
+  if (!preview.ok) return preview;
+  const { pairs, kinds, complete, counts } = preview.value;
+  return succeed({
+    pairs: pairs.map(({ question, answer, title }) => ({
+      question: cut(question),
+      answer: cut(answer),
+      title: cut(title),
+    })),
+    kinds: kinds.map(offer),
+    complete,
+    counts,
+  });
+}
+
 function deckList(options: ConvertOptions): Result<DeckList> {
   const converted = conversion(options);
   if (!converted.ok) return converted;
-  const decks = converted.value.decks.map(({ title, fileName, pairCount }) => ({
-    title,
+  const { decks, counts } = converted.value;
+  const named = decks.slice(0, NAMED_DECKS).map(({ title, fileName, pairCount }) => ({
+    title: cut(title),
     fileName,
     pairCount,
   }));
-  return succeed({ decks, counts: converted.value.counts });
+  return succeed({ decks: named, deckCount: decks.length, counts });
 }
 
-function deckTexts(options: ConvertOptions): Result<DeckTexts> {
+function deckTexts(options: ConvertOptions, from: number, count: number): Result<DeckTexts> {
   const converted = conversion(options);
   if (!converted.ok) return converted;
-  const decks = converted.value.decks.map(({ title, fileName, pairCount, text }) => ({
-    title,
-    fileName,
-    pairCount,
-    text,
-  }));
-  return succeed({ decks, counts: converted.value.counts });
+  const decks = converted.value.decks
+    .slice(from, from + count)
+    .map(({ title, fileName, pairCount, text }): DeckFacts & { text: string } => ({
+      title,
+      fileName,
+      pairCount,
+      text,
+    }));
+  return succeed({ decks });
 }
 
 async function answer(request: ConvertRequest): Promise<ConvertAnswer> {
@@ -65,11 +119,11 @@ async function answer(request: ConvertRequest): Promise<ConvertAnswer> {
     case "open":
       return open(request.name, request.bytes);
     case "preview":
-      return state.source ? state.source.preview(request.options) : fail("No file is open.");
+      return shownPreview(request.options);
     case "count":
       return deckList(request.options);
     case "texts":
-      return deckTexts(request.options);
+      return deckTexts(request.options, request.from, request.count);
     case "pairs": {
       const converted = conversion(request.options);
       if (!converted.ok) return converted;

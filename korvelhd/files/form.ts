@@ -56,6 +56,11 @@ const FORMAT_NAMES: Record<SourceFormat, string> = {
   "anki-package": "Anki package",
 };
 
+const SEPARATOR_NAMES: Record<string, string> = { "\t": "a tab", ",": "a comma", ";": "a semicolon" };
+
+/** Leaving out the pairs with an empty side, offered once the counts find such pairs. */
+const LEAVE_OUT = "convert_leave_out";
+
 const CHECKS = {
   quoted: "convert_quoted",
   headerRow: "convert_header_row",
@@ -73,14 +78,43 @@ function separatorOf(choice: SeparatorChoice): string {
   return named ? named[1] : fieldText(element(choice.anyText));
 }
 
+/** What each option settled by Anki's header lines is said as, from the value it settles. */
+function settledSaid(facts: SourceFacts): string[] {
+  const { defaults, settled } = facts;
+  const field = SEPARATOR_NAMES[defaults.fieldSeparator] ?? `“${defaults.fieldSeparator}”`;
+  const said: Partial<Record<SourceFacts["settled"][number], string>> = {
+    fieldSeparator: `${field} between fields`,
+    pairSeparator: "a line break between pairs",
+    headerRow: "no line of column names",
+    html: defaults.html ? "fields hold HTML" : "fields hold plain text",
+    fieldNames: "the names of the columns",
+    deck: "the deck",
+    noteType: "the note type",
+  };
+  return settled.flatMap((option) => said[option] ?? []);
+}
+
+/** Shows a yes-or-no option with why it starts as it does; hidden when the file settles it or it does not apply. */
+function showCheck(id: string, found: { reason: string } | undefined, shown: boolean): void {
+  setShown(element(`${id}_label`), shown);
+  setText(element(`${id}_found`), found ? `Found: ${found.reason}.` : "");
+}
+
 /** Shows what was found in the file, and sets every choice to the options the preview starts from. */
 export function showSource(facts: SourceFacts): void {
-  const { detection, encoding, separators, defaults } = facts;
+  const { detection, encoding, separators, defaults, settled } = facts;
+  const isSettled = (option: SourceFacts["settled"][number]) => settled.includes(option);
   setText(element("convert_format"), FORMAT_NAMES[detection.format]);
   setText(element("convert_format_found"), `Found: ${detection.reason}.`);
+  const settledText = settledSaid(facts);
+  setText(element("convert_settled"), `Settled by the file's header lines: ${settledText.join(", ")}.`);
+  setShown(element("convert_settled"), settledText.length > 0);
   setShown(element("convert_text_options"), detection.format !== "anki-package");
   setShown(element("convert_anki_options"), detection.format !== "delimited");
-  setShown(element("convert_header_row_label"), detection.format === "delimited");
+  setShown(element("convert_field_choice"), !isSettled("fieldSeparator"));
+  setShown(element("convert_pair_choice"), !isSettled("pairSeparator"));
+  showCheck(CHECKS.headerRow, facts.headerRow, detection.format === "delimited" && !isSettled("headerRow"));
+  showCheck(CHECKS.html, facts.html, !isSettled("html"));
   const encodings = element("convert_encoding");
   setOptions(
     encodings,
@@ -96,10 +130,12 @@ export function showSource(facts: SourceFacts): void {
   setText(element("convert_encoding_found"), encoding ? `Found as ${encoding.reason}.` : "");
   showSeparator(BETWEEN_FIELDS, defaults.fieldSeparator);
   showSeparator(BETWEEN_PAIRS, defaults.pairSeparator);
-  setText(element("convert_separators_found"), separators ? `Found: ${separators.reason}.` : "");
+  const separatorsSaid = separators && !isSettled("fieldSeparator") ? `Found: ${separators.reason}.` : "";
+  setText(element("convert_separators_found"), separatorsSaid);
   for (const [option, id] of Object.entries(CHECKS)) {
     setChecked(element(id), defaults[option as keyof typeof CHECKS]);
   }
+  setChecked(element(LEAVE_OUT), defaults.leaveOutIncomplete ?? false);
   setChecked(element(defaults.deckPerSourceDeck ? "convert_decks_each" : "convert_decks_one"), true);
 }
 
@@ -115,6 +151,7 @@ export function chosenOptions(
     quoted: isChecked(element(CHECKS.quoted)),
     headerRow: isChecked(element(CHECKS.headerRow)),
     html: isChecked(element(CHECKS.html)),
+    leaveOutIncomplete: isChecked(element(LEAVE_OUT)),
     choices: { ...choices },
     deckPerSourceDeck: isChecked(element("convert_decks_each")),
   };
@@ -130,6 +167,7 @@ export function onChoicesChanged(changed: (typing: boolean) => void): void {
     "convert_decks_each",
     "convert_decks_one",
     ...Object.values(CHECKS),
+    LEAVE_OUT,
     ...[BETWEEN_FIELDS, BETWEEN_PAIRS].flatMap((choice) => [...choice.named.map(([id]) => id), choice.any]),
   ];
   for (const id of choices) onChoose(element(id), () => changed(false));

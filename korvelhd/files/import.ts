@@ -22,6 +22,7 @@ import {
   passesHeaderTest,
   visibleName,
 } from "../deck/header.ts";
+import { deckNameProblem } from "../deck/name.ts";
 import { appendDeckItem, canShareDeck } from "./export.ts";
 import { deckFailure, storageFailure } from "./reason.ts";
 
@@ -69,6 +70,9 @@ async function refusal(file: File): Promise<string | undefined> {
   if (!isPlainFileName(file.name) || !isDeckName(file.name)) {
     return 'its name must be a plain file name ending in ".sqa"';
   }
+  // The editor's rule for the names it saves under, in the words of this message.
+  const problem = deckNameProblem(file.name);
+  if (problem !== undefined) return `${problem[0]?.toLowerCase()}${problem.slice(1, -1)}`;
   // Only the header line is judged here, so only the first bytes are read; the write reads the file itself.
   const header = (encoding: Encoding) => readHeader(file, encoding).catch(() => undefined);
   const sjis = await header("sjis");

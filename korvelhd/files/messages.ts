@@ -1,8 +1,33 @@
 // What the file list asks of the converter's worker, and what each request is answered with.
-import type { ConversionSource, ConvertOptions, Counts, Pair, Preview, Result } from "../convert/convert.ts";
+import type {
+  ConversionSource,
+  ConvertOptions,
+  Counts,
+  NoteKind,
+  Pair,
+  Preview,
+  Result,
+} from "../convert/convert.ts";
 
 /** What was found in a file opened for conversion: all of the source but its methods. */
-export type SourceFacts = Pick<ConversionSource, "detection" | "encoding" | "separators" | "defaults">;
+export type SourceFacts = Pick<
+  ConversionSource,
+  "detection" | "encoding" | "separators" | "headerRow" | "html" | "settled" | "defaults"
+>;
+
+/**
+ * A kind of note as the preview offers its fields: the first ones only, however many a row holds, each with its
+ * index among all the fields; `more` counts the fields not offered.
+ */
+export interface KindOffer extends Omit<NoteKind, "fields"> {
+  fields: Array<{ name: string; index: number }>;
+  more: number;
+}
+
+/** The first pairs as the preview shows them: each text cut to a few hundred characters. */
+export interface PreviewShown extends Omit<Preview, "kinds"> {
+  kinds: KindOffer[];
+}
 
 /** A deck the conversion makes, without its text. */
 export interface DeckFacts {
@@ -11,23 +36,24 @@ export interface DeckFacts {
   pairCount: number;
 }
 
+/** The decks of a conversion: the first ones, and how many there are in all. */
 export interface DeckList {
   decks: DeckFacts[];
+  deckCount: number;
   counts: Counts;
 }
 
-/** The decks with their texts in the deck format, ready to be written. */
+/** Some of the decks with their texts in the deck format, ready to be written. */
 export interface DeckTexts {
   decks: Array<DeckFacts & { text: string }>;
-  counts: Counts;
 }
 
 /** Each request by its kind: what it carries, and the answer it gets. */
 export interface ConvertCalls {
   open: { carries: { name: string; bytes: Uint8Array }; answer: Result<SourceFacts> };
-  preview: { carries: { options: ConvertOptions }; answer: Result<Preview> };
+  preview: { carries: { options: ConvertOptions }; answer: Result<PreviewShown> };
   count: { carries: { options: ConvertOptions }; answer: Result<DeckList> };
-  texts: { carries: { options: ConvertOptions }; answer: Result<DeckTexts> };
+  texts: { carries: { options: ConvertOptions; from: number; count: number }; answer: Result<DeckTexts> };
   pairs: { carries: { options: ConvertOptions; deck: number }; answer: Result<Pair[]> };
 }
 

@@ -6,24 +6,26 @@
  * change the preview shows the first pairs (after a pause while the user types), then counts the whole
  * conversion, one count at a time; an answer to choices changed since is not shown.
  */
-import { hasDeckFile } from "../../platform/decks.ts";
+import { deckFileNames } from "../../platform/decks.ts";
 import { closeModal, onCloseAsked, openModal } from "../../platform/dialog.ts";
 import { confirmBox, onTap, setShown, setText } from "../../platform/dom.ts";
 import { focusOn, setEnabled } from "../../platform/form.ts";
 import { readBytes } from "../../platform/opfs.ts";
 import type { ConvertOptions, FieldChoice } from "../convert/convert.ts";
-import { visibleName } from "../deck/header.ts";
+import { shownName, sourceName } from "../deck/name.ts";
 import { type Converter, startConverter } from "./client.ts";
 import { chosenOptions, onChoicesChanged, showSource } from "./form.ts";
 import { forgetKinds, showKinds } from "./kinds.ts";
 import type { DeckList, SourceFacts } from "./messages.ts";
-import { type BroughtIn, saveDecks } from "./save.ts";
+import { type BroughtIn, type Saving, saveDecks, savedSaid, savingSaid } from "./save.ts";
 import { hideCounts, setPairsBusy, showCounting, showDeckList, showPairs } from "./table.ts";
 import { openInEditor } from "./to_editor.ts";
 import { element, showProblem, showProgress } from "./ui.ts";
 
 /** How long typing may pause before the preview follows it. */
 const TYPING_PAUSE_MS = 250;
+/** The decks asked of the worker and written at a time on Accept, so that the page stays quick and can stop. */
+const SAVE_BATCH = 50;
 
 export interface ConvertHooks {
   broughtIn: BroughtIn;
@@ -34,6 +36,8 @@ export interface ConvertHooks {
 /** One file's preview, from its reading to the user's choice. */
 interface Session {
   file: File;
+  /** The file's name as the conversion uses it, and as messages show it. */
+  name: string;
   shown: string;
   hooks: ConvertHooks;
   converter: Converter;
@@ -49,15 +53,19 @@ interface Session {
   /** The whole conversion under the choices shown, once counted. */
   counted: { changes: number; options: ConvertOptions; list: DeckList } | undefined;
   busy: boolean;
+  /** The decks being saved on Accept, which Cancel stops after the batch under way. */
+  saving: Saving | undefined;
   closed: boolean;
   done(message: string): void;
 }
 
 /** A preview of the file, with a worker of its own; `done` takes the message of what became of the file. */
 function newSession(file: File, hooks: ConvertHooks, done: (message: string) => void): Session {
+  const name = sourceName(file.name);
   return {
     file,
-    shown: visibleName(file.name),
+    name,
+    shown: shownName(name),
     hooks,
     converter: startConverter(),
     facts: undefined,
@@ -69,6 +77,7 @@ function newSession(file: File, hooks: ConvertHooks, done: (message: string) => 
     recount: false,
     counted: undefined,
     busy: false,
+    saving: undefined,
     closed: false,
     done,
   };
@@ -92,14 +101,16 @@ function showActions(session: Session): void {
   const convertible = session.failure === undefined;
   for (const id of ["convert_accept", "convert_edit"]) setShown(element(id), convertible);
   setEnabled(element("convert_accept"), list !== undefined);
-  setEnabled(element("convert_edit"), list?.decks.length === 1);
-  setEnabled(element("convert_cancel"), !session.busy);
+  setEnabled(element("convert_edit"), list?.deckCount === 1);
+  setEnabled(element("convert_cancel"), !session.busy || session.saving !== undefined);
   setText(element("convert_cancel"), convertible ? "Cancel" : "Close");
 }
 
-/** For each deck, whether a deck of its name is on this device already. */
+/** For each deck named, whether a deck of its name is on this device already: one reading of the directory. */
 async function taken(list: DeckList): Promise<boolean[]> {
-  return Promise.all(list.decks.map(async (deck) => (await hasDeckFile(deck.fileName)) === true));
+  const names = await deckFileNames();
+  const onDevice = new Set(Array.isArray(names) ? names : []);
+  return list.decks.map((deck) => onDevice.has(deck.fileName));
 }
 
 /** Counts the whole conversion; while a count runs, a change only asks for one more when it ends. */
@@ -122,7 +133,7 @@ async function count(session: Session): Promise<void> {
       showProblem(list.message);
       hideCounts();
     } else {
-      showDeckList(list.value, session.facts?.detection.format !== "delimited", onDevice);
+      showDeckList(list.value, onDevice);
       session.counted = { changes, options: asked, list: list.value };
     }
   } while (session.recount && !session.closed);
@@ -189,7 +200,7 @@ async function open(session: Session): Promise<void> {
     failed(session, "The file could not be read.");
     return;
   }
-  const facts = await session.converter.open(session.file.name, new Uint8Array(bytes));
+  const facts = await session.converter.open(session.name, new Uint8Array(bytes));
   if (session.closed) return;
   if (!facts.ok) {
     failed(session, facts.message);
@@ -206,18 +217,27 @@ async function accept(session: Session): Promise<void> {
   const counted = session.counted;
   if (!ready(session) || !counted) return;
   session.busy = true;
+  const { options, list } = counted;
+  const saving: Saving = { stopped: false, outcomes: [] };
+  session.saving = saving;
   showActions(session);
-  showProgress("Converting…");
-  const texts = await session.converter.texts(counted.options);
-  if (!texts.ok) {
-    session.busy = false;
-    showProgress("");
-    showProblem(texts.message);
-    showActions(session);
-    return;
+  setText(element("convert_cancel"), "Stop");
+  for (let from = 0; from < list.deckCount && !saving.stopped; from += SAVE_BATCH) {
+    const many = list.deckCount > SAVE_BATCH;
+    showProgress(many ? savingSaid(saving, list.deckCount) : "Converting…");
+    const texts = await session.converter.texts(options, from, SAVE_BATCH);
+    if (!texts.ok) {
+      session.busy = false;
+      session.saving = undefined;
+      showProgress("");
+      showProblem(texts.message);
+      showActions(session);
+      return;
+    }
+    if (!many) showProgress("Saving…");
+    await saveDecks(texts.value.decks, session.shown, session.hooks.broughtIn, saving);
   }
-  showProgress("Saving…");
-  finish(session, await saveDecks(texts.value.decks, session.file.name, session.hooks.broughtIn));
+  finish(session, savedSaid(session.shown, saving, list.deckCount));
 }
 
 function leavesOthers(session: Session): boolean {
@@ -248,6 +268,11 @@ async function edit(session: Session): Promise<void> {
 }
 
 function cancel(session: Session): void {
+  if (session.saving) {
+    session.saving.stopped = true;
+    setEnabled(element("convert_cancel"), false);
+    return;
+  }
   if (session.busy || session.closed) return;
   finish(
     session,

@@ -2,6 +2,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { unzipSync, zipSync } from "fflate";
 import { type CollectionForm, FORMS, packageBytes, type TestCollection } from "../convert/anki_package.ts";
+import { declaringSize, zipBomb, zstdPackage } from "../convert/bombs.ts";
 import {
   accept,
   answerQuestions,
@@ -12,10 +13,12 @@ import {
   counts,
   expectPairs,
   importStatus,
+  longestTask,
   openList,
   pressAccept,
   preview,
   viewerReads,
+  watchLongTasks,
 } from "./convert_page.ts";
 import { listDecks, readDeck } from "./helpers.ts";
 import { byName, deckItem, waitForRows } from "./list.ts";
@@ -128,7 +131,8 @@ const textCases: TextCase[] = [
     found:
       "Found: Anki notes export, with the header lines #separator:tab, #html:true, #columns:Front\tBack\tExtra, #deck:Spanish.",
     encoding: "Found as UTF-8: every byte sequence is valid UTF-8.",
-    separators: "Found: named by the header lines.",
+    // The header lines settle the separators: said as settled, not as found.
+    separators: "",
     first: [
       ["hola", "hello there", "Spanish"],
       ["perro", "dog", "Spanish"],
@@ -191,18 +195,25 @@ test.describe("a text file chosen in Bring decks in", () => {
     page,
   }) => {
     await openList(page);
-    await choose(page, [ankiText]);
-    await expectPairs(page, textCases[2]?.first ?? []);
+    // Anki's header lines settle whether fields hold HTML; a CSV leaves it to the user.
+    await choose(page, [
+      { name: "spanish.csv", content: "<b>hola</b>,hello<br>there\nperro,dog\ngato,<div>cat</div>\n" },
+    ]);
+    await expectPairs(page, [
+      ["hola", "hello there", "spanish"],
+      ["perro", "dog", "spanish"],
+      ["gato", "cat", "spanish"],
+    ]);
     await page.getByLabel("Fields hold HTML: make it plain text").uncheck();
     await expectPairs(page, [
-      ["<b>hola</b>", "hello<br>there", "Spanish"],
-      ["perro", "dog", "Spanish"],
-      ["gato", "<div>cat</div>", "Spanish"],
+      ["<b>hola</b>", "hello<br>there", "spanish"],
+      ["perro", "dog", "spanish"],
+      ["gato", "<div>cat</div>", "spanish"],
     ]);
     await expect(page.locator("#convert_rows b, #convert_rows br, #convert_rows div")).toHaveCount(0);
     await accept(page);
-    expect(utf8(await readDeck(page, "Spanish.sqa"))).toBe(
-      "QAU Spanish\n\n<b>hola</b>\nhello<br>there\nperro\ndog\ngato\n<div>cat</div>\n",
+    expect(utf8(await readDeck(page, "spanish.sqa"))).toBe(
+      "QAU spanish\n\n<b>hola</b>\nhello<br>there\nperro\ndog\ngato\n<div>cat</div>\n",
     );
   });
 
@@ -456,6 +467,7 @@ test.describe("a deck of the same name on the device", () => {
 });
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
+const MB = 1024 * 1024;
 
 test.describe("a file that cannot be converted", () => {
   const cases: [what: string, file: () => Promise<Chosen>, message: string][] = [
@@ -491,13 +503,31 @@ test.describe("a file that cannot be converted", () => {
       "The file is named as an Anki package but is not a zip archive, as a package is.",
     ],
     ["an empty file", async () => ({ name: "empty.csv", content: "" }), "The file is empty."],
+    [
+      "a 48 KB package whose zstd collection unpacks to 1.5 GB",
+      async () => ({ name: "zstd.apkg", content: zstdPackage(1536 * MB) }),
+      "The package's collection.anki21b is too large to open on this device.",
+    ],
+    [
+      "a 600 KB zip whose collection inflates to 576 MiB and whose directory says 4 KB",
+      async () => ({ name: "zip.apkg", content: declaringSize(zipBomb("collection.anki2", 576 * MB), 4096) }),
+      "The package's collection.anki2 is too large to open on this device.",
+    ],
+    [
+      "a text with a NUL after its first 4 KB",
+      async () => ({ name: "nul.csv", content: `${"question,answer\n".repeat(400)}x\u0000,y\n` }),
+      "The file holds zero bytes, which no text file holds: it is neither text nor an Anki package.",
+    ],
   ];
   for (const [what, file, message] of cases) {
-    test(`${what} says why, and nothing is saved`, async ({ page }) => {
+    test(`${what} says why, nothing is saved, and the page is never held`, async ({ page }) => {
+      test.setTimeout(120_000);
       await openList(page, { "week.sqa": "QAU week\n" });
+      await watchLongTasks(page);
       const chosen = await file();
       await choose(page, [chosen]);
-      await expect(page.locator("#convert_failure")).toHaveText(message);
+      await expect(page.locator("#convert_failure")).toHaveText(message, { timeout: 60_000 });
+      expect(await longestTask(page)).toBeLessThan(200);
       await expect(page.locator("#convert_body")).toBeHidden();
       await expect(button(page, "Accept")).toBeHidden();
       await expect(button(page, "Open in the editor")).toBeHidden();
@@ -523,27 +553,12 @@ test.describe("a large file", () => {
       return transfer;
     }, rows);
     // The tasks that hold the page longer than a frame, from the drop on.
-    await page.evaluate(() => {
-      const long: number[] = [];
-      Object.assign(window, { longTasks: long });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) long.push(entry.duration);
-      }).observe({ type: "longtask" });
-    });
+    await watchLongTasks(page);
     await page.dispatchEvent("#dropzone", "drop", { dataTransfer });
     await expect(page.locator("#convert_progress")).toHaveText("Reading “large.csv”…");
     await expect(counts(page)).toHaveText("Counting the pairs…");
     await expect(counts(page)).toHaveText("600,000 pairs in 1 deck.");
-    const long = await page.evaluate(
-      () =>
-        new Promise<number[]>((done) =>
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => done((window as unknown as { longTasks: number[] }).longTasks)),
-          ),
-        ),
-    );
-    // Reading and converting 22 MB takes the worker about half a second: on the page it would be one long task.
-    expect(Math.max(0, ...long)).toBeLessThan(250);
+    expect(await longestTask(page)).toBeLessThan(250);
     await accept(page);
     await expect(importStatus(page)).toHaveText('"large.csv" converted: "large.sqa" saved (600,000 pairs).');
   });

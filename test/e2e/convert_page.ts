@@ -113,3 +113,28 @@ export async function viewerReads(page: Page, name: string, text: string): Promi
   await waitForLine(lines, "Read as text");
   await waitForLine(lines, text, lines.indexOf("Read as text"));
 }
+
+/** Starts keeping the durations of the page's long tasks, the tasks that hold it longer than a frame. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const long: number[] = [];
+    Object.assign(window, { longTasks: long });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) long.push(entry.duration);
+    }).observe({ type: "longtask" });
+  });
+}
+
+/** The longest task of the page since the watch began, once the frames after it have run. */
+export function longestTask(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            done(Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks)),
+          ),
+        ),
+      ),
+  );
+}

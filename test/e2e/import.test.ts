@@ -41,6 +41,16 @@ async function openList(page: Page, seeds: Record<string, string | number[]> = {
 
 const status = (page: Page) => page.locator("#import_status");
 
+/** Drops a deck file of each name on the zone, each holding "QAU week". */
+async function dropNamed(page: Page, names: string[]): Promise<void> {
+  const dataTransfer = await page.evaluateHandle((names) => {
+    const transfer = new DataTransfer();
+    for (const name of names) transfer.items.add(new File(["QAU week\n"], name));
+    return transfer;
+  }, names);
+  await page.dispatchEvent("#dropzone", "drop", { dataTransfer });
+}
+
 test.describe("importing by the file picker", () => {
   test("a Shift_JIS deck is copied byte for byte and listed", async ({ page }) => {
     await openList(page);
@@ -131,12 +141,7 @@ test.describe("names the import refuses", () => {
       "ps\u2029.sqa",
     ];
     // Dropped files keep their names as given; a file picker may clean them.
-    const dataTransfer = await page.evaluateHandle((names) => {
-      const transfer = new DataTransfer();
-      for (const name of names) transfer.items.add(new File(["QAU week\n"], name));
-      return transfer;
-    }, names);
-    await page.dispatchEvent("#dropzone", "drop", { dataTransfer });
+    await dropNamed(page, names);
     const why = "was not imported: its name holds a control character or a line break.";
     const lines = [
       `"line\\u000abreak.sqa" ${why}`,
@@ -153,6 +158,19 @@ test.describe("names the import refuses", () => {
     expect((await status(page).textContent())?.split("\n")).toEqual(lines);
     expect(await listDecks(page)).toEqual([]);
     await expect(page.locator("#deck_files li")).toHaveCount(0);
+  });
+});
+
+test.describe("the one rule of deck names", () => {
+  test("a name the editor would not save under is not brought in either", async ({ page }) => {
+    await openList(page);
+    const names = [" .sqa", "week .sqa", " week.sqa", "week.sqa"];
+    await dropNamed(page, names);
+    const why = "was not imported: a file name cannot begin or end with a blank.";
+    await expect(status(page)).toHaveText(
+      [`" .sqa" ${why}`, `"week .sqa" ${why}`, `" week.sqa" ${why}`, '"week.sqa" imported.'].join("\n"),
+    );
+    expect(await listDecks(page)).toEqual(["week.sqa"]);
   });
 });
 
