@@ -30,7 +30,6 @@ import { startArrivals } from "./files/arrival.ts";
 import { startExportChoice } from "./files/export.ts";
 import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./files/import.ts";
 import { deckFailure, listingFailure } from "./files/reason.ts";
-import { isJapaneseText } from "./speech/script.ts";
 
 /** The screen's page-wide variables; they live as long as the file list page. */
 export const fileList = {
@@ -299,9 +298,13 @@ function putRows(): void {
   });
 }
 
+// Hiragana, katakana and kanji, as the speech's script detection has them; kept here so that the list's start
+// script does not share a chunk with the viewer's for one expression.
+const japaneseLetter = /[\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Han}]/u;
+
 /** A cell of a name or a title, marked as Japanese when it holds kana or kanji, so that it is read as such. */
 function textCell(text: string): Cell {
-  return isJapaneseText(text) ? { text, lang: "ja" } : { text };
+  return japaneseLetter.test(text) ? { text, lang: "ja" } : { text };
 }
 
 function choiceRow(i: number): ChoiceRow {
