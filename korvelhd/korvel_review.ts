@@ -3,18 +3,10 @@
  * canvas drawn by the toolkit, with the keys, the pointer, speech and the screen reader's mirror. Its parts
  * are in review/.
  */
-import { deckPath } from "../platform/data_directory.ts";
 import { pageParameter } from "../platform/form.ts";
 import { listenKeys } from "../platform/keys.ts";
 import { registerOffline } from "../platform/offline.ts";
-import {
-  decodeText,
-  isPlainFileName,
-  openFile,
-  readBytes,
-  snapshotOf,
-  storageRoot,
-} from "../platform/opfs.ts";
+import { isPlainFileName } from "../platform/opfs.ts";
 import { afterFrameShowing, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { offsetMinutes, openReviewDb } from "../platform/review_db.ts";
 import { platformTts, webSpeech } from "../platform/speech.ts";
@@ -34,10 +26,9 @@ import {
 } from "../platform/surface.ts";
 import { posClass } from "../toolkit/korvel_pos.ts";
 import type { viewClass } from "../toolkit/korvel_view.ts";
-import { readDeckText } from "./deck/deck.ts";
-import { encodingOf } from "./deck/format.ts";
 import { isDeckName } from "./deck/header.ts";
 import type { TextPair } from "./review/card_map.ts";
+import { readDeckFile } from "./review/deck_file.ts";
 import { reviewLayout } from "./review/layout.ts";
 import { reviewMirrorClass } from "./review/mirror.ts";
 import { openReview } from "./review/open.ts";
@@ -180,19 +171,6 @@ function chosenName(): string | undefined {
   return name === "" ? undefined : name;
 }
 
-async function readDeck(name: string): Promise<{ bytes: Uint8Array; pairs: TextPair[] } | undefined> {
-  try {
-    const handle = await openFile(await storageRoot(), deckPath(name), {});
-    const bytes = new Uint8Array(await readBytes(await snapshotOf(handle)));
-    const first = decodeText(bytes, "utf-8");
-    const encoding = encodingOf(first);
-    const text = encoding === "utf-8" ? first : decodeText(bytes, encoding);
-    return { bytes, pairs: readDeckText(text, encoding).deck.pairs };
-  } catch {
-    return undefined;
-  }
-}
-
 async function start(): Promise<void> {
   const name = chosenName();
   if (name === undefined) {
@@ -203,7 +181,7 @@ async function start(): Promise<void> {
     notice(`"${name}" is not the name of a deck file. Choose a deck in the file list.`);
     return;
   }
-  const deck = await readDeck(name);
+  const deck = await readDeckFile(name);
   if (!deck) {
     notice(`The deck "${name}" is gone from this device. Choose another deck in the file list.`);
     return;
@@ -211,7 +189,7 @@ async function start(): Promise<void> {
   let opened: Awaited<ReturnType<typeof openReview>>;
   try {
     const db = await openReviewDb();
-    opened = await openReview(db, { name, ...deck }, Date.now, offsetMinutes());
+    opened = await openReview(db, deck, Date.now, offsetMinutes());
   } catch (error) {
     notice(`The review history could not be opened (${String(error)}).`);
     return;

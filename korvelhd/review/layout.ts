@@ -29,7 +29,7 @@ export type PartName =
 export interface ReviewLayout {
   width: number;
   height: number;
-  /** One thumb on a phone, or a column on a wider window. */
+  /** One thumb on a phone, or else a column on a wider screen. */
   phone: boolean;
   parts: Record<PartName, Rect>;
   /** Font sizes in CSS pixels: the card's texts, the controls' labels, the grades' intervals. */
