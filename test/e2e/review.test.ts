@@ -71,7 +71,11 @@ const screens = [
 for (const { name, viewport } of screens) {
   for (const ratio of [1, 3]) {
     test(`the whole flow on a ${name} at ${ratio} device pixels per CSS pixel`, async ({ baseURL }) => {
-      const context = await browser.newContext({ baseURL, viewport, deviceScaleFactor: ratio });
+      const context = await browser.newContext({
+        baseURL: String(baseURL),
+        viewport,
+        deviceScaleFactor: ratio,
+      });
       const page = await context.newPage();
       await recordTexts(page);
       await openReview(page, reviewDeck(3));
@@ -198,7 +202,7 @@ test("the end of the session says what was done and offers more new pairs", asyn
 });
 
 test("every grade is kept across a reload and a crash of the page", async ({ baseURL }) => {
-  const context = await browser.newContext({ baseURL });
+  const context = await browser.newContext({ baseURL: String(baseURL) });
   const page = await context.newPage();
   await openReview(page, reviewDeck(6));
   for (const grade of ["3", "4"]) {
