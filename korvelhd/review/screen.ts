@@ -14,6 +14,8 @@ export const GRADE_LABELS = ["Again", "Hard", "Good", "Easy"] as const;
 
 /** How long a refused grade waits before it is tried again, in ms. */
 export const RETRY_MS = 5000;
+/** How long a grade's write may take before the screen shows the grade waiting for it, in ms. */
+const SLOW_STORE_MS = 100;
 /** How often the screen looks again while the only cards left are learning cards due later, in ms. */
 const WAIT_MS = 15_000;
 /** How many more new pairs the end of a session offers at a time. */
@@ -158,8 +160,10 @@ export class reviewScreenClass {
 
   private async store(write: () => Promise<GradeResult>): Promise<void> {
     this.busy = true;
-    this.draw();
+    // A store that answers at once shows the next card straight away; a slow one shows the grade pressed.
+    const slow = setTimeout(() => this.draw(), SLOW_STORE_MS);
     const result = await write();
+    clearTimeout(slow);
     this.busy = false;
     if (result.stored) {
       this.waitingGrade = undefined;
