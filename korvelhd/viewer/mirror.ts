@@ -12,9 +12,9 @@ import {
 import { rectangleClass } from "../../toolkit/korvel_rectangle.ts";
 import type { viewClass } from "../../toolkit/korvel_view.ts";
 import type { qaListClass } from "../korvel_qalist.ts";
+import { isJapaneseText } from "../speech/script.ts";
 import { getDisplayTexts } from "./nav.ts";
 import { cutBox } from "./reading.ts";
-import { isJapaneseText } from "../speech/script.ts";
 import { viewer } from "./state.ts";
 
 /** The controls the mirror has a button for, in the order Tab reaches them: the order of the screen. */

@@ -4,9 +4,9 @@
  */
 import { log } from "../../platform/page.ts";
 import { platformTts, type SpeechFailure, webSpeech } from "../../platform/speech.ts";
+import { webSpeakerClass } from "../speech/webspeaker.ts";
 import { withNotices } from "./notice_load.ts";
 import { viewer } from "./state.ts";
-import { webSpeakerClass } from "../speech/webspeaker.ts";
 
 const webSpeaker = new webSpeakerClass(() => withNotices((notices) => notices.showVoiceNotice()));
 

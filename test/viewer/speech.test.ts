@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { VOICE_WAIT_MS, webSpeakerClass } from "../../korvelhd/speech/webspeaker.ts";
 import {
   isSpeechAvailable,
   setSpeechFailStep,
@@ -7,7 +8,6 @@ import {
   voice,
 } from "../../korvelhd/viewer/speech.ts";
 import { viewer } from "../../korvelhd/viewer/state.ts";
-import { VOICE_WAIT_MS, webSpeakerClass } from "../../korvelhd/speech/webspeaker.ts";
 import type { PlatformTts, SpeechFailure, WebSpeech } from "../../platform/speech.ts";
 
 function installed(name: string, lang: string): SpeechSynthesisVoice {
