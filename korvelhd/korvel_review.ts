@@ -149,6 +149,11 @@ function release(): void {
 /** A screen without a session: a notice in the card and the way to the file list. */
 function notice(message: string): void {
   log(`review notice: ${message}`);
+  drawMessage(message, "Choose a deck");
+}
+
+/** A text in the card, and the wide button where one is offered. */
+function drawMessage(message: string, wide: string | undefined): void {
   draw({
     phase: "message",
     question: "",
@@ -161,7 +166,7 @@ function notice(message: string): void {
     speechAvailable: false,
     status: "",
     message,
-    wide: "Choose a deck",
+    wide,
   });
 }
 
@@ -181,6 +186,8 @@ async function start(): Promise<void> {
     notice(`"${name}" is not the name of a deck file. Choose a deck in the file list.`);
     return;
   }
+  // A long history takes a while to read: the screen says what it is doing meanwhile.
+  drawMessage(`Opening "${name}"…`, undefined);
   const deck = await readDeckFile(name);
   if (!deck) {
     notice(`The deck "${name}" is gone from this device. Choose another deck in the file list.`);
