@@ -11,6 +11,7 @@ const pages: Record<string, string> = {
   viewer: "korvelhd/korvel.html",
   files: "korvelhd/korvel_files.html",
   edit: "korvelhd/korvel_edit.html",
+  review: "korvelhd/korvel_review.html",
 };
 
 const input = Object.fromEntries(

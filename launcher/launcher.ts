@@ -1,5 +1,5 @@
-// The launcher screen: names the chosen deck on the start button, starts the viewer, opens the file list and
-// the deck editor.
+// The launcher screen: names the chosen deck on the start button, starts the viewer, opens the review screen
+// with the chosen deck's count of cards due, the file list and the deck editor.
 import { whereContinues } from "../korvelhd/viewer/memory.ts";
 import { onTap, setNoteAfter, setText } from "../platform/dom.ts";
 import { byId } from "../platform/elements.ts";
@@ -21,10 +21,29 @@ export function onDeviceReady(): void {
   if (!button) return;
   setText(button, `${first}\n${title}`);
   setNoteAfter(button, "continue_at", fname === "" ? "" : whereContinues(fname));
+  showReview(fname);
+}
+
+/** The Review button names the chosen deck, and its count of cards due once that is known. */
+function showReview(fname: string): void {
+  const review = byId("btn_review");
+  if (!review) return;
+  const name = `'${fname.replace(/\.sqa$/, "")}'`;
+  setText(review, fname === "" ? "Review" : `Review ${name}`);
+  if (fname === "") return;
+  import("./review_count.ts").then(
+    async ({ dueCount }) => {
+      const count = await dueCount(fname);
+      if (count !== undefined) setText(review, `Review ${name}: ${count} due`);
+    },
+    (error: unknown) => log(`due count not loaded: ${String(error)}`),
+  );
 }
 
 const start = byId("btn_start");
 if (start) onTap(start, () => navigate("../korvelhd/korvel.html"));
+const review = byId("btn_review");
+if (review) onTap(review, () => navigate("../korvelhd/korvel_review.html"));
 const files = byId("btn_files");
 if (files) onTap(files, () => navigate("../korvelhd/korvel_files.html"));
 const make = byId("btn_make");

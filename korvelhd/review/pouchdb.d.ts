@@ -6,6 +6,17 @@ declare module "pouchdb-browser" {
     _rev?: string;
   }
 
+  /** One document's outcome in a bulk write: its new revision, or why it was refused. */
+  export interface PouchBulkResult {
+    ok?: boolean;
+    id?: string;
+    rev?: string;
+    error?: boolean | string;
+    status?: number;
+    name?: string;
+    reason?: string;
+  }
+
   export interface PouchDatabase {
     put(doc: PouchDocument): Promise<{ ok: boolean; id: string; rev: string }>;
     get(id: string): Promise<PouchDocument>;
@@ -17,8 +28,13 @@ declare module "pouchdb-browser" {
     destroy(): Promise<unknown>;
   }
 
+  /** The whole database, as the page opens it: the log needs less, the deck's documents write many at once. */
+  export interface PouchStore extends PouchDatabase {
+    bulkDocs(docs: PouchDocument[]): Promise<PouchBulkResult[]>;
+  }
+
   export interface PouchStatic {
-    new (name: string, options?: { adapter?: string }): PouchDatabase;
+    new (name: string, options?: { adapter?: string }): PouchStore;
     plugin(plugin: unknown): PouchStatic;
   }
 

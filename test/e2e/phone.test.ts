@@ -86,7 +86,7 @@ test.describe("the launcher on a phone", () => {
       await page.goto(launcherPage);
       await expect(page.locator("#btn_start")).toContainText("english_words");
       expect(await overflow(page)).toEqual([0, 0]);
-      for (const id of ["#btn_start", "#btn_files", "#btn_make"]) {
+      for (const id of ["#btn_start", "#btn_review", "#btn_files", "#btn_make"]) {
         const button = page.locator(id);
         await expectThumbSized(button);
         expect(await contrast(button)).toBeGreaterThanOrEqual(4.5);

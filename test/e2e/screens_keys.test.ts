@@ -31,7 +31,7 @@ test.describe("the file list", () => {
 });
 
 test.describe("the launcher", () => {
-  const order = ["btn_start", "btn_files", "btn_make"];
+  const order = ["btn_start", "btn_review", "btn_files", "btn_make"];
   for (const [key, button, address] of [
     ["Enter", "btn_start", "/korvelhd/korvel.html"],
     ["Space", "btn_files", "/korvelhd/korvel_files.html"],

@@ -1,0 +1,242 @@
+/**
+ * The review screen's entry: opens the chosen deck, its cards and its review log, and runs the session on a
+ * canvas drawn by the toolkit, with the keys, the pointer, speech and the screen reader's mirror. Its parts
+ * are in review/.
+ */
+import { pageParameter } from "../platform/form.ts";
+import { listenKeys } from "../platform/keys.ts";
+import { registerOffline } from "../platform/offline.ts";
+import { isPlainFileName } from "../platform/opfs.ts";
+import { afterFrameShowing, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
+import { offsetMinutes, openReviewDb } from "../platform/review_db.ts";
+import { platformTts, webSpeech } from "../platform/speech.ts";
+import { getItem } from "../platform/store.ts";
+import {
+  appendSurface,
+  findSurface,
+  installPageSeam,
+  listenPointer,
+  onPixelRatioChange,
+  onSizeChange,
+  pixelRatio,
+  placeSurface,
+  suppressPageMenu,
+  surfaceContext,
+  windowSize,
+} from "../platform/surface.ts";
+import { posClass } from "../toolkit/korvel_pos.ts";
+import type { viewClass } from "../toolkit/korvel_view.ts";
+import { isDeckName } from "./deck/header.ts";
+import type { TextPair } from "./review/card_map.ts";
+import { readDeckFile } from "./review/deck_file.ts";
+import { reviewLayout } from "./review/layout.ts";
+import { reviewMirrorClass } from "./review/mirror.ts";
+import { openReview } from "./review/open.ts";
+import { reviewScreenClass, skippedText } from "./review/screen.ts";
+import { buildScreen, type ScreenActions, type ScreenModel } from "./review/views.ts";
+import { isJapaneseText } from "./speech/script.ts";
+import { webSpeakerClass } from "./speech/webspeaker.ts";
+
+const FRONT = "canvasnode";
+const BACK = "canvasback";
+
+let screen: reviewScreenClass | undefined;
+let model: ScreenModel | undefined;
+let root: viewClass | undefined;
+/** Surface pixels per CSS pixel of the latest build. */
+let ratio = 1;
+let listening = false;
+let pressing = false;
+let pressedAt = new posClass(0, 0);
+
+const lang = (text: string) => (isJapaneseText(text) ? "ja" : "en");
+
+const speaker = new webSpeakerClass(() => {
+  if (screen)
+    screen.status = "No Japanese voice is installed on this device: Japanese is read in another voice.";
+});
+
+function speak(text: string): void {
+  const tts = platformTts();
+  if (tts) {
+    tts.stop();
+    if (text !== "") tts.speak(text);
+    return;
+  }
+  const synthesis = webSpeech();
+  if (synthesis) speaker.say(synthesis, text, isJapaneseText(text) ? "ja-JP" : "en-US");
+}
+
+const leave = () => navigate("../launcher/index.html");
+const chooseDeck = () => navigate("./korvel_files.html");
+
+const actions: ScreenActions = {
+  back: leave,
+  speech: () => screen?.toggleSpeech(),
+  show: () => screen?.show(),
+  grade: (grade) => void screen?.grade(grade),
+  wide: () => (screen ? screen.wideAction() : chooseDeck()),
+};
+
+const mirror = new reviewMirrorClass((id) => {
+  if (id === "back") actions.back();
+  else if (id === "speech") actions.speech();
+  else if (id === "card") actions.show();
+  else if (id === "wide") actions.wide();
+  else if (id.startsWith("grade")) actions.grade(Number(id.slice(5)));
+});
+
+/** The two surfaces over the whole window, the back one hidden, at a surface pixel per device pixel. */
+function surfaces() {
+  const { width, height } = windowSize();
+  ratio = pixelRatio();
+  const placement = {
+    left: 0,
+    top: 0,
+    cssWidth: width,
+    cssHeight: height,
+    width: Math.round(width * ratio),
+    height: Math.round(height * ratio),
+  };
+  const back = findSurface(BACK) ?? appendSurface(BACK);
+  const front = findSurface(FRONT) ?? appendSurface(FRONT);
+  placeSurface(back, placement, false);
+  placeSurface(front, placement, true);
+  if (!listening) listenPointer(front, { press, move, release });
+  listening = true;
+  return { back, front, width, height };
+}
+
+/** Draws the screen for `next`, built anew for the window as it is. */
+function draw(next: ScreenModel): void {
+  model = next;
+  const { back, front, width, height } = surfaces();
+  const layout = reviewLayout(width, height);
+  root = buildScreen(surfaceContext(front), surfaceContext(back), back, layout, ratio, next, actions);
+  root.draw();
+  mirror.update(next, root, FRONT, lang);
+}
+
+function redraw(): void {
+  if (model) draw(model);
+}
+
+const surfacePos = () => new posClass(pressedAt.x * ratio, pressedAt.y * ratio);
+
+function press(pageX: number, pageY: number): void {
+  if (pressing || !root) return;
+  pressing = true;
+  pressedAt = new posClass(pageX, pageY);
+  root.onMouseDown(root, surfacePos());
+  root.draw();
+}
+
+function move(pageX: number, pageY: number): void {
+  pressedAt = new posClass(pageX, pageY);
+}
+
+/** A release completes the press at the last position seen; an action may have built the screen anew. */
+function release(): void {
+  if (!pressing) return;
+  pressing = false;
+  const pressed = root;
+  if (!pressed) return;
+  pressed.onMouseUp(pressed, surfacePos());
+  pressed.onClick(pressed, surfacePos());
+  if (root === pressed) pressed.draw();
+}
+
+/** A screen without a session: a notice in the card and the way to the file list. */
+function notice(message: string): void {
+  log(`review notice: ${message}`);
+  drawMessage(message, "Choose a deck");
+}
+
+/** A text in the card, and the wide button where one is offered. */
+function drawMessage(message: string, wide: string | undefined): void {
+  draw({
+    phase: "message",
+    question: "",
+    answer: "",
+    grades: [],
+    waitingGrade: undefined,
+    done: 0,
+    total: 0,
+    speech: false,
+    speechAvailable: false,
+    status: "",
+    message,
+    wide,
+  });
+}
+
+/** The chosen deck's name: `?deck=` or the stored choice; undefined when none is chosen. */
+function chosenName(): string | undefined {
+  const name = pageParameter("deck") ?? getItem("default_fname") ?? "";
+  return name === "" ? undefined : name;
+}
+
+async function start(): Promise<void> {
+  const name = chosenName();
+  if (name === undefined) {
+    notice("No deck is chosen yet. Choose one in the file list, then come back to review it.");
+    return;
+  }
+  if (!isPlainFileName(name) || !isDeckName(name)) {
+    notice(`"${name}" is not the name of a deck file. Choose a deck in the file list.`);
+    return;
+  }
+  // A long history takes a while to read: the screen says what it is doing meanwhile.
+  drawMessage(`Opening "${name}"…`, undefined);
+  const deck = await readDeckFile(name);
+  if (!deck) {
+    notice(`The deck "${name}" is gone from this device. Choose another deck in the file list.`);
+    return;
+  }
+  let opened: Awaited<ReturnType<typeof openReview>>;
+  try {
+    const db = await openReviewDb();
+    opened = await openReview(db, deck, Date.now, offsetMinutes());
+  } catch (error) {
+    notice(`The review history could not be opened (${String(error)}).`);
+    return;
+  }
+  const ids = opened.session.options.ids;
+  const byCard = new Map(ids.map((id, i) => [id, deck.pairs[i] as TextPair]));
+  const host = {
+    draw,
+    speak,
+    leave,
+    speechAvailable: platformTts() !== undefined || webSpeech() !== undefined,
+  };
+  screen = new reviewScreenClass(
+    opened.session,
+    host,
+    (card) => byCard.get(card) ?? { q: "", a: "" },
+    skippedText(opened.skipped),
+    false,
+  );
+  screen.advance();
+  afterFrameShowing(
+    () => (root?.errextcnt ?? 0) > 0,
+    () => log(`review shown: ${ids.length} cards`),
+  );
+}
+
+listenKeys((stroke) => {
+  const current = screen;
+  const act = (work: () => void) => ({ down: (repeat: boolean) => repeat || work(), up: () => {} });
+  if (stroke.key === " " || stroke.key === "Enter") return act(() => current?.show());
+  if (/^[1-4]$/.test(stroke.key)) return act(() => void current?.grade(Number(stroke.key)));
+  if (stroke.key === "u") return act(() => void current?.undo());
+  if (stroke.key === "s") return act(() => current?.toggleSpeech());
+  return undefined;
+});
+
+installPageSeam();
+registerOffline();
+suppressPageMenu();
+onSizeChange(redraw);
+onPixelRatioChange(redraw);
+onBackKey(leave);
+onDeviceReady(() => void start());

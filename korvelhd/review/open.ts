@@ -1,0 +1,49 @@
+/**
+ * Opening a deck for review: which deck and cards its file is, its settings, this device's log, and the
+ * session of today; and the count of cards it has for now, which the launcher shows.
+ */
+import type { PouchStore } from "pouchdb-browser";
+import type { TextPair } from "./card_map.ts";
+import { cardsOf, deckOf, deviceOf, settingsOf } from "./deck_store.ts";
+import { reviewLogClass, type SkippedRecord } from "./log.ts";
+import { reviewSessionClass } from "./session.ts";
+
+export interface DeckFile {
+  /** The file's name in the data directory. */
+  name: string;
+  bytes: Uint8Array;
+  pairs: readonly TextPair[];
+}
+
+export interface OpenedReview {
+  session: reviewSessionClass;
+  skipped: SkippedRecord[];
+}
+
+/** Sixteen random hex digits, for a device's id. */
+export function randomHex(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+/** The session of today for this deck file; `clock` and `offsetMinutes` are the page's. */
+export async function openReview(
+  db: PouchStore,
+  file: DeckFile,
+  clock: () => number,
+  offsetMinutes: number,
+): Promise<OpenedReview> {
+  const deck = await deckOf(db, file.name, file.bytes);
+  const [ids, settings, device] = await Promise.all([
+    cardsOf(db, deck, file.pairs),
+    settingsOf(db, deck),
+    deviceOf(db, randomHex),
+  ]);
+  const log = new reviewLogClass(db, device);
+  return reviewSessionClass.open({ deck, ids, log, settings, clock, offsetMinutes });
+}
+
+/** The cards the session has for today: learning cards and the day's queue still to come. */
+export function dueToday(session: reviewSessionClass): number {
+  return session.queue.learning.length + Math.max(0, session.queue.main.length - session.mainAt);
+}

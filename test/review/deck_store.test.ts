@@ -1,0 +1,85 @@
+import type { PouchStore } from "pouchdb-browser";
+import { describe, expect, test } from "vitest";
+import { cardsOf, deckOf, deviceOf, settingsOf, storeSettings } from "../../korvelhd/review/deck_store.ts";
+import { defaultSettings } from "../../korvelhd/review/settings.ts";
+import { memoryDb } from "./pouch.ts";
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+function pairs(text: string) {
+  return text.split(" ").map((p) => {
+    const [q = "", a = ""] = p.split("=");
+    return { q, a };
+  });
+}
+
+describe("the decks and cards kept for review", () => {
+  test("a deck keeps its id while its file keeps its name, and two databases make the same new ids", async () => {
+    const one = memoryDb();
+    const two = memoryDb();
+    const first = await deckOf(one, "week.sqa", bytes("QAU week\n\na\nb\n"));
+    expect(first).toMatch(/^d[0-9a-f]{31}$/);
+    expect(await deckOf(one, "week.sqa", bytes("QAU week\n\na\nB\n"))).toBe(first);
+    expect(await deckOf(two, "week.sqa", bytes("QAU week\n\na\nb\n"))).toBe(first);
+    expect(await deckOf(one, "other.sqa", bytes("QAU week\n\na\nb\n"))).not.toBe(first);
+  });
+
+  test("the cards are stored one document each and carried across a change to the texts", async () => {
+    const db = memoryDb();
+    const before = await cardsOf(db, "d1", pairs("cat=Katze dog=Hund cat=Katze bird=Vogel"));
+    expect(new Set(before).size).toBe(4);
+    const stored = await db.allDocs({ include_docs: true, startkey: "card:d1:", endkey: "card:d1:\uffff" });
+    expect(stored.rows).toHaveLength(4);
+    expect(await cardsOf(db, "d1", pairs("cat=Katze dog=Hund cat=Katze bird=Vogel"))).toEqual(before);
+    // The dog's answer changed, a pair came in at the front, the bird went.
+    const after = await cardsOf(db, "d1", pairs("fish=Fisch cat=Katze dog=Hündin cat=Katze"));
+    expect(after.slice(1)).toEqual(before.slice(0, 3));
+    expect(before).not.toContain(after[0]);
+    const docs = await db.allDocs({ include_docs: true, startkey: "card:d1:", endkey: "card:d1:\uffff" });
+    const bird = docs.rows.find((row) => row.id === `card:d1:${before[3]}`)?.doc as unknown as { at: number };
+    expect(bird.at).toBe(-1);
+    // The same change seen by a second tab (a fresh read of the same store) gives the same cards.
+    expect(await cardsOf(db, "d1", pairs("fish=Fisch cat=Katze dog=Hündin cat=Katze"))).toEqual(after);
+  });
+
+  test("a card map that cannot be stored still gives the cards the next visit makes", async () => {
+    const db = memoryDb();
+    const full: PouchStore = {
+      put: (doc) => db.put(doc),
+      get: (id) => db.get(id),
+      allDocs: (o) => db.allDocs(o),
+      destroy: () => db.destroy(),
+      bulkDocs: () => Promise.reject({ status: 500, name: "QuotaExceededError" }),
+    };
+    const cards = await cardsOf(full, "d1", pairs("a=1 b=2"));
+    expect(await cardsOf(db, "d1", pairs("a=1 b=2"))).toEqual(cards);
+  });
+
+  test.each<[string, Record<string, unknown>, Partial<typeof defaultSettings>]>([
+    ["none stored", {}, {}],
+    [
+      "a retention and limits",
+      { desiredRetention: 0.85, newPerDay: 5 },
+      { desiredRetention: 0.85, newPerDay: 5 },
+    ],
+    [
+      "values out of range or of another type",
+      { desiredRetention: 2, newPerDay: "9", learningSteps: ["x"] },
+      {},
+    ],
+    ["steps", { learningSteps: ["5m", "1h"] }, { learningSteps: ["5m", "1h"] }],
+  ])("a deck's settings: %s", async (_, stored, expected) => {
+    const db = memoryDb();
+    await storeSettings(db, "d1", stored);
+    expect(await settingsOf(db, "d1")).toEqual({ ...defaultSettings, ...expected });
+  });
+
+  test("a device keeps one id, also when two tabs ask at once", async () => {
+    const db = memoryDb();
+    let n = 0;
+    const random = () => `${++n}`.padStart(4, "0");
+    const [a, b] = await Promise.all([deviceOf(db, random), deviceOf(db, random)]);
+    expect(a).toBe(b);
+    expect(await deviceOf(db, random)).toBe(a);
+  });
+});
