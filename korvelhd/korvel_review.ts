@@ -4,10 +4,11 @@
  * are in review/.
  */
 import { pageParameter } from "../platform/form.ts";
+import { afterFrameShowing } from "../platform/frames.ts";
 import { listenKeys } from "../platform/keys.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
-import { afterFrameShowing, log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
+import { log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { offsetMinutes, openReviewDb } from "../platform/review_db.ts";
 import { platformTts, webSpeech } from "../platform/speech.ts";
 import { getItem } from "../platform/store.ts";
