@@ -101,6 +101,14 @@ const lists = {
   includeDependenciesRecursively: false,
 };
 
+// The toolkit and the deck model, which the viewer and the review screen both draw with, in one script of theirs:
+// split by what each page uses, they cost the viewer's start a compression per piece.
+const canvas = {
+  name: "canvas",
+  test: /toolkit[\\/]|korvelhd[\\/]korvel_(qa|qalist|mulmod)\.ts$/,
+  includeDependenciesRecursively: false,
+};
+
 // The viewer imports its notices only when it shows one: all they need besides their own script is what the
 // viewer loaded at its start. Its later imports preload nothing, which keeps the list of what to preload out
 // of its start-up script; the other pages' later imports preload what they need.
@@ -122,7 +130,7 @@ export default defineConfig({
     // The polyfill would run with the page's shared script, once the page's own scripts have loaded: too late to
     // preload them. Later imports fall back to rel=preload where a browser lacks modulepreload.
     modulePreload: { polyfill: false, resolveDependencies: preloadsOf },
-    rollupOptions: { input, output: { codeSplitting: { groups: [pageStart, lists] } } },
+    rollupOptions: { input, output: { codeSplitting: { groups: [pageStart, lists, canvas] } } },
   },
   // The converter's worker loads each format's libraries only when a file of that format comes, as the page
   // does: that takes a module worker. The workers that compile WebAssembly are built into a folder of their own,
