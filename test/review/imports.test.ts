@@ -18,10 +18,10 @@ const modules = readdirSync(FOLDER).filter((name) => name.endsWith(".ts") && !na
 test.each(modules)("%s imports only what the folder may", (name) => {
   const source = readFileSync(`${FOLDER}/${name}`, "utf8");
   for (const [, typeOnly, from] of source.matchAll(/^import (type )?[^;]*? from "([^"]+)";/gms)) {
-    const spec = from as string;
+    const imported = from as string;
     const allowed =
-      ALLOWED.some((rule) => rule.test(spec)) || (typeOnly && TYPES_ONLY.some((r) => r.test(spec)));
-    expect(allowed, `${name} imports ${spec}`).toBe(true);
+      ALLOWED.some((rule) => rule.test(imported)) || (typeOnly && TYPES_ONLY.some((r) => r.test(imported)));
+    expect(allowed, `${name} imports ${imported}`).toBe(true);
   }
   expect(source).not.toMatch(/\b(document|window|indexedDB|localStorage)\./);
 });
