@@ -3,6 +3,8 @@
 // moves put the deck model alone.
 import { expect, type Page, test } from "@playwright/test";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
+// A seeded random source, so that a failing run can be replayed.
+import { seededRandom } from "../../korvelhd/viewer/memory.ts";
 import {
   backBySection,
   forwardBySection,
@@ -32,18 +34,6 @@ interface Tap {
 
 const pairs = 35;
 const deckText = `QAU soak\n\n${Array.from({ length: pairs }, (_, i) => `q${i}\na${i}\n`).join("")}`;
-
-/** A small seeded random source, so that a failing run can be replayed. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function tapsFor(layout: Layout, random: () => number): Tap[] {
   const sections = Math.ceil(pairs / 10);
@@ -211,7 +201,7 @@ test("300 turns and 3,000 taps by mouse and finger leave one redraw, the same li
     return (await cdp.send("Runtime.getHeapUsage")).usedSize;
   };
 
-  const random = seeded(20240611);
+  const random = seededRandom(20240611);
   const model = new Model();
   let warmHeap = 0;
   for (let turn = 0; turn < turns; turn++) {
