@@ -3,10 +3,10 @@
 // interleaved rounds. The cards: a tenth new, a twentieth in learning, the rest in review, due from 30 days
 // ago to 60 days ahead. Goal: the queue within 1.5 x the recall probabilities.
 import { type Card, createEmptyCard, fsrs, State } from "ts-fsrs";
-import { type CardState, toFsrs } from "../korvelhd/review/card.ts";
-import { buildQueue } from "../korvelhd/review/queue.ts";
-import { deckSettings, makeScheduler } from "../korvelhd/review/settings.ts";
-import { seeded } from "../test/review/seeded.ts";
+import { type CardState, toFsrs } from "../korvelhd/study/card.ts";
+import { buildQueue } from "../korvelhd/study/queue.ts";
+import { deckSettings, makeScheduler } from "../korvelhd/study/settings.ts";
+import { seeded } from "../test/study/seeded.ts";
 import { collect } from "./lib/gc.ts";
 import { report } from "./lib/report.ts";
 import { interleave, medians } from "./lib/timing.ts";

@@ -2,7 +2,7 @@
 // launcher shows, with the review database and the scheduler, which the launcher's start does not need.
 
 import { readDeckFile } from "../korvelhd/review/deck_file.ts";
-import { dueToday, openReview } from "../korvelhd/review/open.ts";
+import { dueToday, openReview } from "../korvelhd/study/open.ts";
 import { offsetMinutes, openReviewDb } from "../platform/review_db.ts";
 
 /** The count, or undefined when the deck or its history cannot be read. */

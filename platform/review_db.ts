@@ -1,6 +1,6 @@
 /**
  * The review database on this device: PouchDB over IndexedDB, loaded only by the pages that review. The log,
- * the decks' cards and settings and the device's id live in it (korvelhd/review/).
+ * the decks' cards and settings and the device's id live in it (korvelhd/study/).
  */
 import type { PouchStore } from "pouchdb-browser";
 

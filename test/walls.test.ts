@@ -14,7 +14,7 @@ const CODE = ["toolkit", "korvelhd", "platform", "launcher"];
 const SCREENS = ["viewer", "files", "edit", "review", "stats", "sync"];
 
 /** Folders of korvelhd/ that several screens share and that import no screen. */
-const SHARED = ["deck", "speech"];
+const SHARED = ["deck", "speech", "study"];
 
 /** The deck model, which every screen may use beside the shared folders, platform/ and the toolkit. */
 const DECK_MODEL = ["korvelhd/korvel_qa.ts", "korvelhd/korvel_qalist.ts"];
@@ -63,6 +63,13 @@ function breach({ from, to }: Import): string | undefined {
     }
     return undefined;
   }
+  if (fromRoom === "study") {
+    if (inFolder(to, "platform"))
+      return "korvelhd/study/ runs without a page: it imports nothing of platform/";
+    if (toRoom !== undefined && SCREENS.includes(toRoom))
+      return "korvelhd/study/ is shared by the screens: it imports none of them";
+    return undefined;
+  }
   if (fromRoom === "convert" || fromRoom === "deck") {
     const where =
       fromRoom === "convert" ? "korvelhd/convert/ runs in a worker" : "korvelhd/deck/ serves the worker too";
@@ -75,7 +82,7 @@ function breach({ from, to }: Import): string | undefined {
   }
   if (fromRoom !== undefined && SCREENS.includes(fromRoom)) {
     if (toRoom !== undefined && toRoom !== fromRoom && SCREENS.includes(toRoom)) {
-      return `korvelhd/${fromRoom}/ and korvelhd/${toRoom}/ meet only in deck/, platform/, the toolkit and the deck model`;
+      return `korvelhd/${fromRoom}/ and korvelhd/${toRoom}/ meet only in deck/, speech/, study/, platform/, the toolkit and the deck model`;
     }
     if (toRoom === "" && !DECK_MODEL.includes(to)) {
       return `korvelhd/${fromRoom}/ imports no screen's entry; of korvelhd/ itself only the deck model`;
@@ -126,6 +133,9 @@ describe("the walls between the rooms", () => {
       ["korvelhd/korvel_edit.ts", "korvelhd/edit/save.ts", true],
       ["korvelhd/review/x.ts", "korvelhd/speech/voices.ts", true],
       ["korvelhd/speech/voices.ts", "korvelhd/viewer/state.ts", false],
+      ["korvelhd/stats/x.ts", "korvelhd/study/log.ts", true],
+      ["korvelhd/study/log.ts", "korvelhd/review/views.ts", false],
+      ["korvelhd/study/log.ts", "platform/review_db.ts", false],
       ["korvelhd/speech/webspeaker.ts", "platform/speech.ts", true],
     ];
     for (const [from, to, allowed] of cases)

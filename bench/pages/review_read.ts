@@ -1,7 +1,7 @@
 // The baseline of the review screen's start: a page that reads the same deck's records from the same store,
 // PouchDB over IndexedDB, and then shows a frame.
 import PouchDB from "pouchdb-browser";
-import { deckEnd, deckStart } from "../../korvelhd/review/record.ts";
+import { deckEnd, deckStart } from "../../korvelhd/study/record.ts";
 import { afterNextFrame, postResult } from "../lib/next_frame.ts";
 
 async function read(): Promise<void> {

@@ -1,11 +1,11 @@
 // Seeds the review bench: a deck of 10,000 pairs in the data directory, and 100,000 grades of its cards in the
 // review database, ten per card over the past months, made by the app's own scheduler, log and card map.
 import PouchDB from "pouchdb-browser";
-import { fromFsrs, newCardState, toFsrs } from "../../korvelhd/review/card.ts";
-import { cardsOf, deckOf, deviceOf } from "../../korvelhd/review/deck_store.ts";
-import { reviewLogClass } from "../../korvelhd/review/log.ts";
-import type { GradeRecord } from "../../korvelhd/review/record.ts";
-import { defaultSettings, makeScheduler } from "../../korvelhd/review/settings.ts";
+import { fromFsrs, newCardState, toFsrs } from "../../korvelhd/study/card.ts";
+import { cardsOf, deckOf, deviceOf } from "../../korvelhd/study/deck_store.ts";
+import { reviewLogClass } from "../../korvelhd/study/log.ts";
+import type { GradeRecord } from "../../korvelhd/study/record.ts";
+import { defaultSettings, makeScheduler } from "../../korvelhd/study/settings.ts";
 import { postResult } from "../lib/next_frame.ts";
 
 const PAIRS = 10_000;

@@ -3,7 +3,7 @@ import { deckPath } from "../../platform/data_directory.ts";
 import { decodeText, openFile, readBytes, snapshotOf, storageRoot } from "../../platform/opfs.ts";
 import { readDeckText } from "../deck/deck.ts";
 import { encodingOf } from "../deck/format.ts";
-import type { DeckFile } from "./open.ts";
+import type { DeckFile } from "../study/open.ts";
 
 /** The file of this name in `tavolin`, or undefined when it cannot be read (gone, or no storage). */
 export async function readDeckFile(name: string): Promise<DeckFile | undefined> {

@@ -4,10 +4,10 @@
  * the end of the session. Each change hands the host a new model to draw.
  */
 import type { Grade } from "ts-fsrs";
-import type { TextPair } from "./card_map.ts";
-import type { SkippedRecord } from "./log.ts";
-import { dueToday } from "./open.ts";
-import type { GradeResult, reviewSessionClass } from "./session.ts";
+import type { TextPair } from "../study/card_map.ts";
+import type { SkippedRecord } from "../study/log.ts";
+import { dueToday } from "../study/open.ts";
+import type { GradeResult, reviewSessionClass } from "../study/session.ts";
 import type { ScreenModel } from "./views.ts";
 
 export const GRADE_LABELS = ["Again", "Hard", "Good", "Easy"] as const;

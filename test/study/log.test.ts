@@ -1,11 +1,11 @@
 import type { PouchDatabase, PouchDocument } from "pouchdb-browser";
 import type { Grade } from "ts-fsrs";
 import { describe, expect, test } from "vitest";
-import { reviewLogClass } from "../../korvelhd/review/log.ts";
-import type { GradeRecord, LogRecord } from "../../korvelhd/review/record.ts";
-import { replay } from "../../korvelhd/review/replay.ts";
-import { reviewSessionClass, type SessionOptions } from "../../korvelhd/review/session.ts";
-import { deckSettings, makeScheduler } from "../../korvelhd/review/settings.ts";
+import { reviewLogClass } from "../../korvelhd/study/log.ts";
+import type { GradeRecord, LogRecord } from "../../korvelhd/study/record.ts";
+import { replay } from "../../korvelhd/study/replay.ts";
+import { reviewSessionClass, type SessionOptions } from "../../korvelhd/study/session.ts";
+import { deckSettings, makeScheduler } from "../../korvelhd/study/settings.ts";
 import { memoryDb } from "./pouch.ts";
 
 const MIN = 60_000;

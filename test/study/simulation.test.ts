@@ -4,9 +4,9 @@
 // The same learner is then given a fixed daily pass through the deck, with as many reviews, and as many grades.
 import { default_w, FSRSAlgorithm, type FSRSState, forgetting_curve, type Grade, State } from "ts-fsrs";
 import { expect, test } from "vitest";
-import { reviewLogClass } from "../../korvelhd/review/log.ts";
-import { reviewSessionClass } from "../../korvelhd/review/session.ts";
-import { deckSettings } from "../../korvelhd/review/settings.ts";
+import { reviewLogClass } from "../../korvelhd/study/log.ts";
+import { reviewSessionClass } from "../../korvelhd/study/session.ts";
+import { deckSettings } from "../../korvelhd/study/settings.ts";
 import { memoryDb } from "./pouch.ts";
 import { seeded } from "./seeded.ts";
 

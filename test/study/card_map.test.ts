@@ -1,13 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { deckEditorClass } from "../../korvelhd/edit/model.ts";
-import { carriedMap, carryByPairs, carryByText, type TextPair } from "../../korvelhd/review/card_map.ts";
+import { carriedMap, carryByPairs, carryByText, type TextPair } from "../../korvelhd/study/card_map.ts";
 import {
   contentHash,
   type DeckEntry,
   identifyDeck,
   removeDeck,
   renameDeck,
-} from "../../korvelhd/review/deck_id.ts";
+} from "../../korvelhd/study/deck_id.ts";
 
 function ids(prefix: string) {
   let n = 0;

@@ -1,8 +1,8 @@
 import { fsrs, State } from "ts-fsrs";
 import { describe, expect, test } from "vitest";
-import { type CardState, newCardState } from "../../korvelhd/review/card.ts";
-import { buildQueue, intersperse } from "../../korvelhd/review/queue.ts";
-import { deckSettings, makeScheduler } from "../../korvelhd/review/settings.ts";
+import { type CardState, newCardState } from "../../korvelhd/study/card.ts";
+import { buildQueue, intersperse } from "../../korvelhd/study/queue.ts";
+import { deckSettings, makeScheduler } from "../../korvelhd/study/settings.ts";
 
 const DAY = 86_400_000;
 const NOW = Date.parse("2026-04-02T10:00:00Z");

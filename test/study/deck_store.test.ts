@@ -1,7 +1,7 @@
 import type { PouchStore } from "pouchdb-browser";
 import { describe, expect, test } from "vitest";
-import { cardsOf, deckOf, deviceOf, settingsOf, storeSettings } from "../../korvelhd/review/deck_store.ts";
-import { defaultSettings } from "../../korvelhd/review/settings.ts";
+import { cardsOf, deckOf, deviceOf, settingsOf, storeSettings } from "../../korvelhd/study/deck_store.ts";
+import { defaultSettings } from "../../korvelhd/study/settings.ts";
 import { memoryDb } from "./pouch.ts";
 
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -1,11 +1,11 @@
 import { createEmptyCard, fsrs, type Grade } from "ts-fsrs";
 import { describe, expect, test } from "vitest";
-import { fromFsrs } from "../../korvelhd/review/card.ts";
-import { dayStart, studyDay } from "../../korvelhd/review/day.ts";
-import { buttonText, intervalText } from "../../korvelhd/review/interval.ts";
-import { reviewLogClass } from "../../korvelhd/review/log.ts";
-import { reviewSessionClass } from "../../korvelhd/review/session.ts";
-import { deckSettings, defaultSettings } from "../../korvelhd/review/settings.ts";
+import { fromFsrs } from "../../korvelhd/study/card.ts";
+import { dayStart, studyDay } from "../../korvelhd/study/day.ts";
+import { buttonText, intervalText } from "../../korvelhd/study/interval.ts";
+import { reviewLogClass } from "../../korvelhd/study/log.ts";
+import { reviewSessionClass } from "../../korvelhd/study/session.ts";
+import { deckSettings, defaultSettings } from "../../korvelhd/study/settings.ts";
 import { memoryDb } from "./pouch.ts";
 
 const MIN = 60_000;
