@@ -28,15 +28,15 @@ import {
 import { posClass } from "../toolkit/korvel_pos.ts";
 import type { viewClass } from "../toolkit/korvel_view.ts";
 import { isDeckName } from "./deck/header.ts";
-import type { TextPair } from "./study/card_map.ts";
 import { readDeckFile } from "./review/deck_file.ts";
 import { reviewLayout } from "./review/layout.ts";
 import { reviewMirrorClass } from "./review/mirror.ts";
-import { openReview } from "./study/open.ts";
 import { reviewScreenClass, skippedText } from "./review/screen.ts";
 import { buildScreen, type ScreenActions, type ScreenModel } from "./review/views.ts";
 import { isJapaneseText } from "./speech/script.ts";
 import { webSpeakerClass } from "./speech/webspeaker.ts";
+import type { TextPair } from "./study/card_map.ts";
+import { openReview } from "./study/open.ts";
 
 const FRONT = "canvasnode";
 const BACK = "canvasback";

@@ -2,12 +2,12 @@
 // a host that keeps each model it is asked to draw.
 import type { PouchDatabase } from "pouchdb-browser";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { reviewLogClass } from "../../korvelhd/study/log.ts";
 import { announcement, buttonStates } from "../../korvelhd/review/mirror.ts";
 import { RETRY_MS, reviewScreenClass, skippedText } from "../../korvelhd/review/screen.ts";
+import type { ScreenModel } from "../../korvelhd/review/views.ts";
+import { reviewLogClass } from "../../korvelhd/study/log.ts";
 import { reviewSessionClass } from "../../korvelhd/study/session.ts";
 import { deckSettings } from "../../korvelhd/study/settings.ts";
-import type { ScreenModel } from "../../korvelhd/review/views.ts";
 import { memoryDb } from "../study/pouch.ts";
 
 const START = Date.parse("2026-02-02T08:00:00Z");
