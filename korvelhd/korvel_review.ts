@@ -1,7 +1,7 @@
 /**
  * The review screen's entry: opens the chosen deck, its cards and its review log, and runs the session on a
  * canvas drawn by the toolkit, with the keys, the pointer, speech and the screen reader's mirror. Its parts
- * are in review/.
+ * are in review/, the study core it runs on in study/.
  */
 import { pageParameter } from "../platform/form.ts";
 import { afterFrameShowing } from "../platform/frames.ts";
