@@ -40,7 +40,19 @@ const wasmWorkerDirectives: Readonly<Record<string, string>> = {
 export const wasmWorkerFolder = "wasm";
 
 /** The worker modules (by file name, without its suffix) that compile WebAssembly. */
-export const wasmWorkers: ReadonlySet<string> = new Set(["convert_worker"]);
+export const wasmWorkers: ReadonlySet<string> = new Set(["convert_worker", "fit_worker"]);
+
+/**
+ * The pages that share memory with a worker (the statistics page reads the optimizer's progress out of its
+ * WebAssembly memory while it fits), which takes cross-origin isolation: the page and the workers' scripts are
+ * sent with COOP and COEP. Everything they load comes from the site itself, which COEP lets through.
+ */
+const isolatedPages: readonly string[] = ["/korvelhd/korvel_stats.html"];
+
+const isolationHeaders: Readonly<Record<string, string>> = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
 
 /** Directives that browsers take only from a header: in a <meta> policy they are ignored with a warning. */
 const headerOnly = new Set(["frame-ancestors"]);
@@ -67,9 +79,18 @@ export function policyFor(path: string): string {
   return serialize(inWasmFolder ? wasmWorkerDirectives : pageDirectives);
 }
 
+/** Whether a response for this path is sent cross-origin isolated. */
+function isIsolated(path: string): boolean {
+  return isolatedPages.includes(path) || path.startsWith(`/${wasmWorkerFolder}/`);
+}
+
 /** Every header a response for this path carries. */
 export function headersFor(path: string): Record<string, string> {
-  return { "Content-Security-Policy": policyFor(path), ...commonHeaders };
+  return {
+    "Content-Security-Policy": policyFor(path),
+    ...commonHeaders,
+    ...(isIsolated(path) ? isolationHeaders : {}),
+  };
 }
 
 /** One rule of a `_headers` file: a path (ending in "*" for a folder) and its headers. */
@@ -91,7 +112,11 @@ function headersFile(rootEntries: { name: string; folder: boolean }[]): string {
       const path = folder ? `/${name}/*` : `/${name}`;
       return rule(path, { "Content-Security-Policy": policyFor(folder ? `/${name}/` : path) });
     });
-  return [...rule("/*", commonHeaders), ...policyRules, ""].join("\n");
+  // The isolation headers have rules of their own, which overlap no other rule that sends them.
+  const isolationRules = [...isolatedPages, `/${wasmWorkerFolder}/*`].flatMap((path) =>
+    rule(path, isolationHeaders),
+  );
+  return [...rule("/*", commonHeaders), ...policyRules, ...isolationRules, ""].join("\n");
 }
 
 /** Sends each response of the preview server with the headers of its path. */

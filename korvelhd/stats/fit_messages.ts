@@ -1,0 +1,10 @@
+/** What the statistics page and the optimizer's worker say to each other. */
+import type { TrainingSet } from "./accuracy.ts";
+
+export type FitRequest = TrainingSet & { kind: "fit" };
+
+export type FitAnswer =
+  /** The fit began: its count of items done and items in all is at `pointer` in `memory`, two 32-bit words. */
+  | { kind: "started"; memory: WebAssembly.Memory; pointer: number }
+  | { kind: "fitted"; weights: number[] }
+  | { kind: "failed"; message: string };
