@@ -226,6 +226,13 @@ test.describe("the statistics screen", () => {
     );
   });
 
+  test("the launcher's Statistics button opens the screen", async ({ page }) => {
+    await page.goto("/launcher/index.html");
+    await page.getByRole("button", { name: "Statistics" }).click();
+    await page.waitForURL("**/korvelhd/korvel_stats.html");
+    await expect(page.locator("h1")).toHaveText("Statistics");
+  });
+
   test("after one visit the screen opens offline", async ({ page, context }) => {
     await openStats(page, spec(20, 4));
     await page.evaluate(async () => {

@@ -30,9 +30,9 @@ export function seededLog({ deck, name, pairs, gradesPerCard, now, seed }: LogSp
   const scheduler = makeScheduler(defaultSettings);
   const cards = Array.from({ length: pairs }, (_, i) => `c${i}`);
   const docs: PouchDocument[] = [{ _id: `deck:${deck}`, name, hash: "", gone: false } as PouchDocument];
-  cards.forEach((card, i) =>
-    docs.push({ _id: `card:${deck}:${card}`, at: i, q: `q${i}`, a: `a${i}` } as PouchDocument),
-  );
+  for (const [i, card] of cards.entries()) {
+    docs.push({ _id: `card:${deck}:${card}`, at: i, q: `q${i}`, a: `a${i}` } as PouchDocument);
+  }
   const records: GradeRecord[] = [];
   let seq = 0;
   for (const [i, card] of cards.entries()) {
