@@ -5,9 +5,17 @@
  * stats/, the plots drawn by platform/charts.ts.
  */
 import { default_w } from "ts-fsrs";
-import { fitCharts, showCalendar, showChart, showFigures, showProgress } from "../platform/charts.ts";
-import { onTap, setShown, setText } from "../platform/dom.ts";
-import { byId } from "../platform/elements.ts";
+import {
+  fitChartsOnResize,
+  onClick,
+  pageElement,
+  setShown,
+  setText,
+  showCalendar,
+  showChart,
+  showFigures,
+  showProgress,
+} from "../platform/charts.ts";
 import {
   choose,
   chosenIndex,
@@ -18,12 +26,9 @@ import {
   setPageParameter,
 } from "../platform/form.ts";
 import { registerOffline } from "../platform/offline.ts";
-import { isPlainFileName } from "../platform/opfs.ts";
 import { log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { offsetMinutes, openReviewDb } from "../platform/review_db.ts";
 import { getItem } from "../platform/store.ts";
-import { onSizeChange } from "../platform/surface.ts";
-import { isDeckName } from "./deck/header.ts";
 import { accuracyOf, calibration, cardHistories, predictions } from "./stats/accuracy.ts";
 import { calendarDays, calibrationChart, statsCharts } from "./stats/charts.ts";
 import { FIT_MIN_REVIEWS, judgeFit, planFit } from "./stats/fit.ts";
@@ -38,7 +43,7 @@ import { defaultSettings, makeScheduler } from "./study/settings.ts";
 const SPANS = [30, 90, 365];
 const ALL = "*";
 
-const element = (id: string) => byId(id) as HTMLElement;
+const element = pageElement;
 
 let decks: KnownDeck[] = [];
 /** The deck shown, by name, or ALL. */
@@ -53,13 +58,14 @@ function clockNow(): Clock {
   return { now: Date.now(), offsetMinutes: offsetMinutes(), dayStartHour: defaultSettings.dayStartHour };
 }
 
-/** The deck asked for: `?deck=` when it names a deck file or all decks, else the device's chosen deck. */
+/**
+ * The deck asked for: `?deck=` (a deck file's name, or all decks), else the device's chosen deck, else all. The
+ * name is only looked up among the decks the review database knows, never opened as a path: a name it does not
+ * know shows no reviews.
+ */
 function askedDeck(): string {
-  const asked = pageParameter("deck");
-  if (asked === ALL) return ALL;
-  if (asked !== undefined && isPlainFileName(asked) && isDeckName(asked)) return asked;
-  const chosen = getItem("default_fname") ?? "";
-  return isPlainFileName(chosen) && isDeckName(chosen) ? chosen : ALL;
+  const asked = pageParameter("deck") ?? getItem("default_fname") ?? "";
+  return asked === "" ? ALL : asked;
 }
 
 const deckIdOf = (name: string) => decks.find((deck) => deck.name === name)?.id;
@@ -216,12 +222,12 @@ async function start(): Promise<void> {
     void show();
   });
   onChoose(element("span"), () => void show());
-  onTap(element("fit"), fit);
-  onTap(element("fit-cancel"), () => running?.cancel());
+  onClick(element("fit"), fit);
+  onClick(element("fit-cancel"), () => running?.cancel());
   await show();
 }
 
 registerOffline();
-onSizeChange(fitCharts);
+fitChartsOnResize();
 onBackKey(leave);
 onDeviceReady(() => void start());

@@ -30,6 +30,29 @@ export interface ChartSpec {
   note?: string;
 }
 
+/**
+ * The page's element with this id. The statistics page is built of its own elements, which it always has; it
+ * shares no element module with the list screens, so that their start-up scripts stay as they are.
+ */
+export function pageElement(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`the page has no #${id}`);
+  return found;
+}
+
+/** Sets an element's content as plain text: markup in it shows as written. */
+export function setText(target: HTMLElement, text: string): void {
+  target.textContent = text;
+}
+
+export function setShown(target: HTMLElement, shown: boolean): void {
+  target.hidden = !shown;
+}
+
+export function onClick(target: HTMLElement, handler: () => void): void {
+  target.addEventListener("click", handler);
+}
+
 let loading: Promise<typeof uPlot> | undefined;
 
 function loadUPlot(): Promise<typeof uPlot> {
@@ -176,12 +199,14 @@ export async function showChart(parent: HTMLElement, spec: ChartSpec): Promise<v
   await drawPlot(box, spec);
 }
 
-/** Fits each plot to its box's width again (after the window changed size). */
-export function fitCharts(): void {
-  for (const { plot, box } of plots.values()) {
-    const width = Math.max(200, box.clientWidth);
-    if (width !== plot.width) plot.setSize({ width, height: heightFor(width) });
-  }
+/** Fits each plot to its box's width again whenever the window changes size. */
+export function fitChartsOnResize(): void {
+  window.addEventListener("resize", () => {
+    for (const { plot, box } of plots.values()) {
+      const width = Math.max(200, box.clientWidth);
+      if (width !== plot.width) plot.setSize({ width, height: heightFor(width) });
+    }
+  });
 }
 
 /** A calendar of study days: a cell per day, darker with more grades, each named with its date and count. */

@@ -85,16 +85,31 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
+/** The addresses sent with COOP and COEP: the statistics page, whose worker shares memory with it, and the workers. */
+const isIsolated = (file: string) => file === "/korvelhd/korvel_stats.html" || file.startsWith("/wasm/");
+
 test.describe("security headers", () => {
   test("the site has its pages", () => {
     expect(pages).toEqual(expect.arrayContaining(["/index.html", "/launcher/index.html", viewerPath]));
     expect(pages).toContain("/korvelhd/korvel_files.html");
   });
 
-  test("the converter's worker is the one script built where WebAssembly may be compiled", () => {
-    expect(siteFiles.filter(isWasmWorker)).toEqual([
+  test("the converter's and the optimizer's workers are the scripts built where WebAssembly may be compiled", () => {
+    expect(siteFiles.filter(isWasmWorker).sort()).toEqual([
       expect.stringMatching(/^\/wasm\/convert_worker-[\w-]+\.js$/),
+      expect.stringMatching(/^\/wasm\/fit_worker-[\w-]+\.js$/),
     ]);
+  });
+
+  test("the statistics page and the workers' scripts, and nothing else, are sent cross-origin isolated", async ({
+    request,
+  }) => {
+    for (const file of [...siteFiles, "/"]) {
+      const headers = (await request.get(file)).headers();
+      const isolated = isIsolated(file);
+      expect(headers["cross-origin-opener-policy"], file).toBe(isolated ? "same-origin" : undefined);
+      expect(headers["cross-origin-embedder-policy"], file).toBe(isolated ? "require-corp" : undefined);
+    }
   });
 
   test("every file of the site comes with the policy of its path, nosniff and no referrer", async ({
@@ -138,6 +153,7 @@ test.describe("security headers", () => {
       const headers = rules.filter(({ path }) => matches(path, file)).flatMap((matched) => matched.headers);
       expect(headers.map(([name]) => name).sort(), file).toEqual([
         "Content-Security-Policy",
+        ...(isIsolated(file) ? ["Cross-Origin-Embedder-Policy", "Cross-Origin-Opener-Policy"] : []),
         "Referrer-Policy",
         "X-Content-Type-Options",
       ]);

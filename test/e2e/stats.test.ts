@@ -226,9 +226,9 @@ test.describe("the statistics screen", () => {
     );
   });
 
-  test("the launcher's Statistics button opens the screen", async ({ page }) => {
+  test("the launcher's Statistics link opens the screen", async ({ page }) => {
     await page.goto("/launcher/index.html");
-    await page.getByRole("button", { name: "Statistics" }).click();
+    await page.getByRole("link", { name: "Statistics" }).click();
     await page.waitForURL("**/korvelhd/korvel_stats.html");
     await expect(page.locator("h1")).toHaveText("Statistics");
   });
