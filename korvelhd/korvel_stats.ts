@@ -163,7 +163,7 @@ function fit(): void {
   setShown(element("fit-progress"), true);
   setShown(element("fit-cancel"), true);
   setEnabled(element("fit"), false);
-  showProgress(element("fit-progress"), 0, 1);
+  showProgress(element("fit-progress"));
   const reviews = plan.set.lengths.length;
   const fitting = startFit(plan.set, ({ done, total }) => showProgress(element("fit-progress"), done, total));
   running = fitting;

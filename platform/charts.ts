@@ -260,10 +260,15 @@ export function showFigures(list: HTMLElement, figures: [name: string, value: st
   }
 }
 
-/** Sets a progress bar to `done` of `total`, with the same words for a screen reader. */
-export function showProgress(bar: HTMLElement, done: number, total: number): void {
+/** Sets a progress bar to `done` of `total`, with the same words for a screen reader; without them, to busy. */
+export function showProgress(bar: HTMLElement, done?: number, total = 0): void {
   const progress = bar as HTMLProgressElement;
-  progress.max = Math.max(1, total);
+  if (done === undefined || total <= 0) {
+    progress.removeAttribute("value");
+    progress.setAttribute("aria-valuetext", "working");
+    return;
+  }
+  progress.max = total;
   progress.value = done;
-  progress.setAttribute("aria-valuetext", total > 0 ? `${done} of ${total}` : "starting");
+  progress.setAttribute("aria-valuetext", `${done} of ${total}`);
 }

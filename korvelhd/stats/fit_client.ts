@@ -32,8 +32,10 @@ export function startFit(set: TrainingSet, onProgress: (progress: FitProgress) =
   worker.addEventListener("message", (event: MessageEvent<FitAnswer>) => {
     const answer = event.data;
     if (answer.kind === "started") {
+      const memory = answer.memory;
+      if (!memory) return;
       const read = () => {
-        const [done, total] = new Uint32Array(answer.memory.buffer, answer.pointer, 2);
+        const [done, total] = new Uint32Array(memory.buffer, answer.pointer, 2);
         if (total) onProgress({ done: Math.min(done ?? 0, total), total });
       };
       timer = setInterval(read, POLL_MS);

@@ -18,7 +18,11 @@ scope.addEventListener("message", async ({ data }) => {
   try {
     const wasm = await init({ module_or_path: wasmUrl });
     const progress = Progress.new();
-    scope.postMessage({ kind: "started", memory: wasm.memory, pointer: progress.pointer() });
+    const pointer = progress.pointer();
+    const isolated = (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated === true;
+    scope.postMessage(
+      isolated ? { kind: "started", memory: wasm.memory, pointer } : { kind: "started", pointer },
+    );
     const weights = new Fsrs().computeParameters(data.ratings, data.deltas, data.lengths, progress, true);
     scope.postMessage({ kind: "fitted", weights: Array.from(weights) });
   } catch (error) {

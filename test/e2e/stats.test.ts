@@ -199,12 +199,25 @@ test.describe("the statistics screen", () => {
     await openStats(page, spec(300, 8, 11));
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await expect(page.locator("#fit")).toBeEnabled();
+    // Every count the progress bar says, as it says it.
+    await page.evaluate(() => {
+      const bar = document.getElementById("fit-progress") as HTMLElement;
+      const said: string[] = [];
+      (globalThis as unknown as { said: string[] }).said = said;
+      new MutationObserver(() => said.push(bar.getAttribute("aria-valuetext") ?? "")).observe(bar, {
+        attributes: true,
+        attributeFilter: ["aria-valuetext"],
+      });
+    });
     await page.locator("#fit").click();
     await expect(page.locator("#fit-progress")).toBeVisible();
     await expect(page.locator("#fit-result")).toContainText("Fitted: log loss", { timeout: 60_000 });
     await expect(page.locator("#fit-result")).toContainText(/are kept|so they stay/);
     await expect(page.locator("#fit-progress")).toBeHidden();
     await expect(page.locator("#fit")).toBeEnabled();
+    const said = await page.evaluate(() => (globalThis as unknown as { said: string[] }).said);
+    expect(said[0]).toBe("working");
+    expect(said.some((text) => /^\d+ of \d+$/.test(text))).toBe(true);
     expect(await audit(page)).toEqual([]);
   });
 
