@@ -9,7 +9,7 @@ import { deckEnd, deckStart, type LogRecord } from "../../korvelhd/study/record.
 import { standingGrades } from "../../korvelhd/study/replay.ts";
 import { postResult } from "../lib/next_frame.ts";
 
-async function fit(): Promise<void> {
+async function fitDirectly(): Promise<void> {
   const deck = localStorage.getItem("bench_deck") ?? "";
   const db = new PouchDB("tavolin-reviews");
   const read = await db.allDocs({ include_docs: true, startkey: deckStart(deck), endkey: deckEnd(deck) });
@@ -21,4 +21,4 @@ async function fit(): Promise<void> {
   postResult({ fit: performance.now() - start, weights: weights.length, reviews: grades.length });
 }
 
-fit();
+fitDirectly();

@@ -23,6 +23,12 @@ const FILE_LIST_BUDGET = 12.5 * 1024;
  */
 const VIEWER_BUDGET = 23_500;
 
+/**
+ * The statistics page's scripts until every plot is drawn, gzipped: its own, PouchDB, ts-fsrs and uPlot, 81.3 KB
+ * at first. The optimizer (its script and WebAssembly) comes only with a fit.
+ */
+const STATS_BUDGET = 82 * 1024;
+
 const isNotices = (path: string) => /\/korvel_notices-[^/]*\.js$/.test(path);
 
 interface Loaded {
@@ -104,5 +110,17 @@ test.describe("the pages' scripts", () => {
     await page.reload();
     await expect(page.locator("#decknotice p")).toContainText("could not be opened");
     await expect.poll(() => [...loaded.scripts.keys()].filter(isNotices)).toHaveLength(1);
+  });
+
+  test("the statistics page starts within its budget, and loads the optimizer only to fit", async ({
+    page,
+  }) => {
+    const loaded = watchLoads(page);
+    await page.goto("/korvelhd/korvel_stats.html?deck=*");
+    await expect(page.locator("#calibration .plot")).toHaveAttribute("data-drawn", "true");
+    await page.waitForLoadState("networkidle");
+    expect(total(loaded.scripts.values())).toBeLessThan(STATS_BUDGET);
+    expect([...loaded.scripts.keys()].filter((path) => /fsrs_browser|fit_worker/.test(path))).toEqual([]);
+    expect(loaded.wasm).toEqual([]);
   });
 });

@@ -104,16 +104,8 @@ test.describe("the statistics screen", () => {
     const log = spec(60, 8);
     await openStats(page, log);
     const expected = expectedTables(log, 30);
-    for (const id of [
-      "reviews",
-      "forecast",
-      "retention",
-      "states",
-      "stability",
-      "difficulty",
-      "recall",
-      "time",
-    ]) {
+    // The calibration plot's values are the accuracy test's.
+    for (const id of CHARTS.filter((chart) => chart !== "calibration")) {
       expect(await tableOf(page, id), id).toEqual(expected.get(id));
     }
     // Some reviews, in review and new cards, as the seeded log has them.
