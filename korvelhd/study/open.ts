@@ -5,19 +5,14 @@
 import type { PouchStore } from "pouchdb-browser";
 import type { TextPair } from "./card_map.ts";
 import { cardsOf, deckOf, deviceOf, settingsOf } from "./deck_store.ts";
-import { reviewLogClass, type SkippedRecord } from "./log.ts";
-import { reviewSessionClass } from "./session.ts";
+import { reviewLogClass } from "./log.ts";
+import { type OpenedSession, reviewSessionClass } from "./session.ts";
 
 export interface DeckFile {
   /** The file's name in the data directory. */
   name: string;
   bytes: Uint8Array;
   pairs: readonly TextPair[];
-}
-
-export interface OpenedReview {
-  session: reviewSessionClass;
-  skipped: SkippedRecord[];
 }
 
 /** Sixteen random hex digits, for a device's id. */
@@ -32,7 +27,7 @@ export async function openReview(
   file: DeckFile,
   clock: () => number,
   offsetMinutes: number,
-): Promise<OpenedReview> {
+): Promise<OpenedSession> {
   const deck = await deckOf(db, file.name, file.bytes);
   const [ids, settings, device] = await Promise.all([
     cardsOf(db, deck, file.pairs),

@@ -10,9 +10,10 @@ import { dayStart, studyDay } from "./day.ts";
 import { buttonText } from "./interval.ts";
 import type { reviewLogClass, SkippedRecord, storeErrorClass } from "./log.ts";
 import { buildQueue, type DayQueue, type LearningEntry } from "./queue.ts";
-import type { GradeRecord, LogRecord, VoidRecord } from "./record.ts";
-import { type DayCounts, dayCounts, replay } from "./replay.ts";
+import type { GradeRecord, VoidRecord } from "./record.ts";
+import type { DayCounts } from "./replay.ts";
 import { makeScheduler, type ReviewSettings } from "./settings.ts";
+import { type deckHistoryClass, readHistory } from "./snapshot.ts";
 
 export interface SessionOptions {
   deck: string;
@@ -50,9 +51,21 @@ interface Step {
   counts: DayCounts;
 }
 
+export interface OpenedSession {
+  session: reviewSessionClass;
+  /** Damaged records found that were not named before. */
+  skipped: SkippedRecord[];
+  /** Where the history came from: the deck's snapshot and the changes since, or the whole log. */
+  source: "snapshot" | "log";
+  /** Settles once the deck's snapshot is kept anew (or refused). */
+  saved: Promise<void>;
+}
+
 export class reviewSessionClass {
   options: SessionOptions;
   scheduler: FSRS;
+  /** What the log held when the session began, with each record the session writes noted in it. */
+  history: deckHistoryClass;
   /** The card states: a cache of what replaying the log gives. */
   states: Map<string, CardState>;
   queue: DayQueue;
@@ -65,13 +78,13 @@ export class reviewSessionClass {
   pending: GradeRecord | undefined;
   steps: Step[] = [];
 
-  constructor(options: SessionOptions, records: readonly LogRecord[]) {
+  constructor(options: SessionOptions, history: deckHistoryClass) {
     this.options = options;
-    this.scheduler = makeScheduler(options.settings);
-    this.states = replay(records, this.scheduler);
+    this.history = history;
+    this.scheduler = history.terms.scheduler;
+    this.states = history.states;
     const { settings, offsetMinutes } = options;
-    const day = studyDay(options.clock(), offsetMinutes, settings.dayStartHour);
-    this.counts = dayCounts(records, day, offsetMinutes, settings.dayStartHour);
+    this.counts = history.countsOf(studyDay(options.clock(), offsetMinutes, settings.dayStartHour));
     this.queue = this.build();
   }
 
@@ -88,12 +101,13 @@ export class reviewSessionClass {
     });
   }
 
-  /** Reads the deck's log and starts the session; the damaged records found are named for the learner. */
-  static async open(
-    options: SessionOptions,
-  ): Promise<{ session: reviewSessionClass; skipped: SkippedRecord[] }> {
-    const { records, skipped } = await options.log.read(options.deck);
-    return { session: new reviewSessionClass(options, records), skipped };
+  /** Reads the deck's history and starts the session; the damaged records found are named for the learner. */
+  static async open(options: SessionOptions): Promise<OpenedSession> {
+    const { log, deck, settings, offsetMinutes, clock } = options;
+    const scheduler = makeScheduler(settings);
+    const read = await readHistory(log, deck, { scheduler, settings, offsetMinutes, now: clock() });
+    const session = new reviewSessionClass(options, read.history);
+    return { session, skipped: log.name(read.history.skipped), source: read.source, saved: read.saved };
   }
 
   /** The card to show now, or undefined when none is left for now; it stays on show until graded. */
@@ -168,6 +182,7 @@ export class reviewSessionClass {
       return { stored: false, error: error as storeErrorClass };
     }
     this.pending = undefined;
+    this.history.note(record);
     this.apply(record);
     return { stored: true };
   }
@@ -212,7 +227,7 @@ export class reviewSessionClass {
       voids: record._id,
     });
     // A refused write rejects with the store's error, and nothing is taken back.
-    await this.options.log.write(undo);
+    this.history.note(await this.options.log.write(undo));
     this.steps.pop();
     if (sameCardState(record.before, newCardState())) this.states.delete(record.card);
     else this.states.set(record.card, record.before);

@@ -8,7 +8,7 @@ import type { ScreenModel } from "../../korvelhd/review/views.ts";
 import { reviewLogClass } from "../../korvelhd/study/log.ts";
 import { reviewSessionClass } from "../../korvelhd/study/session.ts";
 import { deckSettings } from "../../korvelhd/study/settings.ts";
-import { memoryDb } from "../study/pouch.ts";
+import { failing, memoryDb } from "../study/pouch.ts";
 
 const START = Date.parse("2026-02-02T08:00:00Z");
 const IDS = ["c1", "c2", "c3"];
@@ -72,12 +72,9 @@ describe("the review screen", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const db = memoryDb();
     let full = true;
-    const filling: PouchDatabase = {
+    const filling = failing(db, {
       put: (doc) => (full ? Promise.reject({ status: 500, reason: "QuotaExceededError" }) : db.put(doc)),
-      get: (id) => db.get(id),
-      allDocs: (o) => db.allDocs(o),
-      destroy: () => db.destroy(),
-    };
+    });
     const { screen, last } = await screenOn(filling);
     screen.show();
     await screen.grade(4);

@@ -1,8 +1,7 @@
-import type { PouchStore } from "pouchdb-browser";
 import { describe, expect, test } from "vitest";
 import { cardsOf, deckOf, deviceOf, settingsOf, storeSettings } from "../../korvelhd/study/deck_store.ts";
 import { defaultSettings } from "../../korvelhd/study/settings.ts";
-import { memoryDb } from "./pouch.ts";
+import { failing, memoryDb } from "./pouch.ts";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -44,13 +43,9 @@ describe("the decks and cards kept for review", () => {
 
   test("a card map that cannot be stored still gives the cards the next visit makes", async () => {
     const db = memoryDb();
-    const full: PouchStore = {
-      put: (doc) => db.put(doc),
-      get: (id) => db.get(id),
-      allDocs: (o) => db.allDocs(o),
-      destroy: () => db.destroy(),
+    const full = failing(db, {
       bulkDocs: () => Promise.reject({ status: 500, name: "QuotaExceededError" }),
-    };
+    });
     const cards = await cardsOf(full, "d1", pairs("a=1 b=2"));
     expect(await cardsOf(db, "d1", pairs("a=1 b=2"))).toEqual(cards);
   });
