@@ -30,6 +30,7 @@ import type { viewClass } from "../toolkit/korvel_view.ts";
 import { isDeckName } from "./deck/header.ts";
 import { readDeckFile } from "./review/deck_file.ts";
 import { reviewLayout } from "./review/layout.ts";
+import { rememberSpeech, speechOn } from "./review/memory.ts";
 import { reviewMirrorClass } from "./review/mirror.ts";
 import { reviewScreenClass, skippedText } from "./review/screen.ts";
 import { buildScreen, type ScreenActions, type ScreenModel } from "./review/views.ts";
@@ -70,6 +71,9 @@ function speak(text: string): void {
 
 const leave = () => navigate("../launcher/index.html");
 const chooseDeck = () => navigate("./korvel_files.html");
+/** The deck file on review, for the way to its statistics. */
+let deckName = "";
+const showStats = () => navigate(`./korvel_stats.html?deck=${encodeURIComponent(deckName)}`);
 
 const actions: ScreenActions = {
   back: leave,
@@ -77,6 +81,7 @@ const actions: ScreenActions = {
   show: () => screen?.show(),
   grade: (grade) => void screen?.grade(grade),
   wide: () => (screen ? screen.wideAction() : chooseDeck()),
+  stats: showStats,
 };
 
 const mirror = new reviewMirrorClass((id) => {
@@ -84,6 +89,7 @@ const mirror = new reviewMirrorClass((id) => {
   else if (id === "speech") actions.speech();
   else if (id === "card") actions.show();
   else if (id === "wide") actions.wide();
+  else if (id === "stats") actions.stats();
   else if (id.startsWith("grade")) actions.grade(Number(id.slice(5)));
 });
 
@@ -168,6 +174,7 @@ function drawMessage(message: string, wide: string | undefined): void {
     status: "",
     message,
     wide,
+    stats: false,
   });
 }
 
@@ -204,18 +211,21 @@ async function start(): Promise<void> {
   }
   const ids = opened.session.options.ids;
   const byCard = new Map(ids.map((id, i) => [id, deck.pairs[i] as TextPair]));
+  const deckId = opened.session.options.deck;
   const host = {
     draw,
     speak,
     leave,
+    keepSpeech: (on: boolean) => rememberSpeech(deckId, on),
     speechAvailable: platformTts() !== undefined || webSpeech() !== undefined,
   };
+  deckName = name;
   screen = new reviewScreenClass(
     opened.session,
     host,
     (card) => byCard.get(card) ?? { q: "", a: "" },
     skippedText(opened.skipped),
-    false,
+    speechOn(deckId),
   );
   screen.advance();
   afterFrameShowing(

@@ -1,7 +1,7 @@
 /**
  * What the review screen does, apart from drawing it: the card on show and its phase, a grade stored before
  * the next card comes, a grade the store refused kept on screen and tried again, undo, the speech switch and
- * the end of the session. Each change hands the host a new model to draw.
+ * the end of the session with the way to the deck's statistics. Each change hands the host a new model to draw.
  */
 import type { Grade } from "ts-fsrs";
 import type { TextPair } from "../study/card_map.ts";
@@ -26,6 +26,8 @@ export interface ScreenHost {
   /** Reads a text aloud in the voice its script needs, cutting off what was read; "" only cuts off. */
   speak(text: string): void;
   leave(): void;
+  /** Keeps the deck's speech switch for its next visit. */
+  keepSpeech(on: boolean): void;
   readonly speechAvailable: boolean;
 }
 
@@ -53,6 +55,8 @@ export class reviewScreenClass {
   status: string;
   message = "";
   wide: string | undefined;
+  /** Whether the session is over for today: its end offers the deck's statistics. */
+  ended = false;
   /** The grade given and not stored yet. */
   waitingGrade: Grade | undefined;
   /** A grade or undo on its way to the store: keys and taps wait for it. */
@@ -99,6 +103,7 @@ export class reviewScreenClass {
       status: this.status,
       message: this.message,
       wide: this.phase === "question" ? "Show answer" : this.wide,
+      stats: this.phase === "message" && this.ended,
     };
   }
 
@@ -116,6 +121,7 @@ export class reviewScreenClass {
     this.clearTimer();
     this.session.startDay();
     const id = this.session.next();
+    this.ended = false;
     if (id !== undefined) {
       this.phase = "question";
       this.draw();
@@ -130,6 +136,7 @@ export class reviewScreenClass {
       this.wide = undefined;
       this.timer = setTimeout(() => this.advance(), WAIT_MS);
     } else {
+      this.ended = true;
       const { reviewed, remembered, dueTomorrow } = this.session.summary();
       const more = Math.min(MORE_NEW, this.session.queue.moreNew.length);
       this.message =
@@ -199,6 +206,7 @@ export class reviewScreenClass {
   toggleSpeech(): void {
     if (!this.host.speechAvailable) return;
     this.speech = !this.speech;
+    this.host.keepSpeech(this.speech);
     this.draw();
     const { q, a } = this.texts();
     if (!this.speech) this.host.speak("");

@@ -17,6 +17,7 @@ const pairOf = (card: string) => ({ q: `q of ${card}`, a: `a of ${card}` });
 async function screenOn(db: PouchDatabase, status = "") {
   const drawn: ScreenModel[] = [];
   const spoken: string[] = [];
+  const kept: boolean[] = [];
   const { session } = await reviewSessionClass.open({
     deck: "deck1",
     ids: IDS,
@@ -29,11 +30,12 @@ async function screenOn(db: PouchDatabase, status = "") {
     draw: (model: ScreenModel) => drawn.push(model),
     speak: (text: string) => spoken.push(text),
     leave: () => {},
+    keepSpeech: (on: boolean) => kept.push(on),
     speechAvailable: true,
   };
   const screen = new reviewScreenClass(session, host, pairOf, status, false);
   screen.advance();
-  return { screen, drawn, spoken, last: () => drawn.at(-1) as ScreenModel };
+  return { screen, drawn, spoken, kept, last: () => drawn.at(-1) as ScreenModel };
 }
 
 afterEach(() => {
@@ -42,16 +44,18 @@ afterEach(() => {
 
 describe("the review screen", () => {
   test("a question, its answer with four timed grades, and the next card once the grade is stored", async () => {
-    const { screen, last, spoken } = await screenOn(memoryDb());
+    const { screen, last, spoken, kept } = await screenOn(memoryDb());
     expect(last()).toMatchObject({
       phase: "question",
       question: "q of c1",
       done: 0,
       total: 3,
       wide: "Show answer",
+      stats: false,
     });
     screen.toggleSpeech();
     expect(spoken).toEqual(["q of c1"]);
+    expect(kept).toEqual([true]);
     screen.show();
     expect(last().grades.map((g) => g.label)).toEqual(["Again", "Hard", "Good", "Easy"]);
     expect(last().grades.map((g) => g.interval)).toEqual([
@@ -112,9 +116,13 @@ describe("the review screen", () => {
     expect(last()).toMatchObject({ phase: "question", question: "q of c1" });
     screen.show();
     await screen.grade(4);
-    expect(last()).toMatchObject({ phase: "message", wide: undefined });
+    expect(last()).toMatchObject({ phase: "message", wide: undefined, stats: true });
     expect(last().message).toBe("4 reviewed, 3 remembered; 1 due tomorrow.");
-    expect(announcement(last(), () => "en").map((line) => line.text)).toEqual([last().message]);
+    expect(announcement(last(), () => "en").map((line) => line.text)).toEqual([
+      last().message,
+      "The deck's statistics are offered",
+    ]);
+    expect(buttonStates(last()).get("stats")).toEqual({ name: "Statistics of this deck", shown: true });
   });
 
   test.each([
