@@ -228,6 +228,11 @@ async function start(): Promise<void> {
     speechOn(deckId),
   );
   screen.advance();
+  // Another tab's grades of this deck, as they are stored.
+  const { session } = opened;
+  session.options.log.follow(session.options.deck, session.history.seq, (records, faults) => {
+    void screen?.takeIn(records, faults);
+  });
   afterFrameShowing(
     () => (root?.errextcnt ?? 0) > 0,
     () => log(`review shown: ${ids.length} cards`),

@@ -7,6 +7,7 @@ import type { Grade } from "ts-fsrs";
 import type { TextPair } from "../study/card_map.ts";
 import type { SkippedRecord } from "../study/log.ts";
 import { dueToday } from "../study/open.ts";
+import type { LogRecord } from "../study/record.ts";
 import type { GradeResult, reviewSessionClass } from "../study/session.ts";
 import type { ScreenModel } from "./views.ts";
 
@@ -62,6 +63,8 @@ export class reviewScreenClass {
   /** A grade or undo on its way to the store: keys and taps wait for it. */
   busy = false;
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** Records from elsewhere are taken in one batch after another. */
+  merging: Promise<void> = Promise.resolve();
 
   constructor(
     session: reviewSessionClass,
@@ -85,7 +88,7 @@ export class reviewScreenClass {
 
   model(): ScreenModel {
     const { q, a } = this.texts();
-    const done = this.session.steps.length;
+    const done = this.session.done();
     const grades =
       this.phase === "answer"
         ? this.session.choices().map((choice, k) => ({ label: GRADE_LABELS[k] ?? "", interval: choice.text }))
@@ -201,6 +204,23 @@ export class reviewScreenClass {
     }
     this.status = "";
     this.advance();
+  }
+
+  /**
+   * Takes in what another tab (or sync) stored for the deck: the progress counts its grades, and a card it
+   * graded leaves the screen for the next one. Damaged records are named once.
+   */
+  takeIn(records: LogRecord[], faults: SkippedRecord[]): Promise<void> {
+    this.merging = this.merging.then(async () => {
+      const named = this.session.options.log.name(faults);
+      if (named.length > 0) this.status = skippedText(named);
+      const changed = await this.session.takeIn(records);
+      // A grade on its way to the store moves on when it is stored.
+      if ((!changed && named.length === 0) || this.busy) return;
+      if (this.phase === "message" || this.session.showing === undefined) this.advance();
+      else this.draw();
+    });
+    return this.merging;
   }
 
   toggleSpeech(): void {

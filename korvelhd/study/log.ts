@@ -6,7 +6,7 @@
  * The database is handed in: `new PouchDB("tavolin-reviews")` from pouchdb-browser on a page (IndexedDB), a
  * memory-adapter PouchDB in Node.
  */
-import type { PouchDatabase, PouchDocument } from "pouchdb-browser";
+import type { PouchDatabase, PouchDocument, PouchSeq } from "pouchdb-browser";
 import {
   deckEnd,
   deckStart,
@@ -156,6 +156,28 @@ export class reviewLogClass {
       else faults.push({ id, reason });
     }
     return { records, faults };
+  }
+
+  /**
+   * Hands `take` each of the deck's documents stored after `since`, as it comes (by this tab, another, or
+   * sync): as a record, or as a fault when it is not one. Returns what stops it. A feed that fails ends; what
+   * was taken in stays.
+   */
+  follow(
+    deck: string,
+    since: PouchSeq,
+    take: (records: LogRecord[], faults: SkippedRecord[]) => void,
+  ): () => void {
+    const start = deckStart(deck);
+    const end = deckEnd(deck);
+    const feed = this.db.changes({ since, include_docs: true, live: true });
+    feed.on("change", (change) => {
+      if (change.id < start || change.id > end || change.deleted) return;
+      const { records, faults } = this.sort(deck, [change]);
+      take(records, faults);
+    });
+    feed.on("error", () => undefined);
+    return () => feed.cancel();
   }
 
   /** The faults not reported before, which are reported from now on. */

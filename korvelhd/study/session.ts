@@ -10,10 +10,10 @@ import { dayStart, studyDay } from "./day.ts";
 import { buttonText } from "./interval.ts";
 import type { reviewLogClass, SkippedRecord, storeErrorClass } from "./log.ts";
 import { buildQueue, type DayQueue, type LearningEntry } from "./queue.ts";
-import type { GradeRecord, VoidRecord } from "./record.ts";
-import type { DayCounts } from "./replay.ts";
+import type { GradeRecord, LogRecord, VoidRecord } from "./record.ts";
+import { type DayCounts, dayCounts, standingGrades } from "./replay.ts";
 import { makeScheduler, type ReviewSettings } from "./settings.ts";
-import { type deckHistoryClass, readHistory } from "./snapshot.ts";
+import { deckHistoryClass, readHistory } from "./snapshot.ts";
 
 export interface SessionOptions {
   deck: string;
@@ -77,6 +77,12 @@ export class reviewSessionClass {
   /** A grade the store has not taken yet. */
   pending: GradeRecord | undefined;
   steps: Step[] = [];
+  /** The grades this session gave today and stored, in turn (undone ones taken out). */
+  given: Grade[] = [];
+  /** The grades of today that another tab or device stored while the session ran, less those taken back. */
+  merged = 0;
+  /** The records this session stored: the log's feed brings them back too. */
+  written = new Map<string, LogRecord>();
 
   constructor(options: SessionOptions, history: deckHistoryClass) {
     this.options = options;
@@ -183,6 +189,8 @@ export class reviewSessionClass {
     }
     this.pending = undefined;
     this.history.note(record);
+    this.written.set(record._id, record);
+    this.given.push(record.grade);
     this.apply(record);
     return { stored: true };
   }
@@ -227,7 +235,10 @@ export class reviewSessionClass {
       voids: record._id,
     });
     // A refused write rejects with the store's error, and nothing is taken back.
-    this.history.note(await this.options.log.write(undo));
+    const stored = await this.options.log.write(undo);
+    this.history.note(stored);
+    this.written.set(stored._id, stored);
+    this.given.pop();
     this.steps.pop();
     if (sameCardState(record.before, newCardState())) this.states.delete(record.card);
     else this.states.set(record.card, record.before);
@@ -250,6 +261,8 @@ export class reviewSessionClass {
     this.mainAt = 0;
     this.showing = undefined;
     this.steps = [];
+    this.given = [];
+    this.merged = 0;
     return true;
   }
 
@@ -258,7 +271,7 @@ export class reviewSessionClass {
    * that were not Again, and the cards due by the end of the next study day that today's queue no longer holds.
    */
   summary(): Summary {
-    const grades = this.steps.map((step) => step.record.grade);
+    const grades = this.given;
     const { offsetMinutes, settings } = this.options;
     const end = dayStart(this.queue.day + 2, offsetMinutes, settings.dayStartHour);
     const today = new Set([...this.queue.learning.map((e) => e.id), ...this.queue.main.slice(this.mainAt)]);
@@ -267,6 +280,81 @@ export class reviewSessionClass {
       if (state.state !== State.New && state.due < end && !today.has(id)) dueTomorrow++;
     }
     return { reviewed: grades.length, remembered: grades.filter((g) => g > 1).length, dueTomorrow };
+  }
+
+  /** The grades of today this sitting counts as done: its own and those another tab stored meanwhile. */
+  done(): number {
+    return this.given.length + this.merged;
+  }
+
+  /**
+   * Takes in records that another tab (or a device, through sync) stored while the session runs, its own
+   * left out: their cards' states and places in the queue, and today's counts, become what the log now says.
+   * The card on show goes when another tab graded it; undo no longer reaches past them. True when anything
+   * changed. A record that replay would place before what is held has the whole log read again.
+   */
+  async takeIn(records: readonly LogRecord[]): Promise<boolean> {
+    const fresh = records.filter((record) => !this.written.has(record._id));
+    if (fresh.length === 0) return false;
+    const added = this.history.addOn(fresh);
+    if (!added) {
+      await this.reread();
+      return true;
+    }
+    const { offsetMinutes, settings } = this.options;
+    const day = this.queue.day;
+    const today = (list: readonly LogRecord[]) =>
+      standingGrades(list).filter((r) => studyDay(r.time, offsetMinutes, settings.dayStartHour) === day);
+    const plus = dayCounts(fresh, day, offsetMinutes, settings.dayStartHour);
+    const minus = dayCounts(added.takenBack, day, offsetMinutes, settings.dayStartHour);
+    this.counts = {
+      newDone: this.counts.newDone + plus.newDone - minus.newDone,
+      reviewsDone: this.counts.reviewsDone + plus.reviewsDone - minus.reviewsDone,
+    };
+    this.merged += today(fresh).length - today(added.takenBack).length;
+    this.place(new Set([...fresh, ...added.takenBack].map((record) => record.card)));
+    return true;
+  }
+
+  /** Puts the cards where their states now place them in today's queue, and leaves undo nothing to take back. */
+  private place(cards: ReadonlySet<string>): void {
+    const { queue, mainAt } = this;
+    const { offsetMinutes, settings } = this.options;
+    const dayEnd = dayStart(queue.day + 1, offsetMinutes, settings.dayStartHour);
+    const known = new Set(this.options.ids);
+    queue.main = [...queue.main.slice(0, mainAt), ...queue.main.slice(mainAt).filter((id) => !cards.has(id))];
+    queue.learning = queue.learning.filter((entry) => !cards.has(entry.id));
+    queue.moreNew = queue.moreNew.filter((id) => !cards.has(id));
+    if (this.showing !== undefined && cards.has(this.showing)) this.showing = undefined;
+    for (const card of cards) {
+      if (!known.has(card)) continue;
+      const state = this.states.get(card);
+      if (state && (state.state === State.Learning || state.state === State.Relearning)) {
+        if (state.due >= dayEnd) continue;
+        const at = queue.learning.findIndex((entry) => entry.due > state.due);
+        queue.learning.splice(at < 0 ? queue.learning.length : at, 0, { id: card, due: state.due });
+      } else if (!state || state.state === State.New || state.due < dayEnd) {
+        // Taken back to new, or due again: it comes next, after the card on show.
+        queue.main.splice(queue.main[mainAt] === this.showing ? mainAt + 1 : mainAt, 0, card);
+      }
+    }
+    this.steps = [];
+  }
+
+  /** Reads the whole log again, with this session's records, and builds today's queue anew from it. */
+  private async reread(): Promise<void> {
+    const { log, deck, settings, offsetMinutes, clock } = this.options;
+    const { records } = await log.readAll(deck);
+    const ids = new Set(records.map((record) => record._id));
+    const all = [...records, ...[...this.written.values()].filter((record) => !ids.has(record._id))];
+    const terms = { scheduler: this.scheduler, settings, offsetMinutes, now: clock() };
+    this.history = deckHistoryClass.fromLog(deck, terms, all);
+    this.states = this.history.states;
+    this.counts = this.history.countsOf(this.queue.day);
+    this.queue = this.build();
+    this.mainAt = 0;
+    this.showing = undefined;
+    this.steps = [];
   }
 
   /** Takes up to `count` more new cards into today's queue, past the day's limit, at the learner's asking. */

@@ -7,17 +7,18 @@
  *   _local/history:<deck id>   { v, deck, seq, settings, day, cards, days, skipped }
  *
  * Records added on are taken in by `replay` itself: each card they touch enters it as a grade from a new card
- * to the state the snapshot holds, which replay carries on from. A record that does not come after all those
- * taken in for its card (a grade merged from another device's past, a void of a grade already taken in), a
- * record deleted, a snapshot of other settings, another time zone's days or another version, or one damaged:
- * each makes the whole log be read and replayed again, as on the first visit.
+ * to the state the snapshot holds, which replay carries on from. The same takes in, while a session runs, the
+ * grades another tab stores, and the void of one when that tab takes it back. A record that does not come
+ * after all those taken in for its card (a grade merged from another device's past, a void of a grade kept in
+ * the snapshot), a record deleted, a snapshot of other settings, another time zone's days or another version,
+ * or one damaged: each makes the whole log be read and replayed again, as on the first visit.
  */
 import type { PouchChanges } from "pouchdb-browser";
 import type { FSRS } from "ts-fsrs";
 import { type CardState, newCardState, readCardState } from "./card.ts";
 import { dayStart, studyDay } from "./day.ts";
 import type { reviewLogClass, SkippedRecord } from "./log.ts";
-import { deckEnd, deckStart, type GradeRecord, type LogRecord } from "./record.ts";
+import { deckEnd, deckStart, type GradeRecord, type LogRecord, type VoidRecord } from "./record.ts";
 import { type DayCounts, dayCounts, replay } from "./replay.ts";
 import type { ReviewSettings } from "./settings.ts";
 
@@ -36,6 +37,12 @@ interface Mark {
 
 const isAfter = (record: Mark, mark: Mark) =>
   record.time > mark.time || (record.time === mark.time && record.id > mark.id);
+
+interface Previous {
+  record: LogRecord;
+  state: CardState | undefined;
+  mark: Mark | undefined;
+}
 
 /** A card as stored: its id, its latest record's time and id, its state (or null when none stands). */
 type StoredCard = [card: string, time: number, id: string, state: (number | null)[] | null];
@@ -102,6 +109,8 @@ export class deckHistoryClass {
   day: number;
   skipped: SkippedRecord[] = [];
   seq: number | string = 0;
+  /** For a card whose latest record `addOn` took in alone: that record, and the card as it was before it. */
+  previous = new Map<string, Previous>();
 
   constructor(deck: string, terms: HistoryTerms) {
     this.deck = deck;
@@ -131,16 +140,16 @@ export class deckHistoryClass {
     }
   }
 
-  /** Adds the counts of the records' days, from the history's day on. */
-  private count(records: readonly LogRecord[]): void {
+  /** Adds (or with -1 takes away) the counts of the records' days, from the history's day on. */
+  private count(records: readonly LogRecord[], sign = 1): void {
     const { offsetMinutes, settings } = this.terms;
     const days = new Set(records.map((record) => this.dayOf(record.time)).filter((day) => day >= this.day));
     for (const day of days) {
       const added = dayCounts(records, day, offsetMinutes, settings.dayStartHour);
       const counts = this.days.get(day) ?? { newDone: 0, reviewsDone: 0 };
       this.days.set(day, {
-        newDone: counts.newDone + added.newDone,
-        reviewsDone: counts.reviewsDone + added.reviewsDone,
+        newDone: counts.newDone + sign * added.newDone,
+        reviewsDone: counts.reviewsDone + sign * added.reviewsDone,
       });
     }
   }
@@ -153,24 +162,48 @@ export class deckHistoryClass {
   /** Notes a record that the caller has taken in itself, as a session does its own grades and voids. */
   note(record: LogRecord): void {
     this.mark([record]);
+    this.previous.delete(record.card);
   }
 
   /**
-   * Takes in records that come after all those taken in for their cards; false, with nothing taken in, when one
-   * does not (or voids a record not among them): then only the whole log replays to what they make.
+   * Takes in records that come after all those taken in for their cards, and voids of a card's latest record
+   * when that record was taken in alone by `addOn` (a grade another tab took back). Gives the grades so taken
+   * back; undefined, with nothing taken in, when a record does not come after (or voids another): then only
+   * the whole log replays to what they make.
    */
-  addOn(records: readonly LogRecord[]): boolean {
+  addOn(records: readonly LogRecord[]): { takenBack: LogRecord[] } | undefined {
     const ids = new Set(records.map((record) => record._id));
+    const undone: VoidRecord[] = [];
     for (const record of records) {
       const last = this.last.get(record.card);
-      if (last && !isAfter({ time: record.time, id: record._id }, last)) return false;
-      if (record.kind === "void" && !ids.has(record.voids)) return false;
+      if (record.kind === "void" && !ids.has(record.voids)) {
+        const previous = this.previous.get(record.card);
+        if (previous?.record._id !== record.voids || last?.id !== record.voids) return undefined;
+        undone.push(record);
+      } else if (last && !isAfter({ time: record.time, id: record._id }, last)) {
+        return undefined;
+      }
     }
-    const touched = new Set(records.map((record) => record.card));
+    const takenBack: LogRecord[] = [];
+    for (const record of undone) {
+      const previous = this.previous.get(record.card) as Previous;
+      this.previous.delete(record.card);
+      takenBack.push(previous.record);
+      if (previous.state) this.states.set(record.card, previous.state);
+      else this.states.delete(record.card);
+      if (previous.mark) this.last.set(record.card, previous.mark);
+      else this.last.delete(record.card);
+    }
+    this.count(takenBack, -1);
+
+    const byCard = new Map<string, LogRecord[]>();
+    for (const record of records) byCard.set(record.card, [...(byCard.get(record.card) ?? []), record]);
     const seeds: GradeRecord[] = [];
-    for (const card of touched) {
+    const before = new Map<string, Previous>();
+    for (const [card, own] of byCard) {
       const state = this.states.get(card);
       const last = this.last.get(card);
+      before.set(card, { record: own[0] as LogRecord, state, mark: last });
       if (!state || !last) continue;
       seeds.push({
         _id: last.id,
@@ -186,14 +219,18 @@ export class deckHistoryClass {
       });
     }
     const replayed = replay([...seeds, ...records], this.terms.scheduler);
-    for (const card of touched) {
+    for (const [card, own] of byCard) {
       const state = replayed.get(card);
       if (state) this.states.set(card, state);
       else this.states.delete(card);
+      // A card's one new record can be taken back alone, by its void.
+      const taken = before.get(card) as Previous;
+      if (own.length === 1 && !undone.includes(own[0] as VoidRecord)) this.previous.set(card, taken);
+      else this.previous.delete(card);
     }
     this.mark(records);
     this.count(records);
-    return true;
+    return { takenBack };
   }
 
   /** Adds damaged documents found, each once, in the order of their ids as the log lists them. */

@@ -299,6 +299,33 @@ test("the end of the session leads to the deck's statistics, its name in the add
   expect(address.search).toBe(`?deck=${encodeURIComponent(name)}`);
 });
 
+test("a second tab sees the first's grades without a reload: its progress counts them", async ({
+  page,
+  context,
+}) => {
+  await openReview(page, reviewDeck(8));
+  const second = await context.newPage();
+  await second.goto(reviewPath);
+  await expect(region(second)).toContainText("question 1");
+  await expect(region(second)).toContainText("Card 1 of 8 today");
+  await page.keyboard.press("Space");
+  await page.keyboard.press("3");
+  // Good brings the card back in ten minutes, today: one done, nine in all.
+  await expect(region(page)).toContainText("question 2");
+  await expect(region(page)).toContainText("Card 2 of 9 today");
+  // The card the first tab graded leaves the second's screen; the grade counts in its progress.
+  await expect(region(second)).toContainText("question 2");
+  await expect(region(second)).toContainText("Card 2 of 9 today");
+  // Taken back in the first tab, it is to come again in the second, after the card on show.
+  await page.keyboard.press("u");
+  await expect(region(page)).toContainText("question 1");
+  await expect(region(second)).toContainText("Card 1 of 8 today");
+  await second.keyboard.press("Space");
+  await second.keyboard.press("3");
+  await expect(region(second)).toContainText("question 1");
+  expect(await storedGrades(page)).toHaveLength(3);
+});
+
 test("a deck file gone, or none chosen, shows a notice with the way back", async ({ page }) => {
   await openBlank(page);
   await seedStore(page, { default_fname: "gone.sqa" });
