@@ -98,7 +98,7 @@ try {
     value: review.gzip,
     unit: "bytes",
     baseline: { name: "the viewer page's", value: viewer.gzip },
-    note: `${review.count} scripts against the viewer's ${viewer.count}; PouchDB (loaded when the page opens its database) not counted`,
+    note: `${review.count} scripts against the viewer's ${viewer.count}; the study core and PouchDB, loaded while the deck is read, not counted`,
   });
 } finally {
   server.close();

@@ -32,12 +32,12 @@ import { readDeckFile } from "./review/deck_file.ts";
 import { reviewLayout } from "./review/layout.ts";
 import { rememberSpeech, speechOn } from "./review/memory.ts";
 import { reviewMirrorClass } from "./review/mirror.ts";
-import { reviewScreenClass, skippedText } from "./review/screen.ts";
+import type { reviewScreenClass } from "./review/screen.ts";
 import { buildScreen, type ScreenActions, type ScreenModel } from "./review/views.ts";
 import { isJapaneseText } from "./speech/script.ts";
 import { webSpeakerClass } from "./speech/webspeaker.ts";
 import type { TextPair } from "./study/card_map.ts";
-import { openReview } from "./study/open.ts";
+import type { OpenedSession } from "./study/session.ts";
 
 const FRONT = "canvasnode";
 const BACK = "canvasback";
@@ -194,17 +194,23 @@ async function start(): Promise<void> {
     notice(`"${name}" is not the name of a deck file. Choose a deck in the file list.`);
     return;
   }
-  // A long history takes a while to read: the screen says what it is doing meanwhile.
+  // A long history takes a while to read: the screen says what it is doing meanwhile. That first frame needs
+  // neither the study core nor the screen's controller: they load while the deck file is read.
   drawMessage(`Opening "${name}"…`, undefined);
+  const parts = Promise.all([import("./study/open.ts"), import("./review/screen.ts")]);
+  // A deck that is gone never waits for them; their failure is told where they are awaited.
+  parts.catch(() => undefined);
   const deck = await readDeckFile(name);
   if (!deck) {
     notice(`The deck "${name}" is gone from this device. Choose another deck in the file list.`);
     return;
   }
-  let opened: Awaited<ReturnType<typeof openReview>>;
+  let opened: OpenedSession;
+  let screenPart: typeof import("./review/screen.ts");
   try {
-    const db = await openReviewDb();
-    opened = await openReview(db, deck, Date.now, offsetMinutes());
+    const [[study, part], db] = await Promise.all([parts, openReviewDb()]);
+    screenPart = part;
+    opened = await study.openReview(db, deck, Date.now, offsetMinutes());
   } catch (error) {
     notice(`The review history could not be opened (${String(error)}).`);
     return;
@@ -220,11 +226,11 @@ async function start(): Promise<void> {
     speechAvailable: platformTts() !== undefined || webSpeech() !== undefined,
   };
   deckName = name;
-  screen = new reviewScreenClass(
+  screen = new screenPart.reviewScreenClass(
     opened.session,
     host,
     (card) => byCard.get(card) ?? { q: "", a: "" },
-    skippedText(opened.skipped),
+    screenPart.skippedText(opened.skipped),
     speechOn(deckId),
   );
   screen.advance();
