@@ -21,6 +21,7 @@ import {
   onSizeChange,
   pixelRatio,
   placeSurface,
+  type SurfacePlacement,
   suppressPageMenu,
   surfaceContext,
   windowSize,
@@ -39,15 +40,27 @@ import { webSpeakerClass } from "./speech/webspeaker.ts";
 import type { TextPair } from "./study/card_map.ts";
 import type { OpenedSession } from "./study/session.ts";
 
-const FRONT = "canvasnode";
-const BACK = "canvasback";
+/**
+ * Two pairs of surfaces, each a front one on the page and a hidden back one: the pair on show, and the other,
+ * on which the next card is drawn out of sight while its grade is stored, to be shown at once when it is.
+ */
+const PAIRS = [
+  { front: "canvasnode", back: "canvasback" },
+  { front: "canvasnode2", back: "canvasback2" },
+] as const;
+/** The pair on show. */
+let shown = 0;
 
 let screen: reviewScreenClass | undefined;
 let model: ScreenModel | undefined;
 let root: viewClass | undefined;
+/** The next screen, drawn on the other pair for the window it was drawn for. */
+let ahead: { model: ScreenModel; root: viewClass; window: string } | undefined;
 /** Surface pixels per CSS pixel of the latest build. */
 let ratio = 1;
-let listening = false;
+const listening = new Set<HTMLCanvasElement>();
+/** What each surface was last placed as: placing it again would clear what it shows. */
+const placed = new Map<HTMLCanvasElement, string>();
 let pressing = false;
 let pressedAt = new posClass(0, 0);
 
@@ -93,8 +106,15 @@ const mirror = new reviewMirrorClass((id) => {
   else if (id.startsWith("grade")) actions.grade(Number(id.slice(5)));
 });
 
-/** The two surfaces over the whole window, the back one hidden, at a surface pixel per device pixel. */
-function surfaces() {
+function place(canvas: HTMLCanvasElement, placement: SurfacePlacement, visible: boolean): void {
+  const as = JSON.stringify([placement, visible]);
+  if (placed.get(canvas) === as) return;
+  placed.set(canvas, as);
+  placeSurface(canvas, placement, visible);
+}
+
+/** A pair of surfaces over the whole window, the back one hidden, at a surface pixel per device pixel. */
+function surfaces(pair: number, visible: boolean) {
   const { width, height } = windowSize();
   ratio = pixelRatio();
   const placement = {
@@ -105,23 +125,59 @@ function surfaces() {
     width: Math.round(width * ratio),
     height: Math.round(height * ratio),
   };
-  const back = findSurface(BACK) ?? appendSurface(BACK);
-  const front = findSurface(FRONT) ?? appendSurface(FRONT);
-  placeSurface(back, placement, false);
-  placeSurface(front, placement, true);
-  if (!listening) listenPointer(front, { press, move, release });
-  listening = true;
-  return { back, front, width, height };
+  const ids = PAIRS[pair] ?? PAIRS[0];
+  const back = findSurface(ids.back) ?? appendSurface(ids.back);
+  const front = findSurface(ids.front) ?? appendSurface(ids.front);
+  place(back, placement, false);
+  place(front, placement, visible);
+  if (!listening.has(front)) listenPointer(front, { press, move, release });
+  listening.add(front);
+  return { back, front, width, height, placement, window: JSON.stringify(placement) };
 }
 
-/** Draws the screen for `next`, built anew for the window as it is. */
-function draw(next: ScreenModel): void {
-  model = next;
-  const { back, front, width, height } = surfaces();
+function build(pair: ReturnType<typeof surfaces>, next: ScreenModel): viewClass {
+  const { back, front, width, height } = pair;
   const layout = reviewLayout(width, height);
-  root = buildScreen(surfaceContext(front), surfaceContext(back), back, layout, ratio, next, actions);
+  return buildScreen(surfaceContext(front), surfaceContext(back), back, layout, ratio, next, actions);
+}
+
+/** Draws the screen for `next` on the pair on show, built anew for the window as it is; or shows it drawn ahead. */
+function draw(next: ScreenModel): void {
+  // A draw meanwhile (the grade shown waiting for a slow store) leaves what was drawn ahead in place.
+  const prepared = ahead;
+  if (prepared && JSON.stringify(prepared.model) === JSON.stringify(next)) {
+    ahead = undefined;
+    if (reveal(prepared)) return;
+  }
+  model = next;
+  root = build(surfaces(shown, true), next);
   root.draw();
-  mirror.update(next, root, FRONT, lang);
+  mirror.update(next, root, PAIRS[shown]?.front ?? "", lang);
+}
+
+/** Draws `next` on the other pair, out of sight, for `draw` to show once the grade is stored. */
+function drawAhead(next: ScreenModel): void {
+  const pair = surfaces(1 - shown, false);
+  const tree = build(pair, next);
+  tree.draw();
+  ahead = { model: next, root: tree, window: pair.window };
+}
+
+/**
+ * Shows the screen drawn ahead: its pair in front, the mirror following, and its back surface presented on
+ * its front one now, whether or not the draw's own presentation has come yet. False when the window changed.
+ */
+function reveal(prepared: { model: ScreenModel; root: viewClass; window: string }): boolean {
+  const old = surfaces(shown, true);
+  if (old.window !== prepared.window) return false;
+  surfaces(1 - shown, true);
+  shown = 1 - shown;
+  model = prepared.model;
+  root = prepared.root;
+  mirror.update(model, root, PAIRS[shown]?.front ?? "", lang);
+  root.rootDraw();
+  place(old.front, old.placement, false);
+  return true;
 }
 
 function redraw(): void {
@@ -220,6 +276,7 @@ async function start(): Promise<void> {
   const deckId = opened.session.options.deck;
   const host = {
     draw,
+    drawAhead,
     speak,
     leave,
     keepSpeech: (on: boolean) => rememberSpeech(deckId, on),

@@ -24,6 +24,11 @@ export const MORE_NEW = 10;
 
 export interface ScreenHost {
   draw(model: ScreenModel): void;
+  /**
+   * Draws a model out of sight, ready to show at once if the next `draw` asks for the same: the next card,
+   * drawn while its grade is being stored.
+   */
+  drawAhead(model: ScreenModel): void;
   /** Reads a text aloud in the voice its script needs, cutting off what was read; "" only cuts off. */
   speak(text: string): void;
   leave(): void;
@@ -88,13 +93,14 @@ export class reviewScreenClass {
 
   model(): ScreenModel {
     const { q, a } = this.texts();
+    const { phase } = this;
     const done = this.session.done();
     const grades =
-      this.phase === "answer"
+      phase === "answer"
         ? this.session.choices().map((choice, k) => ({ label: GRADE_LABELS[k] ?? "", interval: choice.text }))
         : [];
     return {
-      phase: this.phase,
+      phase,
       question: q,
       answer: a,
       grades,
@@ -105,9 +111,25 @@ export class reviewScreenClass {
       speechAvailable: this.host.speechAvailable,
       status: this.status,
       message: this.message,
-      wide: this.phase === "question" ? "Show answer" : this.wide,
-      stats: this.phase === "message" && this.ended,
+      wide: phase === "question" ? "Show answer" : this.wide,
+      stats: phase === "message" && this.ended,
     };
+  }
+
+  /** The next card's question as it shows once the grade waiting for the store is stored, if a card comes. */
+  private nextQuestion(): ScreenModel | undefined {
+    return this.session.ahead(() => {
+      if (this.session.next() === undefined) return undefined;
+      return {
+        ...this.model(),
+        phase: "question",
+        grades: [],
+        waitingGrade: undefined,
+        status: "",
+        wide: "Show answer",
+        stats: false,
+      };
+    });
   }
 
   private draw(): void {
@@ -172,7 +194,10 @@ export class reviewScreenClass {
     this.busy = true;
     // A store that answers at once shows the next card straight away; a slow one shows the grade pressed.
     const slow = setTimeout(() => this.draw(), SLOW_STORE_MS);
-    const result = await write();
+    const written = write();
+    const next = this.nextQuestion();
+    if (next) this.host.drawAhead(next);
+    const result = await written;
     clearTimeout(slow);
     this.busy = false;
     if (result.stored) {

@@ -190,14 +190,41 @@ export class reviewSessionClass {
     this.pending = undefined;
     this.history.note(record);
     this.written.set(record._id, record);
-    this.given.push(record.grade);
     this.apply(record);
     return { stored: true };
+  }
+
+  /**
+   * What `look` finds in the session as it will be once the grade waiting for the store is stored, for a
+   * screen that prepares the next card while the write runs. The session is then put back as it was: the grade
+   * moves it on only once stored. Undefined when no grade waits.
+   */
+  ahead<T>(look: () => T): T | undefined {
+    const record = this.pending;
+    if (!record) return undefined;
+    const { mainAt, showing } = this;
+    const counts = { ...this.counts };
+    const learning = this.queue.learning;
+    const state = this.states.get(record.card);
+    this.apply(record);
+    try {
+      return look();
+    } finally {
+      this.steps.pop();
+      this.given.pop();
+      this.mainAt = mainAt;
+      this.showing = showing;
+      this.counts = counts;
+      this.queue.learning = learning;
+      if (state) this.states.set(record.card, state);
+      else this.states.delete(record.card);
+    }
   }
 
   private apply(record: GradeRecord): void {
     const fromMain = this.queue.main[this.mainAt] === record.card && !this.inLearning(record.card);
     this.steps.push({ record, fromMain, learning: [...this.queue.learning], counts: { ...this.counts } });
+    this.given.push(record.grade);
     if (fromMain) this.mainAt++;
     const learning = this.queue.learning.filter((entry) => entry.id !== record.card);
     const { after, before } = record;

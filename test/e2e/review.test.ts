@@ -137,10 +137,15 @@ for (const { name, viewport } of screens) {
       expect(new Set(pixels).size).toBe(2);
       expect(pixels.slice(0, 3)).toEqual(["244,247,244", "244,247,244", "244,247,244"]);
 
-      // A tap on Good stores the grade and brings the next question.
+      // A tap on Good stores the grade and brings the next question, drawn while the grade was stored, on
+      // the second pair of surfaces, which is now the one on show: the only front surface shown.
+      await takeFilled(page);
       await tap(page, "grade3");
       await expect(region(page)).toContainText("question 2");
       expect(await storedGrades(page)).toHaveLength(1);
+      expect((await takeFilled(page)).map((f) => f.text)).toContain("question 2");
+      await expect(page.locator("#canvasnode2")).toBeVisible();
+      await expect(page.locator("#canvasnode")).toBeHidden();
       await context.close();
     });
   }

@@ -16,6 +16,7 @@ const pairOf = (card: string) => ({ q: `q of ${card}`, a: `a of ${card}` });
 
 async function screenOn(db: PouchDatabase, status = "") {
   const drawn: ScreenModel[] = [];
+  const drawnAhead: ScreenModel[] = [];
   const spoken: string[] = [];
   const kept: boolean[] = [];
   const { session } = await reviewSessionClass.open({
@@ -28,6 +29,7 @@ async function screenOn(db: PouchDatabase, status = "") {
   });
   const host = {
     draw: (model: ScreenModel) => drawn.push(model),
+    drawAhead: (model: ScreenModel) => drawnAhead.push(model),
     speak: (text: string) => spoken.push(text),
     leave: () => {},
     keepSpeech: (on: boolean) => kept.push(on),
@@ -35,7 +37,7 @@ async function screenOn(db: PouchDatabase, status = "") {
   };
   const screen = new reviewScreenClass(session, host, pairOf, status, false);
   screen.advance();
-  return { screen, drawn, spoken, kept, last: () => drawn.at(-1) as ScreenModel };
+  return { screen, drawn, drawnAhead, spoken, kept, last: () => drawn.at(-1) as ScreenModel };
 }
 
 afterEach(() => {
@@ -44,7 +46,7 @@ afterEach(() => {
 
 describe("the review screen", () => {
   test("a question, its answer with four timed grades, and the next card once the grade is stored", async () => {
-    const { screen, last, spoken, kept } = await screenOn(memoryDb());
+    const { screen, last, spoken, kept, drawnAhead } = await screenOn(memoryDb());
     expect(last()).toMatchObject({
       phase: "question",
       question: "q of c1",
@@ -68,6 +70,8 @@ describe("the review screen", () => {
     expect(buttonStates(last()).get("grade3")).toEqual({ name: "Good: back in <10m", shown: true });
     await screen.grade(3);
     expect(last()).toMatchObject({ phase: "question", question: "q of c2", done: 1 });
+    // The same question was drawn out of sight while the grade was stored, ready to show at once.
+    expect(drawnAhead).toEqual([last()]);
     expect(spoken.at(-1)).toBe("q of c2");
   });
 
@@ -79,9 +83,11 @@ describe("the review screen", () => {
     const filling = failing(db, {
       put: (doc) => (full ? Promise.reject({ status: 500, reason: "QuotaExceededError" }) : db.put(doc)),
     });
-    const { screen, last } = await screenOn(filling);
+    const { screen, last, drawnAhead } = await screenOn(filling);
     screen.show();
     await screen.grade(4);
+    // The next question drawn ahead is never asked for: the answer stays, with the grade waiting.
+    expect(drawnAhead.map((model) => model.question)).toEqual(["q of c2"]);
     expect(last()).toMatchObject({ phase: "answer", question: "q of c1", waitingGrade: 4 });
     expect(last().status).toMatch(/^Storage is full: your grade stays here/);
     // Another grade waits for the first.

@@ -189,6 +189,49 @@ describe("undo", () => {
   });
 });
 
+test("ahead of the store, the session shows what the grade will make of it, and stays as it was", async () => {
+  const db = memoryDb();
+  const clock = new clockClass();
+  const { session } = await reviewSessionClass.open(options(db, clock));
+  for (const grade of [1, 3, 3] as const) {
+    await session.grade(grade);
+    clock.now += 30_000;
+  }
+  clock.now += 2 * MIN;
+  const look = () => ({
+    next: session.next(),
+    done: session.done(),
+    counts: { ...session.counts },
+    learning: session.queue.learning.map((entry) => entry.id),
+  });
+  const before = structuredClone({
+    states: session.states,
+    queue: session.queue,
+    mainAt: session.mainAt,
+    counts: session.counts,
+    showing: session.next(),
+    steps: session.steps,
+    given: session.given,
+  });
+  const stored = session.grade(1);
+  const seen = session.ahead(look);
+  expect({
+    states: session.states,
+    queue: session.queue,
+    mainAt: session.mainAt,
+    counts: session.counts,
+    showing: session.showing,
+    steps: session.steps,
+    given: session.given,
+  }).toEqual(before);
+  expect((await stored).stored).toBe(true);
+  expect(seen).toEqual(look());
+  // The card forgotten again waits in learning; a new one comes.
+  expect(seen?.learning).toContain(session.steps.at(-1)?.record.card);
+  expect(seen?.next).toBe("c3");
+  expect(session.ahead(look)).toBeUndefined();
+});
+
 describe("faults", () => {
   test("damaged and foreign documents are skipped and named once; the deck is reviewed", async () => {
     const db = memoryDb();
