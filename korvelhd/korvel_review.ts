@@ -266,7 +266,10 @@ async function start(): Promise<void> {
   try {
     const [[study, part], db] = await Promise.all([parts, openReviewDb()]);
     screenPart = part;
-    opened = await study.openReview(db, deck, Date.now, offsetMinutes());
+    // The deck's snapshot is kept once the first question is on show.
+    const later = (work: () => void) =>
+      afterFrameShowing(() => (root?.errextcnt ?? 0) > 0 && screen !== undefined, work);
+    opened = await study.openReview(db, deck, Date.now, offsetMinutes(), later);
   } catch (error) {
     notice(`The review history could not be opened (${String(error)}).`);
     return;

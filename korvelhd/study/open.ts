@@ -21,12 +21,16 @@ export function randomHex(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-/** The session of today for this deck file; `clock` and `offsetMinutes` are the page's. */
+/**
+ * The session of today for this deck file; `clock` and `offsetMinutes` are the page's, and `later` runs the
+ * keeping of the deck's snapshot when it delays nothing (at once when absent).
+ */
 export async function openReview(
   db: PouchStore,
   file: DeckFile,
   clock: () => number,
   offsetMinutes: number,
+  later?: (work: () => void) => void,
 ): Promise<OpenedSession> {
   const deck = await deckOf(db, file.name, file.bytes);
   const [ids, settings, device] = await Promise.all([
@@ -35,7 +39,7 @@ export async function openReview(
     deviceOf(db, randomHex),
   ]);
   const log = new reviewLogClass(db, device);
-  return reviewSessionClass.open({ deck, ids, log, settings, clock, offsetMinutes });
+  return reviewSessionClass.open({ deck, ids, log, settings, clock, offsetMinutes, later });
 }
 
 /** The cards the session has for today: learning cards and the day's queue still to come. */

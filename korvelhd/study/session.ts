@@ -25,6 +25,8 @@ export interface SessionOptions {
   clock: () => number;
   /** The place's offset from UTC in minutes, east positive. */
   offsetMinutes: number;
+  /** Runs work that may wait (keeping the deck's snapshot) when it delays nothing; at once when absent. */
+  later?: ((work: () => void) => void) | undefined;
 }
 
 export interface Choice {
@@ -109,9 +111,10 @@ export class reviewSessionClass {
 
   /** Reads the deck's history and starts the session; the damaged records found are named for the learner. */
   static async open(options: SessionOptions): Promise<OpenedSession> {
-    const { log, deck, settings, offsetMinutes, clock } = options;
+    const { log, deck, settings, offsetMinutes, clock, later } = options;
     const scheduler = makeScheduler(settings);
-    const read = await readHistory(log, deck, { scheduler, settings, offsetMinutes, now: clock() });
+    const terms = { scheduler, settings, offsetMinutes, now: clock(), later };
+    const read = await readHistory(log, deck, terms);
     const session = new reviewSessionClass(options, read.history);
     return { session, skipped: log.name(read.history.skipped), source: read.source, saved: read.saved };
   }

@@ -62,6 +62,7 @@ interface StoredHistory {
   skipped: [id: string, reason: string][];
 }
 
+/** The order a card state's fields are kept in: the snapshot's own, fixed apart from the card module's lists. */
 const STATE_KEYS = [
   "due",
   "stability",
@@ -95,6 +96,8 @@ export interface HistoryTerms {
   offsetMinutes: number;
   /** The time now, ms since 1970. */
   now: number;
+  /** Runs the keeping of the snapshot when it delays nothing (a page: after the first question is on show); at once when absent. */
+  later?: ((work: () => void) => void) | undefined;
 }
 
 export class deckHistoryClass {
@@ -231,6 +234,18 @@ export class deckHistoryClass {
     this.mark(records);
     this.count(records);
     return { takenBack };
+  }
+
+  /** A copy that the session's changes to this one leave as it is (its states are replaced, never changed). */
+  copy(): deckHistoryClass {
+    const copy = new deckHistoryClass(this.deck, this.terms);
+    copy.day = this.day;
+    copy.seq = this.seq;
+    copy.states = new Map(this.states);
+    copy.last = new Map(this.last);
+    copy.days = new Map(this.days);
+    copy.skipped = [...this.skipped];
+    return copy;
   }
 
   /** Adds damaged documents found, each once, in the order of their ids as the log lists them. */
@@ -371,12 +386,20 @@ async function changesSince(
   return { history, scanned: changes.results.length, taken };
 }
 
-/** Keeps the history as the deck's snapshot, made now, before the session changes its states. */
+/**
+ * Keeps the history as the deck's snapshot as it is now, before the session changes it: written when the caller's
+ * `later` runs it, since turning ten thousand cards into one document takes a while.
+ */
 function save(log: reviewLogClass, history: deckHistoryClass, rev: string | undefined): Promise<void> {
-  const doc = history.stored(rev);
-  return log.db.put(doc).then(
-    () => undefined,
-    // Another tab kept one meanwhile, or the store refused it: the next visit reads what it finds.
-    () => undefined,
+  const copy = history.copy();
+  const later = history.terms.later ?? ((work: () => void) => work());
+  return new Promise((done) =>
+    later(() => {
+      log.db.put(copy.stored(rev)).then(
+        () => done(),
+        // Another tab kept one meanwhile, or the store refused it: the next visit reads what it finds.
+        () => done(),
+      );
+    }),
   );
 }
