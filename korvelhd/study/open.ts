@@ -4,6 +4,7 @@
  */
 import type { PouchStore } from "pouchdb-browser";
 import type { TextPair } from "./card_map.ts";
+import { contentHash } from "./deck_id.ts";
 import { cardsOf, deckOf, deviceOf, settingsOf } from "./deck_store.ts";
 import { reviewLogClass } from "./log.ts";
 import { type OpenedSession, reviewSessionClass } from "./session.ts";
@@ -32,9 +33,9 @@ export async function openReview(
   offsetMinutes: number,
   later?: (work: () => void) => void,
 ): Promise<OpenedSession> {
-  const deck = await deckOf(db, file.name, file.bytes);
+  const [deck, hash] = await Promise.all([deckOf(db, file.name, file.bytes), contentHash(file.bytes)]);
   const [ids, settings, device] = await Promise.all([
-    cardsOf(db, deck, file.pairs),
+    cardsOf(db, deck, file.pairs, hash),
     settingsOf(db, deck),
     deviceOf(db, randomHex),
   ]);
