@@ -106,6 +106,7 @@ const mirror = new reviewMirrorClass((id) => {
   else if (id.startsWith("grade")) actions.grade(Number(id.slice(5)));
 });
 
+/** Places a surface as asked, unless it is placed so already. */
 function place(canvas: HTMLCanvasElement, placement: SurfacePlacement, visible: boolean): void {
   const as = JSON.stringify([placement, visible]);
   if (placed.get(canvas) === as) return;
