@@ -1,7 +1,9 @@
 /**
  * The review screen, as a user's browser runs it (a plain headless Chromium, a fresh process for every page):
  * - its start with a deck of 10,000 pairs and 100,000 review records, from navigation to the frame that shows
- *   the first question, against a page reading the same records from the same store (goal: within 1.5 x);
+ *   the first question, against a page reading the same records from the same store (goal: within 1.5 x): on
+ *   the first visit, which replays the whole log and keeps its snapshot, and on the visits after, which read
+ *   the snapshot and the log's changes since;
  * - a grade, from the key to the frame that shows the next question (the grade stored first), against a redraw
  *   of the same screen (goal: within 1.3 x);
  * - the review page's JavaScript at its start, gzipped, against the viewer page's.
@@ -65,12 +67,22 @@ try {
     grade.push(...run.grade);
     redraw.push(...run.redraw);
   }
+  const records = `${seeded.records.toLocaleString("en")} records in PouchDB over IndexedDB, 412×915, from navigation`;
+  const [firstVisit = Number.NaN, ...later] = first;
+  const [firstAlone = Number.NaN, ...laterAlone] = alone;
   report({
-    figure: "review start: 10,000 pairs, 100,000 records, to the first question's frame",
-    value: median(first),
-    baseline: { name: "reading the same records from the same store", value: median(alone) },
+    figure: "review start, first visit: 10,000 pairs, 100,000 records, the whole log replayed",
+    value: firstVisit,
+    baseline: { name: "reading the same records from the same store", value: firstAlone },
     goal: { ratioAtMost: 1.5 },
-    note: `${seeded.records.toLocaleString("en")} records in PouchDB over IndexedDB, 412×915, from navigation; medians of ${RUNS} fresh browsers`,
+    note: `${records}; one fresh browser`,
+  });
+  report({
+    figure: "review start, later visits: from the deck's snapshot and the changes since",
+    value: median(later),
+    baseline: { name: "reading the same records from the same store", value: median(laterAlone) },
+    goal: { ratioAtMost: 1.5 },
+    note: `${records}; medians of ${later.length} fresh browsers; the first visit took ${Math.round(firstVisit).toLocaleString("en")} ms`,
   });
   report({
     figure: "a grade to the next question's frame",
@@ -86,7 +98,7 @@ try {
     value: review.gzip,
     unit: "bytes",
     baseline: { name: "the viewer page's", value: viewer.gzip },
-    note: `${review.count} scripts against the viewer's ${viewer.count}; PouchDB (loaded when the page opens its database) not counted`,
+    note: `${review.count} scripts against the viewer's ${viewer.count}; the study core and PouchDB, loaded while the deck is read, not counted`,
   });
 } finally {
   server.close();

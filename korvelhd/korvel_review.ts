@@ -21,6 +21,7 @@ import {
   onSizeChange,
   pixelRatio,
   placeSurface,
+  type SurfacePlacement,
   suppressPageMenu,
   surfaceContext,
   windowSize,
@@ -30,23 +31,36 @@ import type { viewClass } from "../toolkit/korvel_view.ts";
 import { isDeckName } from "./deck/header.ts";
 import { readDeckFile } from "./review/deck_file.ts";
 import { reviewLayout } from "./review/layout.ts";
+import { rememberSpeech, speechOn } from "./review/memory.ts";
 import { reviewMirrorClass } from "./review/mirror.ts";
-import { reviewScreenClass, skippedText } from "./review/screen.ts";
+import type { reviewScreenClass } from "./review/screen.ts";
 import { buildScreen, type ScreenActions, type ScreenModel } from "./review/views.ts";
 import { isJapaneseText } from "./speech/script.ts";
 import { webSpeakerClass } from "./speech/webspeaker.ts";
 import type { TextPair } from "./study/card_map.ts";
-import { openReview } from "./study/open.ts";
+import type { OpenedSession } from "./study/session.ts";
 
-const FRONT = "canvasnode";
-const BACK = "canvasback";
+/**
+ * Two pairs of surfaces, each a front one on the page and a hidden back one: the pair on show, and the other,
+ * on which the next card is drawn out of sight while its grade is stored, to be shown at once when it is.
+ */
+const PAIRS = [
+  { front: "canvasnode", back: "canvasback" },
+  { front: "canvasnode2", back: "canvasback2" },
+] as const;
+/** The pair on show. */
+let shown = 0;
 
 let screen: reviewScreenClass | undefined;
 let model: ScreenModel | undefined;
 let root: viewClass | undefined;
+/** The next screen, drawn on the other pair for the window it was drawn for. */
+let ahead: { model: ScreenModel; root: viewClass; window: string } | undefined;
 /** Surface pixels per CSS pixel of the latest build. */
 let ratio = 1;
-let listening = false;
+const listening = new Set<HTMLCanvasElement>();
+/** What each surface was last placed as: placing it again would clear what it shows. */
+const placed = new Map<HTMLCanvasElement, string>();
 let pressing = false;
 let pressedAt = new posClass(0, 0);
 
@@ -70,6 +84,9 @@ function speak(text: string): void {
 
 const leave = () => navigate("../launcher/index.html");
 const chooseDeck = () => navigate("./korvel_files.html");
+/** The deck file on review, for the way to its statistics. */
+let deckName = "";
+const showStats = () => navigate(`./korvel_stats.html?deck=${encodeURIComponent(deckName)}`);
 
 const actions: ScreenActions = {
   back: leave,
@@ -77,6 +94,7 @@ const actions: ScreenActions = {
   show: () => screen?.show(),
   grade: (grade) => void screen?.grade(grade),
   wide: () => (screen ? screen.wideAction() : chooseDeck()),
+  stats: showStats,
 };
 
 const mirror = new reviewMirrorClass((id) => {
@@ -84,11 +102,20 @@ const mirror = new reviewMirrorClass((id) => {
   else if (id === "speech") actions.speech();
   else if (id === "card") actions.show();
   else if (id === "wide") actions.wide();
+  else if (id === "stats") actions.stats();
   else if (id.startsWith("grade")) actions.grade(Number(id.slice(5)));
 });
 
-/** The two surfaces over the whole window, the back one hidden, at a surface pixel per device pixel. */
-function surfaces() {
+/** Places a surface as asked, unless it is placed so already. */
+function place(canvas: HTMLCanvasElement, placement: SurfacePlacement, visible: boolean): void {
+  const as = JSON.stringify([placement, visible]);
+  if (placed.get(canvas) === as) return;
+  placed.set(canvas, as);
+  placeSurface(canvas, placement, visible);
+}
+
+/** A pair of surfaces over the whole window, the back one hidden, at a surface pixel per device pixel. */
+function surfaces(pair: number, visible: boolean) {
   const { width, height } = windowSize();
   ratio = pixelRatio();
   const placement = {
@@ -99,23 +126,59 @@ function surfaces() {
     width: Math.round(width * ratio),
     height: Math.round(height * ratio),
   };
-  const back = findSurface(BACK) ?? appendSurface(BACK);
-  const front = findSurface(FRONT) ?? appendSurface(FRONT);
-  placeSurface(back, placement, false);
-  placeSurface(front, placement, true);
-  if (!listening) listenPointer(front, { press, move, release });
-  listening = true;
-  return { back, front, width, height };
+  const ids = PAIRS[pair] ?? PAIRS[0];
+  const back = findSurface(ids.back) ?? appendSurface(ids.back);
+  const front = findSurface(ids.front) ?? appendSurface(ids.front);
+  place(back, placement, false);
+  place(front, placement, visible);
+  if (!listening.has(front)) listenPointer(front, { press, move, release });
+  listening.add(front);
+  return { back, front, width, height, placement, window: JSON.stringify(placement) };
 }
 
-/** Draws the screen for `next`, built anew for the window as it is. */
-function draw(next: ScreenModel): void {
-  model = next;
-  const { back, front, width, height } = surfaces();
+function build(pair: ReturnType<typeof surfaces>, next: ScreenModel): viewClass {
+  const { back, front, width, height } = pair;
   const layout = reviewLayout(width, height);
-  root = buildScreen(surfaceContext(front), surfaceContext(back), back, layout, ratio, next, actions);
+  return buildScreen(surfaceContext(front), surfaceContext(back), back, layout, ratio, next, actions);
+}
+
+/** Draws the screen for `next` on the pair on show, built anew for the window as it is; or shows it drawn ahead. */
+function draw(next: ScreenModel): void {
+  // A draw meanwhile (the grade shown waiting for a slow store) leaves what was drawn ahead in place.
+  const prepared = ahead;
+  if (prepared && JSON.stringify(prepared.model) === JSON.stringify(next)) {
+    ahead = undefined;
+    if (reveal(prepared)) return;
+  }
+  model = next;
+  root = build(surfaces(shown, true), next);
   root.draw();
-  mirror.update(next, root, FRONT, lang);
+  mirror.update(next, root, PAIRS[shown]?.front ?? "", lang);
+}
+
+/** Draws `next` on the other pair, out of sight, for `draw` to show once the grade is stored. */
+function drawAhead(next: ScreenModel): void {
+  const pair = surfaces(1 - shown, false);
+  const tree = build(pair, next);
+  tree.draw();
+  ahead = { model: next, root: tree, window: pair.window };
+}
+
+/**
+ * Shows the screen drawn ahead: its pair in front, the mirror following, and its back surface presented on
+ * its front one now, whether or not the draw's own presentation has come yet. False when the window changed.
+ */
+function reveal(prepared: { model: ScreenModel; root: viewClass; window: string }): boolean {
+  const old = surfaces(shown, true);
+  if (old.window !== prepared.window) return false;
+  surfaces(1 - shown, true);
+  shown = 1 - shown;
+  model = prepared.model;
+  root = prepared.root;
+  mirror.update(model, root, PAIRS[shown]?.front ?? "", lang);
+  root.rootDraw();
+  place(old.front, old.placement, false);
+  return true;
 }
 
 function redraw(): void {
@@ -168,6 +231,7 @@ function drawMessage(message: string, wide: string | undefined): void {
     status: "",
     message,
     wide,
+    stats: false,
   });
 }
 
@@ -187,37 +251,55 @@ async function start(): Promise<void> {
     notice(`"${name}" is not the name of a deck file. Choose a deck in the file list.`);
     return;
   }
-  // A long history takes a while to read: the screen says what it is doing meanwhile.
+  // A long history takes a while to read: the screen says what it is doing meanwhile. That first frame needs
+  // neither the study core nor the screen's controller: they load while the deck file is read.
   drawMessage(`Opening "${name}"…`, undefined);
+  const parts = Promise.all([import("./study/open.ts"), import("./review/screen.ts")]);
+  // A deck that is gone never waits for them; their failure is told where they are awaited.
+  parts.catch(() => undefined);
   const deck = await readDeckFile(name);
   if (!deck) {
     notice(`The deck "${name}" is gone from this device. Choose another deck in the file list.`);
     return;
   }
-  let opened: Awaited<ReturnType<typeof openReview>>;
+  let opened: OpenedSession;
+  let screenPart: typeof import("./review/screen.ts");
   try {
-    const db = await openReviewDb();
-    opened = await openReview(db, deck, Date.now, offsetMinutes());
+    const [[study, part], db] = await Promise.all([parts, openReviewDb()]);
+    screenPart = part;
+    // The deck's snapshot is kept once the first question is on show.
+    const later = (work: () => void) =>
+      afterFrameShowing(() => (root?.errextcnt ?? 0) > 0 && screen !== undefined, work);
+    opened = await study.openReview(db, deck, Date.now, offsetMinutes(), later);
   } catch (error) {
     notice(`The review history could not be opened (${String(error)}).`);
     return;
   }
   const ids = opened.session.options.ids;
   const byCard = new Map(ids.map((id, i) => [id, deck.pairs[i] as TextPair]));
+  const deckId = opened.session.options.deck;
   const host = {
     draw,
+    drawAhead,
     speak,
     leave,
+    keepSpeech: (on: boolean) => rememberSpeech(deckId, on),
     speechAvailable: platformTts() !== undefined || webSpeech() !== undefined,
   };
-  screen = new reviewScreenClass(
+  deckName = name;
+  screen = new screenPart.reviewScreenClass(
     opened.session,
     host,
     (card) => byCard.get(card) ?? { q: "", a: "" },
-    skippedText(opened.skipped),
-    false,
+    screenPart.skippedText(opened.skipped),
+    speechOn(deckId),
   );
   screen.advance();
+  // Another tab's grades of this deck, as they are stored.
+  const { session } = opened;
+  session.options.log.follow(session.options.deck, session.history.seq, (records, faults) => {
+    void screen?.takeIn(records, faults);
+  });
   afterFrameShowing(
     () => (root?.errextcnt ?? 0) > 0,
     () => log(`review shown: ${ids.length} cards`),

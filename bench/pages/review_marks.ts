@@ -9,12 +9,14 @@ const ROUNDS = 25;
 
 const region = () => document.querySelector("#mirror [role=status]")?.textContent ?? "";
 
-/** Runs at each copy to the visible surface while it is set; true ends the wait. */
+/** Runs at each copy to a front surface on show while it is set; true ends the wait. */
 let copied: (() => boolean) | undefined;
 const drawImage = CanvasRenderingContext2D.prototype.drawImage;
 CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
   const result = Reflect.apply(drawImage, this, args);
-  if (this.canvas.id === "canvasnode" && copied?.()) copied = undefined;
+  // The screen draws the next card on a second pair of surfaces while its grade is stored, then shows it.
+  const front = this.canvas.id === "canvasnode" || this.canvas.id === "canvasnode2";
+  if (front && this.canvas.style.display !== "none" && copied?.()) copied = undefined;
   return result;
 } as typeof drawImage;
 

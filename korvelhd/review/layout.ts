@@ -21,6 +21,8 @@ export type PartName =
   | "question"
   | "answer"
   | "wide"
+  | "stats"
+  | "more"
   | "grade1"
   | "grade2"
   | "grade3"
@@ -67,6 +69,9 @@ export function reviewLayout(width: number, height: number): ReviewLayout {
   const gradesBottom = bottom - (phone ? gap + 8 : gap);
   const gradesTop = gradesBottom - gradeHeight;
   const wide = rect(left + gap, gradesTop, right - gap, gradesBottom);
+  const half = Math.round((wide.left + wide.right) / 2);
+  const stats = rect(wide.left, gradesTop, half - gap / 2, gradesBottom);
+  const more = rect(half + gap / 2, gradesTop, wide.right, gradesBottom);
   const gradeWidth = (wide.right - wide.left - 3 * gap) / 4;
   const grade = (k: number): Rect => {
     const l = Math.round(wide.left + k * (gradeWidth + gap));
@@ -92,6 +97,8 @@ export function reviewLayout(width: number, height: number): ReviewLayout {
       question,
       answer,
       wide,
+      stats,
+      more,
       grade1: grade(0),
       grade2: grade(1),
       grade3: grade(2),

@@ -7,7 +7,17 @@ import type { viewClass } from "../../toolkit/korvel_view.ts";
 import { controlBoxes, type ScreenModel } from "./views.ts";
 
 /** The controls with a button, in the order Tab reaches them: the order of the screen. */
-export const MIRROR_CONTROLS = ["back", "speech", "card", "grade1", "grade2", "grade3", "grade4", "wide"];
+export const MIRROR_CONTROLS = [
+  "back",
+  "speech",
+  "card",
+  "grade1",
+  "grade2",
+  "grade3",
+  "grade4",
+  "stats",
+  "wide",
+];
 
 /** "ja" for a text holding kana or kanji, else "en" (the same test as the voices'). */
 type Lang = (text: string) => string;
@@ -19,6 +29,7 @@ export function announcement(model: ScreenModel, lang: Lang): Utterance[] {
   if (model.status !== "") lines.push({ text: model.status, lang: "en" });
   if (model.phase === "message") {
     lines.push(line(model.message));
+    if (model.stats) lines.push({ text: "The deck's statistics are offered", lang: "en" });
     if (model.wide) lines.push({ text: `${model.wide} is offered`, lang: "en" });
     return lines;
   }
@@ -50,6 +61,7 @@ export function buttonStates(model: ScreenModel): Map<string, ButtonState> {
       shown: grade !== undefined,
     });
   }
+  states.set("stats", { name: "Statistics of this deck", shown: model.stats });
   // On a question the card's button shows the answer; the wide button says the same and stays out of the way.
   const wide = model.phase === "question" ? undefined : model.wide;
   states.set("wide", { name: wide ?? "", shown: wide !== undefined });

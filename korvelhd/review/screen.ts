@@ -1,12 +1,13 @@
 /**
  * What the review screen does, apart from drawing it: the card on show and its phase, a grade stored before
  * the next card comes, a grade the store refused kept on screen and tried again, undo, the speech switch and
- * the end of the session. Each change hands the host a new model to draw.
+ * the end of the session with the way to the deck's statistics. Each change hands the host a new model to draw.
  */
 import type { Grade } from "ts-fsrs";
 import type { TextPair } from "../study/card_map.ts";
 import type { SkippedRecord } from "../study/log.ts";
 import { dueToday } from "../study/open.ts";
+import type { LogRecord } from "../study/record.ts";
 import type { GradeResult, reviewSessionClass } from "../study/session.ts";
 import type { ScreenModel } from "./views.ts";
 
@@ -23,9 +24,16 @@ export const MORE_NEW = 10;
 
 export interface ScreenHost {
   draw(model: ScreenModel): void;
+  /**
+   * Draws a model out of sight, ready to show at once if the next `draw` asks for the same: the next card,
+   * drawn while its grade is being stored.
+   */
+  drawAhead(model: ScreenModel): void;
   /** Reads a text aloud in the voice its script needs, cutting off what was read; "" only cuts off. */
   speak(text: string): void;
   leave(): void;
+  /** Keeps the deck's speech switch for its next visit. */
+  keepSpeech(on: boolean): void;
   readonly speechAvailable: boolean;
 }
 
@@ -53,11 +61,15 @@ export class reviewScreenClass {
   status: string;
   message = "";
   wide: string | undefined;
+  /** Whether the session is over for today: its end offers the deck's statistics. */
+  ended = false;
   /** The grade given and not stored yet. */
   waitingGrade: Grade | undefined;
   /** A grade or undo on its way to the store: keys and taps wait for it. */
   busy = false;
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** Records from elsewhere are taken in one batch after another. */
+  merging: Promise<void> = Promise.resolve();
 
   constructor(
     session: reviewSessionClass,
@@ -81,13 +93,14 @@ export class reviewScreenClass {
 
   model(): ScreenModel {
     const { q, a } = this.texts();
-    const done = this.session.steps.length;
+    const { phase } = this;
+    const done = this.session.done();
     const grades =
-      this.phase === "answer"
+      phase === "answer"
         ? this.session.choices().map((choice, k) => ({ label: GRADE_LABELS[k] ?? "", interval: choice.text }))
         : [];
     return {
-      phase: this.phase,
+      phase,
       question: q,
       answer: a,
       grades,
@@ -98,8 +111,25 @@ export class reviewScreenClass {
       speechAvailable: this.host.speechAvailable,
       status: this.status,
       message: this.message,
-      wide: this.phase === "question" ? "Show answer" : this.wide,
+      wide: phase === "question" ? "Show answer" : this.wide,
+      stats: phase === "message" && this.ended,
     };
+  }
+
+  /** The next card's question as it shows once the grade waiting for the store is stored, if a card comes. */
+  private nextQuestion(): ScreenModel | undefined {
+    return this.session.ahead(() => {
+      if (this.session.next() === undefined) return undefined;
+      return {
+        ...this.model(),
+        phase: "question",
+        grades: [],
+        waitingGrade: undefined,
+        status: "",
+        wide: "Show answer",
+        stats: false,
+      };
+    });
   }
 
   private draw(): void {
@@ -116,6 +146,7 @@ export class reviewScreenClass {
     this.clearTimer();
     this.session.startDay();
     const id = this.session.next();
+    this.ended = false;
     if (id !== undefined) {
       this.phase = "question";
       this.draw();
@@ -130,6 +161,7 @@ export class reviewScreenClass {
       this.wide = undefined;
       this.timer = setTimeout(() => this.advance(), WAIT_MS);
     } else {
+      this.ended = true;
       const { reviewed, remembered, dueTomorrow } = this.session.summary();
       const more = Math.min(MORE_NEW, this.session.queue.moreNew.length);
       this.message =
@@ -162,7 +194,10 @@ export class reviewScreenClass {
     this.busy = true;
     // A store that answers at once shows the next card straight away; a slow one shows the grade pressed.
     const slow = setTimeout(() => this.draw(), SLOW_STORE_MS);
-    const result = await write();
+    const written = write();
+    const next = this.nextQuestion();
+    if (next) this.host.drawAhead(next);
+    const result = await written;
     clearTimeout(slow);
     this.busy = false;
     if (result.stored) {
@@ -196,9 +231,27 @@ export class reviewScreenClass {
     this.advance();
   }
 
+  /**
+   * Takes in what another tab (or sync) stored for the deck: the progress counts its grades, and a card it
+   * graded leaves the screen for the next one. Damaged records are named once.
+   */
+  takeIn(records: LogRecord[], faults: SkippedRecord[]): Promise<void> {
+    this.merging = this.merging.then(async () => {
+      const named = this.session.options.log.name(faults);
+      if (named.length > 0) this.status = skippedText(named);
+      const changed = await this.session.takeIn(records);
+      // A grade on its way to the store moves on when it is stored.
+      if ((!changed && named.length === 0) || this.busy) return;
+      if (this.phase === "message" || this.session.showing === undefined) this.advance();
+      else this.draw();
+    });
+    return this.merging;
+  }
+
   toggleSpeech(): void {
     if (!this.host.speechAvailable) return;
     this.speech = !this.speech;
+    this.host.keepSpeech(this.speech);
     this.draw();
     const { q, a } = this.texts();
     if (!this.speech) this.host.speak("");

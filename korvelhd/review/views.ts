@@ -30,6 +30,8 @@ export interface ScreenModel {
   message: string;
   /** The label of the wide bottom button where one is offered ("Show answer", "10 more new pairs"). */
   wide: string | undefined;
+  /** Whether the way to the deck's statistics is offered (at the end of the session). */
+  stats: boolean;
 }
 
 /** What the controls do. */
@@ -39,6 +41,7 @@ export interface ScreenActions {
   show(): void;
   grade(grade: number): void;
   wide(): void;
+  stats(): void;
 }
 
 const INK = "rgb(28, 36, 30)";
@@ -207,9 +210,19 @@ function buildBottom(build: Build, layout: ReviewLayout, model: ScreenModel, act
     });
     return;
   }
+  // The statistics take the bottom row, or its left half beside more new pairs.
+  const both = model.stats && model.wide !== undefined;
+  if (model.stats) {
+    const r = both ? parts.stats : parts.wide;
+    button(build, "stats", r, QUIET, actions.stats);
+    text(build, build.root, "statsLabel", inset(r, 10, 6), "Statistics", fonts.label * 1.1, INK, {
+      lines: 1,
+    });
+  }
   if (model.wide === undefined) return;
-  button(build, "wide", parts.wide, BUTTON, actions.wide);
-  text(build, build.root, "wideLabel", inset(parts.wide, 10, 6), model.wide, fonts.label * 1.1, "white", {
+  const r = both ? parts.more : parts.wide;
+  button(build, "wide", r, BUTTON, actions.wide);
+  text(build, build.root, "wideLabel", inset(r, 10, 6), model.wide, fonts.label * 1.1, "white", {
     lines: 1,
   });
 }

@@ -10,8 +10,9 @@
  *   card:<deck id>:<card id>    { at, q, a }        at: the pair's place in the deck, -1 once retired
  *   settings:<deck id>          the deck's settings that differ from the defaults
  *   _local/device               { device }          never replicated: each device has its own
+ *   _local/cards:<deck id>      { hash, seq, cards } the card ids as they last matched the file, never replicated
  */
-import type { PouchDocument, PouchStore } from "pouchdb-browser";
+import type { PouchDocument, PouchSeq, PouchStore } from "pouchdb-browser";
 import { carryByText, type TextPair } from "./card_map.ts";
 import { contentHash, type DeckEntry, identifyDeck } from "./deck_id.ts";
 import { isLogName } from "./record.ts";
@@ -88,15 +89,30 @@ function isCardDoc(doc: PouchDocument): doc is CardDoc {
  * (outside the app, or since the last visit), and the map stored again where it changed. A map that cannot be
  * stored (storage full) still gives the cards: the next visit makes the same ones.
  */
-export async function cardsOf(db: PouchStore, deck: string, pairs: readonly TextPair[]): Promise<string[]> {
+export async function cardsOf(
+  db: PouchStore,
+  deck: string,
+  pairs: readonly TextPair[],
+  fileHash?: string,
+): Promise<string[]> {
   const prefix = cardPrefix(deck);
+  if (fileHash !== undefined) {
+    const kept = await keptCards(db, deck, fileHash, pairs.length);
+    if (kept) return kept;
+  }
+  // The sequence before the read: a card changed meanwhile makes the next visit read the cards again.
+  const seq = fileHash === undefined ? 0 : (await db.info()).update_seq;
   const docs = (await range(db, prefix)).filter(isCardDoc);
   const byId = new Map(docs.map((d) => [d._id.slice(prefix.length), d]));
   const present = docs.filter((d) => d.at >= 0).sort((x, y) => x.at - y.at);
   const unchanged =
     present.length === pairs.length &&
     present.every((d, i) => d.at === i && d.q === pairs[i]?.q && d.a === pairs[i]?.a);
-  if (unchanged) return present.map((d) => d._id.slice(prefix.length));
+  if (unchanged) {
+    const cards = present.map((d) => d._id.slice(prefix.length));
+    if (fileHash !== undefined) void keepCards(db, deck, { hash: fileHash, seq, cards });
+    return cards;
+  }
 
   const oldCards = present.map((d) => d._id.slice(prefix.length));
   let placeholders = 0;
@@ -125,6 +141,62 @@ export async function cardsOf(db: PouchStore, deck: string, pairs: readonly Text
     // Kept unstored, as the comment above says.
   }
   return cards;
+}
+
+/**
+ * The card ids of a deck as its stored cards last matched its file, kept in a local document (never
+ * replicated) with the file's hash and the database's update sequence, so that a deck whose file and cards are
+ * as they were opens without reading the document of every card.
+ */
+interface KeptCards {
+  hash: string;
+  seq: PouchSeq;
+  cards: string[];
+}
+
+const keptId = (deck: string) => `_local/cards:${deck}`;
+
+/** The kept card ids, when the file is the same and no card of the deck changed since; else undefined. */
+async function keptCards(
+  db: PouchStore,
+  deck: string,
+  fileHash: string,
+  count: number,
+): Promise<string[] | undefined> {
+  let doc: Partial<KeptCards>;
+  try {
+    doc = { ...(await db.get(keptId(deck))) } as Partial<KeptCards>;
+  } catch {
+    return undefined;
+  }
+  const { hash, seq, cards } = doc;
+  if (hash !== fileHash || !(typeof seq === "number" || typeof seq === "string")) return undefined;
+  if (!Array.isArray(cards) || cards.length !== count || !cards.every((c) => typeof c === "string")) {
+    return undefined;
+  }
+  const prefix = cardPrefix(deck);
+  try {
+    const { results } = await db.changes({ since: seq, include_docs: true });
+    if (results.some((change) => change.id.startsWith(prefix))) return undefined;
+  } catch {
+    return undefined;
+  }
+  return cards;
+}
+
+/** Keeps the card ids; a refusal only costs the next visit a read of every card. */
+async function keepCards(db: PouchStore, deck: string, kept: KeptCards): Promise<void> {
+  let rev: string | undefined;
+  try {
+    rev = (await db.get(keptId(deck)))._rev;
+  } catch {
+    rev = undefined;
+  }
+  try {
+    await db.put({ _id: keptId(deck), ...(rev ? { _rev: rev } : {}), ...kept } as PouchDocument);
+  } catch {
+    // As the comment above says.
+  }
 }
 
 /** Ids for the new cards (the placeholders that `carryByText` was given), none of them taken before. */

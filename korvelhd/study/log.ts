@@ -6,7 +6,7 @@
  * The database is handed in: `new PouchDB("tavolin-reviews")` from pouchdb-browser on a page (IndexedDB), a
  * memory-adapter PouchDB in Node.
  */
-import type { PouchDatabase } from "pouchdb-browser";
+import type { PouchDatabase, PouchDocument, PouchSeq } from "pouchdb-browser";
 import {
   deckEnd,
   deckStart,
@@ -129,22 +129,61 @@ export class reviewLogClass {
 
   /** The deck's records in time order, and the documents skipped that were not reported before. */
   async read(deck: string): Promise<{ records: LogRecord[]; skipped: SkippedRecord[] }> {
+    const { records, faults } = await this.readAll(deck);
+    return { records, skipped: this.name(faults) };
+  }
+
+  /** The deck's records in time order, and every document in the deck's range that is not one. */
+  async readAll(deck: string): Promise<{ records: LogRecord[]; faults: SkippedRecord[] }> {
     const result = await this.db.allDocs({
       include_docs: true,
       startkey: deckStart(deck),
       endkey: deckEnd(deck),
     });
+    return this.sort(deck, result.rows);
+  }
+
+  /** Tells the deck's records from the documents that are not valid records of it. */
+  sort(
+    deck: string,
+    rows: readonly { id: string; doc?: PouchDocument }[],
+  ): { records: LogRecord[]; faults: SkippedRecord[] } {
     const records: LogRecord[] = [];
-    const skipped: SkippedRecord[] = [];
-    for (const row of result.rows) {
-      const reason = recordFault(row.doc, deck);
-      if (reason === undefined) {
-        records.push(plainRecord(row.doc as unknown as LogRecord));
-      } else if (!this.named.has(row.id)) {
-        this.named.add(row.id);
-        skipped.push({ id: row.id, reason });
-      }
+    const faults: SkippedRecord[] = [];
+    for (const { id, doc } of rows) {
+      const reason = recordFault(doc, deck);
+      if (reason === undefined) records.push(plainRecord(doc as unknown as LogRecord));
+      else faults.push({ id, reason });
     }
-    return { records, skipped };
+    return { records, faults };
+  }
+
+  /**
+   * Hands `take` each of the deck's documents stored after `since`, as it comes (by this tab, another, or
+   * sync): as a record, or as a fault when it is not one. Returns what stops it. A feed that fails ends; what
+   * was taken in stays.
+   */
+  follow(
+    deck: string,
+    since: PouchSeq,
+    take: (records: LogRecord[], faults: SkippedRecord[]) => void,
+  ): () => void {
+    const start = deckStart(deck);
+    const end = deckEnd(deck);
+    const feed = this.db.changes({ since, include_docs: true, live: true });
+    feed.on("change", (change) => {
+      if (change.id < start || change.id > end || change.deleted) return;
+      const { records, faults } = this.sort(deck, [change]);
+      take(records, faults);
+    });
+    feed.on("error", () => undefined);
+    return () => feed.cancel();
+  }
+
+  /** The faults not reported before, which are reported from now on. */
+  name(faults: readonly SkippedRecord[]): SkippedRecord[] {
+    const fresh = faults.filter((fault) => !this.named.has(fault.id));
+    for (const fault of fresh) this.named.add(fault.id);
+    return fresh;
   }
 }

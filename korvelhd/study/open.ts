@@ -4,9 +4,10 @@
  */
 import type { PouchStore } from "pouchdb-browser";
 import type { TextPair } from "./card_map.ts";
+import { contentHash } from "./deck_id.ts";
 import { cardsOf, deckOf, deviceOf, settingsOf } from "./deck_store.ts";
-import { reviewLogClass, type SkippedRecord } from "./log.ts";
-import { reviewSessionClass } from "./session.ts";
+import { reviewLogClass } from "./log.ts";
+import { type OpenedSession, reviewSessionClass } from "./session.ts";
 
 export interface DeckFile {
   /** The file's name in the data directory. */
@@ -15,32 +16,31 @@ export interface DeckFile {
   pairs: readonly TextPair[];
 }
 
-export interface OpenedReview {
-  session: reviewSessionClass;
-  skipped: SkippedRecord[];
-}
-
 /** Sixteen random hex digits, for a device's id. */
 export function randomHex(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(8));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-/** The session of today for this deck file; `clock` and `offsetMinutes` are the page's. */
+/**
+ * The session of today for this deck file; `clock` and `offsetMinutes` are the page's, and `later` runs the
+ * keeping of the deck's snapshot when it delays nothing (at once when absent).
+ */
 export async function openReview(
   db: PouchStore,
   file: DeckFile,
   clock: () => number,
   offsetMinutes: number,
-): Promise<OpenedReview> {
-  const deck = await deckOf(db, file.name, file.bytes);
+  later?: (work: () => void) => void,
+): Promise<OpenedSession> {
+  const [deck, hash] = await Promise.all([deckOf(db, file.name, file.bytes), contentHash(file.bytes)]);
   const [ids, settings, device] = await Promise.all([
-    cardsOf(db, deck, file.pairs),
+    cardsOf(db, deck, file.pairs, hash),
     settingsOf(db, deck),
     deviceOf(db, randomHex),
   ]);
   const log = new reviewLogClass(db, device);
-  return reviewSessionClass.open({ deck, ids, log, settings, clock, offsetMinutes });
+  return reviewSessionClass.open({ deck, ids, log, settings, clock, offsetMinutes, later });
 }
 
 /** The cards the session has for today: learning cards and the day's queue still to come. */

@@ -17,6 +17,28 @@ declare module "pouchdb-browser" {
     reason?: string;
   }
 
+  /** A place in the database's sequence of changes: a number in the browser's adapters, a text in others. */
+  export type PouchSeq = number | string;
+
+  export interface PouchChange {
+    id: string;
+    seq: PouchSeq;
+    deleted?: boolean;
+    doc?: PouchDocument;
+  }
+
+  export interface PouchChanges {
+    results: PouchChange[];
+    last_seq: PouchSeq;
+  }
+
+  /** A feed of the changes as they come; `cancel` ends it. */
+  export interface PouchFeed {
+    on(event: "change", listener: (change: PouchChange) => void): PouchFeed;
+    on(event: "error", listener: (error: unknown) => void): PouchFeed;
+    cancel(): void;
+  }
+
   export interface PouchDatabase {
     put(doc: PouchDocument): Promise<{ ok: boolean; id: string; rev: string }>;
     get(id: string): Promise<PouchDocument>;
@@ -25,6 +47,10 @@ declare module "pouchdb-browser" {
       startkey?: string;
       endkey?: string;
     }): Promise<{ rows: { id: string; doc?: PouchDocument }[] }>;
+    info(): Promise<{ update_seq: PouchSeq }>;
+    /** The documents changed after `since`, each once, in its latest revision. */
+    changes(options: { since: PouchSeq; include_docs: true }): Promise<PouchChanges>;
+    changes(options: { since: PouchSeq | "now"; include_docs: true; live: true }): PouchFeed;
     destroy(): Promise<unknown>;
   }
 

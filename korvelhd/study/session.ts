@@ -11,8 +11,9 @@ import { buttonText } from "./interval.ts";
 import type { reviewLogClass, SkippedRecord, storeErrorClass } from "./log.ts";
 import { buildQueue, type DayQueue, type LearningEntry } from "./queue.ts";
 import type { GradeRecord, LogRecord, VoidRecord } from "./record.ts";
-import { type DayCounts, dayCounts, replay } from "./replay.ts";
+import { type DayCounts, dayCounts, standingGrades } from "./replay.ts";
 import { makeScheduler, type ReviewSettings } from "./settings.ts";
+import { deckHistoryClass, readHistory } from "./snapshot.ts";
 
 export interface SessionOptions {
   deck: string;
@@ -24,6 +25,8 @@ export interface SessionOptions {
   clock: () => number;
   /** The place's offset from UTC in minutes, east positive. */
   offsetMinutes: number;
+  /** Runs work that may wait (keeping the deck's snapshot) when it delays nothing; at once when absent. */
+  later?: ((work: () => void) => void) | undefined;
 }
 
 export interface Choice {
@@ -50,9 +53,21 @@ interface Step {
   counts: DayCounts;
 }
 
+export interface OpenedSession {
+  session: reviewSessionClass;
+  /** Damaged records found that were not named before. */
+  skipped: SkippedRecord[];
+  /** Where the history came from: the deck's snapshot and the changes since, or the whole log. */
+  source: "snapshot" | "log";
+  /** Settles once the deck's snapshot is kept anew (or refused). */
+  saved: Promise<void>;
+}
+
 export class reviewSessionClass {
   options: SessionOptions;
   scheduler: FSRS;
+  /** What the log held when the session began, with each record the session writes noted in it. */
+  history: deckHistoryClass;
   /** The card states: a cache of what replaying the log gives. */
   states: Map<string, CardState>;
   queue: DayQueue;
@@ -64,14 +79,20 @@ export class reviewSessionClass {
   /** A grade the store has not taken yet. */
   pending: GradeRecord | undefined;
   steps: Step[] = [];
+  /** The grades this session gave today and stored, in turn (undone ones taken out). */
+  given: Grade[] = [];
+  /** The grades of today that another tab or device stored while the session ran, less those taken back. */
+  merged = 0;
+  /** The records this session stored: the log's feed brings them back too. */
+  written = new Map<string, LogRecord>();
 
-  constructor(options: SessionOptions, records: readonly LogRecord[]) {
+  constructor(options: SessionOptions, history: deckHistoryClass) {
     this.options = options;
-    this.scheduler = makeScheduler(options.settings);
-    this.states = replay(records, this.scheduler);
+    this.history = history;
+    this.scheduler = history.terms.scheduler;
+    this.states = history.states;
     const { settings, offsetMinutes } = options;
-    const day = studyDay(options.clock(), offsetMinutes, settings.dayStartHour);
-    this.counts = dayCounts(records, day, offsetMinutes, settings.dayStartHour);
+    this.counts = history.countsOf(studyDay(options.clock(), offsetMinutes, settings.dayStartHour));
     this.queue = this.build();
   }
 
@@ -88,12 +109,14 @@ export class reviewSessionClass {
     });
   }
 
-  /** Reads the deck's log and starts the session; the damaged records found are named for the learner. */
-  static async open(
-    options: SessionOptions,
-  ): Promise<{ session: reviewSessionClass; skipped: SkippedRecord[] }> {
-    const { records, skipped } = await options.log.read(options.deck);
-    return { session: new reviewSessionClass(options, records), skipped };
+  /** Reads the deck's history and starts the session; the damaged records found are named for the learner. */
+  static async open(options: SessionOptions): Promise<OpenedSession> {
+    const { log, deck, settings, offsetMinutes, clock, later } = options;
+    const scheduler = makeScheduler(settings);
+    const terms = { scheduler, settings, offsetMinutes, now: clock(), later };
+    const read = await readHistory(log, deck, terms);
+    const session = new reviewSessionClass(options, read.history);
+    return { session, skipped: log.name(read.history.skipped), source: read.source, saved: read.saved };
   }
 
   /** The card to show now, or undefined when none is left for now; it stays on show until graded. */
@@ -168,13 +191,43 @@ export class reviewSessionClass {
       return { stored: false, error: error as storeErrorClass };
     }
     this.pending = undefined;
+    this.history.note(record);
+    this.written.set(record._id, record);
     this.apply(record);
     return { stored: true };
+  }
+
+  /**
+   * What `look` finds in the session as it will be once the grade waiting for the store is stored, for a
+   * screen that prepares the next card while the write runs. The session is then put back as it was: the grade
+   * moves it on only once stored. Undefined when no grade waits.
+   */
+  ahead<T>(look: () => T): T | undefined {
+    const record = this.pending;
+    if (!record) return undefined;
+    const { mainAt, showing } = this;
+    const counts = { ...this.counts };
+    const learning = this.queue.learning;
+    const state = this.states.get(record.card);
+    this.apply(record);
+    try {
+      return look();
+    } finally {
+      this.steps.pop();
+      this.given.pop();
+      this.mainAt = mainAt;
+      this.showing = showing;
+      this.counts = counts;
+      this.queue.learning = learning;
+      if (state) this.states.set(record.card, state);
+      else this.states.delete(record.card);
+    }
   }
 
   private apply(record: GradeRecord): void {
     const fromMain = this.queue.main[this.mainAt] === record.card && !this.inLearning(record.card);
     this.steps.push({ record, fromMain, learning: [...this.queue.learning], counts: { ...this.counts } });
+    this.given.push(record.grade);
     if (fromMain) this.mainAt++;
     const learning = this.queue.learning.filter((entry) => entry.id !== record.card);
     const { after, before } = record;
@@ -212,7 +265,10 @@ export class reviewSessionClass {
       voids: record._id,
     });
     // A refused write rejects with the store's error, and nothing is taken back.
-    await this.options.log.write(undo);
+    const stored = await this.options.log.write(undo);
+    this.history.note(stored);
+    this.written.set(stored._id, stored);
+    this.given.pop();
     this.steps.pop();
     if (sameCardState(record.before, newCardState())) this.states.delete(record.card);
     else this.states.set(record.card, record.before);
@@ -235,6 +291,8 @@ export class reviewSessionClass {
     this.mainAt = 0;
     this.showing = undefined;
     this.steps = [];
+    this.given = [];
+    this.merged = 0;
     return true;
   }
 
@@ -243,7 +301,7 @@ export class reviewSessionClass {
    * that were not Again, and the cards due by the end of the next study day that today's queue no longer holds.
    */
   summary(): Summary {
-    const grades = this.steps.map((step) => step.record.grade);
+    const grades = this.given;
     const { offsetMinutes, settings } = this.options;
     const end = dayStart(this.queue.day + 2, offsetMinutes, settings.dayStartHour);
     const today = new Set([...this.queue.learning.map((e) => e.id), ...this.queue.main.slice(this.mainAt)]);
@@ -252,6 +310,81 @@ export class reviewSessionClass {
       if (state.state !== State.New && state.due < end && !today.has(id)) dueTomorrow++;
     }
     return { reviewed: grades.length, remembered: grades.filter((g) => g > 1).length, dueTomorrow };
+  }
+
+  /** The grades of today this sitting counts as done: its own and those another tab stored meanwhile. */
+  done(): number {
+    return this.given.length + this.merged;
+  }
+
+  /**
+   * Takes in records that another tab (or a device, through sync) stored while the session runs, its own
+   * left out: their cards' states and places in the queue, and today's counts, become what the log now says.
+   * The card on show goes when another tab graded it; undo no longer reaches past them. True when anything
+   * changed. A record that replay would place before what is held has the whole log read again.
+   */
+  async takeIn(records: readonly LogRecord[]): Promise<boolean> {
+    const fresh = records.filter((record) => !this.written.has(record._id));
+    if (fresh.length === 0) return false;
+    const added = this.history.addOn(fresh);
+    if (!added) {
+      await this.reread();
+      return true;
+    }
+    const { offsetMinutes, settings } = this.options;
+    const day = this.queue.day;
+    const today = (list: readonly LogRecord[]) =>
+      standingGrades(list).filter((r) => studyDay(r.time, offsetMinutes, settings.dayStartHour) === day);
+    const plus = dayCounts(fresh, day, offsetMinutes, settings.dayStartHour);
+    const minus = dayCounts(added.takenBack, day, offsetMinutes, settings.dayStartHour);
+    this.counts = {
+      newDone: this.counts.newDone + plus.newDone - minus.newDone,
+      reviewsDone: this.counts.reviewsDone + plus.reviewsDone - minus.reviewsDone,
+    };
+    this.merged += today(fresh).length - today(added.takenBack).length;
+    this.place(new Set([...fresh, ...added.takenBack].map((record) => record.card)));
+    return true;
+  }
+
+  /** Puts the cards where their states now place them in today's queue, and leaves undo nothing to take back. */
+  private place(cards: ReadonlySet<string>): void {
+    const { queue, mainAt } = this;
+    const { offsetMinutes, settings } = this.options;
+    const dayEnd = dayStart(queue.day + 1, offsetMinutes, settings.dayStartHour);
+    const known = new Set(this.options.ids);
+    queue.main = [...queue.main.slice(0, mainAt), ...queue.main.slice(mainAt).filter((id) => !cards.has(id))];
+    queue.learning = queue.learning.filter((entry) => !cards.has(entry.id));
+    queue.moreNew = queue.moreNew.filter((id) => !cards.has(id));
+    if (this.showing !== undefined && cards.has(this.showing)) this.showing = undefined;
+    for (const card of cards) {
+      if (!known.has(card)) continue;
+      const state = this.states.get(card);
+      if (state && (state.state === State.Learning || state.state === State.Relearning)) {
+        if (state.due >= dayEnd) continue;
+        const at = queue.learning.findIndex((entry) => entry.due > state.due);
+        queue.learning.splice(at < 0 ? queue.learning.length : at, 0, { id: card, due: state.due });
+      } else if (!state || state.state === State.New || state.due < dayEnd) {
+        // Taken back to new, or due again: it comes next, after the card on show.
+        queue.main.splice(queue.main[mainAt] === this.showing ? mainAt + 1 : mainAt, 0, card);
+      }
+    }
+    this.steps = [];
+  }
+
+  /** Reads the whole log again, with this session's records, and builds today's queue anew from it. */
+  private async reread(): Promise<void> {
+    const { log, deck, settings, offsetMinutes, clock } = this.options;
+    const { records } = await log.readAll(deck);
+    const ids = new Set(records.map((record) => record._id));
+    const all = [...records, ...[...this.written.values()].filter((record) => !ids.has(record._id))];
+    const terms = { scheduler: this.scheduler, settings, offsetMinutes, now: clock() };
+    this.history = deckHistoryClass.fromLog(deck, terms, all);
+    this.states = this.history.states;
+    this.counts = this.history.countsOf(this.queue.day);
+    this.queue = this.build();
+    this.mainAt = 0;
+    this.showing = undefined;
+    this.steps = [];
   }
 
   /** Takes up to `count` more new cards into today's queue, past the day's limit, at the learner's asking. */

@@ -5,7 +5,8 @@ import { gzipSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
 import { packageBytes } from "../convert/anki_package.ts";
 import { choose, counts, openList, preview } from "./convert_page.ts";
-import { fixture, openViewerWith, viewerPath } from "./helpers.ts";
+import { fixture, openBlank, openViewerWith, viewerPath } from "./helpers.ts";
+import { openReview, region, reviewPath } from "./review_page.ts";
 
 /**
  * The file list page's scripts at its start, gzipped: 9.5 KB before the converter, 10.6 KB with its loader, 12.3 KB
@@ -28,6 +29,12 @@ const VIEWER_BUDGET = 23_500;
  * at first. The optimizer (its script and WebAssembly) comes only with a fit.
  */
 const STATS_BUDGET = 82 * 1024;
+
+/**
+ * The review page's scripts at its start, gzipped: 33.7 KB with the study core, 25.2 KB since it comes with the
+ * deck's history, after the first frame. PouchDB (about 35 KB) comes with it.
+ */
+const REVIEW_BUDGET = 25_500;
 
 const isNotices = (path: string) => /\/korvel_notices-[^/]*\.js$/.test(path);
 
@@ -122,5 +129,23 @@ test.describe("the pages' scripts", () => {
     expect(total(loaded.scripts.values())).toBeLessThan(STATS_BUDGET);
     expect([...loaded.scripts.keys()].filter((path) => /fsrs_browser|fit_worker/.test(path))).toEqual([]);
     expect(loaded.wasm).toEqual([]);
+  });
+
+  test("the review page starts within its script budget; the study core and PouchDB come to open a deck", async ({
+    page,
+  }) => {
+    const loaded = watchLoads(page);
+    await openBlank(page);
+    const blank = new Set(loaded.scripts.keys());
+    await page.goto(reviewPath);
+    await expect(region(page)).toContainText("No deck is chosen yet");
+    await page.waitForLoadState("networkidle");
+    const start = since(loaded.scripts, blank);
+    expect(total(start.map((path) => loaded.scripts.get(path) ?? 0))).toBeLessThan(REVIEW_BUDGET);
+
+    await openReview(page);
+    await page.waitForLoadState("networkidle");
+    const opened = since(loaded.scripts, new Set([...blank, ...start]));
+    expect(total(opened.map((path) => loaded.scripts.get(path) ?? 0))).toBeGreaterThan(30_000);
   });
 });

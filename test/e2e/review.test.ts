@@ -137,10 +137,15 @@ for (const { name, viewport } of screens) {
       expect(new Set(pixels).size).toBe(2);
       expect(pixels.slice(0, 3)).toEqual(["244,247,244", "244,247,244", "244,247,244"]);
 
-      // A tap on Good stores the grade and brings the next question.
+      // A tap on Good stores the grade and brings the next question, drawn while the grade was stored, on
+      // the second pair of surfaces, which is now the one on show: the only front surface shown.
+      await takeFilled(page);
       await tap(page, "grade3");
       await expect(region(page)).toContainText("question 2");
       expect(await storedGrades(page)).toHaveLength(1);
+      expect((await takeFilled(page)).map((f) => f.text)).toContain("question 2");
+      await expect(page.locator("#canvasnode2")).toBeVisible();
+      await expect(page.locator("#canvasnode")).toBeHidden();
       await context.close();
     });
   }
@@ -197,6 +202,12 @@ test("the end of the session says what was done and offers more new pairs", asyn
   }
   await expect(region(page)).toContainText("20 reviewed, 20 remembered; 0 due tomorrow.");
   await expect(page.getByRole("button", { name: "5 more new pairs" })).toBeVisible();
+  // The statistics stand beside more new pairs, each a thumb's target, apart.
+  const stats = await control(page, "stats").boundingBox();
+  const more = await control(page, "wide").boundingBox();
+  if (!stats || !more) throw new Error("no statistics or more new pairs");
+  expect(Math.min(stats.width, stats.height, more.width, more.height)).toBeGreaterThanOrEqual(48);
+  expect(stats.x + stats.width).toBeLessThanOrEqual(more.x);
   await page.getByRole("button", { name: "5 more new pairs" }).press("Enter");
   await expect(region(page)).toContainText("question 21");
 });
@@ -247,6 +258,77 @@ test("two tabs of the same deck keep every grade of both", async ({ page, contex
   const ids = await storedGrades(page);
   expect(ids).toHaveLength(6);
   expect(new Set(ids).size).toBe(6);
+});
+
+test("the speech switch is remembered for each deck, across a reload", async ({ page }) => {
+  await openReview(page, reviewDeck(3));
+  await seedDecks(page, { "other.sqa": reviewDeck(2, "other") });
+  const speech = control(page, "speech");
+  await expect(speech).toHaveAttribute("aria-pressed", "false");
+  await page.keyboard.press("s");
+  await expect(speech).toHaveAttribute("aria-pressed", "true");
+  await page.reload();
+  await expect(region(page)).toContainText("Question:");
+  await expect(speech).toHaveAttribute("aria-pressed", "true");
+
+  await page.goto(`${reviewPath}?deck=other.sqa`);
+  await expect(region(page)).toContainText("Question:");
+  await expect(speech).toHaveAttribute("aria-pressed", "false");
+  await page.goto(reviewPath);
+  await expect(region(page)).toContainText("Question:");
+  await expect(speech).toHaveAttribute("aria-pressed", "true");
+  await page.keyboard.press("s");
+  await page.reload();
+  await expect(region(page)).toContainText("Question:");
+  await expect(speech).toHaveAttribute("aria-pressed", "false");
+});
+
+test("the end of the session leads to the deck's statistics, its name in the address", async ({ page }) => {
+  const name = "week 2 & más?.sqa";
+  await openReview(page, reviewDeck(1), name);
+  await page.keyboard.press("Space");
+  await expect(region(page)).toContainText("Answer:");
+  await page.keyboard.press("4");
+  await expect(region(page)).toContainText("1 reviewed");
+  await expect(region(page)).toContainText("The deck's statistics are offered");
+  // Alone at the end it fills the bottom row, as a thumb-sized target.
+  const box = await control(page, "stats").boundingBox();
+  expect(box?.height).toBeGreaterThanOrEqual(48);
+  // The statistics page is its own screen's: what is asked for is its address.
+  const asked = page.waitForRequest(
+    (request) => request.isNavigationRequest() && request.url().includes("/korvelhd/korvel_stats.html"),
+  );
+  await page.getByRole("button", { name: "Statistics of this deck" }).press("Enter");
+  const address = new URL((await asked).url());
+  expect(address.searchParams.get("deck")).toBe(name);
+  expect(address.search).toBe(`?deck=${encodeURIComponent(name)}`);
+});
+
+test("a second tab sees the first's grades without a reload: its progress counts them", async ({
+  page,
+  context,
+}) => {
+  await openReview(page, reviewDeck(8));
+  const second = await context.newPage();
+  await second.goto(reviewPath);
+  await expect(region(second)).toContainText("question 1");
+  await expect(region(second)).toContainText("Card 1 of 8 today");
+  await page.keyboard.press("Space");
+  await page.keyboard.press("3");
+  // Good brings the card back in ten minutes, today: one done, nine in all.
+  await expect(region(page)).toContainText("question 2");
+  await expect(region(page)).toContainText("Card 2 of 9 today");
+  // The card the first tab graded leaves the second's screen; the grade counts in its progress.
+  await expect(region(second)).toContainText("question 2");
+  await expect(region(second)).toContainText("Card 2 of 9 today");
+  // Taken back in the first tab, it is to come again in the second, after the card on show.
+  await page.keyboard.press("u");
+  await expect(region(page)).toContainText("question 1");
+  await expect(region(second)).toContainText("Card 1 of 8 today");
+  await second.keyboard.press("Space");
+  await second.keyboard.press("3");
+  await expect(region(second)).toContainText("question 1");
+  expect(await storedGrades(page)).toHaveLength(3);
 });
 
 test("a deck file gone, or none chosen, shows a notice with the way back", async ({ page }) => {

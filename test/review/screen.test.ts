@@ -8,7 +8,7 @@ import type { ScreenModel } from "../../korvelhd/review/views.ts";
 import { reviewLogClass } from "../../korvelhd/study/log.ts";
 import { reviewSessionClass } from "../../korvelhd/study/session.ts";
 import { deckSettings } from "../../korvelhd/study/settings.ts";
-import { memoryDb } from "../study/pouch.ts";
+import { failing, memoryDb } from "../study/pouch.ts";
 
 const START = Date.parse("2026-02-02T08:00:00Z");
 const IDS = ["c1", "c2", "c3"];
@@ -16,7 +16,9 @@ const pairOf = (card: string) => ({ q: `q of ${card}`, a: `a of ${card}` });
 
 async function screenOn(db: PouchDatabase, status = "") {
   const drawn: ScreenModel[] = [];
+  const drawnAhead: ScreenModel[] = [];
   const spoken: string[] = [];
+  const kept: boolean[] = [];
   const { session } = await reviewSessionClass.open({
     deck: "deck1",
     ids: IDS,
@@ -27,13 +29,15 @@ async function screenOn(db: PouchDatabase, status = "") {
   });
   const host = {
     draw: (model: ScreenModel) => drawn.push(model),
+    drawAhead: (model: ScreenModel) => drawnAhead.push(model),
     speak: (text: string) => spoken.push(text),
     leave: () => {},
+    keepSpeech: (on: boolean) => kept.push(on),
     speechAvailable: true,
   };
   const screen = new reviewScreenClass(session, host, pairOf, status, false);
   screen.advance();
-  return { screen, drawn, spoken, last: () => drawn.at(-1) as ScreenModel };
+  return { screen, drawn, drawnAhead, spoken, kept, last: () => drawn.at(-1) as ScreenModel };
 }
 
 afterEach(() => {
@@ -42,16 +46,18 @@ afterEach(() => {
 
 describe("the review screen", () => {
   test("a question, its answer with four timed grades, and the next card once the grade is stored", async () => {
-    const { screen, last, spoken } = await screenOn(memoryDb());
+    const { screen, last, spoken, kept, drawnAhead } = await screenOn(memoryDb());
     expect(last()).toMatchObject({
       phase: "question",
       question: "q of c1",
       done: 0,
       total: 3,
       wide: "Show answer",
+      stats: false,
     });
     screen.toggleSpeech();
     expect(spoken).toEqual(["q of c1"]);
+    expect(kept).toEqual([true]);
     screen.show();
     expect(last().grades.map((g) => g.label)).toEqual(["Again", "Hard", "Good", "Easy"]);
     expect(last().grades.map((g) => g.interval)).toEqual([
@@ -64,6 +70,8 @@ describe("the review screen", () => {
     expect(buttonStates(last()).get("grade3")).toEqual({ name: "Good: back in <10m", shown: true });
     await screen.grade(3);
     expect(last()).toMatchObject({ phase: "question", question: "q of c2", done: 1 });
+    // The same question was drawn out of sight while the grade was stored, ready to show at once.
+    expect(drawnAhead).toEqual([last()]);
     expect(spoken.at(-1)).toBe("q of c2");
   });
 
@@ -72,15 +80,14 @@ describe("the review screen", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const db = memoryDb();
     let full = true;
-    const filling: PouchDatabase = {
+    const filling = failing(db, {
       put: (doc) => (full ? Promise.reject({ status: 500, reason: "QuotaExceededError" }) : db.put(doc)),
-      get: (id) => db.get(id),
-      allDocs: (o) => db.allDocs(o),
-      destroy: () => db.destroy(),
-    };
-    const { screen, last } = await screenOn(filling);
+    });
+    const { screen, last, drawnAhead } = await screenOn(filling);
     screen.show();
     await screen.grade(4);
+    // The next question drawn ahead is never asked for: the answer stays, with the grade waiting.
+    expect(drawnAhead.map((model) => model.question)).toEqual(["q of c2"]);
     expect(last()).toMatchObject({ phase: "answer", question: "q of c1", waitingGrade: 4 });
     expect(last().status).toMatch(/^Storage is full: your grade stays here/);
     // Another grade waits for the first.
@@ -115,9 +122,13 @@ describe("the review screen", () => {
     expect(last()).toMatchObject({ phase: "question", question: "q of c1" });
     screen.show();
     await screen.grade(4);
-    expect(last()).toMatchObject({ phase: "message", wide: undefined });
+    expect(last()).toMatchObject({ phase: "message", wide: undefined, stats: true });
     expect(last().message).toBe("4 reviewed, 3 remembered; 1 due tomorrow.");
-    expect(announcement(last(), () => "en").map((line) => line.text)).toEqual([last().message]);
+    expect(announcement(last(), () => "en").map((line) => line.text)).toEqual([
+      last().message,
+      "The deck's statistics are offered",
+    ]);
+    expect(buttonStates(last()).get("stats")).toEqual({ name: "Statistics of this deck", shown: true });
   });
 
   test.each([

@@ -1,8 +1,7 @@
-import type { PouchStore } from "pouchdb-browser";
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { cardsOf, deckOf, deviceOf, settingsOf, storeSettings } from "../../korvelhd/study/deck_store.ts";
 import { defaultSettings } from "../../korvelhd/study/settings.ts";
-import { memoryDb } from "./pouch.ts";
+import { failing, memoryDb } from "./pouch.ts";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -42,15 +41,41 @@ describe("the decks and cards kept for review", () => {
     expect(await cardsOf(db, "d1", pairs("fish=Fisch cat=Katze dog=Hündin cat=Katze"))).toEqual(after);
   });
 
+  test.each<
+    [string, (db: ReturnType<typeof memoryDb>, cards: string[]) => Promise<unknown>, string, boolean]
+  >([
+    ["file and cards as they were", async () => undefined, "h1", true],
+    ["another file's hash", async () => undefined, "h2", false],
+    [
+      "a card changed since, as sync brings it",
+      async (db, cards) => {
+        const doc = await db.get(`card:d1:${cards[0]}`);
+        await db.put({ ...doc, at: -1 } as typeof doc);
+      },
+      "h1",
+      false,
+    ],
+  ])(
+    "with %s, the card ids kept serve in place of a read of every card only when nothing changed",
+    async (_, change, hash, kept) => {
+      const db = memoryDb();
+      const deck = pairs("a=1 b=2 c=3");
+      await cardsOf(db, "d1", deck, "h1");
+      // The second visit finds the cards as the file has them, and keeps their ids.
+      const cards = await cardsOf(db, "d1", deck, "h1");
+      await vi.waitFor(() => db.get("_local/cards:d1"));
+      await change(db, cards);
+      const unread = failing(db, { allDocs: () => Promise.reject(new Error("every card read")) });
+      if (kept) expect(await cardsOf(unread, "d1", deck, hash)).toEqual(cards);
+      else await expect(cardsOf(unread, "d1", deck, hash)).rejects.toThrow("every card read");
+    },
+  );
+
   test("a card map that cannot be stored still gives the cards the next visit makes", async () => {
     const db = memoryDb();
-    const full: PouchStore = {
-      put: (doc) => db.put(doc),
-      get: (id) => db.get(id),
-      allDocs: (o) => db.allDocs(o),
-      destroy: () => db.destroy(),
+    const full = failing(db, {
       bulkDocs: () => Promise.reject({ status: 500, name: "QuotaExceededError" }),
-    };
+    });
     const cards = await cardsOf(full, "d1", pairs("a=1 b=2"));
     expect(await cardsOf(db, "d1", pairs("a=1 b=2"))).toEqual(cards);
   });

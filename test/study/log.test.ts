@@ -6,7 +6,7 @@ import type { GradeRecord, LogRecord } from "../../korvelhd/study/record.ts";
 import { replay } from "../../korvelhd/study/replay.ts";
 import { reviewSessionClass, type SessionOptions } from "../../korvelhd/study/session.ts";
 import { deckSettings, makeScheduler } from "../../korvelhd/study/settings.ts";
-import { memoryDb } from "./pouch.ts";
+import { failing, memoryDb } from "./pouch.ts";
 
 const MIN = 60_000;
 const DAY = 86_400_000;
@@ -189,6 +189,49 @@ describe("undo", () => {
   });
 });
 
+test("ahead of the store, the session shows what the grade will make of it, and stays as it was", async () => {
+  const db = memoryDb();
+  const clock = new clockClass();
+  const { session } = await reviewSessionClass.open(options(db, clock));
+  for (const grade of [1, 3, 3] as const) {
+    await session.grade(grade);
+    clock.now += 30_000;
+  }
+  clock.now += 2 * MIN;
+  const look = () => ({
+    next: session.next(),
+    done: session.done(),
+    counts: { ...session.counts },
+    learning: session.queue.learning.map((entry) => entry.id),
+  });
+  const before = structuredClone({
+    states: session.states,
+    queue: session.queue,
+    mainAt: session.mainAt,
+    counts: session.counts,
+    showing: session.next(),
+    steps: session.steps,
+    given: session.given,
+  });
+  const stored = session.grade(1);
+  const seen = session.ahead(look);
+  expect({
+    states: session.states,
+    queue: session.queue,
+    mainAt: session.mainAt,
+    counts: session.counts,
+    showing: session.showing,
+    steps: session.steps,
+    given: session.given,
+  }).toEqual(before);
+  expect((await stored).stored).toBe(true);
+  expect(seen).toEqual(look());
+  // The card forgotten again waits in learning; a new one comes.
+  expect(seen?.learning).toContain(session.steps.at(-1)?.record.card);
+  expect(seen?.next).toBe("c3");
+  expect(session.ahead(look)).toBeUndefined();
+});
+
 describe("faults", () => {
   test("damaged and foreign documents are skipped and named once; the deck is reviewed", async () => {
     const db = memoryDb();
@@ -245,15 +288,12 @@ describe("faults", () => {
   test("a full store keeps the grade and the card on show until a retry stores it", async () => {
     const db = memoryDb();
     let full = true;
-    const filling: PouchDatabase = {
+    const filling = failing(db, {
       put: (doc) =>
         full
           ? Promise.reject({ status: 500, name: "indexed_db_went_bad", reason: "QuotaExceededError" })
           : db.put(doc),
-      get: (id) => db.get(id),
-      allDocs: (o) => db.allDocs(o),
-      destroy: () => db.destroy(),
-    };
+    });
     const clock = new clockClass();
     const { session } = await reviewSessionClass.open(options(filling, clock));
     const card = session.next();
@@ -275,12 +315,9 @@ describe("faults", () => {
 
   test("another failure is told apart from a full store", async () => {
     const db = memoryDb();
-    const broken: PouchDatabase = {
+    const broken = failing(db, {
       put: () => Promise.reject({ status: 500, name: "unknown_error", message: "disk went away" }),
-      get: (id) => db.get(id),
-      allDocs: (o) => db.allDocs(o),
-      destroy: () => db.destroy(),
-    };
+    });
     const { session } = await reviewSessionClass.open(options(broken, new clockClass()));
     const result = await session.grade(3);
     expect(result.stored === false && [result.error.full, result.error.message]).toEqual([
@@ -343,19 +380,16 @@ describe("a write that failed after it was stored", () => {
   test("is not stored twice when it is tried again", async () => {
     const db = memoryDb();
     let lose = true;
-    const flaky: PouchDatabase = {
+    const flaky = failing(db, {
       put: async (doc) => {
         const written = await db.put(doc);
-        if (lose) {
+        if (lose && doc._id.startsWith("review:")) {
           lose = false;
           throw { status: 500, name: "unknown_error", message: "the answer was lost" };
         }
         return written;
       },
-      get: (id) => db.get(id),
-      allDocs: (o) => db.allDocs(o),
-      destroy: () => db.destroy(),
-    };
+    });
     const clock = new clockClass();
     const { session } = await reviewSessionClass.open(options(flaky, clock));
     expect((await session.grade(3)).stored).toBe(false);
