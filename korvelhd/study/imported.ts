@@ -42,19 +42,19 @@ const DAY = 86_400_000;
 const BATCH = 1000;
 
 /**
- * The records a history makes for a deck's cards (`cards[i]` the card of pair i), scheduled by `scheduler`. A
+ * The records a history makes for a deck's cards (`cards[i]` the card of pair i), scheduled by `scheduler`, one
+ * at a time: a long history is never held as records all at once. A
  * due date set counts its days from the card's last grade, as a scheduler that reckons intervals from the last
  * review gives them; for a card never graded it changes nothing, and the card stays new.
  */
-export function historyRecords(
+export function* historyRecords(
   deck: string,
   cards: readonly string[],
   device: string,
   history: BroughtHistory,
   scheduler: FSRS,
-): LogRecord[] {
+): Generator<LogRecord> {
   const states = new Map<string, CardState>();
-  const records: LogRecord[] = [];
   let sameTime = 0;
   for (let i = 0; i < history.times.length; i++) {
     const card = cards[history.pairs[i] as number];
@@ -77,10 +77,9 @@ export function historyRecords(
       const due = forget ? 0 : from + (history.days[i] as number) * DAY;
       record = { ...base, kind: "reschedule", due, forget };
     }
-    records.push(record);
     states.set(card, record.kind === "grade" ? record.after : rescheduled(before, record));
+    yield record;
   }
-  return records;
 }
 
 export interface StoredHistory {
@@ -108,11 +107,16 @@ export async function storeHistory(
     deviceOf(db, randomHex),
   ]);
   const records = historyRecords(deck, cards, device, history, makeScheduler(settings));
-  const total = records.length;
+  const total = history.pairs.filter((pair) => cards[pair] !== undefined).length;
   for (let from = 0; from < total; from += BATCH) {
+    const batch: LogRecord[] = [];
+    for (let next = records.next(); !next.done; next = records.next()) {
+      batch.push(next.value);
+      if (batch.length === BATCH) break;
+    }
     let results: Awaited<ReturnType<PouchStore["bulkDocs"]>>;
     try {
-      results = await db.bulkDocs(records.slice(from, from + BATCH));
+      results = await db.bulkDocs(batch);
     } catch (error) {
       return { stored: from, total, failure: error instanceof Error ? error.message : String(error) };
     }

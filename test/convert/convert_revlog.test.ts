@@ -91,7 +91,7 @@ describe.each(FORMS)("a package's history, collection.%s", (form) => {
     if (!history) return expect.fail("no history");
     const cards = PAIRS.map((_, i) => `card${i}`);
     const scheduler = makeScheduler(defaultSettings);
-    const records = historyRecords("deck1", cards, "dev1", history, scheduler);
+    const records = [...historyRecords("deck1", cards, "dev1", history, scheduler)];
     const states = replay(records, scheduler);
     PAIRS.forEach((pair, i) => {
       const { card, dues } = directly(pair.card);

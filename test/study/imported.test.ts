@@ -33,20 +33,22 @@ function history(rows: Array<[number, number, number, number?]>): BroughtHistory
 
 describe("reschedule records", () => {
   const cards = ["c0", "c1"];
-  const records = historyRecords(
-    "deck1",
-    cards,
-    "dev1",
-    history([
-      [0, START, 3],
-      [0, START + 10 * MIN, 3],
-      [1, START + 20 * MIN, SET_DUE, 9],
-      [0, START + DAY, SET_DUE, 30],
-      [1, START + DAY, 4],
-      [1, START + 2 * DAY, FORGET],
-    ]),
-    scheduler,
-  );
+  const records = [
+    ...historyRecords(
+      "deck1",
+      cards,
+      "dev1",
+      history([
+        [0, START, 3],
+        [0, START + 10 * MIN, 3],
+        [1, START + 20 * MIN, SET_DUE, 9],
+        [0, START + DAY, SET_DUE, 30],
+        [1, START + DAY, 4],
+        [1, START + 2 * DAY, FORGET],
+      ]),
+      scheduler,
+    ),
+  ];
 
   test("are records of the log, read back as they were written", () => {
     expect(records.map((r) => recordFault(r, "deck1"))).toEqual(records.map(() => undefined));
