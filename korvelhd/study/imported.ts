@@ -8,8 +8,7 @@
 import type { PouchStore } from "pouchdb-browser";
 import type { FSRS, Grade } from "ts-fsrs";
 import { type CardState, fromFsrs, newCardState, toFsrs } from "./card.ts";
-import { cardsOf, deckOf, deviceOf, settingsOf } from "./deck_store.ts";
-import { type DeckFile, randomHex } from "./open.ts";
+import { type DeckFile, deckParts } from "./open.ts";
 import {
   type GradeRecord,
   type LogRecord,
@@ -100,12 +99,7 @@ export async function storeHistory(
   history: BroughtHistory,
   progress: (stored: number, total: number) => void,
 ): Promise<StoredHistory> {
-  const deck = await deckOf(db, file.name, file.bytes);
-  const [cards, settings, device] = await Promise.all([
-    cardsOf(db, deck, file.pairs),
-    settingsOf(db, deck),
-    deviceOf(db, randomHex),
-  ]);
+  const { deck, ids: cards, settings, device } = await deckParts(db, file);
   const records = historyRecords(deck, cards, device, history, makeScheduler(settings));
   const total = history.pairs.filter((pair) => cards[pair] !== undefined).length;
   for (let from = 0; from < total; from += BATCH) {

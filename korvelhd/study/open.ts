@@ -7,6 +7,7 @@ import type { TextPair } from "./card_map.ts";
 import { cardsOf, deckOf, deviceOf, settingsOf } from "./deck_store.ts";
 import { reviewLogClass, type SkippedRecord } from "./log.ts";
 import { reviewSessionClass } from "./session.ts";
+import type { ReviewSettings } from "./settings.ts";
 
 export interface DeckFile {
   /** The file's name in the data directory. */
@@ -26,6 +27,24 @@ export function randomHex(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
+/** What the log needs of a deck file: which deck it is, the card of each pair, its settings, this device. */
+export interface DeckParts {
+  deck: string;
+  ids: string[];
+  settings: ReviewSettings;
+  device: string;
+}
+
+export async function deckParts(db: PouchStore, file: DeckFile): Promise<DeckParts> {
+  const deck = await deckOf(db, file.name, file.bytes);
+  const [ids, settings, device] = await Promise.all([
+    cardsOf(db, deck, file.pairs),
+    settingsOf(db, deck),
+    deviceOf(db, randomHex),
+  ]);
+  return { deck, ids, settings, device };
+}
+
 /** The session of today for this deck file; `clock` and `offsetMinutes` are the page's. */
 export async function openReview(
   db: PouchStore,
@@ -33,12 +52,7 @@ export async function openReview(
   clock: () => number,
   offsetMinutes: number,
 ): Promise<OpenedReview> {
-  const deck = await deckOf(db, file.name, file.bytes);
-  const [ids, settings, device] = await Promise.all([
-    cardsOf(db, deck, file.pairs),
-    settingsOf(db, deck),
-    deviceOf(db, randomHex),
-  ]);
+  const { deck, ids, settings, device } = await deckParts(db, file);
   const log = new reviewLogClass(db, device);
   return reviewSessionClass.open({ deck, ids, log, settings, clock, offsetMinutes });
 }
