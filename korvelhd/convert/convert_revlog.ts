@@ -97,23 +97,6 @@ export interface PairPlace {
   pair: number;
 }
 
-/** Grows a deck's history as its entries come. */
-class HistoryBuilder {
-  pairs: number[] = [];
-  times: number[] = [];
-  actions: number[] = [];
-  days: number[] = [];
-
-  history(): DeckHistory {
-    return {
-      pairs: Int32Array.from(this.pairs),
-      times: Float64Array.from(this.times),
-      actions: Int8Array.from(this.actions),
-      days: Int32Array.from(this.days),
-    };
-  }
-}
-
 /**
  * Each deck's history, by the deck's place (none for a deck without one), and the counts the preview says. `placeOf`
  * tells where a note's card went, by the note's id and the card's place in it.
@@ -122,7 +105,11 @@ export function deckHistories(
   revlog: Revlog,
   placeOf: (note: number, card: number) => PairPlace | undefined,
 ): { histories: Map<number, DeckHistory>; counts: ReviewCounts } {
-  const builders = new Map<number, HistoryBuilder>();
+  // Two passes: the first finds each entry's pair and counts each deck's entries, so that the second writes
+  // them straight into arrays of the right size.
+  const decks = new Int32Array(revlog.count).fill(-1);
+  const pairs = new Int32Array(revlog.count);
+  const sizes = new Map<number, number>();
   const broughtCards = new Set<number>();
   const leftOutCards = new Set<number>();
   const counts: ReviewCounts = { brought: 0, cards: 0, leftOut: 0, leftOutCards: 0, noEffect: 0 };
@@ -132,27 +119,39 @@ export function deckHistories(
     if (!place) {
       counts.leftOut++;
       leftOutCards.add(card);
-      continue;
-    }
-    const action = revlog.actions[i] as number;
-    if (action === NO_EFFECT) {
+    } else if (revlog.actions[i] === NO_EFFECT) {
       counts.noEffect++;
-      continue;
+    } else {
+      decks[i] = place.deck;
+      pairs[i] = place.pair;
+      sizes.set(place.deck, (sizes.get(place.deck) ?? 0) + 1);
+      counts.brought++;
+      broughtCards.add(card);
     }
-    let builder = builders.get(place.deck);
-    if (!builder) {
-      builder = new HistoryBuilder();
-      builders.set(place.deck, builder);
-    }
-    builder.pairs.push(place.pair);
-    builder.times.push(revlog.times[i] as number);
-    builder.actions.push(action);
-    builder.days.push(revlog.days[i] as number);
-    counts.brought++;
-    broughtCards.add(card);
   }
   counts.cards = broughtCards.size;
   counts.leftOutCards = leftOutCards.size;
-  const histories = new Map([...builders].map(([deck, builder]) => [deck, builder.history()]));
+  const histories = new Map<number, DeckHistory>();
+  const filled = new Map<number, number>();
+  for (const [deck, size] of sizes) {
+    histories.set(deck, {
+      pairs: new Int32Array(size),
+      times: new Float64Array(size),
+      actions: new Int8Array(size),
+      days: new Int32Array(size),
+    });
+    filled.set(deck, 0);
+  }
+  for (let i = 0; i < revlog.count; i++) {
+    const deck = decks[i] as number;
+    const history = histories.get(deck);
+    if (!history) continue;
+    const at = filled.get(deck) as number;
+    filled.set(deck, at + 1);
+    history.pairs[at] = pairs[i] as number;
+    history.times[at] = revlog.times[i] as number;
+    history.actions[at] = revlog.actions[i] as number;
+    history.days[at] = revlog.days[i] as number;
+  }
   return { histories, counts };
 }
