@@ -83,7 +83,6 @@ test("the preview says how many reviews come along, and the review screen contin
     "9 reviews of 4 cards come along; 1 review of 1 card not brought in is left out; " +
       "1 review in a filtered deck that changed no schedule is left out.",
   );
-  await page.screenshot({ path: test.info().outputPath("preview.png") });
   const results = await new AxeBuilder({ page })
     .include("#convert")
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
