@@ -9,8 +9,7 @@ import { unzipSync } from "fflate";
 import { type Card, createEmptyCard, type Grade } from "ts-fsrs";
 import { openSource } from "../korvelhd/convert/convert.ts";
 import type { DeckHistory } from "../korvelhd/convert/convert_types.ts";
-import { readDeckText } from "../korvelhd/deck/deck.ts";
-import { storeHistory } from "../korvelhd/study/imported.ts";
+import { savedDeckFile, storeHistory } from "../korvelhd/study/imported.ts";
 import { defaultSettings, makeScheduler } from "../korvelhd/study/settings.ts";
 import {
   loadSqlInNode,
@@ -92,11 +91,7 @@ function readAlone(): number {
 }
 
 const { text, history } = await convertWithHistory();
-const file = {
-  name: "words.sqa",
-  bytes: new TextEncoder().encode(text),
-  pairs: readDeckText(text, "utf-8").deck.pairs,
-};
+const file = savedDeckFile("words.sqa", text);
 
 /** A ts-fsrs card as plain JSON, its times in ms, as a record holds it. */
 function plain(card: Card) {

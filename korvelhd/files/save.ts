@@ -6,7 +6,6 @@
 import { writeDeckAsking } from "../../platform/decks.ts";
 import { confirmBox } from "../../platform/dom.ts";
 import type { DeckHistory } from "../convert/convert.ts";
-import { readDeckText } from "../deck/deck.ts";
 import { shownName } from "../deck/name.ts";
 import type { DeckTexts } from "./messages.ts";
 import { storageFailure } from "./reason.ts";
@@ -39,8 +38,9 @@ async function saveOne(deck: Deck, source: string, broughtIn: BroughtIn): Promis
   const outcome = await writeDeckAsking(deck.fileName, deck.text, () =>
     confirmBox(`"${shown}" is already on this device. Replace it with the deck converted from "${source}"?`),
   );
-  if (outcome === "kept")
+  if (outcome === "kept") {
     return { said: `"${shown}" was not saved: the deck already there was kept`, written: false };
+  }
   if (typeof outcome !== "string") {
     return { said: `"${shown}" was not saved: ${storageFailure(outcome)}; ${kept}`, written: false };
   }
@@ -66,15 +66,11 @@ async function storeReviews(
 ): Promise<string> {
   const shown = shownName(deck.fileName);
   try {
-    const [{ openReviewDb }, { storeHistory }] = await Promise.all([
+    const [{ openReviewDb }, { savedDeckFile, storeHistory }] = await Promise.all([
       import("../../platform/review_db.ts"),
       import("../study/imported.ts"),
     ]);
-    const file = {
-      name: deck.fileName,
-      bytes: new TextEncoder().encode(deck.text),
-      pairs: readDeckText(deck.text, "utf-8").deck.pairs,
-    };
+    const file = savedDeckFile(deck.fileName, deck.text);
     const stored = await storeHistory(await openReviewDb(), file, history, (done, total) =>
       progress(
         `Storing the reviews of “${shown}”… ${done.toLocaleString("en")} of ${total.toLocaleString("en")}.`,

@@ -7,6 +7,7 @@
  */
 import type { PouchStore } from "pouchdb-browser";
 import type { FSRS, Grade } from "ts-fsrs";
+import { readDeckText } from "../deck/deck.ts";
 import { type CardState, fromFsrs, newCardState, toFsrs } from "./card.ts";
 import { type DeckFile, deckParts } from "./open.ts";
 import {
@@ -79,6 +80,11 @@ export function* historyRecords(
     states.set(card, record.kind === "grade" ? record.after : rescheduled(before, record));
     yield record;
   }
+}
+
+/** A deck file as just written from its text: its bytes in UTF-8, its pairs as the deck model reads them. */
+export function savedDeckFile(name: string, text: string): DeckFile {
+  return { name, bytes: new TextEncoder().encode(text), pairs: readDeckText(text, "utf-8").deck.pairs };
 }
 
 export interface StoredHistory {
