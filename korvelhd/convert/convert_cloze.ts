@@ -107,12 +107,16 @@ function tidy(text: string): string {
   return text.replace(BLANKS, " ").trim();
 }
 
-/** One pair per cloze number, in the order of the numbers; none when the text holds no cloze. */
-export function clozePairs(text: string): Pair[] {
+/**
+ * One pair per cloze number, in the order of the numbers, each with its number (Anki's card of cloze n is its
+ * note's card n - 1); none when the text holds no cloze.
+ */
+export function clozePairs(text: string): Array<Pair & { number: number }> {
   if (!text.includes("{{c")) return [];
   const parts = parse(text);
   const numbers = [...numbersIn(parts, new Set<number>())].sort((a, b) => a - b);
   return numbers.map((number) => ({
+    number,
     question: tidy(question(parts, number)),
     answer: tidy(answers(parts, number, []).join(", ")),
   }));

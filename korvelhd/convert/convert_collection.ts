@@ -1,8 +1,9 @@
 // Reading an Anki collection (an SQLite database) with sql.js: its decks, its note types with their field
-// names, and every note with its fields and the deck of its first card. The older collections keep decks and
-// note types as JSON in the col table; the newer ones keep them in tables of their own.
+// names, every note with its fields and the deck of its first card, and the review history. The older
+// collections keep decks and note types as JSON in the col table; the newer ones keep them in tables of their own.
 import type { Database, SqlJsStatic, SqlValue, Statement } from "sql.js";
 import type { SourceNote } from "./convert_notes.ts";
+import { type Revlog, readRevlog } from "./convert_revlog.ts";
 import { fail, type Result, succeed } from "./convert_types.ts";
 import { readableWithoutUnicase } from "./convert_unicase.ts";
 
@@ -23,6 +24,8 @@ const RUN_NOTES = 1024;
  * reading it does.
  */
 export class NoteTable {
+  /** Each note's id, in the ascending order the notes are read in. */
+  readonly ids: number[] = [];
   readonly kinds: string[] = [];
   readonly decks: string[] = [];
   private readonly runs: string[] = [];
@@ -35,7 +38,8 @@ export class NoteTable {
     return this.kinds.length;
   }
 
-  add(kind: string, deck: string, fields: string): void {
+  add(id: number, kind: string, deck: string, fields: string): void {
+    this.ids.push(id);
     this.kinds.push(kind);
     this.decks.push(deck);
     this.starts.push(this.runLength);
@@ -66,6 +70,8 @@ export interface Collection {
   notes: NoteTable;
   /** How many notes each note type has. */
   notesOfKind: Map<string, number>;
+  /** The review history, when the collection has one. */
+  revlog: Revlog | undefined;
 }
 
 /**
@@ -73,6 +79,7 @@ export interface Collection {
  * every note.
  */
 export class TableNote implements SourceNote {
+  id = 0;
   kind = "";
   deck = "";
   private fields = "";
@@ -81,6 +88,7 @@ export class TableNote implements SourceNote {
 
   /** Moves to the note at a place of the table. */
   at(index: number): this {
+    this.id = this.notes.ids[index] as number;
     this.kind = this.notes.kinds[index] as string;
     this.deck = this.notes.decks[index] as string;
     this.fields = this.notes.fields(index);
@@ -240,6 +248,7 @@ function readNotesWith(db: Database, decks: Map<string, string>, cardQuery: stri
       }
       if (cards.outOfOrder) return undefined;
       notes.add(
+        Number(id),
         nameOnce(kindOfType, row[1] ?? null, String),
         nameOnce(deckOfId, deck, (did) => decks.get(String(did)) ?? ""),
         String(row[2] ?? ""),
@@ -289,7 +298,7 @@ export function readCollection(sql: SqlJsStatic, bytes: Uint8Array): Result<Coll
     }
     const decks = readDecks(db, tables);
     const noteTypes = readNoteTypes(db, tables);
-    return succeed({ decks, noteTypes, ...readNotes(db, decks) });
+    return succeed({ decks, noteTypes, ...readNotes(db, decks), revlog: readRevlog(db, tables) });
   } catch (error) {
     return fail(sqliteFailure(error));
   } finally {

@@ -38,6 +38,11 @@ export interface Reading {
   singleTitle: string;
   /** Whether pairs with an empty question or answer are left out. */
   leaveOutIncomplete: boolean;
+  /**
+   * Hears of each pair kept: the title of its deck, its place there, and which card of its note it is (0 for
+   * a note's one pair, n - 1 for cloze n), so that a history of the note's cards can follow its pairs.
+   */
+  kept?(title: string, pair: number, card: number): void;
 }
 
 /** One side of a pair: its text, and the media its field held. One object serves each side of every note. */
@@ -125,7 +130,7 @@ export class PairCollector {
     if (pairs.length === 0) this.skip([question]);
     for (const pair of pairs) {
       if (this.full) break;
-      this.keep(title, pair.question, pair.answer);
+      this.keep(title, pair.question, pair.answer, pair.number - 1);
     }
   }
 
@@ -163,7 +168,7 @@ export class PairCollector {
       this.counts.leftOutIncomplete++;
       return;
     }
-    this.keep(title, question.text, answer.text);
+    this.keep(title, question.text, answer.text, 0);
   }
 
   private countEmpty(empty: EmptySide, side: Side): void {
@@ -189,13 +194,14 @@ export class PairCollector {
     return { pictures, sounds: side.media - pictures };
   }
 
-  private keep(title: string, question: string, answer: string): void {
+  private keep(title: string, question: string, answer: string, card: number): void {
     let lines = this.decks.get(title);
     if (!lines) {
       lines = new DeckLines();
       this.decks.set(title, lines);
     }
     lines.add(question, answer);
+    this.reading.kept?.(title, lines.pairCount - 1, card);
     this.counts.pairs++;
     if (Number.isFinite(this.limit)) this.shown.push({ question, answer, title });
   }

@@ -6,11 +6,13 @@ import { ContentTally, type FieldContent } from "./convert_choice.ts";
 import { type Collection, readCollection, type SqlLoader, TableNote } from "./convert_collection.ts";
 import { type KindDescription, KindTally } from "./convert_kinds.ts";
 import { PairCollector } from "./convert_notes.ts";
+import { deckHistories } from "./convert_revlog.ts";
 import { titleFromFileName } from "./convert_sqa.ts";
 import { browserOnline, type OnlineCheck, sqlLoadFailure } from "./convert_sql_failure.ts";
 import {
   type Conversion,
   type ConversionSource,
+  type ConvertedDeck,
   type ConvertOptions,
   type Detection,
   fail,
@@ -23,6 +25,9 @@ import { chosenCollection, NOT_A_PACKAGE, unpack, zipEntryNames } from "./conver
 const DEFAULT_DECK = "Default";
 /** The notes of a kind whose fields are looked at to choose its fields. */
 const CONTENT_SAMPLE = 200;
+
+/** Hears where a note's card went: its note's id, its place in the note, and the deck and place of its pair. */
+type KeptCard = (note: number, card: number, title: string, pair: number) => void;
 
 /** The title of the one deck for all: the name of the only deck that has notes, else the file's name. */
 function singleTitleOf(collection: Collection, fileName: string): string {
@@ -66,19 +71,42 @@ class PackageSource implements ConversionSource {
   }
 
   convert(options: ConvertOptions): Result<Conversion> {
-    return succeed(this.read(options, Number.POSITIVE_INFINITY, (collector) => collector.conversion()));
+    const { revlog } = this.collection;
+    // Where each note's cards went, so that their reviews follow: by the note's id and the card's place in it.
+    const places = new Map<string, { title: string; pair: number }>();
+    const kept: KeptCard | undefined =
+      revlog && ((note, card, title, pair) => places.set(`${note}:${card}`, { title, pair }));
+    const conversion = this.read(
+      options,
+      Number.POSITIVE_INFINITY,
+      (collector) => collector.conversion(),
+      kept,
+    );
+    if (!revlog) return succeed(conversion);
+    const deckOf = new Map(conversion.decks.map((deck, i) => [deck.title, i]));
+    const { histories, counts } = deckHistories(revlog, (note, card) => {
+      const place = places.get(`${note}:${card}`);
+      return place && { deck: deckOf.get(place.title) as number, pair: place.pair };
+    });
+    for (const [i, history] of histories) (conversion.decks[i] as ConvertedDeck).history = history;
+    return succeed({ ...conversion, reviews: counts });
   }
 
   private read<T>(
     options: ConvertOptions,
     limit: number,
     finish: (collector: PairCollector, complete: boolean, kinds: Preview["kinds"]) => T,
+    kept?: KeptCard,
   ): T {
     const { notes, notesOfKind } = this.collection;
     const kinds = new KindTally((id) => this.describe(id), options.choices);
     for (const [kind, count] of notesOfKind) kinds.count(kind, 0, count);
+    const note = new TableNote(notes);
     const collector = new PairCollector(
       {
+        ...(kept && {
+          kept: (title: string, pair: number, card: number) => kept(note.id, card, title, pair),
+        }),
         html: options.html,
         ankiMedia: true,
         choose: (kind) => kinds.choose(kind),
@@ -89,7 +117,6 @@ class PackageSource implements ConversionSource {
       limit,
     );
     const total = notes.count;
-    const note = new TableNote(notes);
     let read = 0;
     while (read < total && !collector.full) collector.add(note.at(read++));
     return finish(collector, read === total, kinds.list());

@@ -138,6 +138,30 @@ export interface Preview {
   counts: Counts;
 }
 
+/**
+ * The reviews of one deck's pairs brought from Anki, in time order, column by column (cheap to hand from the
+ * worker): the pair each is of, by its place in the deck; its time in ms since 1970; what it did (a grade 1 to
+ * 4; 0 a due date set, `days` after the card's last grade; -1 the card made new again); and its days.
+ */
+export interface DeckHistory {
+  pairs: Int32Array;
+  times: Float64Array;
+  actions: Int8Array;
+  days: Int32Array;
+}
+
+/** What becomes of a package's review history. */
+export interface ReviewCounts {
+  /** Reviews that come along, and the cards they are of. */
+  brought: number;
+  cards: number;
+  /** Reviews of cards that made no pair (a card of a note left out, a reversed card, a card deleted). */
+  leftOut: number;
+  leftOutCards: number;
+  /** Reviews that changed no schedule (in a filtered deck that did not reschedule), left out. */
+  noEffect: number;
+}
+
 /** One finished deck: its title, a file name for it, its text in the deck format and its pairs. */
 export interface ConvertedDeck {
   title: string;
@@ -146,11 +170,15 @@ export interface ConvertedDeck {
   pairCount: number;
   /** The pairs, made from the deck's lines when asked for: most callers need only the text. */
   pairs(): Pair[];
+  /** The reviews of its pairs that come along, when there are any. */
+  history?: DeckHistory;
 }
 
 export interface Conversion {
   decks: ConvertedDeck[];
   counts: Counts;
+  /** What becomes of the review history, for a package that has one. */
+  reviews?: ReviewCounts;
 }
 
 /** A file opened for conversion: what was found in it, and its pairs under any options. */

@@ -15,7 +15,6 @@ import { cutOnCharacters } from "../deck/name.ts";
 import type {
   ConvertAnswer,
   ConvertRequest,
-  DeckFacts,
   DeckList,
   DeckTexts,
   KindOffer,
@@ -91,13 +90,13 @@ function shownPreview(options: ConvertOptions): Result<PreviewShown> {
 function deckList(options: ConvertOptions): Result<DeckList> {
   const converted = conversion(options);
   if (!converted.ok) return converted;
-  const { decks, counts } = converted.value;
+  const { decks, counts, reviews } = converted.value;
   const named = decks.slice(0, NAMED_DECKS).map(({ title, fileName, pairCount }) => ({
     title: cut(title),
     fileName,
     pairCount,
   }));
-  return succeed({ decks: named, deckCount: decks.length, counts });
+  return succeed({ decks: named, deckCount: decks.length, counts, ...(reviews && { reviews }) });
 }
 
 function deckTexts(options: ConvertOptions, from: number, count: number): Result<DeckTexts> {
@@ -105,11 +104,12 @@ function deckTexts(options: ConvertOptions, from: number, count: number): Result
   if (!converted.ok) return converted;
   const decks = converted.value.decks
     .slice(from, from + count)
-    .map(({ title, fileName, pairCount, text }): DeckFacts & { text: string } => ({
+    .map(({ title, fileName, pairCount, text, history }): DeckTexts["decks"][number] => ({
       title,
       fileName,
       pairCount,
       text,
+      ...(history && { history }),
     }));
   return succeed({ decks });
 }

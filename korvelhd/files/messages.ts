@@ -3,10 +3,12 @@ import type {
   ConversionSource,
   ConvertOptions,
   Counts,
+  DeckHistory,
   NoteKind,
   Pair,
   Preview,
   Result,
+  ReviewCounts,
 } from "../convert/convert.ts";
 
 /** What was found in a file opened for conversion: all of the source but its methods. */
@@ -36,16 +38,17 @@ export interface DeckFacts {
   pairCount: number;
 }
 
-/** The decks of a conversion: the first ones, and how many there are in all. */
+/** The decks of a conversion: the first ones, and how many there are in all; for a package, its reviews. */
 export interface DeckList {
   decks: DeckFacts[];
   deckCount: number;
   counts: Counts;
+  reviews?: ReviewCounts;
 }
 
-/** Some of the decks with their texts in the deck format, ready to be written. */
+/** Some of the decks with their texts in the deck format, ready to be written, and the reviews of their pairs. */
 export interface DeckTexts {
-  decks: Array<DeckFacts & { text: string }>;
+  decks: Array<DeckFacts & { text: string; history?: DeckHistory }>;
 }
 
 /** Each request by its kind: what it carries, and the answer it gets. */

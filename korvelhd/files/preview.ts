@@ -11,7 +11,7 @@ import { closeModal, onCloseAsked, openModal } from "../../platform/dialog.ts";
 import { confirmBox, onTap, setShown, setText } from "../../platform/dom.ts";
 import { focusOn, setEnabled } from "../../platform/form.ts";
 import { readBytes } from "../../platform/opfs.ts";
-import type { ConvertOptions, FieldChoice } from "../convert/convert.ts";
+import type { ConvertOptions, FieldChoice, ReviewCounts } from "../convert/convert.ts";
 import { shownName, sourceName } from "../deck/name.ts";
 import { type Converter, startConverter } from "./client.ts";
 import { chosenOptions, onChoicesChanged, showSource } from "./form.ts";
@@ -20,7 +20,7 @@ import type { DeckList, SourceFacts } from "./messages.ts";
 import { type BroughtIn, type Saving, saveDecks, savedSaid, savingSaid } from "./save.ts";
 import { hideCounts, setPairsBusy, showCounting, showDeckList, showPairs } from "./table.ts";
 import { openInEditor } from "./to_editor.ts";
-import { element, showProblem, showProgress } from "./ui.ts";
+import { counted, element, showProblem, showProgress } from "./ui.ts";
 
 /** How long typing may pause before the preview follows it. */
 const TYPING_PAUSE_MS = 250;
@@ -113,6 +113,38 @@ async function taken(list: DeckList): Promise<boolean[]> {
   return list.decks.map((deck) => onDevice.has(deck.fileName));
 }
 
+/** "310 reviews of 12 cards", or of one. */
+function reviewsOf(reviews: number, cards: number): string {
+  return `${counted(reviews, "review", "reviews")} of ${counted(cards, "card", "cards")}`;
+}
+
+/** What becomes of a package's review history, or nothing for a file without one. */
+function reviewsSaid(reviews: ReviewCounts): string {
+  const { brought, cards, leftOut, leftOutCards, noEffect } = reviews;
+  const parts = [
+    brought === 0
+      ? "No reviews come along"
+      : `${reviewsOf(brought, cards)} ${brought === 1 ? "comes" : "come"} along`,
+  ];
+  if (leftOut > 0) {
+    parts.push(`${reviewsOf(leftOut, leftOutCards)} not brought in ${leftOut === 1 ? "is" : "are"} left out`);
+  }
+  if (noEffect > 0) {
+    const kind =
+      noEffect === 1
+        ? "review in a filtered deck that changed no schedule is"
+        : "reviews in filtered decks that changed no schedule are";
+    parts.push(`${noEffect.toLocaleString("en")} ${kind} left out`);
+  }
+  return `${parts.join("; ")}.`;
+}
+
+function showReviews(reviews: ReviewCounts | undefined): void {
+  const line = element("convert_reviews");
+  setText(line, reviews ? reviewsSaid(reviews) : "");
+  setShown(line, reviews !== undefined);
+}
+
 /** Counts the whole conversion; while a count runs, a change only asks for one more when it ends. */
 async function count(session: Session): Promise<void> {
   if (session.counting) {
@@ -132,8 +164,10 @@ async function count(session: Session): Promise<void> {
     if (!list.ok) {
       showProblem(list.message);
       hideCounts();
+      showReviews(undefined);
     } else {
       showDeckList(list.value, onDevice);
+      showReviews(list.value.reviews);
       session.counted = { changes, options: asked, list: list.value };
     }
   } while (session.recount && !session.closed);
@@ -153,6 +187,7 @@ async function follow(session: Session): Promise<void> {
     showProblem(preview.message);
     showPairs(undefined);
     hideCounts();
+    showReviews(undefined);
     return;
   }
   showProblem(undefined);
@@ -162,6 +197,7 @@ async function follow(session: Session): Promise<void> {
     changed(session, false);
   });
   showCounting();
+  showReviews(undefined);
   void count(session);
 }
 
@@ -235,7 +271,7 @@ async function accept(session: Session): Promise<void> {
       return;
     }
     if (!many) showProgress("Saving…");
-    await saveDecks(texts.value.decks, session.shown, session.hooks.broughtIn, saving);
+    await saveDecks(texts.value.decks, session.shown, session.hooks.broughtIn, saving, showProgress);
   }
   finish(session, savedSaid(session.shown, saving, list.deckCount));
 }
@@ -291,6 +327,7 @@ function showFor(session: Session): void {
   showProblem(undefined);
   showPairs(undefined);
   hideCounts();
+  showReviews(undefined);
   forgetKinds();
   showActions(session);
   openModal(element("convert"));

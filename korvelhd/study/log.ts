@@ -51,6 +51,13 @@ function isQuota(error: PouchFailure): boolean {
   );
 }
 
+/** What tells two records of one card, time and kind apart: the grade, the record voided, or the due time. */
+function markOf(record: Record<string, unknown>): unknown {
+  if (record.kind === "grade") return record.grade;
+  if (record.kind === "void") return record.voids;
+  return `${String(record.due)}:${String(record.forget)}`;
+}
+
 /** A record before the log gives it its id and device. */
 export type RecordDraft<T extends LogRecord = LogRecord> = T extends LogRecord
   ? Omit<T, "_id" | "v" | "device">
@@ -104,7 +111,7 @@ export class reviewLogClass {
     }
   }
 
-  /** Whether the store holds this very record under its id: the same card, time, kind and grade or void. */
+  /** Whether the store holds this very record under its id: the same card, time, kind and what it did. */
   private async holds(record: LogRecord): Promise<boolean> {
     let stored: Record<string, unknown>;
     try {
@@ -112,13 +119,11 @@ export class reviewLogClass {
     } catch {
       return false;
     }
-    const mark = record.kind === "grade" ? record.grade : record.voids;
-    const storedMark = stored.kind === "grade" ? stored.grade : stored.voids;
     return (
       stored.card === record.card &&
       stored.time === record.time &&
       stored.kind === record.kind &&
-      storedMark === mark
+      markOf(stored) === markOf({ ...record })
     );
   }
 

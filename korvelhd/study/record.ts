@@ -1,6 +1,7 @@
 /**
  * The review log's records. Each grade is one record, written once and never changed; undoing a grade adds a
- * record that voids it. Every record is its own document, under an id that sorts by deck and time and that no
+ * record that voids it. A history brought from another app may also hold reschedules: a card set due on a day,
+ * or made new again, without a grade. Every record is its own document, under an id that sorts by deck and time and that no
  * other device can make (it names the device), so that devices replicating the log never meet a conflict.
  *
  *   review:<deck>:<time, 13 digits>:<device>:<seq, 6 digits>
@@ -33,7 +34,19 @@ export interface VoidRecord extends RecordBase {
   voids: string;
 }
 
-export type LogRecord = GradeRecord | VoidRecord;
+/**
+ * A change of a card's schedule made without a grade in the app its history came from. Readers that know only
+ * grades and voids skip it as a record of another kind, as they skip any kind they do not know.
+ */
+export interface RescheduleRecord extends RecordBase {
+  kind: "reschedule";
+  /** When the card is due from now on, ms since 1970; for a card made new again, 0. */
+  due: number;
+  /** Whether the card was made new again: what it held of its memory, its reps and lapses start over. */
+  forget: boolean;
+}
+
+export type LogRecord = GradeRecord | VoidRecord | RescheduleRecord;
 
 /** Deck, device and card ids: letters, digits, "-" and "_", so that an id's parts stay apart. */
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
@@ -69,6 +82,10 @@ export function recordFault(doc: unknown, deck: string): string | undefined {
   if (d.device !== id[3]) return "a device that differs from its id";
   if (typeof d.card !== "string" || !isLogName(d.card)) return "no card id";
   if (d.kind === "void") return typeof d.voids === "string" && ID.test(d.voids) ? undefined : "voids nothing";
+  if (d.kind === "reschedule") {
+    const due = typeof d.due === "number" && Number.isFinite(d.due);
+    return due && typeof d.forget === "boolean" ? undefined : "a reschedule without a due time";
+  }
   if (d.kind !== "grade") return `a kind "${String(d.kind)}"`;
   if (d.grade !== 1 && d.grade !== 2 && d.grade !== 3 && d.grade !== 4) return "no grade 1 to 4";
   if (!readCardState(d.before) || !readCardState(d.after)) return "a damaged card state";

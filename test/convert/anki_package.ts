@@ -26,10 +26,27 @@ export interface TestNote {
   originalDeck?: number;
 }
 
+/** An entry of the review history, as Anki writes one into its revlog table. */
+export interface TestReview {
+  /** The time in ms, which Anki uses as the entry's id. */
+  id: number;
+  /** The card: by its note and its place in the note, or by the id of a card deleted since. */
+  card: { note: number; ord: number } | { deleted: number };
+  /** The button: 1 to 4, 0 for none. */
+  ease: number;
+  /** The interval in days (negative: seconds of a learning step). */
+  ivl: number;
+  /** The ease factor in permille; 0 for none. */
+  factor: number;
+  /** 0 learn, 1 review, 2 relearn, 3 filtered, 4 manual, 5 rescheduled. */
+  type: number;
+}
+
 export interface TestCollection {
   decks: Array<{ id: number; name: string }>;
   noteTypes: TestNoteType[];
   notes: TestNote[];
+  revlog?: TestReview[];
 }
 
 const require = createRequire(import.meta.url);
@@ -151,17 +168,28 @@ function fillNotes(db: Database, collection: TestCollection): void {
     "INSERT INTO cards VALUES (?, ?, ?, ?, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, ?, 0, '')",
   );
   let cardId = 1;
+  const cardIds = new Map<string, number>();
   db.run("BEGIN");
   for (const note of collection.notes) {
     notes.run([note.id, `guid${note.id}`, note.type, note.fields.join("\u001f")]);
     // Cards are written last card first, so that the reader must order them itself.
     for (let ord = note.decks.length - 1; ord >= 0; ord--) {
+      cardIds.set(`${note.id}:${ord}`, cardId);
       cards.run([cardId++, note.id, note.decks[ord] as number, ord, note.originalDeck ?? 0]);
     }
+  }
+  const revlog = db.prepare("INSERT INTO revlog VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)");
+  for (const review of collection.revlog ?? []) {
+    const card =
+      "deleted" in review.card ? review.card.deleted : cardIds.get(`${review.card.note}:${review.card.ord}`);
+    if (card === undefined) throw new Error(`no card ${JSON.stringify(review.card)} in the test collection`);
+    // lastIvl and the time spent answering, which the reader does not use.
+    revlog.run([review.id, card, review.ease, review.ivl, 0, review.factor, 8000, review.type]);
   }
   db.run("COMMIT");
   notes.free();
   cards.free();
+  revlog.free();
 }
 
 /**
