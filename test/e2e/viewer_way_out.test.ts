@@ -126,6 +126,24 @@ test.describe("the section list", () => {
       expect(list.x + list.width).toBeLessThanOrEqual((canvas?.x ?? 0) + (canvas?.width ?? 0));
     });
   }
+
+  for (const shape of [...SHAPES.slice(0, 5), { width: 1280, height: 800 }]) {
+    test(`at ${shape.width} x ${shape.height}: "Section100" shows whole, not as "Section10"`, async ({
+      page,
+    }) => {
+      let deck = "QAU sections\n\n";
+      for (let k = 0; k < 1000; k++) deck += `q${k}\na${k}\n`;
+      await page.setViewportSize(shape);
+      await openViewerWith(page, "sections.sqa", { "sections.sqa": deck });
+      const list = page.locator("#cmbjump");
+      await expect(list.locator("option")).toHaveCount(100);
+      const shown = async (index: number) => {
+        await list.selectOption({ index });
+        return list.screenshot({ animations: "disabled", caret: "hide" });
+      };
+      expect((await shown(99)).equals(await shown(9))).toBe(false);
+    });
+  }
 });
 
 test.describe("the sample without a chosen deck", () => {
