@@ -86,10 +86,11 @@ const offline = VitePWA({
 
 // What every page runs at its start goes into one shared script rather than one per module: a page then loads
 // fewer scripts, and each costs its own request and its own compression. With it go the message for a later
-// part that does not load, which must not be a later part itself, and the helper of every page's later imports.
+// part that does not load, which must not be a later part itself, the helper of every page's later imports,
+// and the data directory's file access and the deck format's marks, which all but the launcher start with.
 const pageStart = {
   name: "page",
-  test: /platform[\\/](page|offline|store|load_failure)\.ts$|vite\/preload-helper/,
+  test: /platform[\\/](page|offline|store|load_failure|data_directory|file_error|opfs|files)\.ts$|korvelhd[\\/]deck[\\/]format\.ts$|vite\/preload-helper/,
   includeDependenciesRecursively: false,
 };
 
@@ -102,11 +103,20 @@ const lists = {
   includeDependenciesRecursively: false,
 };
 
-// The toolkit and the deck model, which the viewer and the review screen both draw with, in one script of theirs:
-// split by what each page uses, they cost the viewer's start a compression per piece.
+// The deck model, which the viewer, the review screen and the editor start with, in a script of its own: the
+// editor draws nothing, and takes none of the toolkit with it.
+const deckModel = {
+  name: "model",
+  test: /korvelhd[\\/]korvel_(qa|qalist|mulmod)\.ts$/,
+  includeDependenciesRecursively: false,
+};
+
+// The toolkit and the page's side of drawing (the surfaces, the frames, the mirror for screen readers, the keys
+// and speech), which the viewer and the review screen both draw with, in one script of theirs: split by what each
+// page uses, they cost the viewer's start a compression per piece.
 const canvas = {
   name: "canvas",
-  test: /toolkit[\\/]|korvelhd[\\/]korvel_(qa|qalist|mulmod)\.ts$/,
+  test: /toolkit[\\/]|korvelhd[\\/]speech[\\/]script\.ts$|platform[\\/](frames|surface|mirror|speech|keys)\.ts$/,
   includeDependenciesRecursively: false,
 };
 
@@ -131,7 +141,7 @@ export default defineConfig({
     // The polyfill would run with the page's shared script, once the page's own scripts have loaded: too late to
     // preload them. Later imports fall back to rel=preload where a browser lacks modulepreload.
     modulePreload: { polyfill: false, resolveDependencies: preloadsOf },
-    rollupOptions: { input, output: { codeSplitting: { groups: [pageStart, lists, canvas] } } },
+    rollupOptions: { input, output: { codeSplitting: { groups: [pageStart, lists, deckModel, canvas] } } },
   },
   // The converter's worker loads each format's libraries only when a file of that format comes, as the page
   // does: that takes a module worker. The workers that compile WebAssembly are built into a folder of their own,

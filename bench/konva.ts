@@ -2,7 +2,7 @@
  * The toolkit beside Konva, the canvas library a web developer would pick instead, in headless Chromium: the
  * viewer's landscape picture at 1920 x 1080 with texts wrapped over several lines, the draw pass alone (no
  * presentation on either side), in one page with Konva drawing the same picture (its scene, without the hit
- * canvas) and with direct canvas calls drawing it. Goals: at most 0.85 x Konva's time, within 1.25 x the direct
+ * canvas) and with direct canvas calls drawing it. Goals: at most 0.75 x Konva's time, within 1.05 x the direct
  * calls.
  */
 import { readFileSync } from "node:fs";
@@ -52,7 +52,7 @@ try {
     figure,
     value: frames.toolkit,
     baseline: { name: "Konva drawing the same picture", value: frames.konva },
-    goal: { ratioAtMost: 0.85 },
+    goal: { ratioAtMost: 0.75 },
     note:
       `lines in the three boxes: ${lines.join(", ")}; Konva's picture differs from the tree's in ` +
       `${percent(differences.konva)} of the pixels (its own text placement and corner arcs)`,
@@ -61,7 +61,7 @@ try {
     figure,
     value: frames.toolkit,
     baseline: { name: "direct calls drawing the same picture", value: frames.direct },
-    goal: { ratioAtMost: 1.25 },
+    goal: { ratioAtMost: 1.05 },
     note: `the direct calls' picture differs from the tree's in ${percent(differences.direct)} of the pixels`,
   });
   report({

@@ -225,9 +225,10 @@ describe("the shuffle pass", () => {
   });
 
   test("is exact where i*i*m passes 2^53", () => {
-    // With m = 229, i*i*m passes 2^53 from i = 6,271,545 on; plain doubles then round it.
-    const n = 6_400_000;
-    const m = 229;
+    // With m = 399,989, i*i*m passes 2^53 from i = 150,063 on; plain doubles then round it. A multiplier near
+    // the list's length reaches that size with a list small enough to check quickly on a busy machine.
+    const n = 400_000;
+    const m = 399_989;
     const identity = () => {
       const list: number[] = [];
       for (let i = 0; i < n; i++) list.push(i);

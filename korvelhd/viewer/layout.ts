@@ -19,7 +19,7 @@ import { type Box, designBox, type ViewName } from "./boxes.ts";
 import { shuffleAnew, startOver } from "./continuity.ts";
 import { bbFunc, ffFunc, jumpPage, reDraw, stepBackFunc, stepForwardFunc } from "./display.ts";
 import { drawingRatio, surfaceExtent } from "./fit.ts";
-import { leaveViewer } from "./leave.ts";
+import { leaveViewer, reviewDeck } from "./leave.ts";
 import { type AddedName, addedBox } from "./places.ts";
 import { readWhole } from "./reading.ts";
 import { isSpeechAvailable } from "./speech.ts";
@@ -390,17 +390,22 @@ function addedRecord({ px }: Build, fontSize: number, pressed: boolean): styleEl
   });
 }
 
-/** The controls beside the grid's: start over, and back to the launcher; each acts on a release inside it. */
+/**
+ * The controls beside the grid's: start over, review the deck, and back to the launcher; each acts on a release
+ * inside it.
+ */
 function buildAdded(build: Build): void {
   const controls: [AddedName, string, () => void][] = [
     ["txtagain", "Start over", () => viewer.qaList && startOverFunc(viewer.qaList)],
+    ["txtreview", "Review", reviewDeck],
     ["txtback", "Back", leaveViewer],
   ];
   for (const [name, label, act] of controls) {
     const box = addedBox(name, build.vertical, build.cssRatio);
     const [left, top, right, bottom] = box;
-    // The label's font fits its box: a third of the height, and the label's width within the box.
-    const fontSize = Math.min((bottom - top) * 0.34, (right - left - 16) / (label.length * 0.56));
+    // The label's font fits its box: a third of the height, and the label's width within the box, with room
+    // for the frame on each side.
+    const fontSize = Math.min((bottom - top) * 0.34, (right - left - 24) / (label.length * 0.6));
     const view = new textClass(build.frontc, build.c, build.cvs, name);
     const [pos1, pos2] = cornersOf(build, box);
     view.setText(label, pos1, pos2, build.radius);

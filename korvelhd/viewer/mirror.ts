@@ -31,6 +31,7 @@ const CONTROLS = [
   "txtf1",
   "txtf10",
   "txtjump",
+  "txtreview",
   "txtagain",
   "txtback",
 ];
@@ -46,6 +47,7 @@ const NAMES: Readonly<Record<string, string>> = {
   txtf1: ">: next",
   txtf10: ">>: forward ten",
   txtjump: "JUMP: jump to section",
+  txtreview: "Review: review this deck",
   txtagain: "Start over: back to the first pair",
   txtback: "Back: back to the launcher",
 };

@@ -12,26 +12,34 @@ export const MIN_TARGET = 44;
 export const MIN_LIST_FONT = 16;
 
 /** The controls placed here. */
-export type AddedName = "txtback" | "txtagain";
+export type AddedName = "txtback" | "txtagain" | "txtreview";
 
 /** The design side of the added controls where the grid is drawn large enough. */
 const BASE_SIDE = 96;
 /** The distance kept from the neighbouring controls, in design units. */
 const GAP = 8;
 
+/** The distance kept between the back and review controls where they share a room, in design units. */
+const PAIR_GAP = 4;
+
 /**
- * The free room each added control may take, portrait then landscape. Portrait: both below ">" at the bottom
- * right. Landscape: the back control below the boxes at the bottom left, the start-over control above the
- * boxes between the order button and the title.
+ * The free room each added control may take, portrait then landscape. Portrait: back and start over below ">"
+ * at the bottom right, down to the surface's edge (its height is cut to whole CSS pixels); review below "<",
+ * above the section list. Landscape: back and review side by side below the boxes at the bottom left, the
+ * start-over control above the boxes between the order button and the title.
  */
 const ROOM: Record<AddedName, readonly [portrait: Box, landscape: Box]> = {
   txtback: [
-    [680, 1774, 1064, 1912],
-    [24, 872, 280, 1072],
+    [680, 1770, 1064, 1916],
+    [4, 872, 276, 1076],
   ],
   txtagain: [
-    [680, 1774, 1064, 1912],
+    [680, 1770, 1064, 1916],
     [496, 64, 704, 204],
+  ],
+  txtreview: [
+    [336, 1606, 624, 1740],
+    [4, 872, 276, 1076],
   ],
 };
 
@@ -45,9 +53,17 @@ export function addedBox(name: AddedName, vertical: boolean, ratio: number): Box
   const [left, top, right, bottom] = ROOM[name][vertical ? 0 : 1];
   const side = Math.min(targetSide(ratio), bottom - top, right - left);
   if (!vertical) {
-    // Landscape: the back control a square in the corner of its room, the start-over control its whole width.
-    if (name === "txtback") return [left, bottom - side, left + side, bottom];
+    // Landscape: the back control a square in the corner of its room, review the rest of that room's width
+    // (at least a square too, however small the grid), the start-over control its room's whole width.
+    const backSide = Math.min(side, (right - left - PAIR_GAP) / 2);
+    if (name === "txtback") return [left, bottom - side, left + backSide, bottom];
+    if (name === "txtreview") return [left + backSide + PAIR_GAP, bottom - side, right, bottom];
     return [left, bottom - side, right, bottom];
+  }
+  // Portrait: review across its room, in the middle of its height.
+  if (name === "txtreview") {
+    const middle = (top + bottom) / 2;
+    return [left, middle - side / 2, right, middle + side / 2];
   }
   // Portrait: the back control a square at the right of the shared room, start-over to its left.
   if (name === "txtback") return [right - side, bottom - side, right, bottom];

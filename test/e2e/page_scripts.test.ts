@@ -16,9 +16,9 @@ import { openReview, region, reviewPath } from "./review_page.ts";
 const FILE_LIST_BUDGET = 12.5 * 1024;
 
 /**
- * The viewer page's scripts at its start, gzipped: 23.4 KB, over the viewer's 20 KB limit that this figure must
- * come back under; the review screen's sharing of the toolkit splits the viewer's start into more scripts. With
- * the back and start-over controls, the memory
+ * The viewer page's scripts at its start, gzipped: 23.2 KB in five scripts (its own, the pages' shared start, the
+ * drawing shared with the review screen, the deck model, the memory shared with the launcher), over the viewer's
+ * 20 KB limit that this figure must come back under. With the back, review and start-over controls, the memory
  * per deck, the fitting of long texts and the live region's new sentences (19.4 KB before them). The reading
  * view loads only when a text too long to be drawn whole is opened, the web speaker with the first word to speak.
  */

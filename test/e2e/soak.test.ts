@@ -181,7 +181,8 @@ function tapInPage(page: Page, width: number, taps: Tap[], turn: number): Promis
 test("300 turns and 3,000 taps by mouse and finger leave one redraw, the same listeners, the model's position and a level heap", async ({
   browser,
 }) => {
-  test.setTimeout(60_000);
+  // 3,000 taps took 34 to 56 s in full runs on a machine shared by several test runs.
+  test.setTimeout(150_000);
   const context = await browser.newContext({
     viewport: { width: landscape.width, height: landscape.height },
   });

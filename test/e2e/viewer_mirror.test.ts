@@ -40,6 +40,7 @@ test.describe("the mirror's controls", () => {
       - 'button ">: next"'
       - 'button ">>: forward ten"'
       - 'button "JUMP: jump to section"'
+      - 'button "Review: review this deck"'
       - 'button "Start over: back to the first pair"'
       - 'button "Back: back to the launcher"'
     `);

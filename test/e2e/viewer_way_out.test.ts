@@ -1,10 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test } from "@playwright/test";
-import { frontPixel, openSample } from "./helpers.ts";
+import { frontPixel, openSample, openViewerWith } from "./helpers.ts";
 import { buttonBox, listBox, overlaps, pageBox, SHAPES, TAPPED } from "./viewer_room.ts";
 
 const BACK = "Back: back to the launcher";
 const AGAIN = "Start over: back to the first pair";
+const REVIEW = "Review: review this deck";
 
 test.describe("the back control", () => {
   for (const shape of SHAPES) {
@@ -14,8 +15,11 @@ test.describe("the back control", () => {
       await openSample(page, shape);
       const back = await buttonBox(page, BACK);
       const again = await buttonBox(page, AGAIN);
-      expect(back.width).toBeGreaterThanOrEqual(43.99);
-      expect(back.height).toBeGreaterThanOrEqual(43.99);
+      const review = await buttonBox(page, REVIEW);
+      for (const control of [back, review]) {
+        expect(control.width).toBeGreaterThanOrEqual(43.99);
+        expect(control.height).toBeGreaterThanOrEqual(43.99);
+      }
       const list = await listBox(page);
       for (const [name, box] of [
         ...TAPPED.map((name) => [name, pageBox(name, shape.width, shape.height)] as const),
@@ -23,8 +27,11 @@ test.describe("the back control", () => {
       ]) {
         expect(overlaps(back, box), `back over ${name}`).toBe(false);
         expect(overlaps(again, box), `start over over ${name}`).toBe(false);
+        expect(overlaps(review, box), `review over ${name}`).toBe(false);
       }
       expect(overlaps(back, again)).toBe(false);
+      expect(overlaps(review, back)).toBe(false);
+      expect(overlaps(review, again)).toBe(false);
       // Inside the surface, and painted in its grey.
       const canvas = await page.locator("#canvasnode").boundingBox();
       expect(back.x).toBeGreaterThanOrEqual(canvas?.x ?? 0);
@@ -60,6 +67,45 @@ test.describe("the back control", () => {
   }
 });
 
+test.describe("the review control", () => {
+  const sizes = [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+    { width: 1280, height: 800 },
+  ];
+  for (const size of sizes) {
+    for (const deviceScaleFactor of [1, 3]) {
+      test(`at ${size.width} x ${size.height}, ratio ${deviceScaleFactor}: a tap opens the review screen on the deck shown`, async ({
+        browser,
+      }) => {
+        const context = await browser.newContext({ viewport: size, deviceScaleFactor });
+        const page = await context.newPage();
+        try {
+          // A plain name that a page address must encode.
+          const name = "week & more.sqa";
+          await openViewerWith(page, name, { [name]: "QAU week\n\nSunday\n日曜日\nMonday\n月曜日\n" });
+          await expect(page.getByRole("status")).toContainText("Q Sunday");
+          const review = await buttonBox(page, REVIEW);
+          expect(Math.min(review.width, review.height)).toBeGreaterThanOrEqual(43.99);
+          await page.mouse.click(review.x + review.width / 2, review.y + review.height / 2);
+          await page.waitForURL(/\/korvelhd\/korvel_review\.html\?deck=week%20%26%20more\.sqa$/);
+          await expect(page.locator("#mirror [role=status]")).toContainText("Sunday");
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  }
+
+  test("from the sample, its mirror button opens the review screen with no deck named", async ({ page }) => {
+    await openSample(page, { width: 390, height: 844 });
+    await expect(page.getByRole("status")).toContainText("Q Sunday");
+    await page.getByRole("button", { name: REVIEW }).dispatchEvent("click");
+    await page.waitForURL(/\/korvelhd\/korvel_review\.html$/);
+    await expect(page.getByText("No deck is chosen yet")).toBeVisible();
+  });
+});
+
 test.describe("the section list", () => {
   for (const shape of SHAPES.slice(0, 5)) {
     test(`on a phone at ${shape.width} x ${shape.height}: 16 px text, 44 px high, clear of every control`, async ({
@@ -78,6 +124,24 @@ test.describe("the section list", () => {
       const canvas = await page.locator("#canvasnode").boundingBox();
       expect(list.y + list.height).toBeLessThanOrEqual((canvas?.y ?? 0) + (canvas?.height ?? 0));
       expect(list.x + list.width).toBeLessThanOrEqual((canvas?.x ?? 0) + (canvas?.width ?? 0));
+    });
+  }
+
+  for (const shape of [...SHAPES.slice(0, 5), { width: 1280, height: 800 }]) {
+    test(`at ${shape.width} x ${shape.height}: "Section100" shows whole, not as "Section10"`, async ({
+      page,
+    }) => {
+      let deck = "QAU sections\n\n";
+      for (let k = 0; k < 1000; k++) deck += `q${k}\na${k}\n`;
+      await page.setViewportSize(shape);
+      await openViewerWith(page, "sections.sqa", { "sections.sqa": deck });
+      const list = page.locator("#cmbjump");
+      await expect(list.locator("option")).toHaveCount(100);
+      const shown = async (index: number) => {
+        await list.selectOption({ index });
+        return list.screenshot({ animations: "disabled", caret: "hide" });
+      };
+      expect((await shown(99)).equals(await shown(9))).toBe(false);
     });
   }
 });

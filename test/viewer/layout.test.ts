@@ -149,6 +149,7 @@ const fullTree = [
   "root/txtf10:textClass",
   "root/txtjump:textClass",
   "root/txtagain:textClass",
+  "root/txtreview:textClass",
   "root/txtback:textClass",
 ];
 
@@ -191,6 +192,7 @@ describe("the view tree", () => {
     ["txtVoice", "text to speech", 0],
     ["title", "", 0],
     ["txtagain", "Start over", 1],
+    ["txtreview", "Review", 1],
     ["txtback", "Back", 1],
   ])("%s reads %j with push mode %d", (name, text, push) => {
     build({ vertical: false });
