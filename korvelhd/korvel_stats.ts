@@ -33,9 +33,9 @@ import { accuracyOf, calibration, cardHistories, predictions } from "./stats/acc
 import { calendarDays, calibrationChart, statsCharts } from "./stats/charts.ts";
 import { FIT_MIN_REVIEWS, judgeFit, planFit } from "./stats/fit.ts";
 import { type RunningFit, startFit } from "./stats/fit_client.ts";
-import { type FittedParams, paramsOf, storeParams } from "./stats/params.ts";
 import type { Clock } from "./stats/series.ts";
 import { type KnownDeck, knownDecks, readHistory } from "./study/history.ts";
+import { type FittedParams, paramsOf, storeParams } from "./study/params.ts";
 import type { GradeRecord } from "./study/record.ts";
 import { replay, standingGrades } from "./study/replay.ts";
 import { defaultSettings, makeScheduler } from "./study/settings.ts";

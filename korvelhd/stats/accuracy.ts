@@ -6,6 +6,7 @@
  */
 import { FSRSAlgorithm, type FSRSState, type Grade } from "ts-fsrs";
 import { studyDay } from "../study/day.ts";
+import type { Accuracy } from "../study/params.ts";
 import type { GradeRecord } from "../study/record.ts";
 
 export interface Review {
@@ -130,12 +131,7 @@ export function rmseBins(predictions: readonly Prediction[], bins = 20): number 
   return count === 0 ? Number.NaN : Math.sqrt(sum / count);
 }
 
-export interface Accuracy {
-  logLoss: number;
-  rmseBins: number;
-  /** The reviews it was measured on. */
-  reviews: number;
-}
+export type { Accuracy };
 
 export function accuracyOf(predictions: readonly Prediction[]): Accuracy {
   return { logLoss: logLoss(predictions), rmseBins: rmseBins(predictions), reviews: predictions.length };

@@ -15,6 +15,7 @@
 import type { PouchDocument, PouchSeq, PouchStore } from "pouchdb-browser";
 import { carryByText, type TextPair } from "./card_map.ts";
 import { contentHash, type DeckEntry, identifyDeck } from "./deck_id.ts";
+import { weightsFor } from "./params.ts";
 import { isLogName } from "./record.ts";
 import { deckSettings, type ReviewSettings } from "./settings.ts";
 
@@ -244,7 +245,8 @@ export async function settingsOf(db: PouchStore, deck: string): Promise<ReviewSe
       given[key] = value as ReviewSettings[typeof key];
     }
   }
-  return deckSettings(given);
+  const weights = await weightsFor(db, deck);
+  return deckSettings(weights ? { ...given, weights } : given);
 }
 
 /** Stores a deck's settings: the whole set, replacing those stored before. */

@@ -17,6 +17,8 @@ export interface ReviewSettings {
   learnAheadMinutes: number;
   /** The longest interval, in days. */
   maximumInterval: number;
+  /** FSRS's 21 weights fitted to this learner; FSRS's defaults when absent. */
+  weights?: readonly number[];
 }
 
 export const defaultSettings: Readonly<ReviewSettings> = Object.freeze({
@@ -35,8 +37,10 @@ export function deckSettings(given: Partial<ReviewSettings> = {}): ReviewSetting
   const merged = { ...defaultSettings, ...given };
   const whole = (value: number, low: number, high: number, fallback: number): number =>
     Number.isInteger(value) && value >= low && value <= high ? value : fallback;
+  const { weights, ...rest } = merged;
   return {
-    ...merged,
+    ...rest,
+    ...(isWeights(weights) ? { weights } : {}),
     desiredRetention:
       merged.desiredRetention > 0 && merged.desiredRetention < 1
         ? merged.desiredRetention
@@ -49,9 +53,12 @@ export function deckSettings(given: Partial<ReviewSettings> = {}): ReviewSetting
   };
 }
 
+const isWeights = (w: readonly number[] | undefined): w is readonly number[] =>
+  w !== undefined && w.length === 21 && w.every((v) => typeof v === "number" && Number.isFinite(v));
+
 /**
- * The scheduler for these settings: ts-fsrs with its default FSRS-6 weights, short-term steps on and the
- * interval fuzz on, as Anki has it. The fuzz is seeded from the card and the review time, so that the same grade
+ * The scheduler for these settings: ts-fsrs with the learner's fitted weights or FSRS-6's defaults, short-term
+ * steps on and the interval fuzz on, as Anki has it. The fuzz is seeded from the card and the review time, so that the same grade
  * at the same time always gives the same interval, and replaying a log gives the states it recorded.
  */
 export function makeScheduler(settings: ReviewSettings): FSRS {
@@ -62,5 +69,6 @@ export function makeScheduler(settings: ReviewSettings): FSRS {
     enable_short_term: true,
     learning_steps: [...settings.learningSteps],
     relearning_steps: [...settings.relearningSteps],
+    ...(settings.weights ? { w: [...settings.weights] } : {}),
   });
 }

@@ -2,7 +2,7 @@
 // has now, one or several decks' records, and the fitted weights kept beside them.
 import { default_w } from "ts-fsrs";
 import { describe, expect, it } from "vitest";
-import { paramsOf, storeParams } from "../../korvelhd/stats/params.ts";
+import { paramsOf, storeParams } from "../../korvelhd/study/params.ts";
 import { newCardState } from "../../korvelhd/study/card.ts";
 import { knownDecks, presentCards, readHistory } from "../../korvelhd/study/history.ts";
 import { type GradeRecord, RECORD_VERSION, recordId } from "../../korvelhd/study/record.ts";

@@ -1,6 +1,8 @@
+import type { PouchDocument } from "pouchdb-browser";
 import { describe, expect, test, vi } from "vitest";
 import { cardsOf, deckOf, deviceOf, settingsOf, storeSettings } from "../../korvelhd/study/deck_store.ts";
-import { defaultSettings } from "../../korvelhd/study/settings.ts";
+import { storeParams } from "../../korvelhd/study/params.ts";
+import { defaultSettings, makeScheduler } from "../../korvelhd/study/settings.ts";
 import { failing, memoryDb } from "./pouch.ts";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -97,6 +99,28 @@ describe("the decks and cards kept for review", () => {
     const db = memoryDb();
     await storeSettings(db, "d1", stored);
     expect(await settingsOf(db, "d1")).toEqual({ ...defaultSettings, ...expected });
+  });
+
+  test("the weights fitted to the learner schedule the deck: its own, else every deck's, else FSRS's", async () => {
+    const db = memoryDb();
+    const defaults = [...makeScheduler(await settingsOf(db, "d1")).parameters.w];
+    const first = (w: readonly number[] | undefined) => w?.[0] ?? Number.NaN;
+    const fitted = (scale: number) => defaults.map((w, i) => (i === 0 ? w * scale : w));
+    const kept = (w: number[]) => ({
+      w,
+      fittedAt: 1,
+      reviews: 500,
+      defaults: { logLoss: 0.4, rmseBins: 0.1, reviews: 100 },
+      fitted: { logLoss: 0.3, rmseBins: 0.05, reviews: 100 },
+    });
+    await storeParams(db, undefined, kept(fitted(2)));
+    expect(first(makeScheduler(await settingsOf(db, "d1")).parameters.w)).toBeCloseTo(first(defaults) * 2);
+    await storeParams(db, "d1", kept(fitted(3)));
+    const settings = await settingsOf(db, "d1");
+    expect(first(makeScheduler(settings).parameters.w)).toBeCloseTo(first(defaults) * 3);
+    expect(first(settings.weights)).toBeCloseTo(first(defaults) * 3);
+    await db.put({ ...(await db.get("params:d1")), w: [1, 2] } as PouchDocument);
+    expect(first(makeScheduler(await settingsOf(db, "d1")).parameters.w)).toBeCloseTo(first(defaults) * 2);
   });
 
   test("a device keeps one id, also when two tabs ask at once", async () => {

@@ -5,8 +5,15 @@
  *   params:<deck id>     { w, fittedAt, reviews, defaults: { logLoss, rmseBins }, fitted: { logLoss, rmseBins } }
  *   params:all           the same, fitted to every deck's reviews
  */
-import type { PouchDatabase, PouchDocument } from "pouchdb-browser";
-import type { Accuracy } from "./accuracy.ts";
+import type { PouchDocument, PouchStore } from "pouchdb-browser";
+
+/** How well a set of weights predicted recall on a stretch of the learner's log. */
+export interface Accuracy {
+  logLoss: number;
+  rmseBins: number;
+  /** The reviews it was measured on. */
+  reviews: number;
+}
 
 export interface FittedParams {
   w: number[];
@@ -28,11 +35,16 @@ function isParams(doc: Record<string, unknown>): boolean {
   );
 }
 
+/**
+ * The weights the scheduler uses for a deck: those fitted to its own reviews, else those fitted to every deck's,
+ * else undefined (FSRS's defaults).
+ */
+export async function weightsFor(db: PouchStore, deck: string): Promise<readonly number[] | undefined> {
+  return ((await paramsOf(db, deck)) ?? (await paramsOf(db, undefined)))?.w;
+}
+
 /** The weights kept for a deck (or all), or undefined when none are (or what is kept is damaged). */
-export async function paramsOf(
-  db: PouchDatabase,
-  deck: string | undefined,
-): Promise<FittedParams | undefined> {
+export async function paramsOf(db: PouchStore, deck: string | undefined): Promise<FittedParams | undefined> {
   try {
     const doc = { ...(await db.get(paramsId(deck))) } as Record<string, unknown>;
     return isParams(doc) ? (doc as unknown as FittedParams) : undefined;
@@ -43,7 +55,7 @@ export async function paramsOf(
 
 /** Keeps these weights for a deck (or all), replacing those kept before. */
 export async function storeParams(
-  db: PouchDatabase,
+  db: PouchStore,
   deck: string | undefined,
   params: FittedParams,
 ): Promise<void> {
