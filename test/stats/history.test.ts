@@ -2,9 +2,9 @@
 // has now, one or several decks' records, and the fitted weights kept beside them.
 import { default_w } from "ts-fsrs";
 import { describe, expect, it } from "vitest";
-import { paramsOf, storeParams } from "../../korvelhd/study/params.ts";
 import { newCardState } from "../../korvelhd/study/card.ts";
 import { knownDecks, presentCards, readHistory } from "../../korvelhd/study/history.ts";
+import { paramsOf, storeParams } from "../../korvelhd/study/params.ts";
 import { type GradeRecord, RECORD_VERSION, recordId } from "../../korvelhd/study/record.ts";
 import { memoryDb } from "../study/pouch.ts";
 
