@@ -4,7 +4,7 @@
  * changed on the device since it was opened each ask first.
  */
 import { tellDeckSaved } from "../../platform/deck_channel.ts";
-import { deckFileSnapshot, hasDeckFile, replaceDeckFile } from "../../platform/decks.ts";
+import { type DeckContent, deckFileSnapshot, hasDeckFile, replaceDeckFile } from "../../platform/decks.ts";
 import { confirmBox } from "../../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../../platform/file_error.ts";
 import { setEnabled, setInvalid, setPageParameter } from "../../platform/form.ts";
@@ -14,7 +14,7 @@ import { cardPairs } from "../deck/deck.ts";
 import { checkTypedName, deckFileName, typedName } from "../deck/name.ts";
 import { deckContent } from "./ahead.ts";
 import { type Encoded, encodingName, type Place } from "./encode.ts";
-import { noteSaved } from "./identity.ts";
+import { handedToReview, handToReview, noteSaved } from "./identity.ts";
 import { dropDraft, showSaved, thisTab } from "./keep.ts";
 import { countsText } from "./pages.ts";
 import { reportUnholdable, showUnsavable } from "./report.ts";
@@ -128,6 +128,17 @@ function mayWrite(name: string, onDevice: OnDevice): boolean {
 }
 
 /**
+ * The bytes of a file read from the device, copied: once the file is written again they can no longer be read.
+ * Undefined when there is none, or it has changed already.
+ */
+async function copyOf(file: Blob | undefined): Promise<Blob | undefined> {
+  return file?.arrayBuffer().then(
+    (bytes) => new Blob([bytes]),
+    () => undefined,
+  );
+}
+
+/**
  * Notes the saved file's stamp, for the next save's check. It is taken once the user has been told that the
  * deck is saved: they wait for the file, not for this; the next save waits for it.
  */
@@ -141,14 +152,22 @@ function takeStamp(name: string): void {
 }
 
 /**
- * After a write: the pairs' ids, the draft, the address, the stamp, and word to the other tabs. `changes` is the
- * change count that was saved; a tab still holding changes made since keeps its draft, whose journal replays
- * over the file it began from, stored with it.
+ * After a write: the pairs' ids, the review history, the draft, the address, the stamp, and word to the other
+ * tabs. `changes` is the change count that was saved; a tab still holding changes made since keeps its draft,
+ * whose journal replays over the file it began from, stored with it. `before` is the file's bytes as they were
+ * when it was written again in place, for the review history to follow each pair.
  */
-function saved(name: string, changes: number, hooks: SaveHooks): void {
+function saved(
+  name: string,
+  changes: number,
+  hooks: SaveHooks,
+  content: DeckContent,
+  before: Blob | undefined,
+): void {
   const { editor } = edit;
   editor.markSaved(changes);
   noteSaved(editor, edit.fileName ?? "", name, cardPairs(editor.deck.pairs).length);
+  if (before !== undefined) handToReview(name, before, content);
   if (edit.fileName !== name) {
     edit.fileName = name;
     setPageParameter("name", name);
@@ -179,9 +198,14 @@ async function saveSteps(hooks: SaveHooks): Promise<boolean> {
   }
   say(`Saving “${name}”…`);
   // The device is looked at while the bytes go to the temporary file, which replaces the deck file only if the
-  // user agrees; the encoding comes first, since it holds the page and the requests would wait behind it.
+  // user agrees; the encoding comes first, since it holds the page and the requests would wait behind it. The
+  // bytes of the file saved over in place are copied meanwhile too, before they are replaced.
   const onDevice = lookUp(name);
-  const outcome = await replaceDeckFile(name, content.content, async () => mayWrite(name, await onDevice));
+  const before = edit.stampTaken.then(() => (name === edit.fileName ? copyOf(edit.baseFile) : undefined));
+  const outcome = await replaceDeckFile(name, content.content, async () => {
+    const [found] = await Promise.all([onDevice, before]);
+    return mayWrite(name, found);
+  });
   if (outcome === "kept") {
     say("Not saved: the file on this device was kept as it is.");
     return false;
@@ -193,7 +217,7 @@ async function saveSteps(hooks: SaveHooks): Promise<boolean> {
     say("Not saved.");
     return false;
   }
-  saved(name, changes, hooks);
+  saved(name, changes, hooks, content.content, await before);
   return true;
 }
 
@@ -218,7 +242,8 @@ export async function saveAndStudy(hooks: SaveHooks): Promise<void> {
   setItem("default_fname", edit.fileName);
   setItem("default_title", edit.editor.deck.title);
   edit.leaving = !edit.editor.isDirty();
-  if (edit.leaving) navigate("korvel.html");
+  // The review history is carried first: leaving the page would cut it short.
+  if (edit.leaving) void handedToReview().then(() => navigate("korvel.html"));
   else say("Saved, but changes made while saving are not: save again before studying.");
 }
 

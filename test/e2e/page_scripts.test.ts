@@ -5,6 +5,7 @@ import { gzipSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
 import { packageBytes } from "../convert/anki_package.ts";
 import { choose, counts, openList, preview } from "./convert_page.ts";
+import { openEditorWith, row, save } from "./editor.ts";
 import { fixture, openViewerWith, viewerPath } from "./helpers.ts";
 
 /**
@@ -23,7 +24,14 @@ const FILE_LIST_BUDGET = 12.5 * 1024;
  */
 const VIEWER_BUDGET = 23_500;
 
+/**
+ * The editor page's scripts at its start, gzipped: 30.3 KB, 30.6 KB with the hand-over of a save to the review
+ * history, whose carrying, study core and PouchDB come only with a save.
+ */
+const EDITOR_BUDGET = 30_600;
+
 const isNotices = (path: string) => /\/korvel_notices-[^/]*\.js$/.test(path);
+const isReviewHistory = (path: string) => /\/(carry_saved|review_db|deck_store)-[^/]*\.js$/.test(path);
 
 interface Loaded {
   /** Each script's address, with its size gzipped. */
@@ -104,5 +112,19 @@ test.describe("the pages' scripts", () => {
     await page.reload();
     await expect(page.locator("#decknotice p")).toContainText("could not be opened");
     await expect.poll(() => [...loaded.scripts.keys()].filter(isNotices)).toHaveLength(1);
+  });
+
+  test("the editor starts within its script budget, and loads the review history only to save", async ({
+    page,
+  }) => {
+    const loaded = watchLoads(page);
+    await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
+    await page.waitForLoadState("networkidle");
+    expect(total(loaded.scripts.values())).toBeLessThan(EDITOR_BUDGET);
+    expect([...loaded.scripts.keys()].filter(isReviewHistory)).toEqual([]);
+
+    await row(page, 0).a.fill("b");
+    await save(page);
+    await expect.poll(() => [...loaded.scripts.keys()].filter(isReviewHistory)).not.toEqual([]);
   });
 });

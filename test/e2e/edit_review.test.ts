@@ -1,0 +1,47 @@
+// A deck reviewed, then edited: the editor hands which pair became which to the review history on Save, so a pair
+// whose question and answer both changed and that moved keeps its card (its texts alone could not tell), and the review screen brings it back when it is due, not
+// as a new card today.
+import { expect, type Page, test } from "@playwright/test";
+import { openEditor, row, save } from "./editor.ts";
+import { readDeck } from "./helpers.ts";
+import { openReview, region, reviewDeck, reviewPath, storedGrades } from "./review_page.ts";
+
+/** Shows the answer and grades it, then waits for what comes next. */
+async function grade(page: Page, key: string): Promise<void> {
+  await page.keyboard.press("Space");
+  await expect(region(page)).toContainText("Answer:");
+  await page.keyboard.press(key);
+  await expect(region(page)).not.toContainText("Answer:");
+}
+
+test("a reviewed pair with both its texts edited, moved, keeps its history", async ({ page }) => {
+  test.setTimeout(60_000);
+  await openReview(page, reviewDeck(3));
+  // The first card is known: Easy sends it days ahead. The other two stay new.
+  await expect(region(page)).toContainText("question 1");
+  await grade(page, "4");
+  await expect(region(page)).toContainText("question 2");
+  expect(await storedGrades(page)).toHaveLength(1);
+
+  await openEditor(page, "week.sqa");
+  await row(page, 0).q.fill("the first question, put better");
+  await row(page, 0).a.fill("the first answer, put better");
+  await row(page, 0).down.click();
+  await row(page, 1).down.click();
+  await save(page);
+  expect(Buffer.from(await readDeck(page, "week.sqa")).toString("utf8")).toBe(
+    "QAU week\n\nquestion 2\nanswer 2\nquestion 3\nanswer 3\nthe first question, put better\nthe first answer, put better\n",
+  );
+  // Back waits for the history to follow the save.
+  await page.getByRole("button", { name: "Back", exact: true }).click();
+  await page.waitForURL("**/korvel_files.html");
+
+  await page.goto(reviewPath);
+  await expect(region(page)).toContainText("question 2");
+  await grade(page, "4");
+  await expect(region(page)).toContainText("question 3");
+  await grade(page, "4");
+  // Matched by text, the changed and moved pair would have come back as a third new card today.
+  await expect(region(page)).toContainText("2 reviewed, 2 remembered");
+  await expect(region(page)).not.toContainText("the first question");
+});
