@@ -32,19 +32,13 @@ export interface SaveHooks {
   showPlace(place: Place): void;
 }
 
-function reason(failure: FileErrorLike): string {
-  switch (failure.code) {
-    case FileErrorCode.QUOTA_EXCEEDED:
-      return "the device's storage is full";
-    case FileErrorCode.SECURITY:
-      return "the app's storage is not available in this browser";
-    case FileErrorCode.ENCODING:
-      return "the device does not accept this file name";
-    case FileErrorCode.NO_MODIFICATION_ALLOWED:
-    case FileErrorCode.INVALID_STATE:
-      return "the file is in use elsewhere (another tab may be writing it)";
-    default:
-      return `error code ${failure.code}`;
+/** Why a request to the device failed, in the words every screen uses; loaded only when one has failed. */
+async function reason(failure: FileErrorLike): Promise<string> {
+  try {
+    const words = await import("../../platform/write_failure.ts");
+    return words.writeFailure(failure);
+  } catch {
+    return `error code ${failure.code}`;
   }
 }
 
@@ -106,7 +100,7 @@ async function lookUp(name: string): Promise<OnDevice> {
 }
 
 /** Whether to write over what the device holds under `name`; asks when that is not what was opened. */
-function mayWrite(name: string, onDevice: OnDevice): boolean {
+async function mayWrite(name: string, onDevice: OnDevice): Promise<boolean> {
   switch (onDevice.kind) {
     case "as opened":
     case "free":
@@ -121,7 +115,7 @@ function mayWrite(name: string, onDevice: OnDevice): boolean {
       return confirmBox(`A deck file named “${name}” is already on this device. Replace it with this deck?`);
     case "unknown":
       showProblem(
-        `The deck was not saved: “${name}” on this device could not be checked (${reason(onDevice.failure)}).`,
+        `The deck was not saved: “${name}” on this device could not be checked (${await reason(onDevice.failure)}).`,
       );
       return false;
   }
@@ -212,7 +206,7 @@ async function saveSteps(hooks: SaveHooks): Promise<boolean> {
   }
   if (outcome) {
     showProblem(
-      `“${name}” was not saved: ${reason(outcome)}. The file on this device is as it was, and your changes are still here.`,
+      `“${name}” was not saved: ${await reason(outcome)}. The file on this device is as it was, and your changes are still here.`,
     );
     say("Not saved.");
     return false;

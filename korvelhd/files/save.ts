@@ -5,7 +5,7 @@ import { writeDeckAsking } from "../../platform/decks.ts";
 import { confirmBox } from "../../platform/dom.ts";
 import { shownName } from "../deck/name.ts";
 import type { DeckTexts } from "./messages.ts";
-import { storageFailure } from "./reason.ts";
+import { writeFailure } from "./reason.ts";
 import { counted } from "./ui.ts";
 
 type Deck = DeckTexts["decks"][number];
@@ -30,7 +30,7 @@ async function saveOne(deck: Deck, source: string, broughtIn: BroughtIn): Promis
     confirmBox(`"${shown}" is already on this device. Replace it with the deck converted from "${source}"?`),
   );
   if (outcome === "kept") return `"${shown}" was not saved: the deck already there was kept`;
-  if (typeof outcome !== "string") return `"${shown}" was not saved: ${storageFailure(outcome)}; ${kept}`;
+  if (typeof outcome !== "string") return `"${shown}" was not saved: ${await writeFailure(outcome)}; ${kept}`;
   broughtIn(deck.fileName, `Converted from ${source}`);
   const pairs = counted(deck.pairCount, "pair", "pairs");
   return outcome === "replaced"

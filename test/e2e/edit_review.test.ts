@@ -1,8 +1,8 @@
-// A deck reviewed, then edited: the editor hands which pair became which to the review history on Save, so a pair
+// Saving over a deck: a deck reviewed, then edited: the editor hands which pair became which to the review history on Save, so a pair
 // whose question and answer both changed and that moved keeps its card (its texts alone could not tell), and the review screen brings it back when it is due, not
 // as a new card today.
 import { expect, type Page, test } from "@playwright/test";
-import { openEditor, row, save } from "./editor.ts";
+import { openEditor, openEditorWith, row, save } from "./editor.ts";
 import { readDeck } from "./helpers.ts";
 import { openReview, region, reviewDeck, reviewPath, storedGrades } from "./review_page.ts";
 
@@ -44,4 +44,35 @@ test("a reviewed pair with both its texts edited, moved, keeps its history", asy
   // Matched by text, the changed and moved pair would have come back as a third new card today.
   await expect(region(page)).toContainText("2 reviewed, 2 remembered");
   await expect(region(page)).not.toContainText("the first question");
+});
+
+test("a deck held open elsewhere is not saved over, in the words the file list uses too", async ({
+  page,
+}) => {
+  await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
+  // A worker holds the file open for writing, as another page's import or a sync would.
+  await page.route("**/holder.js", (route) =>
+    route.fulfill({
+      contentType: "text/javascript",
+      body: `onmessage = async () => {
+        const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+        self.held = await (await data.getFileHandle("week.sqa")).createSyncAccessHandle();
+        postMessage("held");
+      };`,
+    }),
+  );
+  await page.evaluate(async () => {
+    const worker = new Worker("/holder.js");
+    Object.assign(window, { holder: worker });
+    await new Promise((resolve) => {
+      worker.onmessage = resolve;
+      worker.postMessage("hold");
+    });
+  });
+  await row(page, 0).a.fill("b");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.locator("#problem_text")).toHaveText(
+    "“week.sqa” was not saved: the file is in use elsewhere (another tab may be writing it). The file on this device is as it was, and your changes are still here.",
+  );
+  await expect(row(page, 0).a).toHaveValue("b");
 });

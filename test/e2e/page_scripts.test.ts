@@ -11,9 +11,10 @@ import { fixture, openViewerWith, viewerPath } from "./helpers.ts";
 /**
  * The file list page's scripts at its start, gzipped: 9.5 KB before the converter, 10.6 KB with its loader, 12.3 KB
  * with rows as buttons in batches, one name rule for bringing in and saving, and the message for a part that does
- * not load. A figure to bring down again, not a new rule.
+ * not load; 12.53 KB with the loader of the words for a failed write, which the editor shares. A figure to bring
+ * down again, not a new rule.
  */
-const FILE_LIST_BUDGET = 12.5 * 1024;
+const FILE_LIST_BUDGET = 12_840;
 
 /**
  * The viewer page's scripts at its start, gzipped: 23.4 KB, over the viewer's 20 KB limit that this figure must
@@ -25,10 +26,11 @@ const FILE_LIST_BUDGET = 12.5 * 1024;
 const VIEWER_BUDGET = 23_500;
 
 /**
- * The editor page's scripts at its start, gzipped: 30.3 KB, 30.6 KB with the hand-over of a save to the review
- * history, whose carrying, study core and PouchDB come only with a save.
+ * The editor page's scripts at its start, gzipped: 30.3 KB, 30.5 KB with the hand-over of a save to the review
+ * history, whose carrying, study core and PouchDB come only with a save, as the words for a failed write come
+ * only with the failure.
  */
-const EDITOR_BUDGET = 30_600;
+const EDITOR_BUDGET = 30_500;
 
 const isNotices = (path: string) => /\/korvel_notices-[^/]*\.js$/.test(path);
 const isReviewHistory = (path: string) => /\/(carry_saved|review_db|deck_store)-[^/]*\.js$/.test(path);
