@@ -4,7 +4,7 @@
  * changed on the device since it was opened each ask first.
  */
 import { tellDeckSaved } from "../../platform/deck_channel.ts";
-import { type DeckContent, deckFileSnapshot, hasDeckFile, replaceDeckFile } from "../../platform/decks.ts";
+import { type DeckContent, deckFileSnapshot, hasDeckFile, writeDeckAsking } from "../../platform/decks.ts";
 import { confirmBox } from "../../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../../platform/file_error.ts";
 import { setEnabled, setInvalid, setPageParameter } from "../../platform/form.ts";
@@ -196,15 +196,16 @@ async function saveSteps(hooks: SaveHooks): Promise<boolean> {
   // bytes of the file saved over in place are copied meanwhile too, before they are replaced.
   const onDevice = lookUp(name);
   const before = edit.stampTaken.then(() => (name === edit.fileName ? copyOf(edit.baseFile) : undefined));
-  const outcome = await replaceDeckFile(name, content.content, async () => {
+  const asked = async () => {
     const [found] = await Promise.all([onDevice, before]);
     return mayWrite(name, found);
-  });
+  };
+  const outcome = await writeDeckAsking(name, content.content, asked, { whileWriting: true });
   if (outcome === "kept") {
     say("Not saved: the file on this device was kept as it is.");
     return false;
   }
-  if (outcome) {
+  if (typeof outcome !== "string") {
     showProblem(
       `“${name}” was not saved: ${await reason(outcome)}. The file on this device is as it was, and your changes are still here.`,
     );

@@ -1,9 +1,10 @@
-// Saving over a deck: a deck reviewed, then edited: the editor hands which pair became which to the review history on Save, so a pair
-// whose question and answer both changed and that moved keeps its card (its texts alone could not tell), and the review screen brings it back when it is due, not
-// as a new card today.
+// Saving over a deck file in the editor: a reviewed deck edited keeps each pair's history (the editor hands
+// which pair became which to the review history on Save, where texts alone could not tell); a file held open
+// elsewhere is said in the words the file list uses; a file removed since it was opened is asked about while the
+// bytes are written, and a no leaves nothing behind.
 import { expect, type Page, test } from "@playwright/test";
-import { openEditor, openEditorWith, row, save } from "./editor.ts";
-import { readDeck } from "./helpers.ts";
+import { answerQuestions, openEditor, openEditorWith, row, save } from "./editor.ts";
+import { listDecks, readDeck } from "./helpers.ts";
 import { openReview, region, reviewDeck, reviewPath, storedGrades } from "./review_page.ts";
 
 /** Shows the answer and grades it, then waits for what comes next. */
@@ -75,4 +76,26 @@ test("a deck held open elsewhere is not saved over, in the words the file list u
     "“week.sqa” was not saved: the file is in use elsewhere (another tab may be writing it). The file on this device is as it was, and your changes are still here.",
   );
   await expect(row(page, 0).a).toHaveValue("b");
+});
+
+test("a deck removed after it was opened is asked about while its bytes are written, and none stay on a no", async ({
+  page,
+}) => {
+  let agree = false;
+  const questions = answerQuestions(page, () => agree);
+  await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
+  await page.evaluate(async () => {
+    const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+    await data.removeEntry("week.sqa");
+  });
+  await row(page, 0).a.fill("b");
+  await page.getByRole("button", { name: "Save", exact: true }).click();
+  await expect(page.locator("#status")).toHaveText("Not saved: the file on this device was kept as it is.");
+  expect(questions).toEqual([
+    "“week.sqa” was removed from this device after you opened it here. Save it again?",
+  ]);
+  expect(await listDecks(page)).toEqual([]);
+  agree = true;
+  await save(page);
+  expect(Buffer.from(await readDeck(page, "week.sqa")).toString("utf8")).toBe("QAU week\n\nq\nb\n");
 });
