@@ -7,6 +7,7 @@
  */
 import { setText } from "../../platform/dom.ts";
 import {
+  compactDraftChanges,
   dropDraftRecords,
   holdDraft,
   type KeepOutcome,
@@ -16,6 +17,7 @@ import {
 } from "../../platform/drafts.ts";
 import type { EditDeck } from "../deck/deck.ts";
 import type { DraftChange, DraftHead } from "../deck/draft.ts";
+import { copyOf } from "./journal.ts";
 import { edit } from "./state.ts";
 import { element } from "./ui.ts";
 
@@ -32,6 +34,9 @@ const keeper = {
   writing: false,
   /** Once a write has failed, nothing more is kept. */
   failed: false,
+  /** The change number the journal was last compacted at (or tried), and whether that is under way. */
+  compactedAt: 0,
+  compacting: false,
   /** Settles when every change made so far is written (or given up). */
   settled: Promise.resolve(),
   settle: (): void => undefined,
@@ -111,7 +116,30 @@ async function writeWaiting(): Promise<void> {
     else if (edit.editor.isDirty()) showSaveState("Not saved yet; a draft is kept in this browser.");
   }
   keeper.writing = false;
+  compactWhenLong();
   keeper.settle();
+}
+
+/** How many changes a journal holds past its copy before the copy is made again. */
+const COMPACT_AFTER = 500;
+
+/**
+ * Once the journal holds `COMPACT_AFTER` changes past its copy, a copy of the draft as it stands now (every change
+ * made so far is written) takes the place of all of them; it is written in a transaction of its own while typing
+ * goes on, whose changes are written after it under their own numbers. A copy that cannot be written leaves the
+ * journal whole, and is tried again after as many more changes.
+ */
+function compactWhenLong(): void {
+  const head = keeper.head;
+  if (!head || keeper.failed || keeper.compacting || keeper.waiting.length > 0) return;
+  const from = keeper.seq;
+  if (from - keeper.compactedAt < COMPACT_AFTER) return;
+  keeper.compactedAt = from;
+  keeper.compacting = true;
+  const copy = copyOf(edit.editor, from);
+  void compactDraftChanges(head.id, from, copy).finally(() => {
+    keeper.compacting = false;
+  });
 }
 
 /** The head of this tab's draft, made with the first change: the deck and the file as they are now. */
@@ -154,11 +182,15 @@ export function keepChange(change: DraftChange): void {
   void writeWaiting();
 }
 
-/** Takes over a draft that another page kept, brought back into this editor: its changes go on in its journal. */
-export function adoptDraft(head: DraftHead, seq: number): void {
+/**
+ * Takes over a draft that another page kept, brought back into this editor: its changes go on in its journal,
+ * numbered from `seq`; `copiedAt` is where its copy stands, 0 for none.
+ */
+export function adoptDraft(head: DraftHead, seq: number, copiedAt: number): void {
   void holdDraft(head.id);
   keeper.head = { ...head, tab: thisTab };
   keeper.seq = seq;
+  keeper.compactedAt = copiedAt;
   keeper.base = undefined;
   void keepDraftChanges(keeper.head, seq, []);
 }
@@ -172,6 +204,7 @@ export async function dropDraft(): Promise<void> {
   keeper.head = undefined;
   keeper.waiting = [];
   keeper.seq = 0;
+  keeper.compactedAt = 0;
   keeper.first = undefined;
   if (!head) return;
   await keeper.settled;

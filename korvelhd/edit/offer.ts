@@ -6,13 +6,20 @@
  */
 
 import { confirmBox, onTap, setShown, setText } from "../../platform/dom.ts";
-import { draftBase, draftChanges, draftHeads, dropDraftRecords, heldDrafts } from "../../platform/drafts.ts";
+import {
+  draftBase,
+  draftChanges,
+  draftCopy,
+  draftHeads,
+  dropDraftRecords,
+  heldDrafts,
+} from "../../platform/drafts.ts";
 import { focusOn } from "../../platform/form.ts";
 import { deckText, newDeck } from "../deck/deck.ts";
 import { type DraftChange, type DraftHead, isDraftChange, isDraftHead } from "../deck/draft.ts";
 import { dropEncoded } from "./ahead.ts";
 import { showDeck } from "./fields.ts";
-import { replay } from "./journal.ts";
+import { fromCopy, replay } from "./journal.ts";
 import { adoptDraft, thisTab } from "./keep.ts";
 import { deckEditorClass } from "./model.ts";
 import { readDeckBytes } from "./open.ts";
@@ -24,8 +31,10 @@ interface Offered {
   editor: deckEditorClass;
   /** The file the draft began from, whose pairs its editor's ids name; none for a new deck. */
   base: Blob | undefined;
-  /** How many stored changes it holds: the number the next one is stored under. */
+  /** The number the next change is stored under. */
   seq: number;
+  /** The change number its copy stands at; 0 for none. */
+  copiedAt: number;
   /** Whether a damaged change ended the replay early. */
   cut: boolean;
 }
@@ -67,15 +76,40 @@ async function baseEditor(
   return { editor: new deckEditorClass(structuredClone(deck), edit.editor.typedName), base: edit.baseFile };
 }
 
+/** A draft's journal, with the parts of the copy its start notes, if any, in the note's place. */
+async function journalOf(id: string): Promise<unknown[]> {
+  const stored = await draftChanges(id);
+  const note = stored[0] as { t?: unknown; from?: unknown; parts?: unknown } | undefined;
+  if (note?.t !== "copy") return stored;
+  const { from, parts } = note;
+  if (!Number.isInteger(from) || !Number.isInteger(parts)) return [note];
+  return [...(await draftCopy(id, from as number, parts as number)), ...stored.slice(1)];
+}
+
+/**
+ * The draft as its tab left it: its journal replayed over the file it began from, or, for a journal grown long,
+ * over the copy at its start (the file is still wanted then, for the review history to follow its pairs).
+ */
 async function rebuilt(head: DraftHead): Promise<Offered | undefined> {
-  const began = await baseEditor(head);
-  if (!began) return undefined;
-  const { editor, base } = began;
-  const stored = await draftChanges(head.id);
-  const whole = stored.findIndex((change) => !isDraftChange(change));
-  const changes = (whole < 0 ? stored : stored.slice(0, whole)) as DraftChange[];
+  const read = await journalOf(head.id);
+  const copied = fromCopy(read);
+  if (copied === "damaged") return undefined;
+  const began = copied === undefined ? await baseEditor(head) : undefined;
+  if (copied === undefined && began === undefined) return undefined;
+  const editor = copied?.editor ?? (began?.editor as deckEditorClass);
+  const base = copied === undefined ? began?.base : await copiedBase(head);
+  const journal = copied?.changes ?? read;
+  const whole = journal.findIndex((change) => !isDraftChange(change));
+  const changes = (whole < 0 ? journal : journal.slice(0, whole)) as DraftChange[];
   replay(editor, changes);
-  return { head, editor, base, seq: stored.length, cut: whole >= 0 };
+  const copiedAt = copied?.from ?? 0;
+  return { head, editor, base, seq: copiedAt + journal.length, copiedAt, cut: whole >= 0 };
+}
+
+/** The file a draft with a copy began from, for the review history: its stored base, or the file as read now. */
+async function copiedBase(head: DraftHead): Promise<Blob | undefined> {
+  if (head.base === undefined) return undefined;
+  return (await draftBase(head.id)) ?? (sameStamp(head.base, edit.stamp) ? edit.baseFile : undefined);
 }
 
 function holdsNothingNew(offered: Offered): boolean {
@@ -138,7 +172,7 @@ function restore(): void {
   // Saving the draft compares the file with the one the draft was made from, whose pairs its ids name.
   edit.stamp = head.base;
   edit.baseFile = offered.base;
-  adoptDraft(head, offered.seq);
+  adoptDraft(head, offered.seq, offered.copiedAt);
   showDeck();
   settle();
   say("The draft is back. Save to keep it in the deck file.");
