@@ -205,18 +205,16 @@ export async function writeDeckAsking(
   mayReplace: () => boolean | Promise<boolean>,
   options: AskingOptions = {},
 ): Promise<AskedWrite> {
-  if (options.whileWriting) {
-    const there = hasDeckFile(name);
-    const outcome = await replaceDeckFile(name, content, async () => {
-      await there;
-      return mayReplace();
-    });
-    return outcome ?? ((await there) === false ? "new" : "replaced");
-  }
-  const exists = await hasDeckFile(name);
-  if (typeof exists !== "boolean") return exists;
+  const { whileWriting } = options;
+  const there = hasDeckFile(name);
+  const exists = whileWriting ? undefined : await there;
+  if (typeof exists === "object") return exists;
   if (exists && !(await mayReplace())) return "kept";
-  return (await writeDeckFile(name, content)) ?? (exists ? "replaced" : "new");
+  const outcome = await replaceDeckFile(name, content, async () => {
+    await there;
+    return !whileWriting || mayReplace();
+  });
+  return outcome ?? ((await there) === false ? "new" : "replaced");
 }
 
 /**
