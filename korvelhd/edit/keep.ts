@@ -7,7 +7,6 @@
  */
 import { setText } from "../../platform/dom.ts";
 import {
-  compactDraftChanges,
   dropDraftRecords,
   holdDraft,
   type KeepOutcome,
@@ -17,7 +16,6 @@ import {
 } from "../../platform/drafts.ts";
 import type { EditDeck } from "../deck/deck.ts";
 import type { DraftChange, DraftHead } from "../deck/draft.ts";
-import { copyOf } from "./journal.ts";
 import { edit } from "./state.ts";
 import { element } from "./ui.ts";
 
@@ -123,6 +121,10 @@ async function writeWaiting(): Promise<void> {
 /** How many changes a journal holds past its copy before the copy is made again. */
 const COMPACT_AFTER = 500;
 
+/** The module that makes a copy, loaded with the first journal that long. */
+let copying: Promise<void> | undefined;
+let copyModule: typeof import("./copy.ts") | undefined;
+
 /**
  * Once the journal holds `COMPACT_AFTER` changes past its copy, a copy of the draft as it stands now (every change
  * made so far is written) takes the place of all of them; it is written in a transaction of its own while typing
@@ -131,13 +133,25 @@ const COMPACT_AFTER = 500;
  */
 function compactWhenLong(): void {
   const head = keeper.head;
-  if (!head || keeper.failed || keeper.compacting || keeper.waiting.length > 0) return;
+  if (!head || keeper.failed || keeper.compacting || keeper.writing || keeper.waiting.length > 0) return;
   const from = keeper.seq;
   if (from - keeper.compactedAt < COMPACT_AFTER) return;
+  // The copy is made when the module that makes it is here, and the journal still stands as it does now.
+  if (copying === undefined) {
+    // Should it not load, the journal simply goes on growing, whole.
+    copying = import("./copy.ts").then(
+      (module) => {
+        copyModule = module;
+        compactWhenLong();
+      },
+      () => undefined,
+    );
+    return;
+  }
+  if (copyModule === undefined) return;
   keeper.compactedAt = from;
   keeper.compacting = true;
-  const copy = copyOf(edit.editor, from);
-  void compactDraftChanges(head.id, from, copy).finally(() => {
+  void copyModule.compact(head.id, from, edit.editor).finally(() => {
     keeper.compacting = false;
   });
 }

@@ -6,20 +6,13 @@
  */
 
 import { confirmBox, onTap, setShown, setText } from "../../platform/dom.ts";
-import {
-  draftBase,
-  draftChanges,
-  draftCopy,
-  draftHeads,
-  dropDraftRecords,
-  heldDrafts,
-} from "../../platform/drafts.ts";
+import { draftBase, draftChanges, draftHeads, dropDraftRecords, heldDrafts } from "../../platform/drafts.ts";
 import { focusOn } from "../../platform/form.ts";
 import { deckText, newDeck } from "../deck/deck.ts";
 import { type DraftChange, type DraftHead, isDraftChange, isDraftHead } from "../deck/draft.ts";
 import { dropEncoded } from "./ahead.ts";
 import { showDeck } from "./fields.ts";
-import { fromCopy, replay } from "./journal.ts";
+import { replay } from "./journal.ts";
 import { adoptDraft, thisTab } from "./keep.ts";
 import { deckEditorClass } from "./model.ts";
 import { readDeckBytes } from "./open.ts";
@@ -76,40 +69,22 @@ async function baseEditor(
   return { editor: new deckEditorClass(structuredClone(deck), edit.editor.typedName), base: edit.baseFile };
 }
 
-/** A draft's journal, with the parts of the copy its start notes, if any, in the note's place. */
-async function journalOf(id: string): Promise<unknown[]> {
-  const stored = await draftChanges(id);
-  const note = stored[0] as { t?: unknown; from?: unknown; parts?: unknown } | undefined;
-  if (note?.t !== "copy") return stored;
-  const { from, parts } = note;
-  if (!Number.isInteger(from) || !Number.isInteger(parts)) return [note];
-  return [...(await draftCopy(id, from as number, parts as number)), ...stored.slice(1)];
-}
-
 /**
  * The draft as its tab left it: its journal replayed over the file it began from, or, for a journal grown long,
- * over the copy at its start (the file is still wanted then, for the review history to follow its pairs).
+ * over the copy its start notes.
  */
 async function rebuilt(head: DraftHead): Promise<Offered | undefined> {
-  const read = await journalOf(head.id);
-  const copied = fromCopy(read);
-  if (copied === "damaged") return undefined;
-  const began = copied === undefined ? await baseEditor(head) : undefined;
-  if (copied === undefined && began === undefined) return undefined;
-  const editor = copied?.editor ?? (began?.editor as deckEditorClass);
-  const base = copied === undefined ? began?.base : await copiedBase(head);
-  const journal = copied?.changes ?? read;
+  const stored = await draftChanges(head.id);
+  const noted = (stored[0] as { t?: unknown } | undefined)?.t === "copy";
+  const began = noted
+    ? await (await import("./copy.ts")).atCopy(head, stored)
+    : await baseEditor(head).then((base) => base && { ...base, changes: stored, from: 0 });
+  if (!began) return undefined;
+  const { editor, base, changes: journal, from } = began;
   const whole = journal.findIndex((change) => !isDraftChange(change));
   const changes = (whole < 0 ? journal : journal.slice(0, whole)) as DraftChange[];
   replay(editor, changes);
-  const copiedAt = copied?.from ?? 0;
-  return { head, editor, base, seq: copiedAt + journal.length, copiedAt, cut: whole >= 0 };
-}
-
-/** The file a draft with a copy began from, for the review history: its stored base, or the file as read now. */
-async function copiedBase(head: DraftHead): Promise<Blob | undefined> {
-  if (head.base === undefined) return undefined;
-  return (await draftBase(head.id)) ?? (sameStamp(head.base, edit.stamp) ? edit.baseFile : undefined);
+  return { head, editor, base, seq: from + journal.length, copiedAt: from, cut: whole >= 0 };
 }
 
 function holdsNothingNew(offered: Offered): boolean {

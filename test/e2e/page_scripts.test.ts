@@ -26,11 +26,12 @@ const FILE_LIST_BUDGET = 12_840;
 const VIEWER_BUDGET = 23_500;
 
 /**
- * The editor page's scripts at its start, gzipped: 30.3 KB, 30.5 KB with the hand-over of a save to the review
- * history, whose carrying, study core and PouchDB come only with a save, as the words for a failed write come
- * only with the failure.
+ * The editor page's scripts at its start, gzipped: 30.3 KB; 30.4 KB with the hand-over of a save to the review
+ * history (whose carrying, study core and PouchDB come only with a save) and the words for a failed write loaded
+ * with the failure; 30.95 KB with the compaction of long draft journals, whose copying is loaded with the first
+ * journal that long. A figure to bring down again, not a new rule.
  */
-const EDITOR_BUDGET = 30_500;
+const EDITOR_BUDGET = 31_000;
 
 const isNotices = (path: string) => /\/korvel_notices-[^/]*\.js$/.test(path);
 const isReviewHistory = (path: string) => /\/(carry_saved|review_db|deck_store)-[^/]*\.js$/.test(path);

@@ -1,8 +1,9 @@
 import { describe, expect, test } from "vitest";
 import { cardPairs, type EditDeck } from "../../korvelhd/deck/deck.ts";
 import type { DraftChange } from "../../korvelhd/deck/draft.ts";
+import { copyOf, type DraftCopy, fromCopy } from "../../korvelhd/edit/copy.ts";
 import { noteSaved, pairIdentity } from "../../korvelhd/edit/identity.ts";
-import { copyOf, type DraftCopy, fromCopy, replay } from "../../korvelhd/edit/journal.ts";
+import { replay } from "../../korvelhd/edit/journal.ts";
 import { deckEditorClass } from "../../korvelhd/edit/model.ts";
 
 /** A deck of pairs named by their questions: "1", "2", ... */
