@@ -21,18 +21,15 @@ async function readPairs(file: Blob, name: string): Promise<readonly TextPair[] 
 }
 
 async function carry(name: string, before: Blob, after: DeckContent, places: Int32Array): Promise<void> {
-  const [old, saved] = await Promise.all([readPairs(before, name), readPairs(new Blob([after]), name)]);
-  if (old === undefined || saved === undefined) return;
   const [{ openReviewDb }, { carrySaved }] = await Promise.all([
     import("../../platform/review_db.ts"),
     import("../study/carry_saved.ts"),
   ]);
-  const outcome = await carrySaved(await openReviewDb(), {
-    name,
-    before: old,
-    after: saved,
-    places,
-  });
+  const read = async () => {
+    const [old, saved] = await Promise.all([readPairs(before, name), readPairs(new Blob([after]), name)]);
+    return old && saved && { before: old, after: saved };
+  };
+  const outcome = await carrySaved(await openReviewDb(), { name, places, read });
   if (outcome === "refused") throw new Error("the browser's storage refused it");
 }
 

@@ -11,19 +11,23 @@ import { carryByPairs, type TextPair } from "./card_map.ts";
 import { contentHash } from "./deck_id.ts";
 import { cardsOf } from "./deck_store.ts";
 
+/** The pairs of a file before and after a save, each as a reading of the file gives them. */
+export interface SavedPairs {
+  before: readonly TextPair[];
+  after: readonly TextPair[];
+}
+
 export interface SavedDeck {
   /** The file's name, the same before and after the save. */
   name: string;
-  /** The pairs of the file as it stood before the save, as a reading of it gives them. */
-  before: readonly TextPair[];
-  /** The pairs of the file as saved, as a reading of it gives them. */
-  after: readonly TextPair[];
-  /** For each pair of `before` (and any the editor added to its reading), its place in `after`, or -1. */
+  /** For each pair before the save (and any the editor added to its reading), its place after it, or -1. */
   places: Int32Array;
+  /** Reads the pairs, only for a deck that was reviewed; undefined when a file cannot be read. */
+  read(): Promise<SavedPairs | undefined>;
 }
 
-/** What carrying did: the map stored, no deck reviewed under this name, or stored only in part. */
-export type Carried = "carried" | "not reviewed" | "refused";
+/** What carrying did: the map stored, nothing to carry, or the map stored only in part. */
+export type Carried = "carried" | "not reviewed" | "unreadable" | "refused";
 
 interface CardDoc extends PouchDocument {
   at: number;
@@ -75,8 +79,10 @@ function origins(places: Int32Array, after: number): Int32Array {
 export async function carrySaved(db: PouchStore, saved: SavedDeck): Promise<Carried> {
   const deck = await reviewedDeck(db, saved.name);
   if (deck === undefined) return "not reviewed";
-  const oldCards = await cardsOf(db, deck, saved.before);
-  const from = origins(saved.places, saved.after.length);
+  const pairs = await saved.read();
+  if (pairs === undefined) return "unreadable";
+  const oldCards = await cardsOf(db, deck, pairs.before);
+  const from = origins(saved.places, pairs.after.length);
   // An added pair is keyed by a number no old pair has, so that it takes no card.
   const keys = Array.from(from, (place, at) => (place >= 0 ? place : -1 - at));
   let placeholders = 0;
@@ -104,7 +110,7 @@ export async function carrySaved(db: PouchStore, saved: SavedDeck): Promise<Carr
     });
   };
   for (const [at, card] of carried.cards.entries()) {
-    const pair = saved.after[at] as TextPair;
+    const pair = pairs.after[at] as TextPair;
     put(card.startsWith("\u0000") ? await newCardId(deck, pair, taken) : card, at, pair);
   }
   for (const card of carried.retired) {

@@ -34,7 +34,8 @@ function saveEdit(file: string, change: (editor: deckEditorClass) => void) {
   const after = texts(cardPairs(editor.deck.pairs));
   noteSaved(editor, "w.sqa", "w.sqa", after.length);
   const places = pairIdentity()?.places ?? new Int32Array();
-  return { name: "w.sqa", before: pairs(file), after, places };
+  const before = pairs(file);
+  return { name: "w.sqa", places, before, after, read: async () => ({ before, after }) };
 }
 
 async function storedCards(db: PouchStore, deck: string) {
@@ -119,11 +120,25 @@ describe("a save in the editor carried into the review's cards", () => {
     expect(await cardsOf(db, deck, saved.after)).toEqual([cards[2], cards[1], cards[0]]);
   });
 
-  test("a deck never reviewed has nothing carried and nothing written", async () => {
+  test("a deck never reviewed has nothing carried, nothing written and its files not read", async () => {
     const db = memoryDb();
+    let reads = 0;
     const saved = saveEdit(file, (e) => e.setText(0, "a", "die Katze"));
-    expect(await carrySaved(db, saved)).toBe("not reviewed");
+    const read = () => {
+      reads++;
+      return saved.read();
+    };
+    expect(await carrySaved(db, { ...saved, read })).toBe("not reviewed");
+    expect(reads).toBe(0);
     expect((await db.allDocs({ include_docs: true })).rows).toEqual([]);
+  });
+
+  test("a file that cannot be read leaves the cards as they were", async () => {
+    const db = memoryDb();
+    const { deck, cards } = await reviewed(db, file);
+    const saved = saveEdit(file, (e) => e.movePair(0, 1));
+    expect(await carrySaved(db, { ...saved, read: async () => undefined })).toBe("unreadable");
+    expect(await cardsOf(db, deck, pairs(file))).toEqual(cards);
   });
 
   test("a store that refuses the map says so, and opening the deck still matches it by text", async () => {
