@@ -125,7 +125,7 @@ async function mayWrite(name: string, onDevice: OnDevice): Promise<boolean> {
  * The bytes of a file read from the device, copied: once the file is written again they can no longer be read.
  * Undefined when there is none, or it has changed already.
  */
-async function copyOf(file: Blob | undefined): Promise<Blob | undefined> {
+async function bytesOf(file: Blob | undefined): Promise<Blob | undefined> {
   return file?.arrayBuffer().then(
     (bytes) => new Blob([bytes]),
     () => undefined,
@@ -195,7 +195,7 @@ async function saveSteps(hooks: SaveHooks): Promise<boolean> {
   // user agrees; the encoding comes first, since it holds the page and the requests would wait behind it. The
   // bytes of the file saved over in place are copied meanwhile too, before they are replaced.
   const onDevice = lookUp(name);
-  const before = edit.stampTaken.then(() => (name === edit.fileName ? copyOf(edit.baseFile) : undefined));
+  const before = edit.stampTaken.then(() => (name === edit.fileName ? bytesOf(edit.baseFile) : undefined));
   const asked = async () => {
     const [found] = await Promise.all([onDevice, before]);
     return mayWrite(name, found);
