@@ -5,12 +5,27 @@
  * failure here leaves the saved file as it is: it is said once, and opening the deck for review then matches its
  * pairs by their texts.
  */
+import type { PouchStore } from "pouchdb-browser";
 import type { DeckContent } from "../../platform/decks.ts";
 import type { TextPair } from "../study/card_map.ts";
 import { readDeckBytes } from "./open.ts";
 import { say } from "./ui.ts";
 
 let told = false;
+
+/** The review database, opened with the first save carried and kept open for the page's later ones. */
+let reviews: Promise<PouchStore> | undefined;
+
+/** The review database; one that could not be opened is tried again with the next save. */
+function reviewDb(): Promise<PouchStore> {
+  reviews ??= import("../../platform/review_db.ts")
+    .then((module) => module.openReviewDb())
+    .catch((error: unknown) => {
+      reviews = undefined;
+      throw error;
+    });
+  return reviews;
+}
 
 /** The pairs a reading of the file gives, as the review screen reads it (no pair made of a stray last line). */
 async function readPairs(file: Blob, name: string): Promise<readonly TextPair[] | undefined> {
@@ -21,15 +36,12 @@ async function readPairs(file: Blob, name: string): Promise<readonly TextPair[] 
 }
 
 async function carry(name: string, before: Blob, after: DeckContent, places: Int32Array): Promise<void> {
-  const [{ openReviewDb }, { carrySaved }] = await Promise.all([
-    import("../../platform/review_db.ts"),
-    import("../study/carry_saved.ts"),
-  ]);
+  const [db, { carrySaved }] = await Promise.all([reviewDb(), import("../study/carry_saved.ts")]);
   const read = async () => {
     const [old, saved] = await Promise.all([readPairs(before, name), readPairs(new Blob([after]), name)]);
     return old && saved && { before: old, after: saved };
   };
-  const outcome = await carrySaved(await openReviewDb(), { name, places, read });
+  const outcome = await carrySaved(db, { name, places, read });
   if (outcome === "refused") throw new Error("the browser's storage refused it");
 }
 
