@@ -61,8 +61,7 @@ function failed(outcome: KeepOutcome): void {
  * The bytes of the file as a blob of their own: a blob read from the device's file stands for the file, and
  * cannot be read once the file is written again, as a save in this or another tab does.
  */
-async function ownCopy(file: Blob | undefined): Promise<Blob | undefined> {
-  if (file === undefined) return undefined;
+async function ownCopy(file: Blob): Promise<Blob | undefined> {
   try {
     // Copied a piece at a time as the stream gives them: a copy made in one piece would hold the page for a
     // large file, and a blob made of blobs copies nothing more.
@@ -75,6 +74,18 @@ async function ownCopy(file: Blob | undefined): Promise<Blob | undefined> {
     // Changed already: the draft then replays over the file only while it is as it was.
     return undefined;
   }
+}
+
+/** The copy of the file last copied, made once for the draft and for a save that wants the same bytes. */
+let baseCopy: { of: Blob; copy: Promise<Blob | undefined> } | undefined;
+
+/**
+ * The bytes of the file a draft begins from (or a save writes over), copied as `ownCopy` does, once for both: the
+ * draft stores them as its base, and a save hands them to the review history.
+ */
+export function copyOfBase(file: Blob): Promise<Blob | undefined> {
+  if (baseCopy?.of !== file) baseCopy = { of: file, copy: ownCopy(file) };
+  return baseCopy.copy;
 }
 
 /** The most pairs one write holds: a write copies what it holds in one task. */
@@ -105,7 +116,7 @@ async function writeWaiting(): Promise<void> {
   while (keeper.waiting.length > 0 && !keeper.failed) {
     const head = startedHead();
     const changes = nextBatch();
-    const base = await ownCopy(keeper.base);
+    const base = keeper.base && (await copyOfBase(keeper.base));
     keeper.base = undefined;
     head.keptAt = Date.now();
     const outcome = await keepDraftChanges(head, keeper.seq, changes, base);

@@ -15,7 +15,7 @@ import { checkTypedName, deckFileName, typedName } from "../deck/name.ts";
 import { deckContent } from "./ahead.ts";
 import { type Encoded, encodingName, type Place } from "./encode.ts";
 import { handedToReview, handToReview, noteSaved } from "./identity.ts";
-import { dropDraft, showSaved, thisTab } from "./keep.ts";
+import { copyOfBase, dropDraft, showSaved, thisTab } from "./keep.ts";
 import { countsText } from "./pages.ts";
 import { reportUnholdable, showUnsavable } from "./report.ts";
 import { edit, sameStamp, stampOf } from "./state.ts";
@@ -122,17 +122,6 @@ async function mayWrite(name: string, onDevice: OnDevice): Promise<boolean> {
 }
 
 /**
- * The bytes of a file read from the device, copied: once the file is written again they can no longer be read.
- * Undefined when there is none, or it has changed already.
- */
-async function bytesOf(file: Blob | undefined): Promise<Blob | undefined> {
-  return file?.arrayBuffer().then(
-    (bytes) => new Blob([bytes]),
-    () => undefined,
-  );
-}
-
-/**
  * Notes the saved file's stamp, for the next save's check. It is taken once the user has been told that the
  * deck is saved: they wait for the file, not for this; the next save waits for it.
  */
@@ -195,7 +184,9 @@ async function saveSteps(hooks: SaveHooks): Promise<boolean> {
   // user agrees; the encoding comes first, since it holds the page and the requests would wait behind it. The
   // bytes of the file saved over in place are copied meanwhile too, before they are replaced.
   const onDevice = lookUp(name);
-  const before = edit.stampTaken.then(() => (name === edit.fileName ? bytesOf(edit.baseFile) : undefined));
+  const before = edit.stampTaken.then(() =>
+    name === edit.fileName && edit.baseFile ? copyOfBase(edit.baseFile) : undefined,
+  );
   const asked = async () => {
     const [found] = await Promise.all([onDevice, before]);
     return mayWrite(name, found);
