@@ -24,6 +24,7 @@ import {
 } from "./edit/ahead.ts";
 import type { Place } from "./edit/encode.ts";
 import { bindFields, showDeck, showEncoding, showHeading, showName } from "./edit/fields.ts";
+import { handedToReview } from "./edit/identity.ts";
 import { replay } from "./edit/journal.ts";
 import { beginDraftWith, dropDraft, keepChange, thisTab } from "./edit/keep.ts";
 import { buildList, showPair } from "./edit/list.ts";
@@ -54,7 +55,10 @@ function recordChange(change: DraftChange): void {
   noteEncodedChange(change);
 }
 
-/** The way back: asks first while there are unsaved changes, which are then given up with their draft. */
+/**
+ * The way back: asks first while there are unsaved changes, which are then given up with their draft; a save's
+ * review history still being carried is finished first.
+ */
 function leave(): void {
   if (edit.leaving) return;
   const giveUp = edit.editor.isDirty();
@@ -62,8 +66,8 @@ function leave(): void {
   edit.leaving = true;
   dropEncoded();
   const backTo = edit.backTo;
-  if (giveUp) void dropDraft().finally(() => navigate(backTo));
-  else navigate(backTo);
+  const gone = giveUp ? dropDraft() : Promise.resolve();
+  void Promise.all([gone, handedToReview()]).finally(() => navigate(backTo));
 }
 
 /** Makes the editor ready for input. */

@@ -1,9 +1,11 @@
 /**
  * The deck files in the data directory `tavolin`, over the file service of opfs.ts: listing them, writing one
  * through a temporary name after asking before one is replaced, removing one, clearing what an import left
- * behind, and asking the browser to keep the storage. The file list's import, the converter and the editor write
- * decks through these; they are kept apart from opfs.ts so that the viewer's page does not carry them. No
- * request rejects: each resolves to its result or to the failure's code, for the screen to show.
+ * behind, and asking the browser to keep the storage. They are kept apart from opfs.ts so that the viewer's page
+ * does not carry them. No request rejects: each resolves to its result or to the failure's code, for the screen
+ * to show. Callers: the file list (korvel_files.ts, and in files/ the import, the converter's preview and save,
+ * the export and the hand-over to the editor), which write decks through `writeDeckAsking`; and the editor
+ * (edit/open.ts reads the deck, edit/save.ts writes it through `writeDeckAsking`, asking while writing).
  */
 import { DATA_DIRECTORY } from "./data_directory.ts";
 import { errorCode, FileErrorCode, type FileErrorLike } from "./file_error.ts";
@@ -182,19 +184,37 @@ export async function writeDeckFile(name: string, content: DeckContent): Promise
 /** What a write that asks before replacing did: a new file, a file replaced, the file there kept, or the failure. */
 export type AskedWrite = "new" | "replaced" | "kept" | FileErrorLike;
 
+/** How `writeDeckAsking` asks. */
+export interface AskingOptions {
+  /**
+   * Ask every time, while the bytes are written, instead of before any byte is written and only when a file of
+   * that name is there: for a caller that looks at the device in its own way (the editor compares the file with
+   * the one it opened) and whose question waits on that look, so that the look and the writing overlap.
+   */
+  whileWriting?: boolean;
+}
+
 /**
  * Writes `content` under `name` as `writeDeckFile` does when no file of that name is there, and when one is, only
  * once `mayReplace` agrees; it is asked before any byte is written. A failure to look is the write's failure.
+ * With `whileWriting`, it is asked as `replaceDeckFile` asks, and a failure to look counts as a file there.
  */
 export async function writeDeckAsking(
   name: string,
   content: DeckContent,
-  mayReplace: () => boolean,
+  mayReplace: () => boolean | Promise<boolean>,
+  options: AskingOptions = {},
 ): Promise<AskedWrite> {
-  const exists = await hasDeckFile(name);
-  if (typeof exists !== "boolean") return exists;
-  if (exists && !mayReplace()) return "kept";
-  return (await writeDeckFile(name, content)) ?? (exists ? "replaced" : "new");
+  const { whileWriting } = options;
+  const there = hasDeckFile(name);
+  const exists = whileWriting ? undefined : await there;
+  if (typeof exists === "object") return exists;
+  if (exists && !(await mayReplace())) return "kept";
+  const outcome = await replaceDeckFile(name, content, async () => {
+    await there;
+    return !whileWriting || mayReplace();
+  });
+  return outcome ?? ((await there) === false ? "new" : "replaced");
 }
 
 /**

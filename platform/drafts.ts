@@ -1,6 +1,7 @@
 /**
  * The editor's drafts in IndexedDB: a head per draft and a journal of its changes, each change stored in a
- * transaction of its own as it is made, so that a crash loses at most the change being written. A draft belongs
+ * transaction of its own as it is made, so that a crash loses at most the change being written; a journal grown
+ * long has its first changes replaced by a copy of the draft as they left it, kept beside the draft's base. A draft belongs
  * to the tab that holds its lock (the Web Locks API): a lock is let go when its tab is closed or its renderer
  * dies, so a draft whose lock is free is one that no open tab writes. A failure says why, once, as an outcome.
  */
@@ -30,7 +31,8 @@ function opened(): Promise<IDBDatabase> {
       db.createObjectStore(HEADS, { keyPath: "id" });
       // Keyed [draft id, change number]: a draft's changes are one key range, in order.
       db.createObjectStore(CHANGES);
-      // The file a draft began from, stored once, apart from the head that is written with every change.
+      // The file a draft began from, stored once, apart from the head that is written with every change; and the
+      // parts of a draft's copy, keyed [draft id, change number, part].
       db.createObjectStore(BASES);
       // A deck handed from one page to the editor: taken once, and never a draft.
       db.createObjectStore(HANDED);
@@ -63,8 +65,9 @@ function result<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** A draft's records, in order: the note of a copy that stands in for its first changes, then its changes. */
 function changesOf(id: string): IDBKeyRange {
-  return IDBKeyRange.bound([id, 0], [id, Number.MAX_SAFE_INTEGER]);
+  return IDBKeyRange.bound([id, Number.MIN_SAFE_INTEGER], [id, Number.MAX_SAFE_INTEGER]);
 }
 
 /**
@@ -78,9 +81,9 @@ export async function keepDraftChanges(
   base?: Blob,
 ): Promise<KeepOutcome> {
   try {
-    const transaction = (await db()).transaction([HEADS, CHANGES, BASES], "readwrite", {
-      durability: "strict",
-    });
+    // The base is written once; without it, a write leaves out the store where a copy may be under way.
+    const stores = base ? [HEADS, CHANGES, BASES] : [HEADS, CHANGES];
+    const transaction = (await db()).transaction(stores, "readwrite", { durability: "strict" });
     transaction.objectStore(HEADS).put(head);
     const store = transaction.objectStore(CHANGES);
     changes.forEach((change, k) => {
@@ -91,6 +94,59 @@ export async function keepDraftChanges(
     return "kept";
   } catch (error) {
     return outcomeOf(error);
+  }
+}
+
+/** Where the parts of a draft's copies are kept, beside its base: one key range per draft. */
+function copiesOf(id: string): IDBKeyRange {
+  return IDBKeyRange.bound([id, Number.NEGATIVE_INFINITY], [id, Number.POSITIVE_INFINITY]);
+}
+
+/** The number under which a draft's journal notes its copy: below every change. */
+const COPY_NOTE = -1;
+
+/**
+ * Puts `copy` in place of a draft's changes numbered below `from`. Its parts are written first, beside the draft's
+ * base, in a transaction that no change's write waits for, each part put once the one before is stored so that
+ * copying them into the store takes a task each; then one short transaction notes the copy at the head of the
+ * journal, removes the changes it stands for and the copy before it. A crash or a refusal on the way leaves the
+ * journal as it was (parts written but never noted are removed with the next copy or the draft).
+ */
+export async function compactDraftChanges(
+  id: string,
+  from: number,
+  copy: readonly unknown[],
+): Promise<KeepOutcome> {
+  try {
+    const parts = (await db()).transaction(BASES, "readwrite", { durability: "strict" });
+    const store = parts.objectStore(BASES);
+    const putFrom = (k: number): void => {
+      if (k < copy.length) store.put(copy[k], [id, from, k]).onsuccess = () => putFrom(k + 1);
+    };
+    putFrom(0);
+    await done(parts);
+    const note = (await db()).transaction([CHANGES, BASES], "readwrite", { durability: "strict" });
+    note.objectStore(CHANGES).delete(IDBKeyRange.bound([id, 0], [id, from], false, true));
+    note.objectStore(CHANGES).put({ t: "copy", from, parts: copy.length }, [id, COPY_NOTE]);
+    const bases = note.objectStore(BASES);
+    bases.delete(IDBKeyRange.bound([id, Number.NEGATIVE_INFINITY], [id, from], false, true));
+    bases.delete(IDBKeyRange.bound([id, from, Number.POSITIVE_INFINITY], [id, Number.POSITIVE_INFINITY]));
+    await done(note);
+    return "kept";
+  } catch (error) {
+    return outcomeOf(error);
+  }
+}
+
+/** The parts of the copy a draft's journal notes (made at change number `from`); none when they cannot be read. */
+export async function draftCopy(id: string, from: number, parts: number): Promise<unknown[]> {
+  try {
+    const transaction = (await db()).transaction(BASES, "readonly");
+    return await result(
+      transaction.objectStore(BASES).getAll(IDBKeyRange.bound([id, from, 0], [id, from, parts], false, true)),
+    );
+  } catch {
+    return [];
   }
 }
 
@@ -139,6 +195,7 @@ export async function dropDraftRecords(id: string): Promise<void> {
     transaction.objectStore(HEADS).delete(id);
     transaction.objectStore(CHANGES).delete(changesOf(id));
     transaction.objectStore(BASES).delete(id);
+    transaction.objectStore(BASES).delete(copiesOf(id));
     await done(transaction);
   } catch {
     // A store that cannot be reached holds no draft to remove.

@@ -3,6 +3,7 @@
  * stood before that save (by its place there), its place in the file as saved, or -1 for a pair removed. A pair
  * keeps its id through edits of its texts and through the moves, adds and removes around it.
  */
+import type { DeckContent } from "../../platform/decks.ts";
 import type { deckEditorClass } from "./model.ts";
 
 let lastSave: { before: string; after: string; places: Int32Array } | undefined;
@@ -26,4 +27,28 @@ function placesAtSave(editor: deckEditorClass, saved: number): Int32Array {
 export function noteSaved(editor: deckEditorClass, before: string, after: string, saved: number): void {
   lastSave = { before, after, places: placesAtSave(editor, saved) };
   editor.renumber(saved);
+}
+
+/** The saves handed to the review history, one after another: each starts from the file the one before saved. */
+let carrying = Promise.resolve();
+
+/**
+ * Hands the save just noted, of the file `name` written again in place, to the review history: `before` is the
+ * file's bytes as they were, `after` those written. The carrying is loaded only now; should it not load, opening
+ * the deck for review matches its pairs by their texts.
+ */
+export function handToReview(name: string, before: Blob, after: DeckContent): void {
+  const places = lastSave?.places;
+  if (places === undefined) return;
+  carrying = carrying.then(() =>
+    import("./carry.ts").then(
+      (carry) => carry.carryToReview(name, before, after, places),
+      () => undefined,
+    ),
+  );
+}
+
+/** Settles once every save handed so far is carried (or given up): leaving the page earlier would cut one short. */
+export function handedToReview(): Promise<void> {
+  return carrying;
 }

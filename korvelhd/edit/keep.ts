@@ -32,6 +32,9 @@ const keeper = {
   writing: false,
   /** Once a write has failed, nothing more is kept. */
   failed: false,
+  /** The change number the journal was last compacted at (or tried), and whether that is under way. */
+  compactedAt: 0,
+  compacting: false,
   /** Settles when every change made so far is written (or given up). */
   settled: Promise.resolve(),
   settle: (): void => undefined,
@@ -58,8 +61,7 @@ function failed(outcome: KeepOutcome): void {
  * The bytes of the file as a blob of their own: a blob read from the device's file stands for the file, and
  * cannot be read once the file is written again, as a save in this or another tab does.
  */
-async function ownCopy(file: Blob | undefined): Promise<Blob | undefined> {
-  if (file === undefined) return undefined;
+async function ownCopy(file: Blob): Promise<Blob | undefined> {
   try {
     // Copied a piece at a time as the stream gives them: a copy made in one piece would hold the page for a
     // large file, and a blob made of blobs copies nothing more.
@@ -72,6 +74,18 @@ async function ownCopy(file: Blob | undefined): Promise<Blob | undefined> {
     // Changed already: the draft then replays over the file only while it is as it was.
     return undefined;
   }
+}
+
+/** The copy of the file last copied, made once for the draft and for a save that wants the same bytes. */
+let baseCopy: { of: Blob; copy: Promise<Blob | undefined> } | undefined;
+
+/**
+ * The bytes of the file a draft begins from (or a save writes over), copied as `ownCopy` does, once for both: the
+ * draft stores them as its base, and a save hands them to the review history.
+ */
+export function copyOfBase(file: Blob): Promise<Blob | undefined> {
+  if (baseCopy?.of !== file) baseCopy = { of: file, copy: ownCopy(file) };
+  return baseCopy.copy;
 }
 
 /** The most pairs one write holds: a write copies what it holds in one task. */
@@ -102,7 +116,7 @@ async function writeWaiting(): Promise<void> {
   while (keeper.waiting.length > 0 && !keeper.failed) {
     const head = startedHead();
     const changes = nextBatch();
-    const base = await ownCopy(keeper.base);
+    const base = keeper.base && (await copyOfBase(keeper.base));
     keeper.base = undefined;
     head.keptAt = Date.now();
     const outcome = await keepDraftChanges(head, keeper.seq, changes, base);
@@ -111,7 +125,46 @@ async function writeWaiting(): Promise<void> {
     else if (edit.editor.isDirty()) showSaveState("Not saved yet; a draft is kept in this browser.");
   }
   keeper.writing = false;
+  compactWhenLong();
   keeper.settle();
+}
+
+/** How many changes a journal holds past its copy before the copy is made again. */
+const COMPACT_AFTER = 500;
+
+/** The module that makes a copy, loaded with the first journal that long. */
+let copying: Promise<void> | undefined;
+let copyModule: typeof import("./copy.ts") | undefined;
+
+/**
+ * Once the journal holds `COMPACT_AFTER` changes past its copy, a copy of the draft as it stands now (every change
+ * made so far is written) takes the place of all of them; it is written in a transaction of its own while typing
+ * goes on, whose changes are written after it under their own numbers. A copy that cannot be written leaves the
+ * journal whole, and is tried again after as many more changes.
+ */
+function compactWhenLong(): void {
+  const head = keeper.head;
+  if (!head || keeper.failed || keeper.compacting || keeper.writing || keeper.waiting.length > 0) return;
+  const from = keeper.seq;
+  if (from - keeper.compactedAt < COMPACT_AFTER) return;
+  // The copy is made when the module that makes it is here, and the journal still stands as it does now.
+  if (copying === undefined) {
+    // Should it not load, the journal simply goes on growing, whole.
+    copying = import("./copy.ts").then(
+      (module) => {
+        copyModule = module;
+        compactWhenLong();
+      },
+      () => undefined,
+    );
+    return;
+  }
+  if (copyModule === undefined) return;
+  keeper.compactedAt = from;
+  keeper.compacting = true;
+  void copyModule.compact(head.id, from, edit.editor).finally(() => {
+    keeper.compacting = false;
+  });
 }
 
 /** The head of this tab's draft, made with the first change: the deck and the file as they are now. */
@@ -154,11 +207,15 @@ export function keepChange(change: DraftChange): void {
   void writeWaiting();
 }
 
-/** Takes over a draft that another page kept, brought back into this editor: its changes go on in its journal. */
-export function adoptDraft(head: DraftHead, seq: number): void {
+/**
+ * Takes over a draft that another page kept, brought back into this editor: its changes go on in its journal,
+ * numbered from `seq`; `copiedAt` is where its copy stands, 0 for none.
+ */
+export function adoptDraft(head: DraftHead, seq: number, copiedAt: number): void {
   void holdDraft(head.id);
   keeper.head = { ...head, tab: thisTab };
   keeper.seq = seq;
+  keeper.compactedAt = copiedAt;
   keeper.base = undefined;
   void keepDraftChanges(keeper.head, seq, []);
 }
@@ -172,6 +229,7 @@ export async function dropDraft(): Promise<void> {
   keeper.head = undefined;
   keeper.waiting = [];
   keeper.seq = 0;
+  keeper.compactedAt = 0;
   keeper.first = undefined;
   if (!head) return;
   await keeper.settled;

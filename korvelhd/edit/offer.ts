@@ -22,8 +22,12 @@ import { element, say } from "./ui.ts";
 interface Offered {
   head: DraftHead;
   editor: deckEditorClass;
-  /** How many stored changes it holds: the number the next one is stored under. */
+  /** The file the draft began from, whose pairs its editor's ids name; none for a new deck. */
+  base: Blob | undefined;
+  /** The number the next change is stored under. */
   seq: number;
+  /** The change number its copy stands at; 0 for none. */
+  copiedAt: number;
   /** Whether a damaged change ended the replay early. */
   cut: boolean;
 }
@@ -46,28 +50,41 @@ async function orphans(): Promise<DraftHead[]> {
     .sort((a, b) => b.keptAt - a.keptAt);
 }
 
-/** The editor the draft began in: over its stored base file, the file as read now when it is that file, or new. */
-async function baseEditor(head: DraftHead): Promise<deckEditorClass | undefined> {
+/**
+ * The editor the draft began in, with the file it began from: its stored base, the file as read now when it is
+ * that file, or a new deck.
+ */
+async function baseEditor(
+  head: DraftHead,
+): Promise<{ editor: deckEditorClass; base?: Blob | undefined } | undefined> {
   const name = edit.fileName ?? "";
-  if (head.base === undefined) return new deckEditorClass(newDeck(), "");
+  if (head.base === undefined) return { editor: new deckEditorClass(newDeck(), "") };
   const stored = await draftBase(head.id);
   if (stored) {
     const bytes = await readDeckBytes(stored, name);
-    if (bytes) return new deckEditorClass(bytes.read.deck, edit.editor.typedName);
+    if (bytes) return { editor: new deckEditorClass(bytes.read.deck, edit.editor.typedName), base: stored };
   }
   if (!sameStamp(head.base, edit.stamp)) return undefined;
   const { deck } = edit.editor;
-  return new deckEditorClass(structuredClone(deck), edit.editor.typedName);
+  return { editor: new deckEditorClass(structuredClone(deck), edit.editor.typedName), base: edit.baseFile };
 }
 
+/**
+ * The draft as its tab left it: its journal replayed over the file it began from, or, for a journal grown long,
+ * over the copy its start notes.
+ */
 async function rebuilt(head: DraftHead): Promise<Offered | undefined> {
-  const editor = await baseEditor(head);
-  if (!editor) return undefined;
   const stored = await draftChanges(head.id);
-  const whole = stored.findIndex((change) => !isDraftChange(change));
-  const changes = (whole < 0 ? stored : stored.slice(0, whole)) as DraftChange[];
+  const noted = (stored[0] as { t?: unknown } | undefined)?.t === "copy";
+  const began = noted
+    ? await (await import("./copy.ts")).atCopy(head, stored)
+    : await baseEditor(head).then((base) => base && { ...base, changes: stored, from: 0 });
+  if (!began) return undefined;
+  const { editor, base, changes: journal, from } = began;
+  const whole = journal.findIndex((change) => !isDraftChange(change));
+  const changes = (whole < 0 ? journal : journal.slice(0, whole)) as DraftChange[];
   replay(editor, changes);
-  return { head, editor, seq: stored.length, cut: whole >= 0 };
+  return { head, editor, base, seq: from + journal.length, copiedAt: from, cut: whole >= 0 };
 }
 
 function holdsNothingNew(offered: Offered): boolean {
@@ -127,9 +144,10 @@ function restore(): void {
   edit.editor = editor;
   // Bytes made ahead of the deck as read are not this deck's.
   dropEncoded();
-  // Saving the draft compares the file with the one the draft was made from.
+  // Saving the draft compares the file with the one the draft was made from, whose pairs its ids name.
   edit.stamp = head.base;
-  adoptDraft(head, offered.seq);
+  edit.baseFile = offered.base;
+  adoptDraft(head, offered.seq, offered.copiedAt);
   showDeck();
   settle();
   say("The draft is back. Save to keep it in the deck file.");

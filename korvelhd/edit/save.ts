@@ -4,7 +4,7 @@
  * changed on the device since it was opened each ask first.
  */
 import { tellDeckSaved } from "../../platform/deck_channel.ts";
-import { deckFileSnapshot, hasDeckFile, replaceDeckFile } from "../../platform/decks.ts";
+import { type DeckContent, deckFileSnapshot, hasDeckFile, writeDeckAsking } from "../../platform/decks.ts";
 import { confirmBox } from "../../platform/dom.ts";
 import { FileErrorCode, type FileErrorLike } from "../../platform/file_error.ts";
 import { setEnabled, setInvalid, setPageParameter } from "../../platform/form.ts";
@@ -14,8 +14,8 @@ import { cardPairs } from "../deck/deck.ts";
 import { checkTypedName, deckFileName, typedName } from "../deck/name.ts";
 import { deckContent } from "./ahead.ts";
 import { type Encoded, encodingName, type Place } from "./encode.ts";
-import { noteSaved } from "./identity.ts";
-import { dropDraft, showSaved, thisTab } from "./keep.ts";
+import { handedToReview, handToReview, noteSaved } from "./identity.ts";
+import { copyOfBase, dropDraft, showSaved, thisTab } from "./keep.ts";
 import { countsText } from "./pages.ts";
 import { reportUnholdable, showUnsavable } from "./report.ts";
 import { edit, sameStamp, stampOf } from "./state.ts";
@@ -32,19 +32,13 @@ export interface SaveHooks {
   showPlace(place: Place): void;
 }
 
-function reason(failure: FileErrorLike): string {
-  switch (failure.code) {
-    case FileErrorCode.QUOTA_EXCEEDED:
-      return "the device's storage is full";
-    case FileErrorCode.SECURITY:
-      return "the app's storage is not available in this browser";
-    case FileErrorCode.ENCODING:
-      return "the device does not accept this file name";
-    case FileErrorCode.NO_MODIFICATION_ALLOWED:
-    case FileErrorCode.INVALID_STATE:
-      return "the file is in use elsewhere (another tab may be writing it)";
-    default:
-      return `error code ${failure.code}`;
+/** Why a request to the device failed, in the words every screen uses; loaded only when one has failed. */
+async function reason(failure: FileErrorLike): Promise<string> {
+  try {
+    const words = await import("../../platform/write_failure.ts");
+    return words.writeFailure(failure);
+  } catch {
+    return `error code ${failure.code}`;
   }
 }
 
@@ -106,7 +100,7 @@ async function lookUp(name: string): Promise<OnDevice> {
 }
 
 /** Whether to write over what the device holds under `name`; asks when that is not what was opened. */
-function mayWrite(name: string, onDevice: OnDevice): boolean {
+async function mayWrite(name: string, onDevice: OnDevice): Promise<boolean> {
   switch (onDevice.kind) {
     case "as opened":
     case "free":
@@ -121,7 +115,7 @@ function mayWrite(name: string, onDevice: OnDevice): boolean {
       return confirmBox(`A deck file named “${name}” is already on this device. Replace it with this deck?`);
     case "unknown":
       showProblem(
-        `The deck was not saved: “${name}” on this device could not be checked (${reason(onDevice.failure)}).`,
+        `The deck was not saved: “${name}” on this device could not be checked (${await reason(onDevice.failure)}).`,
       );
       return false;
   }
@@ -141,14 +135,22 @@ function takeStamp(name: string): void {
 }
 
 /**
- * After a write: the pairs' ids, the draft, the address, the stamp, and word to the other tabs. `changes` is the
- * change count that was saved; a tab still holding changes made since keeps its draft, whose journal replays
- * over the file it began from, stored with it.
+ * After a write: the pairs' ids, the review history, the draft, the address, the stamp, and word to the other
+ * tabs. `changes` is the change count that was saved; a tab still holding changes made since keeps its draft,
+ * whose journal replays over the file it began from, stored with it. `before` is the file's bytes as they were
+ * when it was written again in place, for the review history to follow each pair.
  */
-function saved(name: string, changes: number, hooks: SaveHooks): void {
+function saved(
+  name: string,
+  changes: number,
+  hooks: SaveHooks,
+  content: DeckContent,
+  before: Blob | undefined,
+): void {
   const { editor } = edit;
   editor.markSaved(changes);
   noteSaved(editor, edit.fileName ?? "", name, cardPairs(editor.deck.pairs).length);
+  if (before !== undefined) handToReview(name, before, content);
   if (edit.fileName !== name) {
     edit.fileName = name;
     setPageParameter("name", name);
@@ -179,21 +181,29 @@ async function saveSteps(hooks: SaveHooks): Promise<boolean> {
   }
   say(`Saving “${name}”…`);
   // The device is looked at while the bytes go to the temporary file, which replaces the deck file only if the
-  // user agrees; the encoding comes first, since it holds the page and the requests would wait behind it.
+  // user agrees; the encoding comes first, since it holds the page and the requests would wait behind it. The
+  // bytes of the file saved over in place are copied meanwhile too, before they are replaced.
   const onDevice = lookUp(name);
-  const outcome = await replaceDeckFile(name, content.content, async () => mayWrite(name, await onDevice));
+  const before = edit.stampTaken.then(() =>
+    name === edit.fileName && edit.baseFile ? copyOfBase(edit.baseFile) : undefined,
+  );
+  const asked = async () => {
+    const [found] = await Promise.all([onDevice, before]);
+    return mayWrite(name, found);
+  };
+  const outcome = await writeDeckAsking(name, content.content, asked, { whileWriting: true });
   if (outcome === "kept") {
     say("Not saved: the file on this device was kept as it is.");
     return false;
   }
-  if (outcome) {
+  if (typeof outcome !== "string") {
     showProblem(
-      `“${name}” was not saved: ${reason(outcome)}. The file on this device is as it was, and your changes are still here.`,
+      `“${name}” was not saved: ${await reason(outcome)}. The file on this device is as it was, and your changes are still here.`,
     );
     say("Not saved.");
     return false;
   }
-  saved(name, changes, hooks);
+  saved(name, changes, hooks, content.content, await before);
   return true;
 }
 
@@ -218,7 +228,8 @@ export async function saveAndStudy(hooks: SaveHooks): Promise<void> {
   setItem("default_fname", edit.fileName);
   setItem("default_title", edit.editor.deck.title);
   edit.leaving = !edit.editor.isDirty();
-  if (edit.leaving) navigate("korvel.html");
+  // The review history is carried first: leaving the page would cut it short.
+  if (edit.leaving) void handedToReview().then(() => navigate("korvel.html"));
   else say("Saved, but changes made while saving are not: save again before studying.");
 }
 

@@ -24,7 +24,7 @@ import {
 } from "../deck/header.ts";
 import { deckNameProblem } from "../deck/name.ts";
 import { appendDeckItem, canShareDeck } from "./export.ts";
-import { deckFailure, storageFailure } from "./reason.ts";
+import { deckFailure, writeFailure } from "./reason.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
 export interface ListChanges {
@@ -124,7 +124,8 @@ async function importOne(file: File, from: string | undefined, waiting: number):
     confirmBox(`"${shown}" is already on this device. Replace it with the file you chose?`),
   );
   if (outcome === "kept") return `"${shown}" was not imported: the file already there was kept.`;
-  if (typeof outcome !== "string") return `"${shown}" was not imported: ${storageFailure(outcome)}. ${kept}`;
+  if (typeof outcome !== "string")
+    return `"${shown}" was not imported: ${await writeFailure(outcome)}. ${kept}`;
   broughtIn(name, from);
   return outcome === "replaced" ? `"${shown}" replaced the deck of that name.` : `"${shown}" imported.`;
 }
@@ -150,7 +151,7 @@ async function removeOne(name: string): Promise<void> {
   if (!confirmBox(`Remove the deck file "${shown}" from this device?`)) return;
   const failure = await removeDeckFile(name);
   if (failure && failure.code !== FileErrorCode.NOT_FOUND) {
-    say(`"${shown}" was not removed: ${storageFailure(failure)}.`);
+    say(`"${shown}" was not removed: ${await writeFailure(failure)}.`);
     return;
   }
   importer.changed = true;

@@ -1,9 +1,16 @@
-// Plain words for the failures the file list reports beside the error code.
+// Plain words for the failures the file list reports beside the error code: those of writing and removing in the
+// words every screen uses, loaded with the failure; those of reading and listing, which only the file list meets.
 import { DATA_DIRECTORY } from "../../platform/data_directory.ts";
 import { FileErrorCode, type FileErrorLike } from "../../platform/file_error.ts";
 
-/** Why the app's storage refused a request. */
-export function storageFailure(error: FileErrorLike): string {
+/** Why a deck could not be written or removed, in the words every screen uses; loaded only when one failed. */
+export async function writeFailure(error: FileErrorLike): Promise<string> {
+  const words = await import("../../platform/write_failure.ts");
+  return words.writeFailure(error);
+}
+
+/** Why the app's storage refused to read or list. */
+function storageFailure(error: FileErrorLike): string {
   if (error.code === FileErrorCode.QUOTA_EXCEEDED) return "the device's storage is full";
   if (error.code === FileErrorCode.SECURITY) return "the app's storage is not available in this browser";
   return `error code ${error.code}`;

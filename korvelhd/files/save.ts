@@ -8,7 +8,7 @@ import { confirmBox } from "../../platform/dom.ts";
 import type { DeckHistory } from "../convert/convert.ts";
 import { shownName } from "../deck/name.ts";
 import type { DeckTexts } from "./messages.ts";
-import { storageFailure } from "./reason.ts";
+import { writeFailure } from "./reason.ts";
 import { counted } from "./ui.ts";
 
 type Deck = DeckTexts["decks"][number];
@@ -42,7 +42,7 @@ async function saveOne(deck: Deck, source: string, broughtIn: BroughtIn): Promis
     return { said: `"${shown}" was not saved: the deck already there was kept`, written: false };
   }
   if (typeof outcome !== "string") {
-    return { said: `"${shown}" was not saved: ${storageFailure(outcome)}; ${kept}`, written: false };
+    return { said: `"${shown}" was not saved: ${await writeFailure(outcome)}; ${kept}`, written: false };
   }
   broughtIn(deck.fileName, `Converted from ${source}`);
   const pairs = counted(deck.pairCount, "pair", "pairs");

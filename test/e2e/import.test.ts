@@ -271,7 +271,7 @@ test.describe("when storage fails", () => {
     });
     await pick(page, [text("week.sqa", "QAU new week\n")]);
     await expect(status(page)).toHaveText(
-      /^"week\.sqa" was not imported: error code \d+\. The decks already/,
+      /^"week\.sqa" was not imported: the file is in use elsewhere \(another tab may be writing it\)\. The decks already/,
     );
     expect(await listDecks(page)).toEqual(["week.sqa"]);
     expect(Buffer.from(await readDeck(page, "week.sqa")).toString()).toBe("QAU week\n");

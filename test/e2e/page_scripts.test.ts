@@ -5,15 +5,17 @@ import { gzipSync } from "node:zlib";
 import { expect, type Page, test } from "@playwright/test";
 import { packageBytes } from "../convert/anki_package.ts";
 import { choose, counts, openList, preview } from "./convert_page.ts";
+import { openEditorWith, row, save } from "./editor.ts";
 import { fixture, openBlank, openViewerWith, viewerPath } from "./helpers.ts";
 import { openReview, region, reviewPath } from "./review_page.ts";
 
 /**
  * The file list page's scripts at its start, gzipped: 9.5 KB before the converter, 10.6 KB with its loader, 12.3 KB
  * with rows as buttons in batches, one name rule for bringing in and saving, and the message for a part that does
- * not load. A figure to bring down again, not a new rule.
+ * not load; 12.53 KB with the loader of the words for a failed write, which the editor shares. A figure to bring
+ * down again, not a new rule.
  */
-const FILE_LIST_BUDGET = 12.5 * 1024;
+const FILE_LIST_BUDGET = 12_840;
 
 /**
  * The viewer page's scripts at its start, gzipped: 23.2 KB in five scripts (its own, the pages' shared start, the
@@ -36,7 +38,16 @@ const STATS_BUDGET = 82 * 1024;
  */
 const REVIEW_BUDGET = 25_500;
 
+/**
+ * The editor page's scripts at its start, gzipped: 30.3 KB; 30.4 KB with the hand-over of a save to the review
+ * history (whose carrying, study core and PouchDB come only with a save) and the words for a failed write loaded
+ * with the failure; 30.95 KB with the compaction of long draft journals, whose copying is loaded with the first
+ * journal that long. A figure to bring down again, not a new rule.
+ */
+const EDITOR_BUDGET = 31_000;
+
 const isNotices = (path: string) => /\/korvel_notices-[^/]*\.js$/.test(path);
+const isReviewHistory = (path: string) => /\/(carry_saved|review_db|deck_store)-[^/]*\.js$/.test(path);
 
 interface Loaded {
   /** Each script's address, with its size gzipped. */
@@ -147,5 +158,19 @@ test.describe("the pages' scripts", () => {
     await page.waitForLoadState("networkidle");
     const opened = since(loaded.scripts, new Set([...blank, ...start]));
     expect(total(opened.map((path) => loaded.scripts.get(path) ?? 0))).toBeGreaterThan(30_000);
+  });
+
+  test("the editor starts within its script budget, and loads the review history only to save", async ({
+    page,
+  }) => {
+    const loaded = watchLoads(page);
+    await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
+    await page.waitForLoadState("networkidle");
+    expect(total(loaded.scripts.values())).toBeLessThan(EDITOR_BUDGET);
+    expect([...loaded.scripts.keys()].filter(isReviewHistory)).toEqual([]);
+
+    await row(page, 0).a.fill("b");
+    await save(page);
+    await expect.poll(() => [...loaded.scripts.keys()].filter(isReviewHistory)).not.toEqual([]);
   });
 });

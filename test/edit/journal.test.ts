@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { cardPairs, type EditDeck } from "../../korvelhd/deck/deck.ts";
 import type { DraftChange } from "../../korvelhd/deck/draft.ts";
+import { copyOf, type DraftCopy, fromCopy } from "../../korvelhd/edit/copy.ts";
 import { noteSaved, pairIdentity } from "../../korvelhd/edit/identity.ts";
 import { replay } from "../../korvelhd/edit/journal.ts";
 import { deckEditorClass } from "../../korvelhd/edit/model.ts";
@@ -87,6 +88,66 @@ describe("a draft's journal replayed over the deck it began from", () => {
     expect(seen).toEqual([]);
     again.setText(1, "q", "y");
     expect(seen).toEqual([{ t: "text", i: 1, s: "q", v: "y" }]);
+  });
+});
+
+describe("a long journal's copy", () => {
+  /** The editor's state that a draft must give back. */
+  const state = (e: deckEditorClass) => ({
+    deck: e.deck,
+    name: e.typedName,
+    ids: e.ids,
+    fileCount: e.fileCount,
+    nextId: e.nextId,
+    deleted: e.deleted,
+  });
+
+  test.each(edits)(
+    "stands for the changes before it, and the changes after it replay over it: %s",
+    (_, edit) => {
+      const { editor, journal } = recording(5);
+      edit(editor);
+      // The copy is stored and read back as the draft's store does it, then more changes come.
+      const copy = structuredClone(copyOf(editor, journal.length));
+      const from = journal.length;
+      editor.setText(0, "a", "after the copy");
+      editor.deletePair(1);
+      editor.undoDelete();
+      editor.movePair(0, 1);
+      const rebuilt = fromCopy([...copy, ...journal.slice(from)]);
+      if (rebuilt === undefined || rebuilt === "damaged") throw new Error("no copy read");
+      expect(rebuilt.from).toBe(from);
+      replay(rebuilt.editor, rebuilt.changes as DraftChange[]);
+      expect(state(rebuilt.editor)).toEqual(state(editor));
+    },
+  );
+
+  test("a deck of many pairs is copied in parts, each of a bounded size", () => {
+    const editor = new deckEditorClass(deckOf(12_001), "big");
+    editor.deletePair(3);
+    const copy = copyOf(editor, 7);
+    expect(copy.map((part) => part.p.length / 2)).toEqual([5000, 5000, 2000]);
+    const rebuilt = fromCopy(structuredClone(copy));
+    if (rebuilt === undefined || rebuilt === "damaged") throw new Error("no copy read");
+    expect(state(rebuilt.editor)).toEqual(state(editor));
+    expect(rebuilt.changes).toEqual([]);
+  });
+
+  test.each<[string, (copy: DraftCopy[]) => unknown[]]>([
+    ["a part missing", (copy) => [copy[0], copy[2]]],
+    ["parts out of order", (copy) => [copy[0], copy[2], copy[1]]],
+    ["a part of another copy", (copy) => [copy[0], { ...copy[1], from: 8 }, copy[2]]],
+    ["a text that is no text", (copy) => [copy[0], { ...copy[1], p: [1, 2] }, copy[2]]],
+    ["ids that do not fit the pairs", (copy) => [copy[0], { ...copy[1], ids: [1] }, copy[2]]],
+    ["the editor's fields lost", (copy) => [{ ...copy[0], whole: undefined }, copy[1], copy[2]]],
+  ])("a damaged copy is not taken for the draft: %s", (_, damage) => {
+    const copy = copyOf(new deckEditorClass(deckOf(12_000), "big"), 7);
+    expect(fromCopy(damage(copy))).toBe("damaged");
+  });
+
+  test("a journal that begins with a change has no copy", () => {
+    expect(fromCopy([{ t: "add" }])).toBeUndefined();
+    expect(fromCopy([])).toBeUndefined();
   });
 });
 
