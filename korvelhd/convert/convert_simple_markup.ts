@@ -33,14 +33,36 @@ const FORMATTING_TAGS = [
   "ins",
 ];
 
+/** The longest name of a tag taken here: each character of a name takes 7 bits of its key. */
+const LONGEST_NAME = 7;
+
 /**
- * Tags taken here, each with whether it breaks the line: none of those whose content the tokenizer reads
- * differently (script, style, title and the like), hides or refers to media.
+ * A tag's name as a number, its characters in lower case 7 bits each: looking a tag up by its key spares
+ * cutting and lowering its name, which over a large collection's millions of tags is most of the reading.
  */
-const SIMPLE_TAGS = new Map<string, boolean>([
-  ...FORMATTING_TAGS.map((name): [string, boolean] => [name, false]),
-  ...[...BREAKING_TAGS].map((name): [string, boolean] => [name, true]),
-]);
+function nameKey(name: string): number {
+  let key = 0;
+  for (let i = 0; i < name.length; i++) key = withCharacter(key, name.charCodeAt(i));
+  return key;
+}
+
+/** The key of a name with one more character, a letter or a digit: "| 0x20" lowers a letter. */
+function withCharacter(key: number, code: number): number {
+  return key * 128 + (code | 0x20);
+}
+
+/**
+ * Tags taken here by the keys of their names, each with whether it breaks the line: none of those whose content
+ * the tokenizer reads differently (script, style, title and the like), hides or refers to media.
+ */
+const SIMPLE_TAGS = new Map<number, boolean>(
+  [
+    ...FORMATTING_TAGS.map((name): [string, boolean] => [name, false]),
+    ...[...BREAKING_TAGS].map((name): [string, boolean] => [name, true]),
+  ]
+    .filter(([name]) => name.length <= LONGEST_NAME)
+    .map(([name, breaks]) => [nameKey(name), breaks]),
+);
 
 /** Entities taken here, each written in full with its semicolon, the commonest first. */
 const SIMPLE_ENTITIES: Array<[string, number]> = [
@@ -70,8 +92,12 @@ function readTag(html: string, at: number, sink: MarkupSink): number {
   const closing = html.charCodeAt(at + 1) === SLASH;
   const nameStart = at + (closing ? 2 : 1);
   let i = nameStart;
-  while (isNameCharacter(html.charCodeAt(i))) i++;
-  const breaks = SIMPLE_TAGS.get(html.slice(nameStart, i).toLowerCase());
+  let key = 0;
+  for (let code = html.charCodeAt(i); isNameCharacter(code); code = html.charCodeAt(++i)) {
+    if (i - nameStart === LONGEST_NAME) return -1;
+    key = withCharacter(key, code);
+  }
+  const breaks = SIMPLE_TAGS.get(key);
   if (breaks === undefined) return -1;
   while (isTagSpace(html.charCodeAt(i))) i++;
   if (!closing && html.charCodeAt(i) === SLASH) i++;
