@@ -18,9 +18,10 @@ export function tooLargeSaid(name: string): string {
 }
 
 /**
- * Bytes coming out of a decompressor, kept as copies of its chunks up to the bound and joined once at the end, so
- * that a stream past the bound never holds more than the bound (a buffer grown by doubling would hold one and a
- * half times it while it grows).
+ * Bytes coming out of a decompressor, its chunks kept up to the bound and joined once at the end, so that a
+ * stream past the bound never holds more than the bound (a buffer grown by doubling would hold one and a half
+ * times it while it grows). fflate and fzstd hand over each chunk in a buffer of its own, never written again,
+ * so the chunks are kept as they come.
  */
 export class CappedBytes {
   private chunks: Uint8Array[] = [];
@@ -39,8 +40,7 @@ export class CappedBytes {
       this.chunks = [];
       return false;
     }
-    // The decompressor may write its next chunk over this one.
-    this.chunks.push(chunk.slice());
+    this.chunks.push(chunk);
     return true;
   }
 
