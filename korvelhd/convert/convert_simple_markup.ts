@@ -1,8 +1,8 @@
-// Most fields of a collection hold only the markup Anki's editor writes for bold, italics and line breaks:
-// "<b>", "</div>", "<br>", "&nbsp;". For such a field this reader hands its text, line breaks and entities to
-// the field's collector just as htmlparser2's tokenizer would, at a fraction of the cost over a large
-// collection. It gives up on anything else (an attribute, a comment, an unusual tag or entity, a "<" or "&"
-// that starts neither), and the tokenizer reads that field instead.
+// Most fields of a collection hold only the markup Anki's editor writes for bold, italics, colours and line
+// breaks: "<b>", "</div>", "<br>", '<span style="color: red">', "&nbsp;". For such a field this reader hands its
+// text, line breaks and entities to the field's collector just as htmlparser2's tokenizer would, at a fraction of
+// the cost over a large collection. It gives up on anything else (a comment, an unusual tag, entity or
+// attribute, a "<" or "&" that starts neither), and the tokenizer reads that field instead.
 import { BREAKING_TAGS } from "./convert_tags.ts";
 
 /** What a field's reader hands over: text, as a stretch of the field; a line break; a decoded entity. */
@@ -12,8 +12,9 @@ export interface MarkupSink {
   entity(codepoint: number): void;
 }
 
-/** Tags that only change how text looks, and that the tokenizer reads as plain tags. */
+/** Tags that only change how text looks (or link it), and that the tokenizer reads as plain tags. */
 const FORMATTING_TAGS = [
+  "a",
   "b",
   "i",
   "u",
@@ -31,6 +32,9 @@ const FORMATTING_TAGS = [
   "strike",
   "del",
   "ins",
+  "ruby",
+  "rt",
+  "rp",
 ];
 
 /** The longest name of a tag taken here: each character of a name takes 7 bits of its key. */
@@ -76,6 +80,9 @@ const SIMPLE_ENTITIES: Array<[string, number]> = [
 
 const SLASH = 0x2f;
 const GREATER_THAN = 0x3e;
+const EQUALS = 0x3d;
+const DOUBLE_QUOTE = 0x22;
+const SINGLE_QUOTE = 0x27;
 
 /** White space as the tokenizer knows it between a tag's name and its end. */
 function isTagSpace(code: number): boolean {
@@ -87,7 +94,59 @@ function isNameCharacter(code: number): boolean {
   return (lower >= 0x61 && lower <= 0x7a) || (code >= 0x30 && code <= 0x39);
 }
 
-/** Reads "<name>", "<name/>" or "</name>" (white space allowed before the end); where it ends, or -1. */
+/** A character of an attribute's name as Anki's editor writes them: "style", "data-id", "xml:lang". */
+function isAttributeNameCharacter(code: number): boolean {
+  return isNameCharacter(code) || code === 0x2d || code === 0x5f || code === 0x3a || code === 0x2e;
+}
+
+/** A character of an unquoted value: none that ends it or that the tokenizer might read otherwise. */
+function isUnquotedValueCharacter(code: number): boolean {
+  return (
+    !Number.isNaN(code) &&
+    !isTagSpace(code) &&
+    code !== GREATER_THAN &&
+    code !== DOUBLE_QUOTE &&
+    code !== SINGLE_QUOTE &&
+    code !== EQUALS &&
+    code !== 0x3c &&
+    code !== 0x60
+  );
+}
+
+/** Where a value that starts at `at` ends: quoted (anything up to its quote) or not; -1 where none is read. */
+function valueEnd(html: string, at: number): number {
+  const quote = html.charCodeAt(at);
+  if (quote === DOUBLE_QUOTE || quote === SINGLE_QUOTE) {
+    const end = html.indexOf(quote === DOUBLE_QUOTE ? '"' : "'", at + 1);
+    return end < 0 ? -1 : end + 1;
+  }
+  let i = at;
+  while (isUnquotedValueCharacter(html.charCodeAt(i))) i++;
+  return i > at ? i : -1;
+}
+
+/**
+ * Skips an opening tag's attributes, each after white space: a name, and maybe "=" and a value right after it.
+ * Their content never reaches the field's text. Gives where they end (before any white space that follows
+ * them), or -1 for an attribute written otherwise.
+ */
+function attributesEnd(html: string, at: number): number {
+  let end = at;
+  for (;;) {
+    let i = end;
+    while (isTagSpace(html.charCodeAt(i))) i++;
+    if (i === end || !isAttributeNameCharacter(html.charCodeAt(i))) return end;
+    while (isAttributeNameCharacter(html.charCodeAt(i))) i++;
+    if (html.charCodeAt(i) === EQUALS) i = valueEnd(html, i + 1);
+    if (i < 0) return -1;
+    end = i;
+  }
+}
+
+/**
+ * Reads "<name>", "<name/>", "<name attributes>" or "</name>" (white space allowed before the end); where it
+ * ends, or -1.
+ */
 function readTag(html: string, at: number, sink: MarkupSink): number {
   const closing = html.charCodeAt(at + 1) === SLASH;
   const nameStart = at + (closing ? 2 : 1);
@@ -99,6 +158,8 @@ function readTag(html: string, at: number, sink: MarkupSink): number {
   }
   const breaks = SIMPLE_TAGS.get(key);
   if (breaks === undefined) return -1;
+  if (!closing) i = attributesEnd(html, i);
+  if (i < 0) return -1;
   while (isTagSpace(html.charCodeAt(i))) i++;
   if (!closing && html.charCodeAt(i) === SLASH) i++;
   if (html.charCodeAt(i) !== GREATER_THAN) return -1;

@@ -30,7 +30,10 @@ function simpleEvents(html: string): string[] | undefined {
   return readSimpleMarkup(html, sink) ? recorder.events : undefined;
 }
 
-/** The tokenizer's callbacks as the same events: a breaking tag is a blank, any other tag is dropped. */
+/**
+ * The tokenizer's callbacks as the same events: a breaking tag is a blank, any other tag (with its attributes)
+ * is dropped.
+ */
 function tokenizerEvents(html: string): string[] {
   const recorder = new Recorder();
   const tag = (start: number, end: number) => {
@@ -42,9 +45,10 @@ function tokenizerEvents(html: string): string[] {
     ontextentity: (codepoint) => recorder.other(`entity:${codepoint}`),
     onopentagname: tag,
     onclosetag: tag,
-    onattribname: other("attribute"),
-    onattribdata: other("attribute"),
-    onattribentity: other("attribute"),
+    // An attribute's name and value never reach the field's text, and the field's collector ignores them.
+    onattribname: () => {},
+    onattribdata: () => {},
+    onattribentity: () => {},
     onattribend: () => {},
     oncdata: other("cdata"),
     oncomment: other("comment"),
@@ -128,9 +132,52 @@ const OTHER_PIECES = [
   "&#x263A;",
 ];
 
-const simpleFields = fc.array(fc.constantFrom(...SIMPLE_PIECES), { maxLength: 12 }).map((p) => p.join(""));
+/** Opening tags of simple names with attributes written as Anki's editor and web pages write them. */
+const simpleAttributeTags = fc
+  .tuple(
+    fc.constantFrom("span", "FONT", "div", "a", "br", "p"),
+    fc.array(
+      fc.tuple(
+        fc.constantFrom(" ", "  ", "\n", "\t"),
+        fc.constantFrom("style", "class", "data-id", "xml:lang", "COLOR", "x.y", "dir_"),
+        fc.constantFrom(
+          "",
+          '=""',
+          '="color: red"',
+          "='a\"b'",
+          '="a>b<c &amp; d"',
+          "=x",
+          "=x/",
+          "=#ff0000",
+          "=&amp;",
+        ),
+      ),
+      { minLength: 1, maxLength: 3 },
+    ),
+    fc.constantFrom("", " ", "/", " /"),
+  )
+  .map(([name, attributes, end]) => `<${name}${attributes.map((a) => a.join("")).join("")}${end}>`);
+
+/** Tags with attributes that the tokenizer may read otherwise, or that the simple reader leaves to it. */
+const otherAttributeTags = fc
+  .tuple(
+    fc.constantFrom("span", "b", "img", "script", "/b"),
+    fc.array(
+      fc.tuple(
+        fc.constantFrom(" ", "", "\n"),
+        fc.constantFrom("style", "=", "a'b", "<", "/", "x", '"', "s-"),
+        fc.constantFrom("", "=", '="unclosed', "= x", " =x", "=`x`", "='a'b", '="a"b', "=x=y", "=<"),
+      ),
+      { minLength: 1, maxLength: 3 },
+    ),
+    fc.constantFrom("", " ", "/", "/ ", "//"),
+  )
+  .map(([name, attributes, end]) => `<${name}${attributes.map((a) => a.join("")).join("")}${end}>`);
+
+const simplePiece = fc.oneof(fc.constantFrom(...SIMPLE_PIECES), simpleAttributeTags);
+const simpleFields = fc.array(simplePiece, { maxLength: 12 }).map((p) => p.join(""));
 const anyFields = fc
-  .array(fc.oneof(fc.constantFrom(...SIMPLE_PIECES), fc.constantFrom(...OTHER_PIECES)), { maxLength: 12 })
+  .array(fc.oneof(simplePiece, fc.constantFrom(...OTHER_PIECES), otherAttributeTags), { maxLength: 12 })
   .map((p) => p.join(""));
 
 describe("fields of simple markup", () => {
@@ -162,7 +209,12 @@ describe("fields of simple markup", () => {
     ["meaning&nbsp;2<br>more 2", true],
     ["<div>one</div><div>two &amp; three</div>", true],
     ["a<br />b</P>", true],
-    ['<span class="x">a</span>', false],
+    ['<span class="x">a</span>', true],
+    ['<font color="#ff0000" face=Arial>red</font>', true],
+    ["<div data-id='1'>a</div><br/>", true],
+    ['<span style="color: red"x>a</span>', false],
+    ['</span class="x">', false],
+    ['<span style="a>b', false],
     ["<script>a</script>", false],
     ["<img>", false],
     ["salt & pepper", false],
