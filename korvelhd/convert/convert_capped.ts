@@ -12,6 +12,8 @@ export const LARGEST_COLLECTION = 512 * 1024 * 1024;
 export const DEFLATE_FEED = 16 * 1024;
 export const ZSTD_FEED = 256;
 
+import { fail, type Result, succeed } from "./convert_types.ts";
+
 /** The message for a collection past the bound, the same at every step. */
 export function tooLargeSaid(name: string): string {
   return `The package's ${name} is too large to open on this device.`;
@@ -68,4 +70,41 @@ export function feed(
   for (let at = 0; at < bytes.length && !stop(); at += step) {
     push(bytes.subarray(at, at + step), at + step >= bytes.length);
   }
+}
+
+/** A decompressor that takes its input a piece at a time. */
+export interface PieceDecompressor {
+  push(piece: Uint8Array, final: boolean): void;
+}
+
+/**
+ * Decompresses `data` fed `step` bytes at a time, counting what comes out and stopping as soon as it passes the
+ * bound; `start` makes the decompressor with the handler of its output. The bytes, or why there are none:
+ * `damaged` when the decompressor fails or its data ends before its stream does.
+ */
+export function decompressedCounting(
+  data: Uint8Array,
+  step: number,
+  start: (output: (chunk: Uint8Array, final: boolean) => void) => PieceDecompressor,
+  name: string,
+  damaged: string,
+): Result<Uint8Array> {
+  const gathered = new CappedBytes(LARGEST_COLLECTION);
+  let ended = false;
+  try {
+    const stream = start((chunk, final) => {
+      gathered.add(chunk);
+      ended = final;
+    });
+    feed(
+      data,
+      step,
+      (piece, final) => stream.push(piece, final),
+      () => gathered.tooLarge,
+    );
+  } catch {
+    if (!gathered.tooLarge) return fail(damaged);
+  }
+  if (gathered.tooLarge) return fail(tooLargeSaid(name));
+  return ended ? succeed(gathered.bytes()) : fail(damaged);
 }

@@ -1,6 +1,13 @@
 // The zip archive of an Anki package: which collection files it holds, and the bytes of one of them.
 import { Inflate, inflateSync, Unzip, UnzipPassThrough, unzipSync } from "fflate";
-import { CappedBytes, DEFLATE_FEED, feed, LARGEST_COLLECTION, tooLargeSaid } from "./convert_capped.ts";
+import {
+  CappedBytes,
+  DEFLATE_FEED,
+  decompressedCounting,
+  feed,
+  LARGEST_COLLECTION,
+  tooLargeSaid,
+} from "./convert_capped.ts";
 import { fail, type Result, succeed } from "./convert_types.ts";
 
 /** The collection files a package may hold, the newest form first: the one to read is the first present. */
@@ -98,28 +105,6 @@ function inflatedAtOnce(deflated: Uint8Array, declared: number): Uint8Array | un
   }
 }
 
-/** Inflates a little at a time, counting the bytes as they come, and stops as soon as they pass the bound. */
-function inflatedCounting(deflated: Uint8Array, name: string): Result<Uint8Array> {
-  const gathered = new CappedBytes(LARGEST_COLLECTION);
-  let ended = false;
-  try {
-    const inflate = new Inflate((chunk, final) => {
-      gathered.add(chunk);
-      ended = final;
-    });
-    feed(
-      deflated,
-      DEFLATE_FEED,
-      (slice, final) => inflate.push(slice, final),
-      () => gathered.tooLarge,
-    );
-  } catch {
-    if (!gathered.tooLarge) return fail(DAMAGED);
-  }
-  if (gathered.tooLarge) return fail(tooLargeSaid(name));
-  return ended ? succeed(gathered.bytes()) : fail(DAMAGED);
-}
-
 /**
  * Unpacks one file of the archive, never holding more than the bound: a file that declares more is refused at
  * once; one that declares less is inflated at once into the size it declares; and one that declares nothing, or
@@ -132,5 +117,7 @@ export function unpack(bytes: Uint8Array, name: string): Result<Uint8Array> {
   const file = stored.value;
   if (!file.deflated) return succeed(file.bytes);
   const atOnce = file.declared === undefined ? undefined : inflatedAtOnce(file.bytes, file.declared);
-  return atOnce ? succeed(atOnce) : inflatedCounting(file.bytes, name);
+  if (atOnce) return succeed(atOnce);
+  const inflate = (output: (chunk: Uint8Array, final: boolean) => void) => new Inflate(output);
+  return decompressedCounting(file.bytes, DEFLATE_FEED, inflate, name, DAMAGED);
 }
