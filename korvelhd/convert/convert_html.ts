@@ -19,9 +19,6 @@ const NO_BREAK_SPACE = 0xa0;
 
 const SOUND_REFERENCE = /\[sound:[^\]]*\]/g;
 const WHITESPACE_RUN = /\s+/g;
-/** White space other than single blanks, which alone needs the pass that makes it one blank. */
-const UNTIDY_WHITESPACE = /[^\S ]| {2}/;
-
 /** Whether a character is white space as "\s" knows it, other than the blank. */
 function isOtherWhitespace(code: number): boolean {
   if (code < 0x80) return code >= 0x09 && code <= 0x0d;
@@ -39,8 +36,9 @@ function isOtherWhitespace(code: number): boolean {
 }
 
 /**
- * Whether a stretch of text holds white space other than single blanks: looked at character by character, which
- * over the short stretches of a field is quicker than a pattern over the whole field, tags and all.
+ * Whether a stretch of text holds white space other than single blanks, which alone needs the pass that makes
+ * each run of it one blank: looked at character by character, which over the short stretches of a field is
+ * quicker than a pattern.
  */
 function holdsUntidyWhitespace(text: string, start: number, end: number): boolean {
   let blank = false;
@@ -156,7 +154,7 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
 }
 
 function tidy(text: string): string {
-  return (UNTIDY_WHITESPACE.test(text) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
+  return (holdsUntidyWhitespace(text, 0, text.length) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
 }
 
 /** The text with its sound references left out and counted, and its white space tidied. */

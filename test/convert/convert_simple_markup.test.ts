@@ -232,6 +232,19 @@ describe("fields of simple markup", () => {
     expect(simpleEvents(html) !== undefined).toBe(simple);
   });
 
+  test("every code unit, alone or doubled, between words and after a tag, is white space as \\s knows it or kept", () => {
+    const html = new HtmlToText();
+    const tidied = (text: string) => text.replace(/\s+/g, " ").trim();
+    for (let code = 0; code <= 0xffff; code++) {
+      // "<" and "&" start markup, and "[" a sound reference.
+      if (code === 0x3c || code === 0x26 || code === 0x5b) continue;
+      const unit = String.fromCharCode(code);
+      expect(html.convert(`a${unit}b`).text).toBe(tidied(`a${unit}b`));
+      expect(html.convert(`${unit}a${unit}`).text).toBe(tidied(`${unit}a${unit}`));
+      expect(html.convert(`<b>a</b>${unit}${unit}b`).text).toBe(tidied(`a${unit}${unit}b`));
+    }
+  });
+
   test("a field the simple reader gives up on half-way is read whole by the tokenizer", () => {
     const html = new HtmlToText();
     expect(html.convert("<b>bold</b><br>then <img src=a> and &eacute;")).toEqual({
