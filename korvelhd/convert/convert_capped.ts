@@ -1,6 +1,7 @@
 // The bound on what a package unpacks to: each step of decompression (the zip archive, then zstd) is fed a little
 // at a time and counts what comes out, so that a small file that would unpack to gigabytes is refused as soon as
 // it passes the bound, never after it has filled the memory.
+import { fail, type Result, succeed } from "./convert_types.ts";
 
 /** A collection larger than this would not fit in a phone's memory once opened. */
 export const LARGEST_COLLECTION = 512 * 1024 * 1024;
@@ -11,8 +12,6 @@ export const LARGEST_COLLECTION = 512 * 1024 * 1024;
  */
 export const DEFLATE_FEED = 16 * 1024;
 export const ZSTD_FEED = 256;
-
-import { fail, type Result, succeed } from "./convert_types.ts";
 
 /** The message for a collection past the bound, the same at every step. */
 export function tooLargeSaid(name: string): string {

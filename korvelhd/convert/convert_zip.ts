@@ -18,20 +18,31 @@ const DAMAGED = "The file is a zip archive that cannot be read; it may be cut sh
 export const NOT_A_PACKAGE =
   "The file is a zip archive but not an Anki package: it holds no Anki collection.";
 
-/** The names of the files in the archive, read from its directory without unpacking anything. */
-export function zipEntryNames(bytes: Uint8Array): Result<string[]> {
-  const names: string[] = [];
+/** The files in the archive with the sizes its directory declares, read without unpacking anything. */
+function directory(bytes: Uint8Array): Result<Map<string, number>> {
+  const sizes = new Map<string, number>();
   try {
     unzipSync(bytes, {
       filter(file) {
-        names.push(file.name);
+        sizes.set(file.name, file.originalSize);
         return false;
       },
     });
   } catch {
     return fail(DAMAGED);
   }
-  return succeed(names);
+  return succeed(sizes);
+}
+
+function declaredInDirectory(bytes: Uint8Array, name: string): number | undefined {
+  const files = directory(bytes);
+  return files.ok ? files.value.get(name) : undefined;
+}
+
+/** The names of the files in the archive, read from its directory without unpacking anything. */
+export function zipEntryNames(bytes: Uint8Array): Result<string[]> {
+  const files = directory(bytes);
+  return files.ok ? succeed([...files.value.keys()]) : files;
 }
 
 /** The collection file to read: the newest form the archive holds. */
@@ -106,17 +117,22 @@ function inflatedAtOnce(deflated: Uint8Array, declared: number): Uint8Array | un
 }
 
 /**
- * Unpacks one file of the archive, never holding more than the bound: a file that declares more is refused at
- * once; one that declares less is inflated at once into the size it declares; and one that declares nothing, or
- * whose bytes do not fit what it declares, is inflated counting its bytes, so that the size declared is never
- * trusted.
+ * Unpacks one file of the archive, never holding more than the bound: a file whose header declares more is
+ * refused at once; one that declares less (in its header, or else in the archive's directory) is inflated at once
+ * into the size it declares; and one whose bytes do not fit what it declares is inflated counting its bytes, so
+ * that the size declared is never trusted.
  */
 export function unpack(bytes: Uint8Array, name: string): Result<Uint8Array> {
   const stored = storedFile(bytes, name);
   if (!stored.ok) return stored;
   const file = stored.value;
   if (!file.deflated) return succeed(file.bytes);
-  const atOnce = file.declared === undefined ? undefined : inflatedAtOnce(file.bytes, file.declared);
+  // A file written as a stream declares its size only in the archive's directory.
+  const declared = file.declared ?? declaredInDirectory(bytes, name);
+  const atOnce =
+    declared === undefined || declared > LARGEST_COLLECTION
+      ? undefined
+      : inflatedAtOnce(file.bytes, declared);
   if (atOnce) return succeed(atOnce);
   const inflate = (output: (chunk: Uint8Array, final: boolean) => void) => new Inflate(output);
   return decompressedCounting(file.bytes, DEFLATE_FEED, inflate, name, DAMAGED);

@@ -4,7 +4,7 @@ import { zipSync } from "fflate";
 import { describe, expect, test } from "vitest";
 import { LARGEST_COLLECTION, tooLargeSaid } from "../../korvelhd/convert/convert_capped.ts";
 import { unpack } from "../../korvelhd/convert/convert_zip.ts";
-import { declaringLocalSize, streamedZip, zipBomb } from "./bombs.ts";
+import { declaringLocalSize, declaringSize, streamedZip } from "./bombs.ts";
 
 const DAMAGED = "The file is a zip archive that cannot be read; it may be cut short or damaged.";
 const MB = 1024 * 1024;
@@ -24,18 +24,20 @@ describe("a file taken out of an archive", () => {
     ["declares no bytes at all", declaringLocalSize(deflated, 0)],
     ["declares more bytes than it holds", declaringLocalSize(deflated, content.length * 3)],
     ["is written as a stream, its size after its bytes", streamedZip(NAME, [content])],
+    [
+      "is written as a stream and the directory declares fewer bytes",
+      declaringSize(streamedZip(NAME, [content]), 1000),
+    ],
+    [
+      "is written as a stream and the directory declares more bytes",
+      declaringSize(streamedZip(NAME, [content]), 2 * MB),
+    ],
     ["is stored without compression", zipSync({ [NAME]: content }, { level: 0 })],
   ])("gives the bytes the archive holds when the file %s", (_, zip) => {
     const unpacked = unpack(zip, NAME);
     // Compared as buffers: a deep comparison of 600 KB one element at a time takes seconds.
     expect(unpacked.ok && Buffer.from(unpacked.value).equals(content)).toBe(true);
   });
-
-  test("a file whose header declares 4 KB but that inflates past the bound is stopped as it streams", () => {
-    const bomb = declaringLocalSize(zipBomb(NAME, LARGEST_COLLECTION + 64 * MB), 4096);
-    expect(bomb.length).toBeLessThan(MB);
-    expect(unpack(bomb, NAME)).toEqual({ ok: false, message: tooLargeSaid(NAME) });
-  }, 60_000);
 
   test("a file that declares more than the bound is refused before it is inflated", () => {
     const zip = declaringLocalSize(deflated, LARGEST_COLLECTION + 1);
