@@ -1,6 +1,7 @@
 // The bound on what a package unpacks to: each step of decompression (the zip archive, then zstd) is fed a little
 // at a time and counts what comes out, so that a small file that would unpack to gigabytes is refused as soon as
 // it passes the bound, never after it has filled the memory.
+import { fail, type Result, succeed } from "./convert_types.ts";
 
 /** A collection larger than this would not fit in a phone's memory once opened. */
 export const LARGEST_COLLECTION = 512 * 1024 * 1024;
@@ -18,9 +19,10 @@ export function tooLargeSaid(name: string): string {
 }
 
 /**
- * Bytes coming out of a decompressor, kept as copies of its chunks up to the bound and joined once at the end, so
- * that a stream past the bound never holds more than the bound (a buffer grown by doubling would hold one and a
- * half times it while it grows).
+ * Bytes coming out of a decompressor, its chunks kept up to the bound and joined once at the end, so that a
+ * stream past the bound never holds more than the bound (a buffer grown by doubling would hold one and a half
+ * times it while it grows). fflate and fzstd hand over each chunk in a buffer of its own, never written again,
+ * so the chunks are kept as they come.
  */
 export class CappedBytes {
   private chunks: Uint8Array[] = [];
@@ -39,8 +41,7 @@ export class CappedBytes {
       this.chunks = [];
       return false;
     }
-    // The decompressor may write its next chunk over this one.
-    this.chunks.push(chunk.slice());
+    this.chunks.push(chunk);
     return true;
   }
 
@@ -68,4 +69,41 @@ export function feed(
   for (let at = 0; at < bytes.length && !stop(); at += step) {
     push(bytes.subarray(at, at + step), at + step >= bytes.length);
   }
+}
+
+/** A decompressor that takes its input a piece at a time. */
+export interface PieceDecompressor {
+  push(piece: Uint8Array, final: boolean): void;
+}
+
+/**
+ * Decompresses `data` fed `step` bytes at a time, counting what comes out and stopping as soon as it passes the
+ * bound; `start` makes the decompressor with the handler of its output. The bytes, or why there are none:
+ * `damaged` when the decompressor fails or its data ends before its stream does.
+ */
+export function decompressedCounting(
+  data: Uint8Array,
+  step: number,
+  start: (output: (chunk: Uint8Array, final: boolean) => void) => PieceDecompressor,
+  name: string,
+  damaged: string,
+): Result<Uint8Array> {
+  const gathered = new CappedBytes(LARGEST_COLLECTION);
+  let ended = false;
+  try {
+    const stream = start((chunk, final) => {
+      gathered.add(chunk);
+      ended = final;
+    });
+    feed(
+      data,
+      step,
+      (piece, final) => stream.push(piece, final),
+      () => gathered.tooLarge,
+    );
+  } catch {
+    if (!gathered.tooLarge) return fail(damaged);
+  }
+  if (gathered.tooLarge) return fail(tooLargeSaid(name));
+  return ended ? succeed(gathered.bytes()) : fail(damaged);
 }

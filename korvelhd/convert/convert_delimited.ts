@@ -14,6 +14,16 @@ export interface RowCutting {
   quoted: boolean;
 }
 
+/**
+ * The line break papaparse found in a text, named on the next reading of the same text: papaparse finds it by
+ * reading the first megabyte over again, quoted fields taken out, each time it is not named.
+ */
+export interface LineBreakFound {
+  lineBreak: LineBreak | undefined;
+}
+
+type LineBreak = NonNullable<Papa.ParseConfig["newline"]>;
+
 /** Takes each row in turn; answers false to stop the reading there. */
 export type RowTaker = (fields: string[]) => boolean;
 
@@ -60,13 +70,20 @@ function isEmptyRow(row: string[]): boolean {
  * Rows handed over one at a time as papaparse reads them, never all at once: a whole file's rows kept until the
  * last is read would cost the garbage collector more than the steps do.
  */
-function readLines(text: string, cutting: RowCutting, take: RowTaker): Result<boolean> {
+function readLines(
+  text: string,
+  cutting: RowCutting,
+  take: RowTaker,
+  found: LineBreakFound | undefined,
+): Result<boolean> {
   let error: ParseError | undefined;
   let complete = true;
   Papa.parse<string[]>(text, {
     delimiter: cutting.fieldSeparator,
     fastMode: cutting.quoted ? undefined : true,
+    newline: found?.lineBreak,
     step(row, parser) {
+      if (found) found.lineBreak = row.meta.linebreak as LineBreak;
       error = row.errors.find((e) => e.type === "Quotes");
       if (error) parser.abort();
       else if (!isEmptyRow(row.data) && !take(row.data)) {
@@ -93,13 +110,18 @@ function readRecords(text: string, cutting: RowCutting, take: RowTaker): Result<
 
 /**
  * Hands each row of the text to `take`, until it answers false: the reading stops there, which keeps a preview
- * quick. The value tells whether every row was read.
+ * quick. The value tells whether every row was read. `found` keeps the line break of a text read more than once.
  */
-export function readRows(text: string, cutting: RowCutting, take: RowTaker): Result<boolean> {
+export function readRows(
+  text: string,
+  cutting: RowCutting,
+  take: RowTaker,
+  found?: LineBreakFound,
+): Result<boolean> {
   const failure = separatorFailure(cutting);
   if (failure) return fail(failure);
   return cutting.pairSeparator === LINE_BREAK
-    ? readLines(text, cutting, take)
+    ? readLines(text, cutting, take, found)
     : readRecords(text, cutting, take);
 }
 

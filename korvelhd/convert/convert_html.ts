@@ -19,8 +19,41 @@ const NO_BREAK_SPACE = 0xa0;
 
 const SOUND_REFERENCE = /\[sound:[^\]]*\]/g;
 const WHITESPACE_RUN = /\s+/g;
-/** White space other than single blanks, which alone needs the pass that makes it one blank. */
-const UNTIDY_WHITESPACE = /[^\S ]| {2}/;
+/** Whether a character is white space as "\s" knows it, other than the blank. */
+function isOtherWhitespace(code: number): boolean {
+  if (code < 0x80) return code >= 0x09 && code <= 0x0d;
+  return (
+    code === NO_BREAK_SPACE ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/**
+ * Whether a stretch of text holds white space other than single blanks, which alone needs the pass that makes
+ * each run of it one blank: looked at character by character, which over the short stretches of a field is
+ * quicker than a pattern.
+ */
+function holdsUntidyWhitespace(text: string, start: number, end: number): boolean {
+  let blank = false;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code === SPACE) {
+      if (blank) return true;
+      blank = true;
+    } else {
+      if ((code <= SPACE || code >= NO_BREAK_SPACE) && isOtherWhitespace(code)) return true;
+      blank = false;
+    }
+  }
+  return false;
+}
 
 /**
  * Collects the text of one field as the tokenizer, or the reader of simple markup, hands it over. A breaking
@@ -37,6 +70,8 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
   startsBlank = false;
   /** Whether two blanks follow each other where two stretches of the field's text meet. */
   blanksMeet = false;
+  /** Whether a stretch of the field's text holds white space other than single blanks. */
+  untidy = false;
 
   start(html: string): void {
     this.html = html;
@@ -46,6 +81,7 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
     this.endsBlank = true;
     this.startsBlank = false;
     this.blanksMeet = false;
+    this.untidy = false;
   }
 
   text(start: number, end: number): void {
@@ -54,22 +90,18 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
       if (this.plain === "") this.startsBlank = true;
       else if (this.endsBlank) this.blanksMeet = true;
     }
+    if (!this.untidy) this.untidy = holdsUntidyWhitespace(this.html, start, end);
     this.plain += this.html.slice(start, end);
     this.endsBlank = this.html.charCodeAt(end - 1) === SPACE;
   }
 
   /**
-   * Whether the text built from simple markup needs no tidying. Its only white space is the field's own and
-   * single blanks, so it needs none when the field has no white space other than single blanks, no two blanks
-   * meet where stretches of text join, and no blank starts or ends it.
+   * Whether the text built from simple markup needs no tidying. Its only white space is that of the field's
+   * text and single blanks, so it needs none when the field's text has no white space other than single blanks,
+   * no two blanks meet where stretches of text join, and no blank starts or ends it.
    */
   isTidy(): boolean {
-    return (
-      !this.blanksMeet &&
-      !this.startsBlank &&
-      !(this.endsBlank && this.plain !== "") &&
-      !UNTIDY_WHITESPACE.test(this.html)
-    );
+    return !this.untidy && !this.blanksMeet && !this.startsBlank && !(this.endsBlank && this.plain !== "");
   }
 
   entity(codepoint: number): void {
@@ -122,7 +154,7 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
 }
 
 function tidy(text: string): string {
-  return (UNTIDY_WHITESPACE.test(text) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
+  return (holdsUntidyWhitespace(text, 0, text.length) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
 }
 
 /** The text with its sound references left out and counted, and its white space tidied. */

@@ -2,7 +2,13 @@
 // notes export. The text is decoded once per encoding; each preview reads only as far as its pairs need.
 import { type AnkiTextHeader, readAnkiHeader, specialColumns } from "./convert_anki_text.ts";
 import { ContentTally, type FieldContent } from "./convert_choice.ts";
-import { guessSeparators, LINE_BREAK, type RowCutting, readRows } from "./convert_delimited.ts";
+import {
+  guessSeparators,
+  LINE_BREAK,
+  type LineBreakFound,
+  type RowCutting,
+  readRows,
+} from "./convert_delimited.ts";
 import { type DecodedText, decodeText } from "./convert_encoding.ts";
 import { type KindDescription, KindTally } from "./convert_kinds.ts";
 import { PairCollector, type SourceNote } from "./convert_notes.ts";
@@ -104,6 +110,8 @@ class TextSource implements ConversionSource {
   readonly settled: SettledByHeader[];
   readonly defaults: ConvertOptions;
   private decoded: DecodedText;
+  /** The line break of the decoded text, once a reading of it has found it. */
+  private lineBreak: LineBreakFound = { lineBreak: undefined };
   /** Whether the text read holds a NUL anywhere, which refuses the file as the head's check does. */
   readonly holdsNul: boolean;
   private readonly fallbackTitle: string;
@@ -161,7 +169,10 @@ class TextSource implements ConversionSource {
   }
 
   private textIn(encoding: TextEncoding): string {
-    if (this.decoded.encoding !== encoding) this.decoded = decodeText(this.bytes, encoding);
+    if (this.decoded.encoding !== encoding) {
+      this.decoded = decodeText(this.bytes, encoding);
+      this.lineBreak = { lineBreak: undefined };
+    }
     return this.decoded.text;
   }
 
@@ -241,6 +252,7 @@ class TextSource implements ConversionSource {
         collector.add(note);
         return !collector.full;
       },
+      this.lineBreak,
     );
     return read.ok ? succeed(finish(collector, read.value, kinds)) : read;
   }

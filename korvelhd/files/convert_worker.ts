@@ -28,6 +28,14 @@ const CELL_UNITS = 300;
 const OFFERED_FIELDS = 200;
 /** The decks named in the preview; the others are counted. */
 const NAMED_DECKS = 50;
+/**
+ * The longest reason for a choice of fields the preview shows, in code units: a row of many fields gives a
+ * reason that names each field passed over, which laid out whole would hold the page.
+ */
+const REASON_UNITS = 600;
+/** Of a reason cut short, the units kept from its end, which says why the fields named were passed over. */
+const REASON_END_UNITS = 200;
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
 const state = {
   source: undefined as ConversionSource | undefined,
@@ -58,6 +66,20 @@ function cut(text: string): string {
   return text.length <= CELL_UNITS ? text : `${cutOnCharacters(text, CELL_UNITS)}…`;
 }
 
+/** The longest end of the text of at most `maxUnits` code units that starts between two characters. */
+function endOnCharacters(text: string, maxUnits: number): string {
+  // The first character of the last units may be cut; the characters after it are whole.
+  const [first, ...whole] = [...graphemes.segment(text.slice(-(maxUnits + 1)))].map((s) => s.segment);
+  return first === undefined ? "" : whole.join("");
+}
+
+/** A reason as the preview shows it: whole when short, else its start and its end around "…". */
+function cutReason(reason: string): string {
+  if (reason.length <= REASON_UNITS) return reason;
+  const end = endOnCharacters(reason, REASON_END_UNITS);
+  return `${cutOnCharacters(reason, REASON_UNITS - REASON_END_UNITS)}…${end}`;
+}
+
 /** The fields offered for a kind: the first ones, and those chosen wherever they are. */
 function offer(kind: NoteKind): KindOffer {
   const { fields, choice } = kind;
@@ -67,7 +89,13 @@ function offer(kind: NoteKind): KindOffer {
     .filter((index) => index < fields.length)
     .sort((a, b) => a - b)
     .map((index) => ({ name: cut(fields[index] ?? ""), index }));
-  return { ...kind, name: cut(kind.name), fields: offered, more: fields.length - offered.length };
+  return {
+    ...kind,
+    name: cut(kind.name),
+    reason: cutReason(kind.reason),
+    fields: offered,
+    more: fields.length - offered.length,
+  };
 }
 
 function shownPreview(options: ConvertOptions): Result<PreviewShown> {

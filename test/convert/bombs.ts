@@ -19,17 +19,16 @@ export function zstdBomb(size: number): Uint8Array {
   return frame;
 }
 
-/** A zip archive whose one file, `name`, deflates `size` zero bytes (whole mebibytes), written as a stream. */
-export function zipBomb(name: string, size: number): Uint8Array {
+/** A zip archive of one file, `name`, written as a stream: its sizes follow its bytes, in a descriptor. */
+export function streamedZip(name: string, chunks: Iterable<Uint8Array>, level: 1 | 6 = 6): Uint8Array {
   const parts: Uint8Array[] = [];
   const zip = new Zip((error, chunk) => {
     if (error) throw error;
     parts.push(chunk);
   });
-  const file = new ZipDeflate(name, { level: 1 });
+  const file = new ZipDeflate(name, { level });
   zip.add(file);
-  const zeros = new Uint8Array(MB);
-  for (let i = 0; i < size / MB; i++) file.push(zeros);
+  for (const chunk of chunks) file.push(chunk);
   file.push(new Uint8Array(0), true);
   zip.end();
   const whole = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
@@ -39,6 +38,16 @@ export function zipBomb(name: string, size: number): Uint8Array {
     at += part.length;
   }
   return whole;
+}
+
+/** A zip archive whose one file, `name`, deflates `size` zero bytes (whole mebibytes), written as a stream. */
+export function zipBomb(name: string, size: number): Uint8Array {
+  const zeros = new Uint8Array(MB);
+  return streamedZip(
+    name,
+    Array.from({ length: size / MB }, () => zeros),
+    1,
+  );
 }
 
 /** The archive with the size its directory declares for each file set to `size`, as a hostile archive may. */
@@ -54,4 +63,23 @@ export function declaringSize(zip: Uint8Array, size: number): Uint8Array {
 /** An Anki package whose collection.anki21b is a zstd bomb of `size` bytes. */
 export function zstdPackage(size: number): Uint8Array {
   return zipSync({ "collection.anki21b": zstdBomb(size) }, { level: 0 });
+}
+
+/**
+ * The archive with the size its first file's own header declares set to `size`, as a hostile archive may; a file
+ * written as a stream (its sizes in a descriptor after its bytes) gets its sizes in its header instead.
+ */
+export function declaringLocalSize(zip: Uint8Array, size: number): Uint8Array {
+  const lying = zip.slice();
+  const view = new DataView(lying.buffer);
+  const flags = view.getUint16(6, true);
+  view.setUint16(6, flags & ~8, true);
+  view.setUint32(18, view.getUint32(firstDirectoryEntry(view) + 20, true), true);
+  view.setUint32(22, size, true);
+  return lying;
+}
+
+/** Where the archive's directory starts, as its end record (the last 22 bytes, with no comment) says. */
+function firstDirectoryEntry(view: DataView): number {
+  return view.getUint32(view.byteLength - 22 + 16, true);
 }

@@ -30,7 +30,10 @@ function simpleEvents(html: string): string[] | undefined {
   return readSimpleMarkup(html, sink) ? recorder.events : undefined;
 }
 
-/** The tokenizer's callbacks as the same events: a breaking tag is a blank, any other tag is dropped. */
+/**
+ * The tokenizer's callbacks as the same events: a breaking tag is a blank, any other tag (with its attributes)
+ * is dropped.
+ */
 function tokenizerEvents(html: string): string[] {
   const recorder = new Recorder();
   const tag = (start: number, end: number) => {
@@ -42,9 +45,10 @@ function tokenizerEvents(html: string): string[] {
     ontextentity: (codepoint) => recorder.other(`entity:${codepoint}`),
     onopentagname: tag,
     onclosetag: tag,
-    onattribname: other("attribute"),
-    onattribdata: other("attribute"),
-    onattribentity: other("attribute"),
+    // An attribute's name and value never reach the field's text, and the field's collector ignores them.
+    onattribname: () => {},
+    onattribdata: () => {},
+    onattribentity: () => {},
     onattribend: () => {},
     oncdata: other("cdata"),
     oncomment: other("comment"),
@@ -67,7 +71,15 @@ const SIMPLE_PIECES = [
   "  ",
   "\n",
   "\t",
+  "\r",
   "\u00a0",
+  "\u3000",
+  "\u2028",
+  "\u202f",
+  "\ufeff",
+  "\u0085",
+  "\u200b",
+  " \u2003 ",
   "<b>",
   "</b>",
   "<B>",
@@ -83,6 +95,8 @@ const SIMPLE_PIECES = [
   "</span\n>",
   "<s>",
   "<sub>",
+  "<STRONG>",
+  "</h1>",
   "&nbsp;",
   "&amp;",
   "&lt;",
@@ -114,6 +128,9 @@ const OTHER_PIECES = [
   "</>",
   "<b1>",
   "<b-x>",
+  "<blockquote>",
+  "<strongest>",
+  "<spanx>",
   "&",
   "&nbsp",
   "&amp",
@@ -123,9 +140,52 @@ const OTHER_PIECES = [
   "&#x263A;",
 ];
 
-const simpleFields = fc.array(fc.constantFrom(...SIMPLE_PIECES), { maxLength: 12 }).map((p) => p.join(""));
+/** Opening tags of simple names with attributes written as Anki's editor and web pages write them. */
+const simpleAttributeTags = fc
+  .tuple(
+    fc.constantFrom("span", "FONT", "div", "a", "br", "p"),
+    fc.array(
+      fc.tuple(
+        fc.constantFrom(" ", "  ", "\n", "\t"),
+        fc.constantFrom("style", "class", "data-id", "xml:lang", "COLOR", "x.y", "dir_"),
+        fc.constantFrom(
+          "",
+          '=""',
+          '="color: red"',
+          "='a\"b'",
+          '="a>b<c &amp; d"',
+          "=x",
+          "=x/",
+          "=#ff0000",
+          "=&amp;",
+        ),
+      ),
+      { minLength: 1, maxLength: 3 },
+    ),
+    fc.constantFrom("", " ", "/", " /"),
+  )
+  .map(([name, attributes, end]) => `<${name}${attributes.map((a) => a.join("")).join("")}${end}>`);
+
+/** Tags with attributes that the tokenizer may read otherwise, or that the simple reader leaves to it. */
+const otherAttributeTags = fc
+  .tuple(
+    fc.constantFrom("span", "b", "img", "script", "/b"),
+    fc.array(
+      fc.tuple(
+        fc.constantFrom(" ", "", "\n"),
+        fc.constantFrom("style", "=", "a'b", "<", "/", "x", '"', "s-"),
+        fc.constantFrom("", "=", '="unclosed', "= x", " =x", "=`x`", "='a'b", '="a"b', "=x=y", "=<"),
+      ),
+      { minLength: 1, maxLength: 3 },
+    ),
+    fc.constantFrom("", " ", "/", "/ ", "//"),
+  )
+  .map(([name, attributes, end]) => `<${name}${attributes.map((a) => a.join("")).join("")}${end}>`);
+
+const simplePiece = fc.oneof(fc.constantFrom(...SIMPLE_PIECES), simpleAttributeTags);
+const simpleFields = fc.array(simplePiece, { maxLength: 12 }).map((p) => p.join(""));
 const anyFields = fc
-  .array(fc.oneof(fc.constantFrom(...SIMPLE_PIECES), fc.constantFrom(...OTHER_PIECES)), { maxLength: 12 })
+  .array(fc.oneof(simplePiece, fc.constantFrom(...OTHER_PIECES), otherAttributeTags), { maxLength: 12 })
   .map((p) => p.join(""));
 
 describe("fields of simple markup", () => {
@@ -157,7 +217,12 @@ describe("fields of simple markup", () => {
     ["meaning&nbsp;2<br>more 2", true],
     ["<div>one</div><div>two &amp; three</div>", true],
     ["a<br />b</P>", true],
-    ['<span class="x">a</span>', false],
+    ['<span class="x">a</span>', true],
+    ['<font color="#ff0000" face=Arial>red</font>', true],
+    ["<div data-id='1'>a</div><br/>", true],
+    ['<span style="color: red"x>a</span>', false],
+    ['</span class="x">', false],
+    ['<span style="a>b', false],
     ["<script>a</script>", false],
     ["<img>", false],
     ["salt & pepper", false],
@@ -165,6 +230,19 @@ describe("fields of simple markup", () => {
     ["a < b", false],
   ])("%s is read by the simple reader: %s", (html, simple) => {
     expect(simpleEvents(html) !== undefined).toBe(simple);
+  });
+
+  test("every code unit, alone or doubled, between words and after a tag, is white space as \\s knows it or kept", () => {
+    const html = new HtmlToText();
+    const tidied = (text: string) => text.replace(/\s+/g, " ").trim();
+    for (let code = 0; code <= 0xffff; code++) {
+      // "<" and "&" start markup, and "[" a sound reference.
+      if (code === 0x3c || code === 0x26 || code === 0x5b) continue;
+      const unit = String.fromCharCode(code);
+      expect(html.convert(`a${unit}b`).text).toBe(tidied(`a${unit}b`));
+      expect(html.convert(`${unit}a${unit}`).text).toBe(tidied(`${unit}a${unit}`));
+      expect(html.convert(`<b>a</b>${unit}${unit}b`).text).toBe(tidied(`a${unit}${unit}b`));
+    }
   });
 
   test("a field the simple reader gives up on half-way is read whole by the tokenizer", () => {

@@ -332,6 +332,34 @@ describe("preview", () => {
   });
 });
 
+describe("a text read again", () => {
+  const texts = [
+    ["line feeds", "q1,a1\nq2,a2\n"],
+    ["CR LF", "q1,a1\r\nq2,a2\r\n"],
+    ["carriage returns", "q1,a1\rq2,a2\r"],
+    ["CR LF quoted inside a file of line feeds", '"q\r\n1",a1\n"q\r\n2",a2\nq3,a3\n'],
+    ["line feeds quoted inside a file of carriage returns", '"q\n1",a1\r"q\n2",a2\rq3,a3\r'],
+  ];
+
+  test.each(texts)(
+    "of %s gives after its preview the pairs of a first reading, quoted or not",
+    async (_, text) => {
+      for (const quoted of [true, false]) {
+        const fresh = await open("t.csv", utf8(text));
+        const first = fresh.convert(withDefaults(fresh, { quoted }));
+        const again = await open("t.csv", utf8(text));
+        again.preview(withDefaults(again));
+        const second = again.convert(withDefaults(again, { quoted }));
+        if (!first.ok || !second.ok) expect.fail("not converted");
+        expect(second.value.decks.map((deck) => deck.text)).toEqual(
+          first.value.decks.map((deck) => deck.text),
+        );
+        expect(second.value.counts).toEqual(first.value.counts);
+      }
+    },
+  );
+});
+
 describe("decks of a conversion", () => {
   test("get file names of their own, also where their titles make the same name", async () => {
     const text = "#separator:tab\n#deck column:1\na/b\tq1\ta1\na:b\tq2\ta2\nA_B\tq3\ta3\n";

@@ -60,6 +60,12 @@ test.describe("a file past what the preview shows", () => {
     await expect(kind.locator("[data-part=reason]")).toHaveText(
       /The first fields are offered; 99,800 others are not\.$/,
     );
+    // The reason names the fields passed over; cut short, it keeps its start and its end, which says why.
+    const reason = (await kind.locator("[data-part=reason]").textContent()) ?? "";
+    expect(reason.length).toBeLessThan(700);
+    expect(reason).toMatch(
+      /^Chosen: question .*….* passed over: running numbers, ids or categories\. The first/,
+    );
     expect(await longestTask(page)).toBeLessThan(200);
     await button(page, "Cancel").click();
     expect(await listDecks(page)).toEqual(["week.sqa"]);
