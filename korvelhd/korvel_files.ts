@@ -25,7 +25,8 @@ import {
 import { registerOffline } from "../platform/offline.ts";
 import { log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { getItem, setItem } from "../platform/store.ts";
-import { headerRule, isDeckName, listTitle, passesHeaderTest, visibleName } from "./deck/header.ts";
+import { headerRule, isDeckName, listTitle, passesHeaderTest } from "./deck/header.ts";
+import { shownName } from "./deck/name.ts";
 import { startArrivals } from "./files/arrival.ts";
 import { startExportChoice } from "./files/export.ts";
 import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./files/import.ts";
@@ -87,7 +88,7 @@ function deckFailed(fname: string, readings: number): FailStep {
 
 /** Says in the page why a deck file could not be read; a deck that is gone leaves both lists. */
 function explain(fname: string, error: FileErrorLike): void {
-  fileList.problems.set(fname, `"${visibleName(fname)}" could not be read: ${deckFailure(error)}.`);
+  fileList.problems.set(fname, `"${shownName(fname)}" could not be read: ${deckFailure(error)}.`);
   showProblems();
   if (error.code !== FileErrorCode.NOT_FOUND) return;
   unlistFile(fname);
@@ -229,7 +230,7 @@ function noHeader(fname: string): void {
   if (readings < 2) return;
   fileList.problems.set(
     fname,
-    `"${visibleName(fname)}" is not listed: its first line is not a deck header (${headerRule}).`,
+    `"${shownName(fname)}" is not listed: its first line is not a deck header (${headerRule}).`,
   );
   showProblems();
 }
@@ -312,8 +313,8 @@ function choiceRow(i: number): ChoiceRow {
   const no = String(i + 1);
   return {
     id: `flist${no}`,
-    cells: [{ text: no }, textCell(fname), textCell(fileList.titleList[i] ?? "")],
-    name: `${no}: choose ${visibleName(fname)}`,
+    cells: [{ text: no }, textCell(shownName(fname)), textCell(fileList.titleList[i] ?? "")],
+    name: `${no}: choose ${shownName(fname)}`,
     hidden: fileList.hidden.has(i),
     choose: () => {
       log(fname);
@@ -359,6 +360,13 @@ function removedFile(fname: string): void {
   setItem("default_title", "");
 }
 
+/** A deck file the user renamed: its row goes, the new name's comes, and a choice of it follows it. */
+function renamedFile(from: string, to: string): void {
+  unlistFile(from);
+  listFile(to);
+  if (getItem("default_fname") === from) setItem("default_fname", to);
+}
+
 onBackKey(() => {
   if (!backFromImport()) navigate(launcherPage);
 });
@@ -367,7 +375,7 @@ const back = byId("btn_back");
 if (back) onTap(back, () => navigate(launcherPage));
 onDeviceReady(() => {
   init1();
-  startImport({ listed: listFile, unlisted: unlistFile, removed: removedFile });
+  startImport({ listed: listFile, unlisted: unlistFile, removed: removedFile, renamed: renamedFile });
   startArrivals();
   startExportChoice(byId("export_exact"));
 });

@@ -6,24 +6,19 @@ import {
   keepStorage,
   removeDeckFile,
   removeLeftovers,
+  renameDeckFile,
   writeDeckAsking,
 } from "../../platform/decks.ts";
 import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../../platform/dom.ts";
 import { byId, byIdAs } from "../../platform/elements.ts";
 import { FileErrorCode } from "../../platform/file_error.ts";
-import { beforeNextFrame, focusElement } from "../../platform/list_rows.ts";
+import { askText, beforeNextFrame, focusElement, setLabel } from "../../platform/list_rows.ts";
 import { loadFailure } from "../../platform/load_failure.ts";
 import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
 import { readHeader } from "../../platform/opfs_header.ts";
-import {
-  hasControlCharacter,
-  headerRule,
-  isDeckName,
-  passesHeaderTest,
-  visibleName,
-} from "../deck/header.ts";
-import { deckNameProblem } from "../deck/name.ts";
-import { appendDeckItem, canShareDeck } from "./export.ts";
+import { hasControlCharacter, headerRule, isDeckName, passesHeaderTest } from "../deck/header.ts";
+import { checkTypedName, deckNameProblem, shownName, typedName } from "../deck/name.ts";
+import { appendDeckItem, canShareDeck, type DeckItem } from "./export.ts";
 import { deckFailure, storageFailure } from "./reason.ts";
 
 /** What the list does when a file arrives in the data directory or leaves it. */
@@ -33,6 +28,8 @@ export interface ListChanges {
   unlisted(fname: string): void;
   /** The user removed the file. */
   removed(fname: string): void;
+  /** The user renamed the file `from` to `to`. */
+  renamed(from: string, to: string): void;
 }
 
 /** The section's state; it lives as long as the file list page. */
@@ -45,8 +42,10 @@ export const importer = {
   arrivals: new Map<string, string | undefined>(),
   /** Whether this page has brought a file in or removed one, so that names read before may be out of date. */
   changed: false,
-  /** The Remove button of each deck file listed as removable, in the list's order. */
-  removable: new Map<string, HTMLElement>(),
+  /** The item of each deck file listed as removable, in the list's order. */
+  removable: new Map<string, DeckItem>(),
+  /** Files brought in being matched with the history of decks removed before; the counts due wait for them. */
+  matching: [] as Promise<unknown>[],
   /** What the back key does while a conversion preview is open: cancel it. */
   cancelConversion: undefined as (() => void) | undefined,
 };
@@ -64,6 +63,11 @@ export function backFromImport(): boolean {
   return importer.cancelConversion !== undefined;
 }
 
+/** A sentence of the name rule as the reason in a message: "give the deck a file name". */
+function asReason(problem: string): string {
+  return `${problem[0]?.toLowerCase()}${problem.slice(1, -1)}`;
+}
+
 /** Why a chosen file cannot be a deck file, or undefined when it can. */
 async function refusal(file: File): Promise<string | undefined> {
   if (hasControlCharacter(file.name)) return "its name holds a control character or a line break";
@@ -72,7 +76,7 @@ async function refusal(file: File): Promise<string | undefined> {
   }
   // The editor's rule for the names it saves under, in the words of this message.
   const problem = deckNameProblem(file.name);
-  if (problem !== undefined) return `${problem[0]?.toLowerCase()}${problem.slice(1, -1)}`;
+  if (problem !== undefined) return asReason(problem);
   // Only the header line is judged here, so only the first bytes are read; the write reads the file itself.
   const header = (encoding: Encoding) => readHeader(file, encoding).catch(() => undefined);
   const sjis = await header("sjis");
@@ -89,6 +93,12 @@ function broughtIn(name: string, note: string | undefined): void {
   importer.changed = true;
   importer.changes?.listed(name);
   importer.arrivals.set(name, note);
+  importer.matching.push(
+    withHistory(async (history) => {
+      await history.broughtBack(name);
+      return "";
+    }).catch(() => undefined),
+  );
 }
 
 /**
@@ -104,7 +114,7 @@ async function convertOne(file: File, waiting: number): Promise<string> {
   const conversion = await import("./preview.ts").catch((error: unknown) =>
     loadFailure("the converter", error),
   );
-  if (typeof conversion === "string") return `"${visibleName(file.name)}" was not converted: ${conversion}`;
+  if (typeof conversion === "string") return `"${shownName(file.name)}" was not converted: ${conversion}`;
   importer.cancelConversion = conversion.cancelConversion;
   try {
     return await conversion.convertFile(file, { broughtIn, waiting });
@@ -117,7 +127,7 @@ async function convertOne(file: File, waiting: number): Promise<string> {
 async function importOne(file: File, from: string | undefined, waiting: number): Promise<string> {
   const name = file.name;
   if (isToConvert(name)) return convertOne(file, waiting);
-  const shown = visibleName(name);
+  const shown = shownName(name);
   const reason = await refusal(file);
   if (reason !== undefined) return `"${shown}" was not imported: ${reason}.`;
   const outcome = await writeDeckAsking(name, file, () =>
@@ -146,7 +156,7 @@ async function importFiles(files: File[], from?: string, problems: string[] = []
 }
 
 async function removeOne(name: string): Promise<void> {
-  const shown = visibleName(name);
+  const shown = shownName(name);
   if (!confirmBox(`Remove the deck file "${shown}" from this device?`)) return;
   const failure = await removeDeckFile(name);
   if (failure && failure.code !== FileErrorCode.NOT_FOUND) {
@@ -156,9 +166,58 @@ async function removeOne(name: string): Promise<void> {
   importer.changed = true;
   // A deck that is already gone leaves the lists as a removed one does.
   importer.changes?.removed(name);
-  say(failure ? `"${shown}" could not be removed: ${deckFailure(failure)}.` : `"${shown}" removed.`);
+  const outcome = failure
+    ? `"${shown}" could not be removed: ${deckFailure(failure)}.`
+    : `"${shown}" removed.`;
+  say(outcome);
   await showRemovable();
   focusAfter(name);
+  const history = await withHistory((found) => found.removedHistory(name));
+  if (history !== "") say(`${outcome}${history}`);
+}
+
+/** Runs `work` with the review history's module, loaded now; what it says, or nothing when it cannot load. */
+async function withHistory(
+  work: (history: typeof import("./history.ts")) => Promise<string>,
+): Promise<string> {
+  const history = await import("./history.ts").catch(() => undefined);
+  return history === undefined ? "" : work(history);
+}
+
+/**
+ * Renames a deck file to a name the user types, by the editor's rule for names; a name taken by another deck
+ * file is refused. The deck's review history, its place as the chosen deck and its note follow it.
+ */
+async function renameOne(name: string): Promise<void> {
+  const shown = shownName(name);
+  const typed = askText(`A new name for "${shown}":`, typedName(name));
+  if (typed === undefined) return;
+  const checked = checkTypedName(typed);
+  if ("problem" in checked) {
+    say(`"${shown}" was not renamed: ${asReason(checked.problem)}.`);
+    return;
+  }
+  const to = checked.name;
+  if (to === name) return;
+  const failure = await renameDeckFile(name, to);
+  if (failure === "taken") {
+    say(`"${shown}" was not renamed: "${shownName(to)}" is already on this device.`);
+    return;
+  }
+  if (failure) {
+    say(`"${shown}" was not renamed: ${storageFailure(failure)}.`);
+    return;
+  }
+  importer.changed = true;
+  importer.arrivals.set(to, importer.arrivals.get(name));
+  importer.arrivals.delete(name);
+  importer.changes?.renamed(name, to);
+  // The history follows before the list shows the new name, so that its count due is counted under it.
+  const history = await withHistory((found) => found.renamedHistory(name, to));
+  say(`"${shown}" renamed "${shownName(to)}".${history}`);
+  await showRemovable();
+  const item = importer.removable.get(to);
+  if (item) focusElement(item.review);
 }
 
 /**
@@ -169,7 +228,7 @@ function focusAfter(name: string): void {
   const names = [...importer.removable.keys()];
   const next = names.find((other) => other > name) ?? names.at(-1);
   const target =
-    (next === undefined ? undefined : importer.removable.get(next)) ?? byId("deck_files_heading");
+    (next === undefined ? undefined : importer.removable.get(next)?.remove) ?? byId("deck_files_heading");
   if (target) focusElement(target);
 }
 
@@ -194,9 +253,25 @@ async function showRemovable(names?: string[]): Promise<void> {
   for (const [at, name] of decks.entries()) {
     // A directory of thousands of decks is listed over a few frames, none of them long.
     if (at > 0 && at % ITEMS_PER_FRAME === 0) await new Promise<void>((done) => beforeNextFrame(done));
-    const remove = () => enqueue(() => removeOne(name));
-    importer.removable.set(name, appendDeckItem(list, name, importer.arrivals.get(name), remove, shares));
+    const changes = {
+      rename: () => enqueue(() => renameOne(name)),
+      remove: () => enqueue(() => removeOne(name)),
+    };
+    importer.removable.set(name, appendDeckItem(list, name, importer.arrivals.get(name), changes, shares));
   }
+  if (decks.length > 0) void showDue(decks);
+}
+
+/** Says on each reviewed deck's Review link how many of its cards are due today; counted after the list shows. */
+async function showDue(decks: string[]): Promise<void> {
+  await Promise.all(importer.matching.splice(0));
+  await withHistory(async (history) => {
+    await history.countDue(decks, (name, due) => {
+      const item = importer.removable.get(name);
+      if (item) setLabel(item.review, `Review: ${due} due`, `Review ${shownName(name)}: ${due} due`);
+    });
+    return "";
+  }).catch(() => undefined);
 }
 
 /**
