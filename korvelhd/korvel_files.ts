@@ -28,7 +28,7 @@ import { getItem, setItem } from "../platform/store.ts";
 import { headerRule, isDeckName, listTitle, passesHeaderTest } from "./deck/header.ts";
 import { shownName } from "./deck/name.ts";
 import { startArrivals } from "./files/arrival.ts";
-import { startExportChoice } from "./files/export.ts";
+import { startExportChoice } from "./files/export_choice.ts";
 import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./files/import.ts";
 import { deckFailure, listingFailure } from "./files/reason.ts";
 
