@@ -130,14 +130,17 @@ function deckSettled(fname: string, count: number): void {
 }
 
 /**
- * How many deck files are being read at once. A directory of thousands is read a few files at a time, so that the
- * first rows come as soon as their files are read, not after every file has been asked for, and no one moment
- * starts the work of every file.
+ * How many deck files are read at once: at first a few, so that the first rows come as soon as their files are
+ * read rather than behind hundreds of other requests; then twice as many as have been read, up to a bound, so that
+ * a directory of thousands is read at the storage's pace and no one moment starts the work of every file.
  */
+const FIRST_AT_ONCE = 8;
 const OPEN_AT_ONCE = 256;
 
 function openMore(): void {
-  while (fileList.readings.size < OPEN_AT_ONCE && fileList.opened < fileList.toOpen.length) {
+  const read = fileList.opened - fileList.readings.size;
+  const limit = Math.min(OPEN_AT_ONCE, Math.max(FIRST_AT_ONCE, 2 * read));
+  while (fileList.readings.size < limit && fileList.opened < fileList.toOpen.length) {
     openDeck(fileList.toOpen[fileList.opened++] ?? "");
   }
 }

@@ -11,8 +11,8 @@ import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
 import { readHeader } from "../../platform/opfs_header.ts";
 import { hasControlCharacter, headerRule, isDeckName, passesHeaderTest } from "../deck/header.ts";
 import { checkTypedName, deckNameProblem, shownName, typedName } from "../deck/name.ts";
-import { importer, say, showRemovable, showStorage, withHistory } from "./import.ts";
 import { deckFailure, storageFailure } from "./reason.ts";
+import { importer, say, showRemovable, showStorage, withHistory } from "./section.ts";
 
 const kept = "The decks already on this device are kept as they were.";
 
