@@ -25,9 +25,10 @@ import {
 import { registerOffline } from "../platform/offline.ts";
 import { log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { getItem, setItem } from "../platform/store.ts";
-import { headerRule, isDeckName, listTitle, passesHeaderTest, visibleName } from "./deck/header.ts";
+import { headerRule, isDeckName, listTitle, passesHeaderTest } from "./deck/header.ts";
+import { shownName } from "./deck/name.ts";
 import { startArrivals } from "./files/arrival.ts";
-import { startExportChoice } from "./files/export.ts";
+import { startExportChoice } from "./files/export_choice.ts";
 import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./files/import.ts";
 import { deckFailure, listingFailure } from "./files/reason.ts";
 
@@ -42,8 +43,10 @@ export const fileList = {
   indexOf: new Map<string, number>(),
   /** The rows shown, by their index in `fnameList`. */
   rows: [] as HTMLTableRowElement[],
-  /** The indices of rows added but not yet on the page: they go in together before the next frame. */
+  /** The indices of rows added but not yet on the page: they go in together before a frame. */
   waiting: [] as number[],
+  /** When the first of the rows waiting was added, in ms since 1970. */
+  waitingSince: 0,
   /** The indices of rows taken off the screen: their file was removed or found gone. */
   hidden: new Set<number>(),
   /** Requests and readings not answered yet; the listing of the directory counts as one until it has its entries. */
@@ -53,6 +56,8 @@ export const fileList = {
   opened: 0,
   /** The readings not answered yet of each deck file opened. */
   readings: new Map<string, number>(),
+  /** The files the listing found, until the deck section lists them once the table has its rows. */
+  found: undefined as string[] | undefined,
   /** The failure that kept the data directory from being listed. */
   listingError: undefined as FileErrorLike | undefined,
   /** Why each deck file that could not be read, or is no deck, was not listed, by file name. */
@@ -87,11 +92,14 @@ function deckFailed(fname: string, readings: number): FailStep {
 
 /** Says in the page why a deck file could not be read; a deck that is gone leaves both lists. */
 function explain(fname: string, error: FileErrorLike): void {
-  fileList.problems.set(fname, `"${visibleName(fname)}" could not be read: ${deckFailure(error)}.`);
+  fileList.problems.set(fname, `"${shownName(fname)}" could not be read: ${deckFailure(error)}.`);
   showProblems();
   if (error.code !== FileErrorCode.NOT_FOUND) return;
   unlistFile(fname);
-  refreshDeckFiles();
+  // Before the deck section has listed the files, it lists them without this one; after, it lists them anew.
+  const found = fileList.found;
+  if (found) fileList.found = found.filter((name) => name !== fname);
+  else refreshDeckFiles();
 }
 
 function showProblems(): void {
@@ -101,7 +109,13 @@ function showProblems(): void {
 
 function settled(count: number): void {
   fileList.pending -= count;
-  if (fileList.pending === 0) showNotice();
+  if (fileList.pending > 0) return;
+  showNotice();
+  // The deck section's list of thousands of items would make each frame of the table's rows longer: it waits
+  // for the table.
+  const found = fileList.found;
+  fileList.found = undefined;
+  if (found) showDeckFiles(found);
 }
 
 /** Readings of the deck file `fname` have been answered; once all of its are, the next deck file is opened. */
@@ -116,14 +130,17 @@ function deckSettled(fname: string, count: number): void {
 }
 
 /**
- * How many deck files are being read at once. A directory of thousands is read a few files at a time, so that the
- * first rows come as soon as their files are read, not after every file has been asked for, and no one moment
- * starts the work of every file.
+ * How many deck files are read at once: at first a few, so that the first rows come as soon as their files are
+ * read rather than behind hundreds of other requests; then twice as many as have been read, up to a bound, so that
+ * a directory of thousands is read at the storage's pace and no one moment starts the work of every file.
  */
-const OPEN_AT_ONCE = 64;
+const FIRST_AT_ONCE = 8;
+const OPEN_AT_ONCE = 256;
 
 function openMore(): void {
-  while (fileList.readings.size < OPEN_AT_ONCE && fileList.opened < fileList.toOpen.length) {
+  const read = fileList.opened - fileList.readings.size;
+  const limit = Math.min(OPEN_AT_ONCE, Math.max(FIRST_AT_ONCE, 2 * read));
+  while (fileList.readings.size < limit && fileList.opened < fileList.toOpen.length) {
     openDeck(fileList.toOpen[fileList.opened++] ?? "");
   }
 }
@@ -172,7 +189,7 @@ export function putFileName1(entries: EntryLike[]): void {
     fileList.toOpen.push(entry.name);
   }
   openMore();
-  showDeckFiles(entries.filter((entry) => entry.isFile).map((entry) => entry.name));
+  fileList.found = entries.filter((entry) => entry.isFile).map((entry) => entry.name);
   settled(1);
 }
 
@@ -229,7 +246,7 @@ function noHeader(fname: string): void {
   if (readings < 2) return;
   fileList.problems.set(
     fname,
-    `"${visibleName(fname)}" is not listed: its first line is not a deck header (${headerRule}).`,
+    `"${shownName(fname)}" is not listed: its first line is not a deck header (${headerRule}).`,
   );
   showProblems();
 }
@@ -274,16 +291,39 @@ export function updatelist(): void {
 const ROWS_PER_FRAME = 400;
 
 /**
- * Adds the row of the accepted file at `i`. Rows added in the same moment go into the page together before the
- * next frame, so that the table is laid out once for all of them; the row then shows the file's title as it
- * stands, and stays off the screen when its file left meanwhile.
+ * How long a row waits at most for others to go into the page with it. Every insertion costs a layout of the
+ * whole table, so rows read one after the other go in a few hundred at a time rather than a few each frame.
+ */
+const ROW_WAIT_MS = 150;
+
+/**
+ * Adds the row of the accepted file at `i`. Rows added in the same moment go into the page together before a
+ * frame, so that the table is laid out once for all of them; the row then shows the file's title as it stands,
+ * and stays off the screen when its file left meanwhile.
  */
 export function addlistitem(i: number, _fname: string, _title: string): void {
   fileList.waiting.push(i);
-  if (fileList.waiting.length === 1) beforeNextFrame(putRows);
+  if (fileList.waiting.length > 1) return;
+  fileList.waitingSince = Date.now();
+  beforeNextFrame(putRows);
+}
+
+/** Whether the rows waiting go in now: the first ones, a frame's worth, the last ones, or after their wait. */
+function rowsDue(): boolean {
+  return (
+    fileList.rows.length === 0 ||
+    fileList.waiting.length >= ROWS_PER_FRAME ||
+    fileList.pending === 0 ||
+    Date.now() - fileList.waitingSince >= ROW_WAIT_MS
+  );
 }
 
 function putRows(): void {
+  if (!rowsDue()) {
+    beforeNextFrame(putRows);
+    return;
+  }
+  fileList.waitingSince = Date.now();
   const table = byIdAs("flist", "table");
   const batch = fileList.waiting.splice(0, ROWS_PER_FRAME);
   if (fileList.waiting.length > 0) beforeNextFrame(putRows);
@@ -312,8 +352,8 @@ function choiceRow(i: number): ChoiceRow {
   const no = String(i + 1);
   return {
     id: `flist${no}`,
-    cells: [{ text: no }, textCell(fname), textCell(fileList.titleList[i] ?? "")],
-    name: `${no}: choose ${visibleName(fname)}`,
+    cells: [{ text: no }, textCell(shownName(fname)), textCell(fileList.titleList[i] ?? "")],
+    name: `${no}: choose ${shownName(fname)}`,
     hidden: fileList.hidden.has(i),
     choose: () => {
       log(fname);
@@ -359,6 +399,13 @@ function removedFile(fname: string): void {
   setItem("default_title", "");
 }
 
+/** A deck file the user renamed: its row goes, the new name's comes, and a choice of it follows it. */
+function renamedFile(from: string, to: string): void {
+  unlistFile(from);
+  listFile(to);
+  if (getItem("default_fname") === from) setItem("default_fname", to);
+}
+
 onBackKey(() => {
   if (!backFromImport()) navigate(launcherPage);
 });
@@ -367,7 +414,7 @@ const back = byId("btn_back");
 if (back) onTap(back, () => navigate(launcherPage));
 onDeviceReady(() => {
   init1();
-  startImport({ listed: listFile, unlisted: unlistFile, removed: removedFile });
+  startImport({ listed: listFile, unlisted: unlistFile, removed: removedFile, renamed: renamedFile });
   startArrivals();
   startExportChoice(byId("export_exact"));
 });

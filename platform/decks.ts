@@ -11,10 +11,10 @@ import { DATA_DIRECTORY } from "./data_directory.ts";
 import { errorCode, FileErrorCode, type FileErrorLike } from "./file_error.ts";
 import { checkedName, childrenOf, storageRoot } from "./opfs.ts";
 
-/** The file handle's move, which the bundled DOM types leave out. */
 /** What a deck file is written from: the bytes of a file or an array, or a text, written as UTF-8. */
 export type DeckContent = Blob | Uint8Array<ArrayBuffer> | string;
 
+/** The file handle's move, which the bundled DOM types leave out. */
 type MovableFile = FileSystemFileHandle & { move(name: string): Promise<void> };
 
 /**
@@ -232,6 +232,19 @@ export async function removeLeftovers(): Promise<void> {
       if (lock !== null) await removeDeckFile(name);
     });
   }
+}
+
+/**
+ * Renames the deck file `from` of the data directory `to`, in place: "taken" when a file of that name is there
+ * already, which stays as it was.
+ */
+export async function renameDeckFile(from: string, to: string): Promise<FileErrorLike | "taken" | undefined> {
+  const taken = await hasDeckFile(to);
+  if (taken !== false) return taken === true ? "taken" : taken;
+  return failureOf(async () => {
+    const handle = (await (await dataDirectory()).getFileHandle(checkedName(from))) as MovableFile;
+    await handle.move(checkedName(to));
+  });
 }
 
 /** Removes the file `name` from the data directory. */

@@ -75,3 +75,14 @@ export function onCheck(box: HTMLElement, checked: boolean, changed: (checked: b
   box.checked = checked;
   box.addEventListener("change", () => changed(box.checked));
 }
+
+/** Asks for a line of text, offering `value`; undefined when the user cancels. */
+export function askText(question: string, value: string): string | undefined {
+  return window.prompt(question, value) ?? undefined;
+}
+
+/** Sets the visible label of a control and the name a reader announces it by. */
+export function setLabel(control: HTMLElement, label: string, name: string): void {
+  control.textContent = label;
+  control.setAttribute("aria-label", name);
+}

@@ -2,7 +2,7 @@
 // shared with it by another app. They are imported as picked files are, with a note of where they came from.
 import { onLaunchFiles } from "../../platform/launch.ts";
 import { isShareLost, takeSharedFiles } from "../../platform/shared_files.ts";
-import { visibleName } from "../deck/header.ts";
+import { shownName } from "../deck/name.ts";
 import { importArrived } from "./import.ts";
 
 const openedNote = "Opened from your device";
@@ -19,7 +19,7 @@ async function importShared(): Promise<void> {
 /** Imports the files the app is opened with and those shared with it, after the import has started. */
 export function startArrivals(): void {
   onLaunchFiles(({ files, unreadable }) => {
-    const problems = unreadable.map((name) => `${openedNote}: "${visibleName(name)}" could not be read.`);
+    const problems = unreadable.map((name) => `${openedNote}: "${shownName(name)}" could not be read.`);
     void importArrived(files, openedNote, problems);
   });
   void importShared();

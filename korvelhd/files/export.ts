@@ -1,15 +1,15 @@
-// The deck files on this device, each with what can be done with it: edit it, download it, share it, export it
-// as TSV, remove it.
+// The deck files on this device, each with what can be done with it: review it, see its statistics, edit it,
+// rename it, download it, share it, export it as TSV, remove it. Loaded once there is a deck file to list, after
+// the list's first rows.
 import { type Action, appendActionItem } from "../../platform/actions.ts";
 import { deckFileSnapshot } from "../../platform/decks.ts";
 import { setText } from "../../platform/dom.ts";
 import { byId } from "../../platform/elements.ts";
-import { onCheck } from "../../platform/list_rows.ts";
 import { readText } from "../../platform/opfs.ts";
 import { canShareFiles, download, shareFiles } from "../../platform/share.ts";
-import { getItem, setItem } from "../../platform/store.ts";
 import { encodingOf } from "../deck/format.ts";
-import { visibleName } from "../deck/header.ts";
+import { shownName } from "../deck/name.ts";
+import { exactText } from "./export_choice.ts";
 import { deckFailure } from "./reason.ts";
 
 function say(message: string): void {
@@ -27,15 +27,10 @@ async function deckText(file: Blob): Promise<string | undefined> {
   }
 }
 
-/** The deck file as the share sheet gets it: its bytes under its name, marked as text for the receiving app. */
-function shareable(content: BlobPart[], name: string): File {
-  return new File(content, name, { type: "text/plain" });
-}
-
 async function withDeck(name: string, doing: string, work: (file: Blob) => Promise<void>): Promise<void> {
   const file = await deckFileSnapshot(name);
   if (file instanceof Blob) await work(file);
-  else say(`"${visibleName(name)}" could not be ${doing}: ${deckFailure(file)}.`);
+  else say(`"${shownName(name)}" could not be ${doing}: ${deckFailure(file)}.`);
 }
 
 function downloadDeck(name: string): Promise<void> {
@@ -48,25 +43,13 @@ function downloadDeck(name: string): Promise<void> {
 function shareDeck(name: string): Promise<void> {
   return withDeck(name, "shared", async (file) => {
     const outcome = await shareFiles([shareable([file], name)], name);
-    if (outcome === "refused") say(`"${visibleName(name)}" could not be shared: the device did not take it.`);
+    if (outcome === "refused") say(`"${shownName(name)}" could not be shared: the device did not take it.`);
   });
 }
 
 /** The TSV file's name: the deck's, with ".tsv" in place of ".sqa". */
 function tsvName(name: string): string {
   return `${name.slice(0, -".sqa".length)}.tsv`;
-}
-
-/** The stored choice to export texts exactly as written, without the spreadsheet guard. */
-const EXACT_KEY = "tsv_exact_text";
-
-function exactText(): boolean {
-  return getItem(EXACT_KEY) === "true";
-}
-
-/** Wires the "exact text" choice beside the exports: it shows the stored choice and stores each change. */
-export function startExportChoice(box: HTMLElement | undefined): void {
-  if (box) onCheck(box, exactText(), (checked) => setItem(EXACT_KEY, String(checked)));
 }
 
 function exportedMessage(saved: string, guarded: number): string {
@@ -77,7 +60,7 @@ function exportedMessage(saved: string, guarded: number): string {
 
 function exportTsv(name: string): Promise<void> {
   return withDeck(name, "exported", async (file) => {
-    const shown = visibleName(name);
+    const shown = shownName(name);
     const text = await deckText(file);
     // The deck model that parses the text loads only for an export: the list itself reads headers alone.
     const { deckTsv } = await import("../deck/tsv.ts");
@@ -86,49 +69,67 @@ function exportTsv(name: string): Promise<void> {
     else if (tsv.pairs === 0) say(`"${shown}" holds no pairs, so there is nothing to export.`);
     else {
       download(new Blob([tsv.text], { type: "text/tab-separated-values" }), tsvName(name));
-      say(exportedMessage(visibleName(tsvName(name)), tsv.guarded));
+      say(exportedMessage(shownName(tsvName(name)), tsv.guarded));
     }
   });
 }
 
-/** The editor's address for the deck file `name`. */
-function editorAddress(name: string): string {
-  return `korvel_edit.html?name=${encodeURIComponent(name)}`;
+/** The deck file as the share sheet gets it: its bytes under its name, marked as text for the receiving app. */
+function shareable(content: BlobPart[], name: string): File {
+  return new File(content, name, { type: "text/plain" });
 }
 
-/**
+/** A screen's address for the deck file `name`, with the name as `parameter`. */
+function deckAddress(page: string, parameter: string, name: string): string {
+  return `${page}?${parameter}=${encodeURIComponent(name)}`;
+}
+
 /** Whether the device's share sheet takes the deck file `name`. */
 export function canShareDeck(name: string): boolean {
   // The share sheet judges files by their names and types, so an empty file of the same stands in for the deck.
   return canShareFiles(() => [shareable([], name)]);
 }
 
+/** What the item of a deck file does beyond opening other screens: rename the file, remove it. */
+export interface DeckChanges {
+  rename: () => void;
+  remove: () => void;
+}
+
+/** The controls of a deck file's item that change later: Review, which says the count due, and Remove. */
+export interface DeckItem {
+  review: HTMLElement;
+  remove: HTMLElement;
+}
+
 /**
  * Appends the item of the deck file `name` to the list: its name, the note of where it came from when there is
- * one, and its actions; Share only where the device's share sheet takes the file (`shares`). Gives its Remove
- * button.
+ * one, and its actions; Share only where the device's share sheet takes the file (`shares`).
  */
 export function appendDeckItem(
   list: HTMLElement,
   name: string,
   note: string | undefined,
-  remove: () => void,
+  changes: DeckChanges,
   shares: boolean,
-): HTMLElement {
-  const shown = visibleName(name);
+): DeckItem {
+  const shown = shownName(name);
   const act = (label: string, run: () => Promise<void> | void): Action => ({
     label,
     name: `${label} ${shown}`,
     run: () => void run(),
   });
+  const link = (label: string, href: string): Action => ({ label, name: `${label} ${shown}`, href });
   const share = shares ? [act("Share", () => shareDeck(name))] : [];
-  const controls = appendActionItem(list, name, note, [
-    { label: "Edit", name: `Edit ${shown}`, href: editorAddress(name) },
+  const controls = appendActionItem(list, shown, note, [
+    link("Review", deckAddress("korvel_review.html", "deck", name)),
+    link("Statistics", deckAddress("korvel_stats.html", "deck", name)),
+    link("Edit", deckAddress("korvel_edit.html", "name", name)),
+    act("Rename", changes.rename),
     act("Download", () => downloadDeck(name)),
     ...share,
     act("Export as TSV", () => exportTsv(name)),
-    act("Remove", remove),
+    act("Remove", changes.remove),
   ]);
-  // The last action is Remove.
-  return controls[controls.length - 1] as HTMLElement;
+  return { review: controls[0] as HTMLElement, remove: controls[controls.length - 1] as HTMLElement };
 }

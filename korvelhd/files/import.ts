@@ -1,62 +1,11 @@
-// Bringing deck files into the data directory, and removing them, in a section of the file list screen.
+// The section of the file list screen that brings deck files into the data directory and lists them, each with
+// what can be done with it. The work of bringing files in, renaming and removing them (intake.ts) loads with the
+// first file chosen or change asked for, so that the first rows of the list do not wait for it.
 
-import {
-  deckFileNames,
-  isStorageKept,
-  keepStorage,
-  removeDeckFile,
-  removeLeftovers,
-  writeDeckAsking,
-} from "../../platform/decks.ts";
-import { clear, confirmBox, onFilesDropped, onFilesPicked, setText } from "../../platform/dom.ts";
+import { removeLeftovers } from "../../platform/decks.ts";
+import { onFilesDropped, onFilesPicked } from "../../platform/dom.ts";
 import { byId, byIdAs } from "../../platform/elements.ts";
-import { FileErrorCode } from "../../platform/file_error.ts";
-import { beforeNextFrame, focusElement } from "../../platform/list_rows.ts";
-import { loadFailure } from "../../platform/load_failure.ts";
-import { type Encoding, isPlainFileName } from "../../platform/opfs.ts";
-import { readHeader } from "../../platform/opfs_header.ts";
-import {
-  hasControlCharacter,
-  headerRule,
-  isDeckName,
-  passesHeaderTest,
-  visibleName,
-} from "../deck/header.ts";
-import { deckNameProblem } from "../deck/name.ts";
-import { appendDeckItem, canShareDeck } from "./export.ts";
-import { deckFailure, writeFailure } from "./reason.ts";
-
-/** What the list does when a file arrives in the data directory or leaves it. */
-export interface ListChanges {
-  listed(fname: string): void;
-  /** The file was found gone. */
-  unlisted(fname: string): void;
-  /** The user removed the file. */
-  removed(fname: string): void;
-}
-
-/** The section's state; it lives as long as the file list page. */
-export const importer = {
-  changes: undefined as ListChanges | undefined,
-  /** Imports and removals run one after the other, each to its end. */
-  queue: Promise.resolve(),
-  persistAsked: false,
-  /** Where each deck file imported on this page came from, when it came from outside the page. */
-  arrivals: new Map<string, string | undefined>(),
-  /** Whether this page has brought a file in or removed one, so that names read before may be out of date. */
-  changed: false,
-  /** The Remove button of each deck file listed as removable, in the list's order. */
-  removable: new Map<string, HTMLElement>(),
-  /** What the back key does while a conversion preview is open: cancel it. */
-  cancelConversion: undefined as (() => void) | undefined,
-};
-
-const kept = "The decks already on this device are kept as they were.";
-
-function say(message: string): void {
-  const status = byId("import_status");
-  if (status) setText(status, message);
-}
+import { importer, type ListChanges, later, showRemovable, showStorage } from "./section.ts";
 
 /** The back key: cancels the conversion preview when one is open; whether one was. */
 export function backFromImport(): boolean {
@@ -64,140 +13,18 @@ export function backFromImport(): boolean {
   return importer.cancelConversion !== undefined;
 }
 
-/** Why a chosen file cannot be a deck file, or undefined when it can. */
-async function refusal(file: File): Promise<string | undefined> {
-  if (hasControlCharacter(file.name)) return "its name holds a control character or a line break";
-  if (!isPlainFileName(file.name) || !isDeckName(file.name)) {
-    return 'its name must be a plain file name ending in ".sqa"';
-  }
-  // The editor's rule for the names it saves under, in the words of this message.
-  const problem = deckNameProblem(file.name);
-  if (problem !== undefined) return `${problem[0]?.toLowerCase()}${problem.slice(1, -1)}`;
-  // Only the header line is judged here, so only the first bytes are read; the write reads the file itself.
-  const header = (encoding: Encoding) => readHeader(file, encoding).catch(() => undefined);
-  const sjis = await header("sjis");
-  const utf8 = await header("utf-8");
-  if (sjis === undefined || utf8 === undefined) return "it could not be read";
-  if (!passesHeaderTest(sjis, "sjis") && !passesHeaderTest(utf8, "utf-8")) {
-    return `its first line is not a deck header (${headerRule})`;
-  }
-  return undefined;
-}
-
-/** Lists a deck file just written into the data directory, with the note of where it came from. */
-function broughtIn(name: string, note: string | undefined): void {
-  importer.changed = true;
-  importer.changes?.listed(name);
-  importer.arrivals.set(name, note);
-}
-
-/**
- * Whether a chosen file is one to convert (a text, CSV or TSV export, an Anki package): its name does not end in
- * ".sqa" in any letter case. A name that does is a deck's, and the file is refused when it is no deck.
- */
-function isToConvert(name: string): boolean {
-  return !name.toLowerCase().endsWith(".sqa");
-}
-
-/** Converts a file that is not a deck, through a preview; the converter loads only now. */
-async function convertOne(file: File, waiting: number): Promise<string> {
-  const conversion = await import("./preview.ts").catch((error: unknown) =>
-    loadFailure("the converter", error),
-  );
-  if (typeof conversion === "string") return `"${visibleName(file.name)}" was not converted: ${conversion}`;
-  importer.cancelConversion = conversion.cancelConversion;
-  try {
-    return await conversion.convertFile(file, { broughtIn, waiting });
-  } finally {
-    importer.cancelConversion = undefined;
-  }
-}
-
-/** Imports one file, or converts it when it is no deck; the message says what became of it. */
-async function importOne(file: File, from: string | undefined, waiting: number): Promise<string> {
-  const name = file.name;
-  if (isToConvert(name)) return convertOne(file, waiting);
-  const shown = visibleName(name);
-  const reason = await refusal(file);
-  if (reason !== undefined) return `"${shown}" was not imported: ${reason}.`;
-  const outcome = await writeDeckAsking(name, file, () =>
-    confirmBox(`"${shown}" is already on this device. Replace it with the file you chose?`),
-  );
-  if (outcome === "kept") return `"${shown}" was not imported: the file already there was kept.`;
-  if (typeof outcome !== "string")
-    return `"${shown}" was not imported: ${await writeFailure(outcome)}. ${kept}`;
-  broughtIn(name, from);
-  return outcome === "replaced" ? `"${shown}" replaced the deck of that name.` : `"${shown}" imported.`;
-}
-
-async function importFiles(files: File[], from?: string, problems: string[] = []): Promise<void> {
-  if (!importer.persistAsked) {
-    importer.persistAsked = true;
-    await keepStorage();
-    await showStorage();
-  }
-  const messages = [...problems];
-  if (messages.length > 0) say(messages.join("\n"));
-  for (const [at, file] of files.entries()) {
-    const message = await importOne(file, from, files.length - at - 1);
-    messages.push(`${from === undefined ? "" : `${from}: `}${message}`);
-    say(messages.join("\n"));
-  }
-  await showRemovable();
-}
-
-async function removeOne(name: string): Promise<void> {
-  const shown = visibleName(name);
-  if (!confirmBox(`Remove the deck file "${shown}" from this device?`)) return;
-  const failure = await removeDeckFile(name);
-  if (failure && failure.code !== FileErrorCode.NOT_FOUND) {
-    say(`"${shown}" was not removed: ${await writeFailure(failure)}.`);
-    return;
-  }
-  importer.changed = true;
-  // A deck that is already gone leaves the lists as a removed one does.
-  importer.changes?.removed(name);
-  say(failure ? `"${shown}" could not be removed: ${deckFailure(failure)}.` : `"${shown}" removed.`);
-  await showRemovable();
-  focusAfter(name);
-}
-
-/**
- * Puts the focus where the removed deck's Remove button stood: on the next deck's, on the previous one's when
- * the removed deck was the last, or on the list's heading when no deck is left.
- */
-function focusAfter(name: string): void {
-  const names = [...importer.removable.keys()];
-  const next = names.find((other) => other > name) ?? names.at(-1);
-  const target =
-    (next === undefined ? undefined : importer.removable.get(next)) ?? byId("deck_files_heading");
-  if (target) focusElement(target);
-}
-
 function enqueue(work: () => Promise<void>): void {
   importer.queue = importer.queue.then(work);
 }
 
-/** The most deck files listed with their buttons before one frame. */
-const ITEMS_PER_FRAME = 250;
+type Intake = typeof import("./intake.ts");
 
-/** Lists the deck files that can be removed, each with its button: those named, or those in the directory. */
-async function showRemovable(names?: string[]): Promise<void> {
-  const list = byIdAs("deck_files", "ul");
-  if (!list) return;
-  const found = names ?? (await deckFileNames());
-  clear(list);
-  importer.removable.clear();
-  if (!Array.isArray(found)) return;
-  const decks = found.filter(isDeckName).sort();
-  // Every deck file has the same suffix, so the share sheet that takes one takes them all.
-  const shares = decks.length > 0 && canShareDeck(decks[0] ?? "");
-  for (const [at, name] of decks.entries()) {
-    // A directory of thousands of decks is listed over a few frames, none of them long.
-    if (at > 0 && at % ITEMS_PER_FRAME === 0) await new Promise<void>((done) => beforeNextFrame(done));
-    const remove = () => enqueue(() => removeOne(name));
-    importer.removable.set(name, appendDeckItem(list, name, importer.arrivals.get(name), remove, shares));
-  }
+/** Queues `work` with the module that brings files in and changes them; says so when it cannot be loaded. */
+function enqueueIntake(work: (intake: Intake) => Promise<void>): void {
+  enqueue(async () => {
+    const intake = await later(import("./intake.ts"), "bringing decks in");
+    if (intake !== undefined) await work(intake);
+  });
 }
 
 /**
@@ -213,33 +40,23 @@ export function refreshDeckFiles(): void {
   enqueue(() => showRemovable());
 }
 
-async function showStorage(): Promise<void> {
-  const state = byId("storage_state");
-  if (!state) return;
-  const persisted = await isStorageKept();
-  setText(
-    state,
-    persisted === true
-      ? "Storage is kept: the browser will not clear these decks to free space."
-      : persisted === false
-        ? "Storage is not kept: the browser may clear these decks when the device runs short of space."
-        : "Whether storage is kept is unknown in this browser.",
-  );
-}
-
 /**
  * Imports files that reached the page from outside it (opened with the app, shared with it) as picked files are
  * imported; `from` says how they came, and `problems` what did not come.
  */
 export function importArrived(files: File[], from: string, problems: string[] = []): Promise<void> {
-  enqueue(() => importFiles(files, from, problems));
+  enqueueIntake((intake) => intake.importFiles(files, from, problems));
   return importer.queue;
 }
 
 /** Wires the section: the file picker, the drop zone, the list of removable files and the storage state. */
 export function startImport(changes: ListChanges): void {
   importer.changes = changes;
-  const take = (files: File[]) => enqueue(() => importFiles(files));
+  importer.deckChanges = (name) => ({
+    rename: () => enqueueIntake((intake) => intake.renameOne(name)),
+    remove: () => enqueueIntake((intake) => intake.removeOne(name)),
+  });
+  const take = (files: File[]) => enqueueIntake((intake) => intake.importFiles(files));
   const picker = byIdAs("import_input", "input");
   if (picker) onFilesPicked(picker, take);
   const zone = byId("dropzone");

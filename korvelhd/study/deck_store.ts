@@ -19,7 +19,7 @@ import { weightsFor } from "./params.ts";
 import { isLogName } from "./record.ts";
 import { deckSettings, type ReviewSettings } from "./settings.ts";
 
-interface DeckDoc extends PouchDocument {
+export interface DeckDoc extends PouchDocument {
   name: string;
   hash: string;
   gone: boolean;
@@ -31,10 +31,10 @@ interface CardDoc extends PouchDocument {
   a: string;
 }
 
-const DECKS = "deck:";
+export const DECKS = "deck:";
 const cardPrefix = (deck: string) => `card:${deck}:`;
 
-async function range(db: PouchStore, prefix: string): Promise<PouchDocument[]> {
+export async function range(db: PouchStore, prefix: string): Promise<PouchDocument[]> {
   const result = await db.allDocs({ include_docs: true, startkey: prefix, endkey: `${prefix}\uffff` });
   return result.rows.flatMap((row) => (row.doc ? [row.doc] : []));
 }
@@ -47,7 +47,7 @@ async function hashText(text: string): Promise<string> {
   return contentHash(new TextEncoder().encode(text));
 }
 
-function isDeckDoc(doc: PouchDocument): doc is DeckDoc {
+export function isDeckDoc(doc: PouchDocument): doc is DeckDoc {
   const d = doc as Partial<DeckDoc>;
   return typeof d.name === "string" && typeof d.hash === "string" && typeof d.gone === "boolean";
 }

@@ -183,7 +183,7 @@ test.describe("sharing a deck", () => {
     const bytes = fixture("sjis_deck.sqa");
     await openFilesWith(page, { "words.sqa": bytes, "week.sqa": "QAU week\n" });
     await expect(page.locator("#deck_files li").first()).toHaveText(
-      "week.sqa Edit Download Share Export as TSV Remove",
+      "week.sqa Review Statistics Edit Rename Download Share Export as TSV Remove",
     );
     await page.getByRole("button", { name: "Share words.sqa" }).click();
     await expect

@@ -43,5 +43,5 @@ export function collectDialogs(page: Page): string[] {
 
 /** The text of a deck's item under "Deck files on this device" where the device cannot share files. */
 export function deckItem(name: string, note?: string): string {
-  return `${name}${note === undefined ? "" : ` ${note}`} Edit Download Export as TSV Remove`;
+  return `${name}${note === undefined ? "" : ` ${note}`} Review Statistics Edit Rename Download Export as TSV Remove`;
 }

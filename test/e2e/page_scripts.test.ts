@@ -10,12 +10,13 @@ import { fixture, openBlank, openViewerWith, viewerPath } from "./helpers.ts";
 import { openReview, region, reviewPath } from "./review_page.ts";
 
 /**
- * The file list page's scripts at its start, gzipped: 9.5 KB before the converter, 10.6 KB with its loader, 12.3 KB
- * with rows as buttons in batches, one name rule for bringing in and saving, and the message for a part that does
- * not load; 12.53 KB with the loader of the words for a failed write, which the editor shares. A figure to bring
- * down again, not a new rule.
+ * The file list page's scripts at its start, gzipped: under 11.5 KB (11,776 bytes). 9.5 KB before the converter,
+ * 10.6 KB with its loader; 11.2 KB with rows as buttons in batches, one name rule for bringing in and saving, the
+ * message for a part that does not load, the loader of the words for a failed write, and each deck's review links
+ * and rename, since bringing files in, renaming and removing them load with the first of these, and each deck's
+ * actions once there is a deck to list.
  */
-const FILE_LIST_BUDGET = 12_840;
+const FILE_LIST_BUDGET = 11.5 * 1024;
 
 /**
  * The viewer page's scripts at its start, gzipped: 23.2 KB in five scripts (its own, the pages' shared start, the

@@ -123,10 +123,11 @@ test.describe("the file list on a phone", () => {
     page,
   }) => {
     await openFilesWith(page, long);
-    // Edit, Download, Export as TSV and Remove for each of the two decks.
+    // Review, Statistics, Edit, Rename, Download, Export as TSV and Remove for each of the two decks.
     const controls = page.locator("#deck_files button, #deck_files a");
-    await expect(controls).toHaveCount(8);
+    await expect(controls).toHaveCount(14);
     await expectThumbSized(page.locator("#import_input"));
+    await expectThumbSized(page.locator("#all_stats"));
     for (const control of await controls.all()) await expectThumbSized(control);
     await expectThumbSized(page.locator("#btn_back"));
   });

@@ -139,6 +139,14 @@ test("open pages keep converting after a new version comes, which each offers an
   await expect(kept.locator("#update_notice p")).toHaveText("A new version is ready: reload");
 });
 
+/** Brings the deck file `name` in through the file picker, and waits until the page lists it with its actions. */
+async function bringIn(page: Page, name: string): Promise<void> {
+  const buffer = Buffer.from("QAU first\n");
+  await page.locator("#import_input").setInputFiles({ name, mimeType: "application/octet-stream", buffer });
+  await expect(page.locator("#import_status")).toHaveText(`"${name}" imported.`);
+  await expect(page.locator("#deck_files li")).toHaveCount(1);
+}
+
 test.describe("a part that does not load says which and why", () => {
   // Without a service worker, what a page loads later comes from the server as it is then.
   test.use({ serviceWorkers: "block" });
@@ -173,6 +181,8 @@ test.describe("a part that does not load says which and why", () => {
     test(`${why}: the message says so${reload ? " and offers to reload" : ""}`, async ({ context }) => {
       await site.serve(firstBuild);
       const page = await openFiles(context, false);
+      // A deck brought in first loads the part that brings files in; the converter stays to be loaded.
+      await bringIn(page, "first.sqa");
       await after(context);
       const offered = page.waitForEvent("dialog");
       await chooseWeekPackage(page, "anki2");
@@ -204,4 +214,19 @@ test.describe("a part that does not load says which and why", () => {
       await expect(page.locator("#import_status")).toHaveText(converted);
     });
   }
+
+  test("the part that brings files in, replaced before the first file: the message names it", async ({
+    context,
+  }) => {
+    await site.serve(firstBuild);
+    const page = await openFiles(context, false);
+    await site.serve(secondBuild);
+    const offered = page.waitForEvent("dialog");
+    await chooseWeekPackage(page, "anki2");
+    const says = "a new version of the app has replaced this page's. Reload the page to use it.";
+    const offer = await offered;
+    expect(offer.message()).toBe(`Bringing decks in could not be loaded: ${says}\n\nReload the page now?`);
+    await offer.dismiss();
+    await expect(page.locator("#import_status")).toHaveText(`Bringing decks in could not be loaded: ${says}`);
+  });
 });
