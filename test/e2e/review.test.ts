@@ -247,8 +247,13 @@ test("two tabs of the same deck keep every grade of both", async ({ page, contex
   const second = await context.newPage();
   await second.goto(reviewPath);
   await expect(region(second)).toContainText("Question:");
+  // Each tab takes in the other's grades as they are stored: a tab is graded on once it has taken in every grade
+  // before, so that no answer on show is moved on from by a grade arriving from the other tab.
+  let graded = 0;
   for (let k = 0; k < 3; k++) {
     for (const tab of [page, second]) {
+      await expect(region(tab)).toContainText(`Card ${graded + 1} of`);
+      graded += 1;
       await tab.keyboard.press("Space");
       await expect(region(tab)).toContainText("Answer:");
       await tab.keyboard.press("3");
