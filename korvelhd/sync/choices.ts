@@ -1,0 +1,46 @@
+/**
+ * Pairs changed on two devices: the merged deck holds both versions one after the other, and a document names
+ * them, so that the learner can keep one. The document's id is made from the pair's versions, so that two
+ * devices naming the same choice make one document.
+ */
+import { contentHash } from "../study/deck_id.ts";
+import { type ChoiceDoc, CONFLICT } from "./docs.ts";
+import type { PairChoice } from "./merge.ts";
+import type { SyncStore } from "./store.ts";
+
+function isStatus(error: unknown, status: number): boolean {
+  return typeof error === "object" && error !== null && (error as { status?: number }).status === status;
+}
+
+/** Stores a document for each choice not named before; how many it stored. */
+export async function keepChoices(
+  db: SyncStore,
+  deck: string,
+  name: string,
+  choices: PairChoice[],
+): Promise<number> {
+  let stored = 0;
+  for (const choice of choices) {
+    const key = (await contentHash(new TextEncoder().encode(JSON.stringify(choice)))).slice(0, 24);
+    const doc: ChoiceDoc = { _id: `${CONFLICT}${deck}:${key}`, deck, name, ...choice };
+    try {
+      await db.put(doc);
+      stored++;
+    } catch (error) {
+      if (!isStatus(error, 409)) throw error;
+    }
+  }
+  return stored;
+}
+
+/** The choices still open, of every deck. */
+export async function openChoices(db: SyncStore): Promise<ChoiceDoc[]> {
+  const rows = await db.allDocs({ include_docs: true, startkey: CONFLICT, endkey: `${CONFLICT}\uffff` });
+  return rows.rows.flatMap((row) => {
+    const d = row.doc as Partial<ChoiceDoc> | undefined;
+    const lines = (v: unknown) => Array.isArray(v) && v.every((line) => typeof line === "string");
+    return d && typeof d.deck === "string" && typeof d.name === "string" && lines(d.first) && lines(d.second)
+      ? [d as ChoiceDoc]
+      : [];
+  });
+}

@@ -1,0 +1,127 @@
+/**
+ * One sync round: what the server has comes in, decks changed on two devices merge, the deck files and their
+ * documents come into step, and what this device has goes out. Rounds repeat until one writes nothing, since a
+ * merge made here is itself a change to send. Review records, being append-only under ids no two devices share,
+ * replicate as they are.
+ */
+import type { PouchDocument } from "pouchdb-browser";
+import { NOTES } from "./docs.ts";
+import { checkDatabase, failureOf } from "./failure.ts";
+import type { DeckFiles } from "./files.ts";
+import { reconcile } from "./reconcile.ts";
+import { resolveConflicts } from "./resolve.ts";
+import type { SyncStore } from "./store.ts";
+
+export interface SyncPeer {
+  db: SyncStore;
+  /** The database's address, and the fetch its requests go through, for the check before each round. */
+  url: string;
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+}
+
+export interface RoundResult {
+  pulled: number;
+  pushed: number;
+  /** Documents and files written here by merging and bringing files into step. */
+  wrote: number;
+  notes: string[];
+}
+
+/** The most rounds a sync runs: two devices merging at once settle in two or three. */
+const MOST_ROUNDS = 8;
+
+/** Documents and records written in one request of a replication. */
+const BATCH = 500;
+
+export async function syncRound(local: SyncStore, remote: SyncPeer, files: DeckFiles): Promise<RoundResult> {
+  try {
+    await checkDatabase(remote.fetch, remote.url);
+    const pulled = await local.replicate.from(remote.db, { batch_size: BATCH });
+    const resolved = await resolveConflicts(local);
+    const reconciled = await reconcile(local, files);
+    const pushed = await local.replicate.to(remote.db, { batch_size: BATCH });
+    return {
+      pulled: pulled.docs_written,
+      pushed: pushed.docs_written,
+      wrote: resolved.writes + reconciled.writes,
+      notes: [...resolved.notes, ...reconciled.notes],
+    };
+  } catch (error) {
+    throw failureOf(error);
+  }
+}
+
+/** Rounds until one changes nothing on either side; what they did, added up. */
+export async function syncUntilStill(
+  local: SyncStore,
+  remote: SyncPeer,
+  files: DeckFiles,
+): Promise<RoundResult> {
+  const total: RoundResult = { pulled: 0, pushed: 0, wrote: 0, notes: [] };
+  for (let round = 0; round < MOST_ROUNDS; round++) {
+    const result = await syncRound(local, remote, files);
+    total.pulled += result.pulled;
+    total.pushed += result.pushed;
+    total.wrote += result.wrote;
+    total.notes.push(...result.notes);
+    if (result.pulled === 0 && result.pushed === 0 && result.wrote === 0) break;
+  }
+  return total;
+}
+
+/** A sync as the learner asks for it: rounds until still, then what they did kept in the list of this device. */
+export async function syncNow(
+  local: SyncStore,
+  remote: SyncPeer,
+  files: DeckFiles,
+  clock: () => number,
+): Promise<RoundResult> {
+  const result = await syncUntilStill(local, remote, files);
+  await recordSync(local, result, clock());
+  return result;
+}
+
+export interface Note {
+  time: number;
+  text: string;
+}
+
+interface NotesDoc extends PouchDocument {
+  notes: Note[];
+  /** When the last sync got through, ms since 1970. */
+  last?: number;
+  /** The database's sequence then: changes after it wait for the next sync. */
+  seq?: number | string;
+}
+
+/** How many notes of what sync did are kept. */
+const KEPT = 200;
+
+async function notesDoc(db: SyncStore): Promise<NotesDoc> {
+  try {
+    return (await db.get(NOTES)) as NotesDoc;
+  } catch {
+    return { _id: NOTES, notes: [] };
+  }
+}
+
+/** Adds what a sync did to the list this device keeps, newest first, and marks it done at `time`. */
+export async function recordSync(db: SyncStore, result: RoundResult, time: number): Promise<void> {
+  const doc = await notesDoc(db);
+  const notes = [...result.notes.map((text) => ({ time, text })).reverse(), ...doc.notes].slice(0, KEPT);
+  const { update_seq } = await db.info();
+  await db.put({ ...doc, notes, last: time, seq: update_seq } as NotesDoc);
+}
+
+export interface SyncState {
+  last: number | undefined;
+  notes: Note[];
+  /** Changes made here since the last sync, waiting to go. */
+  waiting: number;
+}
+
+export async function syncState(db: SyncStore): Promise<SyncState> {
+  const doc = await notesDoc(db);
+  const { results } = await db.changes({ since: doc.seq ?? 0, return_docs: true });
+  return { last: doc.last, notes: doc.notes, waiting: results.length };
+}
