@@ -12,6 +12,7 @@ const pages: Record<string, string> = {
   files: "korvelhd/korvel_files.html",
   edit: "korvelhd/korvel_edit.html",
   review: "korvelhd/korvel_review.html",
+  sync: "korvelhd/korvel_sync.html",
 };
 
 const input = Object.fromEntries(

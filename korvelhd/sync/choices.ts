@@ -3,6 +3,7 @@
  * them, so that the learner can keep one. The document's id is made from the pair's versions, so that two
  * devices naming the same choice make one document.
  */
+import { withLineFeeds } from "../deck/format.ts";
 import { contentHash } from "../study/deck_id.ts";
 import { type ChoiceDoc, CONFLICT } from "./docs.ts";
 import type { PairChoice } from "./merge.ts";
@@ -43,4 +44,30 @@ export async function openChoices(db: SyncStore): Promise<ChoiceDoc[]> {
       ? [d as ChoiceDoc]
       : [];
   });
+}
+
+/**
+ * The deck text with one version of a choice kept: where the two versions stand one after the other, the other
+ * goes. Undefined when they no longer stand so (the deck was changed since): then there is nothing to choose.
+ */
+export function keepVersion(text: string, choice: PairChoice, keep: "first" | "second"): string | undefined {
+  const lines = withLineFeeds(text).split("\n");
+  const both = [...choice.first, ...choice.second];
+  const drop = keep === "first" ? choice.second : choice.first;
+  for (const order of [both, [...choice.second, ...choice.first]]) {
+    for (let i = 2; i + order.length <= lines.length; i += 2) {
+      if (!order.every((line, k) => lines[i + k] === line)) continue;
+      const start =
+        order === both
+          ? keep === "first"
+            ? i + choice.first.length
+            : i
+          : keep === "first"
+            ? i
+            : i + choice.second.length;
+      lines.splice(start, drop.length);
+      return lines.join("\n");
+    }
+  }
+  return undefined;
 }

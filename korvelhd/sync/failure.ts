@@ -2,6 +2,7 @@
  * Why a sync round stopped, told in plain words. Whatever the cause, nothing is lost: the changes of this device
  * stay in its database and its files, and go with the next round that gets through.
  */
+import { storageFullClass } from "./files.ts";
 
 export type FailureKind = "password" | "unreachable" | "missing" | "foreign" | "full" | "other";
 
@@ -45,6 +46,7 @@ function isQuota(error: ErrorLike): boolean {
 /** The kind of a failure thrown by PouchDB, the file writes or the check of the server. */
 export function failureOf(error: unknown): syncFailureClass {
   if (error instanceof syncFailureClass) return error;
+  if (error instanceof storageFullClass) return new syncFailureClass("full", error.message);
   const e: ErrorLike =
     typeof error === "object" && error !== null ? (error as ErrorLike) : { message: String(error) };
   if (isQuota(e)) return new syncFailureClass("full", e.message ?? "");

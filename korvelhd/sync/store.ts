@@ -49,6 +49,7 @@ export interface SyncStore extends PouchStore {
     last_seq: number | string;
   }>;
   info(): Promise<{ update_seq: number | string; doc_count: number }>;
+  remove(doc: PouchDocument): Promise<unknown>;
   close(): Promise<void>;
   replicate: {
     to(target: SyncStore, options?: ReplicateOptions): Replication;
