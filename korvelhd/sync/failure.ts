@@ -17,7 +17,8 @@ export class syncFailureClass extends Error {
 
 const WORDS: Readonly<Record<FailureKind, string>> = {
   password: "The server refused the user name or password. Sign in again with the right ones.",
-  unreachable: "The server cannot be reached. Check the address and the connection.",
+  unreachable:
+    "The server cannot be reached, or it does not let this app in. Check the address, the connection and the server's CORS settings (see the README).",
   missing:
     "The database is not on the server. Create it there (see the README), or check its name in the address.",
   foreign: "The address answers, but not as a CouchDB database does. Check the address.",

@@ -93,7 +93,16 @@ export class syncPageClass {
 
   private async runSync(): Promise<void> {
     if (!this.account) return;
-    if (!this.services.online()) return this.showState();
+    if (!this.services.online()) {
+      const { syncHere, recordNotes } = await import("./round.ts");
+      const db = await this.services.local();
+      await syncHere(db, this.services.files)
+        .then((result) => recordNotes(db, result.notes, this.services.clock()))
+        .catch((error: unknown) => {
+          this.failure = failureOf(error);
+        });
+      return this.showState();
+    }
     this.view.busy(true);
     this.view.status("Syncing…", false);
     try {

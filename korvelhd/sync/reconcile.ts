@@ -201,6 +201,8 @@ class reconcileClass {
         this.notes.push(`${quoted(base.name)} renamed ${quoted(remote.name)} on another device`);
       if (remote.removed && base !== undefined && !base.removed)
         this.notes.push(`${quoted(base.name)} removed on another device`);
+      if (!remote.removed && base?.removed)
+        this.notes.push(`${quoted(remote.name)}, removed here, was edited on another device: the edit kept`);
       return;
     }
     const here: DeckVersion =

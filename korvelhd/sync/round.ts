@@ -33,9 +33,34 @@ const MOST_ROUNDS = 8;
 /** Documents and records written in one request of a replication. */
 const BATCH = 500;
 
+/**
+ * The part of a round that needs no server: decks in conflict merged, and the deck files brought into step
+ * with the database, so that what changed here waits there, counted, until the server can be reached.
+ */
+export async function syncHere(local: SyncStore, files: DeckFiles): Promise<RoundResult> {
+  try {
+    const resolved = await resolveConflicts(local);
+    const reconciled = await reconcile(local, files);
+    return {
+      pulled: 0,
+      pushed: 0,
+      wrote: resolved.writes + reconciled.writes,
+      notes: [...resolved.notes, ...reconciled.notes],
+    };
+  } catch (error) {
+    throw failureOf(error);
+  }
+}
+
 export async function syncRound(local: SyncStore, remote: SyncPeer, files: DeckFiles): Promise<RoundResult> {
   try {
     await checkDatabase(remote.fetch, remote.url);
+  } catch (error) {
+    const here = await syncHere(local, files).catch(() => undefined);
+    if (here) await recordNotes(local, here.notes, Date.now()).catch(() => undefined);
+    throw failureOf(error);
+  }
+  try {
     const pulled = await local.replicate.from(remote.db, { batch_size: BATCH });
     const resolved = await resolveConflicts(local);
     const reconciled = await reconcile(local, files);
@@ -107,10 +132,25 @@ async function notesDoc(db: SyncStore): Promise<NotesDoc> {
 
 /** Adds what a sync did to the list this device keeps, newest first, and marks it done at `time`. */
 export async function recordSync(db: SyncStore, result: RoundResult, time: number): Promise<void> {
-  const doc = await notesDoc(db);
-  const notes = [...result.notes.map((text) => ({ time, text })).reverse(), ...doc.notes].slice(0, KEPT);
   const { update_seq } = await db.info();
-  await db.put({ ...doc, notes, last: time, seq: update_seq } as NotesDoc);
+  await addNotes(db, result.notes, time, { last: time, seq: update_seq });
+}
+
+/** Adds what sync did here while the server could not be reached; the last sync stays as it was. */
+export function recordNotes(db: SyncStore, texts: string[], time: number): Promise<void> {
+  return addNotes(db, texts, time, {});
+}
+
+async function addNotes(
+  db: SyncStore,
+  texts: string[],
+  time: number,
+  done: Partial<NotesDoc>,
+): Promise<void> {
+  if (texts.length === 0 && done.last === undefined) return;
+  const doc = await notesDoc(db);
+  const notes = [...texts.map((text) => ({ time, text })).reverse(), ...doc.notes].slice(0, KEPT);
+  await db.put({ ...doc, ...done, notes } as NotesDoc);
 }
 
 export interface SyncState {
