@@ -17,6 +17,13 @@ test.beforeAll(async () => {
   reviews = await bundle("test/e2e/sync_reviews.ts", "reviews");
 });
 
+/** Servers of a test of their own, stopped after it whatever its outcome. */
+const stopAfter: testServerClass[] = [];
+
+test.afterEach(async () => {
+  for (const own of stopAfter.splice(0)) await own.close();
+});
+
 test.afterAll(async () => {
   await server.close();
 });
@@ -193,6 +200,7 @@ test.describe("sync's failures, with nothing lost", () => {
     baseURL,
   }) => {
     const own = await testServerClass.start();
+    stopAfter.push(own);
     await own.setUp("setup");
     const url = await database(own);
     const one = await browserDeviceClass.open(browser, baseURL);
@@ -228,7 +236,6 @@ test.describe("sync's failures, with nothing lost", () => {
     expect(await two.text("week.sqa")).toBe(deck("cat=Katze dog=Hund"));
     await one.close();
     await two.close();
-    await own.close();
   });
 
   test("a server that answers with HTML is named as not a database", async ({ browser, baseURL }) => {
@@ -272,5 +279,24 @@ test.describe("sync's failures, with nothing lost", () => {
     expect(await one.signInStore()).toEqual([]);
     expect(await one.text("week.sqa")).toBe(deck("cat=Katze"));
     await one.close();
+  });
+});
+
+test.describe("a device whose storage is full", () => {
+  test("says so, keeps what it has, and takes the rest once there is room", async ({ browser, baseURL }) => {
+    const [one, two] = await devices(browser, baseURL, { "week.sqa": deck("cat=Katze") });
+    const pairs = Array.from({ length: 60_000 }, (_, i) => `question${i}=answer${i}`).join(" ");
+    await one.writeDeck("big.sqa", deck(pairs, "big"));
+    expect(await one.syncOnce()).toMatch(/^Last sync/);
+    const cdp = await two.context.newCDPSession(two.page);
+    const origin = new URL(baseURL ?? "").origin;
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
+    expect(await two.syncOnce()).toMatch(/This device's storage is full.*Nothing is lost/);
+    expect(await two.text("week.sqa")).toBe(deck("cat=Katze"));
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    await settle([one, two]);
+    expect(await two.text("big.sqa")).toBe(deck(pairs, "big"));
+    await one.close();
+    await two.close();
   });
 });

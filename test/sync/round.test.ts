@@ -132,7 +132,7 @@ describe("decks between two devices", () => {
     await settle(one, two);
     for (const device of [one, two]) {
       expect(device.files.text("week.sqa")).toBe(deck("cat=Kater dog=Hund bird=Vögel"));
-      const doc = await device.db.get("file:" + (await fileIdOf(device)), { conflicts: true });
+      const doc = await device.db.get(`file:${await fileIdOf(device)}`, { conflicts: true });
       expect((doc as { _conflicts?: string[] })._conflicts ?? []).toEqual([]);
     }
   });

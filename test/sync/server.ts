@@ -57,6 +57,9 @@ export class testServerClass {
       [BIN, "--in-memory", "--port", String(this.port), "--host", "127.0.0.1", "--no-stdout-logs"],
       { cwd: this.folder, stdio: "ignore" },
     );
+    // A test run that ends early takes its server with it.
+    const child = this.child;
+    process.once("exit", () => child.kill());
     for (let tries = 0; tries < 200; tries++) {
       try {
         if ((await fetch(`${this.origin}/`)).ok) return;
