@@ -1,8 +1,8 @@
 /**
  * One sync round: what the server has comes in, decks changed on two devices merge, the deck files and their
- * documents come into step, and what this device has goes out. Rounds repeat until one writes nothing, since a
- * merge made here is itself a change to send. Review records, being append-only under ids no two devices share,
- * replicate as they are.
+ * documents come into step, and what this device has goes out, merges made here with it. A round that both
+ * brought and sent changes is followed by another, since another device may have merged the same decks at
+ * once. Review records, being append-only under ids no two devices share, replicate as they are.
  */
 import type { PouchDocument } from "pouchdb-browser";
 import { NOTES } from "./docs.ts";
@@ -76,7 +76,7 @@ export async function syncRound(local: SyncStore, remote: SyncPeer, files: DeckF
   }
 }
 
-/** Rounds until one changes nothing on either side; what they did, added up. */
+/** Rounds until one did not both bring and send changes; what they did, added up. */
 export async function syncUntilStill(
   local: SyncStore,
   remote: SyncPeer,
@@ -89,7 +89,9 @@ export async function syncUntilStill(
     total.pushed += result.pushed;
     total.wrote += result.wrote;
     total.notes.push(...result.notes);
-    if (result.pulled === 0 && result.pushed === 0 && result.wrote === 0) break;
+    // A round sends what it merged; only a round that both brought and sent changes may have raced with
+    // another device merging the same decks, and needs another to see how that ended.
+    if (result.pulled === 0 || result.pushed === 0) break;
   }
   return total;
 }

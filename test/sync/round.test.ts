@@ -1,13 +1,11 @@
 // Two devices syncing decks and reviews through a real CouchDB-compatible server on loopback.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { type CardState, fromFsrs, newCardState, toFsrs } from "../../korvelhd/study/card.ts";
 import { reviewLogClass } from "../../korvelhd/study/log.ts";
-import type { GradeRecord } from "../../korvelhd/study/record.ts";
 import { replay } from "../../korvelhd/study/replay.ts";
-import { deckSettings, makeScheduler } from "../../korvelhd/study/settings.ts";
 import { openChoices } from "../../korvelhd/sync/choices.ts";
 import { syncState } from "../../korvelhd/sync/round.ts";
 import { deviceClass } from "./devices.ts";
+import { CARDS, gradeOn, scheduler } from "./grades.ts";
 import { testServerClass } from "./server.ts";
 
 let server: testServerClass;
@@ -146,24 +144,7 @@ async function fileIdOf(device: deviceClass): Promise<string> {
 describe("reviews between two devices", () => {
   test("1,000 records graded on two devices all reach both, and each card's state is equal on both", async () => {
     const [one, two] = await pair();
-    const scheduler = makeScheduler(deckSettings());
-    const cards = Array.from({ length: 40 }, (_, i) => `c${i}`);
-    const start = Date.parse("2026-03-01T08:00:00Z");
-    for (const [k, device] of [one, two].entries()) {
-      const log = new reviewLogClass(device.db, `dev${k}`);
-      const states = new Map<string, CardState>();
-      for (let n = 0; n < 500; n++) {
-        const card = cards[(n * 7 + k) % cards.length] as string;
-        const time = start + n * 3_600_000 + k * 60_000;
-        const before = states.get(card) ?? newCardState();
-        const grade = ((n + k) % 4) + 1;
-        const after = fromFsrs(scheduler.next(toFsrs(before), time, grade as 1 | 2 | 3 | 4).card);
-        states.set(card, after);
-        await log.write(
-          log.make<GradeRecord>({ kind: "grade", deck: "d1", card, time, grade: grade as 1, before, after }),
-        );
-      }
-    }
+    for (const [k, device] of [one, two].entries()) await gradeOn(device.db, `dev${k}`, 500, k);
     await settle(one, two);
     const read = async (device: deviceClass) =>
       (await new reviewLogClass(device.db, "reader").read("d1")).records;
@@ -171,7 +152,7 @@ describe("reviews between two devices", () => {
     expect(mine.length).toBe(1000);
     expect(theirs.length).toBe(1000);
     const replayed = [replay(mine, scheduler), replay(theirs, scheduler)];
-    expect(replayed[0]?.size).toBe(cards.length);
+    expect(replayed[0]?.size).toBe(CARDS);
     expect([...(replayed[0] ?? [])]).toEqual([...(replayed[1] ?? [])]);
   });
 });
