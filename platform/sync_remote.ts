@@ -19,7 +19,7 @@ import { REVIEW_DB } from "./review_db.ts";
 
 type Fetcher = (url: string | URL, init: RequestInit) => Promise<Response>;
 
-/** The address as a database's: http or https, a host, a database name as its last part, nothing else. */
+/** The address as a database's: https (or http on this device), a host, a database name last, nothing else. */
 export function databaseAddress(text: string): URL | undefined {
   let url: URL;
   try {
@@ -27,7 +27,9 @@ export function databaseAddress(text: string): URL | undefined {
   } catch {
     return undefined;
   }
-  if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
+  // Over HTTP only a server on this device: the page's policy lets sync reach no other.
+  const loopback = url.hostname === "127.0.0.1" || url.hostname === "localhost";
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) return undefined;
   if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") return undefined;
   const path = url.pathname.replace(/\/+$/, "");
   const name = path.slice(path.lastIndexOf("/") + 1);
@@ -95,7 +97,7 @@ async function openSession(root: string, user: string, password: string): Promis
  */
 export async function signIn(address: string, user: string, password: string): Promise<SyncSettings> {
   const url = databaseAddress(address);
-  if (url === undefined) throw new syncFailureClass("foreign", "not a database's address");
+  if (url === undefined) throw new syncFailureClass("address");
   const href = url.href.replace(/\/$/, "");
   const session = await openSession(serverRoot(href), user, password);
   const mode: SignInMode = session ? "session" : "password";

@@ -4,7 +4,7 @@
  */
 import { storageFullClass } from "./files.ts";
 
-export type FailureKind = "password" | "unreachable" | "missing" | "foreign" | "full" | "other";
+export type FailureKind = "address" | "password" | "unreachable" | "missing" | "foreign" | "full" | "other";
 
 export class syncFailureClass extends Error {
   kind: FailureKind;
@@ -16,6 +16,8 @@ export class syncFailureClass extends Error {
 }
 
 const WORDS: Readonly<Record<FailureKind, string>> = {
+  address:
+    "That is not a database's address: it starts with https:// (http:// only for a server on this device) and ends with the database's name.",
   password: "The server refused the user name or password. Sign in again with the right ones.",
   unreachable:
     "The server cannot be reached, or it does not let this app in. Check the address, the connection and the server's CORS settings (see the README).",
@@ -26,9 +28,14 @@ const WORDS: Readonly<Record<FailureKind, string>> = {
   other: "Sync stopped on an error.",
 };
 
-/** What the learner reads: the cause, and that nothing was lost. */
+/** What the learner reads of a sync that stopped: the cause, and that nothing was lost. */
 export function failureText(kind: FailureKind): string {
   return `${WORDS[kind]} Nothing is lost: this device's changes wait and go with the next sync.`;
+}
+
+/** What the learner reads of a sign-in that failed: the cause, and that nothing of it was kept. */
+export function signInFailureText(kind: FailureKind): string {
+  return `${WORDS[kind]} Nothing was kept.`;
 }
 
 interface ErrorLike {

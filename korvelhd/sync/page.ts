@@ -4,7 +4,7 @@
  * pairs changed on two devices with a way to keep one version. One sync runs at a time.
  */
 import type { ChoiceDoc } from "./docs.ts";
-import { failureOf, failureText, type syncFailureClass } from "./failure.ts";
+import { failureOf, failureText, signInFailureText, type syncFailureClass } from "./failure.ts";
 import type { DeckFiles } from "./files.ts";
 import type { Note, SyncPeer } from "./round.ts";
 import type { SyncStore } from "./store.ts";
@@ -131,10 +131,7 @@ export class syncPageClass {
       this.failure = undefined;
     } catch (error) {
       this.view.busy(false);
-      this.view.status(
-        `${failureText(failureOf(error).kind).replace(/ Nothing is lost.*$/, "")} Nothing was kept.`,
-        true,
-      );
+      this.view.status(signInFailureText(failureOf(error).kind), true);
       return;
     }
     this.view.busy(false);
