@@ -120,7 +120,7 @@ try {
     value: median(one.sync),
     baseline: { name: "PouchDB replicating one document of the same size", value: median(one.alone) },
     goal: { ratioAtMost: 2 },
-    note: `1 document of ${size(JSON.stringify(decks[0]).length)}: a sync on each device until still (each at least two rounds); medians of ${RUNS}`,
+    note: `1 document of ${size(JSON.stringify(decks[0]).length)}: one round on each device (a check of the database, a pull, the files, a push); medians of ${RUNS}`,
   });
 } finally {
   await couch.close();

@@ -5,7 +5,7 @@
  */
 import { withLineFeeds } from "../deck/format.ts";
 import { contentHash } from "../study/deck_id.ts";
-import { type ChoiceDoc, CONFLICT } from "./docs.ts";
+import { type ChoiceDoc, CONFLICT, isDeckFileName } from "./docs.ts";
 import type { PairChoice } from "./merge.ts";
 import type { SyncStore } from "./store.ts";
 
@@ -40,7 +40,12 @@ export async function openChoices(db: SyncStore): Promise<ChoiceDoc[]> {
   return rows.rows.flatMap((row) => {
     const d = row.doc as Partial<ChoiceDoc> | undefined;
     const lines = (v: unknown) => Array.isArray(v) && v.every((line) => typeof line === "string");
-    return d && typeof d.deck === "string" && typeof d.name === "string" && lines(d.first) && lines(d.second)
+    return d &&
+      typeof d.deck === "string" &&
+      typeof d.name === "string" &&
+      isDeckFileName(d.name) &&
+      lines(d.first) &&
+      lines(d.second)
       ? [d as ChoiceDoc]
       : [];
   });

@@ -13,6 +13,7 @@
 import type { PouchDocument } from "pouchdb-browser";
 import { isPlainFileName } from "../../platform/opfs.ts";
 import type { DeckEncoding } from "../deck/format.ts";
+import { isDeckName } from "../deck/header.ts";
 import { isLogName } from "../study/record.ts";
 
 export const FILE = "file:";
@@ -54,9 +55,9 @@ export const deckOfFileId = (id: string) => id.slice(FILE.length);
 /** Names the import's temporary files take; never a deck's. */
 const TEMPORARY = /^~import-\d+-\d+\.part$/;
 
-/** A name a deck file may have in the data directory: a plain name, not one of the import's temporary ones. */
+/** A name a deck file may have in the data directory: a plain deck name, not one of the import's temporary ones. */
 export function isDeckFileName(name: string): boolean {
-  return isPlainFileName(name) && !TEMPORARY.test(name) && name.length <= 255;
+  return isPlainFileName(name) && isDeckName(name) && !TEMPORARY.test(name) && name.length <= 255;
 }
 
 /** The document as a deck file's, or why it cannot be one. */

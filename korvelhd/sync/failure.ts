@@ -4,7 +4,8 @@
  */
 import { storageFullClass } from "./files.ts";
 
-export type FailureKind = "address" | "password" | "unreachable" | "missing" | "foreign" | "full" | "other";
+export type FailureKind =
+  "address" | "password" | "unreachable" | "missing" | "foreign" | "refused" | "full" | "other";
 
 export class syncFailureClass extends Error {
   kind: FailureKind;
@@ -24,6 +25,8 @@ const WORDS: Readonly<Record<FailureKind, string>> = {
   missing:
     "The database is not on the server. Create it there (see the README), or check its name in the address.",
   foreign: "The address answers, but not as a CouchDB database does. Check the address.",
+  refused:
+    "The server refused some of this device's changes (a deck too large for it, or a user who may only read).",
   full: "This device's storage is full. Make room (remove decks or other sites' data), then sync again.",
   other: "Sync stopped on an error.",
 };

@@ -5,6 +5,7 @@
  * when those changed; every write of a file is the whole file or none of it.
  */
 
+import type { PouchDocument } from "pouchdb-browser";
 import type { DeckEncoding } from "../deck/format.ts";
 import { contentHash } from "../study/deck_id.ts";
 import { deckOf } from "../study/deck_store.ts";
@@ -52,6 +53,14 @@ async function synced(db: SyncStore, deck: string): Promise<SyncedDoc | undefine
 }
 
 const quoted = (name: string) => `'${name}'`;
+
+/** The documents from the server skipped as damaged or foreign, named once: never replicated. */
+const SKIPPED = "_local/sync-skipped";
+
+interface SkippedDoc extends PouchDocument {
+  /** Each document skipped, by id: its revision and why. */
+  skipped?: Record<string, string>;
+}
 
 /** A name no file has: the name itself, else "name-2.sqa", "name-3.sqa" and on. */
 function freeName(name: string, taken: ReadonlySet<string>): string {
@@ -238,17 +247,36 @@ class reconcileClass {
     this.writes += await keepChoices(this.db, deck, version.name, merged.choices);
   }
 
+  /** Names each document skipped once, not at every round: those named before are kept in a local document. */
+  async nameSkipped(skipped: Record<string, string>): Promise<void> {
+    let named: SkippedDoc = { _id: SKIPPED };
+    try {
+      named = (await this.db.get(SKIPPED)) as SkippedDoc;
+    } catch (error) {
+      if (!isStatus(error, 404)) throw error;
+    }
+    const before = named.skipped ?? {};
+    for (const [id, why] of Object.entries(skipped)) {
+      if (before[id] !== why)
+        this.notes.push(`a deck on the server skipped: ${why.slice(why.indexOf(": ") + 2)}`);
+    }
+    if (JSON.stringify(before) !== JSON.stringify(skipped))
+      await this.db.put({ ...named, skipped } as SkippedDoc);
+  }
+
   async run(): Promise<void> {
     for (const file of await this.files.list())
       if (isDeckFileName(file.name)) this.present.set(file.name, file);
     const rows = await this.db.allDocs({ include_docs: true, startkey: FILE, endkey: `${FILE}\uffff` });
     const docs: FileDoc[] = [];
+    const skipped: Record<string, string> = {};
     for (const row of rows.rows) {
       if (!row.doc) continue;
       const doc = readFileDoc(row.doc);
-      if (typeof doc === "string") this.notes.push(`a deck on the server skipped: ${doc}`);
+      if (typeof doc === "string") skipped[row.id] = `${row.doc._rev}: ${doc}`;
       else docs.push(doc);
     }
+    await this.nameSkipped(skipped);
     const bases = new Map<string, SyncedDoc | undefined>();
     for (const doc of docs) bases.set(doc._id, await synced(this.db, deckOfFileId(doc._id)));
 

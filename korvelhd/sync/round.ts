@@ -6,7 +6,7 @@
  */
 import type { PouchDocument } from "pouchdb-browser";
 import { NOTES } from "./docs.ts";
-import { checkDatabase, failureOf } from "./failure.ts";
+import { checkDatabase, failureOf, syncFailureClass } from "./failure.ts";
 import type { DeckFiles } from "./files.ts";
 import { reconcile } from "./reconcile.ts";
 import { resolveConflicts } from "./resolve.ts";
@@ -65,6 +65,8 @@ export async function syncRound(local: SyncStore, remote: SyncPeer, files: DeckF
     const resolved = await resolveConflicts(local);
     const reconciled = await reconcile(local, files);
     const pushed = await local.replicate.to(remote.db, { batch_size: BATCH });
+    if (pushed.doc_write_failures > 0)
+      throw new syncFailureClass("refused", `${pushed.doc_write_failures} refused`);
     return {
       pulled: pulled.docs_written,
       pushed: pushed.docs_written,

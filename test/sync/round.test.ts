@@ -120,6 +120,30 @@ describe("decks between two devices", () => {
     expect(text).toContain("dog\nHund\n");
   });
 
+  test("a document from the server whose name is no plain deck name is skipped, never written", async () => {
+    const [one] = await pair();
+    const url = one.peer.url;
+    const db = url.slice(url.lastIndexOf("/") + 1);
+    const bad = [
+      {
+        _id: "file:dbad1",
+        name: "../outside.sqa",
+        text: "QAU x\n\na\nb\n",
+        encoding: "utf-8",
+        removed: false,
+      },
+      { _id: "file:dbad2", name: "notes.txt", text: "QAU x\n\na\nb\n", encoding: "utf-8", removed: false },
+      { _id: "file:dbad3", name: "~import-1-2.part", text: "", encoding: "utf-8", removed: false },
+      { _id: "file:dbad4", name: "ok.sqa", text: 7, encoding: "utf-8", removed: false },
+    ];
+    await server.request("POST", `/${db}/_bulk_docs`, { docs: bad });
+    const notes = (await one.sync()).notes;
+    expect([...one.files.files.keys()]).toEqual([]);
+    expect(notes.filter((note) => note.startsWith("a deck on the server skipped")).length).toBe(4);
+    // Named once, not at every sync.
+    expect((await one.sync()).notes).toEqual([]);
+  });
+
   test("both devices send their edits at once: the two revisions merge into one on both", async () => {
     const [one, two] = await pair();
     await one.files.put("week.sqa", deck("cat=Katze dog=Hund bird=Vogel"));
