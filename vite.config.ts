@@ -86,10 +86,11 @@ const offline = VitePWA({
 
 // What every page runs at its start goes into one shared script rather than one per module: a page then loads
 // fewer scripts, and each costs its own request and its own compression. With it go the message for a later
-// part that does not load, which must not be a later part itself, and the helper of every page's later imports.
+// part that does not load, which must not be a later part itself, and the helper of every page's later imports;
+// and the deck text's own marks, which nearly every page reads and which would otherwise make a script of its own.
 const pageStart = {
   name: "page",
-  test: /platform[\\/](page|offline|store|load_failure)\.ts$|vite\/preload-helper/,
+  test: /platform[\\/](page|offline|store|load_failure)\.ts$|korvelhd[\\/]deck[\\/]format\.ts$|vite\/preload-helper/,
   includeDependenciesRecursively: false,
 };
 
