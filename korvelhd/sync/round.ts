@@ -34,6 +34,12 @@ const MOST_ROUNDS = 8;
 const BATCH = 500;
 
 /**
+ * Documents checked against the server in one request of the push: after a pull, the push goes through every
+ * document just pulled only to learn that the server has it, so larger batches take fewer requests.
+ */
+const PUSH_BATCH = 2000;
+
+/**
  * The part of a round that needs no server: decks in conflict merged, and the deck files brought into step
  * with the database, so that what changed here waits there, counted, until the server can be reached.
  */
@@ -64,7 +70,7 @@ export async function syncRound(local: SyncStore, remote: SyncPeer, files: DeckF
     const pulled = await local.replicate.from(remote.db, { batch_size: BATCH });
     const resolved = await resolveConflicts(local);
     const reconciled = await reconcile(local, files);
-    const pushed = await local.replicate.to(remote.db, { batch_size: BATCH });
+    const pushed = await local.replicate.to(remote.db, { batch_size: PUSH_BATCH });
     if (pushed.doc_write_failures > 0)
       throw new syncFailureClass("refused", `${pushed.doc_write_failures} refused`);
     return {
