@@ -13,6 +13,7 @@ const pages: Record<string, string> = {
   edit: "korvelhd/korvel_edit.html",
   review: "korvelhd/korvel_review.html",
   stats: "korvelhd/korvel_stats.html",
+  sync: "korvelhd/korvel_sync.html",
 };
 
 const input = Object.fromEntries(

@@ -1,5 +1,5 @@
 // The launcher screen: names the chosen deck on the start button, starts the viewer, opens the review screen
-// with the chosen deck's count of cards due, the file list and the deck editor.
+// with the chosen deck's count of cards due, the file list, the deck editor and sync.
 import { whereContinues } from "../korvelhd/viewer/memory.ts";
 import { onTap, setNoteAfter, setText } from "../platform/dom.ts";
 import { byId } from "../platform/elements.ts";
@@ -50,6 +50,8 @@ const files = byId("btn_files");
 if (files) onTap(files, () => navigate("../korvelhd/korvel_files.html"));
 const make = byId("btn_make");
 if (make) onTap(make, () => navigate("../korvelhd/korvel_edit.html"));
+const sync = byId("btn_sync");
+if (sync) onTap(sync, () => navigate("../korvelhd/korvel_sync.html"));
 onBackKey(exitApp);
 whenDeviceReady(onDeviceReady);
 registerOffline();

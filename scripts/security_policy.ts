@@ -8,7 +8,9 @@ import type { Plugin } from "vite";
 
 /**
  * Everything comes from the site itself: scripts, styles (no inline ones; scripts set styles through the
- * CSSOM), pictures, workers, the manifest, and whatever the pages and the service worker fetch. No plug-ins,
+ * CSSOM), pictures, workers, the manifest, and whatever the pages and the service worker fetch; besides, sync
+ * reaches the learner's CouchDB database, which may be on any site over HTTPS or on this machine over HTTP
+ * (a server the learner runs for themselves): nothing else leaves the site, and no other address over HTTP. No plug-ins,
  * no <base> that could redirect relative addresses, forms post only to the site, and no page may frame the
  * app (so it cannot be overlaid to steal taps). No script may compile WebAssembly or evaluate text as script.
  */
@@ -19,7 +21,7 @@ const pageDirectives: Readonly<Record<string, string>> = {
   "img-src": "'self'",
   "worker-src": "'self'",
   "manifest-src": "'self'",
-  "connect-src": "'self'",
+  "connect-src": "'self' https: http://127.0.0.1:* http://localhost:*",
   "object-src": "'none'",
   "base-uri": "'none'",
   "form-action": "'self'",

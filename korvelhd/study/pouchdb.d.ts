@@ -51,6 +51,8 @@ declare module "pouchdb-browser" {
     /** The documents changed after `since`, each once, in its latest revision. */
     changes(options: { since: PouchSeq; include_docs: true }): Promise<PouchChanges>;
     changes(options: { since: PouchSeq | "now"; include_docs: true; live: true }): PouchFeed;
+    /** Which documents changed after `since`, without their contents. */
+    changes(options: { since: PouchSeq; return_docs?: boolean }): Promise<PouchChanges>;
     destroy(): Promise<unknown>;
   }
 

@@ -23,8 +23,8 @@ const leadsOn = (file: string) =>
 type Policy = Record<string, string[]>;
 
 /**
- * The site's own scripts, styles, pictures, workers, manifest and fetches; nothing else. No page compiles
- * WebAssembly or evaluates text as script.
+ * The site's own scripts, styles, pictures, workers, manifest and fetches, and fetches of sync to a CouchDB
+ * database over HTTPS or on this machine; nothing else. No page compiles WebAssembly or evaluates text as script.
  */
 const metaPolicy: Policy = {
   "default-src": ["'self'"],
@@ -33,7 +33,7 @@ const metaPolicy: Policy = {
   "img-src": ["'self'"],
   "worker-src": ["'self'"],
   "manifest-src": ["'self'"],
-  "connect-src": ["'self'"],
+  "connect-src": ["'self'", "https:", "http://127.0.0.1:*", "http://localhost:*"],
   "object-src": ["'none'"],
   "base-uri": ["'none'"],
   "form-action": ["'self'"],
@@ -311,19 +311,25 @@ test.describe("the policy is in force", () => {
     const refused = await watchPolicy(page, context);
     await page.goto(viewerPath);
     const other = elsewhere(baseURL);
-    const fetched = await page.evaluate(async (address) => {
-      const picture = new Image();
-      picture.src = `${address}/korvelhd/soundgray.png`;
-      try {
-        await fetch(`${address}/manifest.webmanifest`);
-        return true;
-      } catch {
-        return false;
-      }
-    }, other);
+    // Sync may fetch from this machine by 127.0.0.1 and localhost and from any site over HTTPS; the same
+    // machine by another name over HTTP is another site still.
+    const unlisted = (baseURL ?? "").replace("127.0.0.1", "[::1]");
+    const fetched = await page.evaluate(
+      async ({ address, unlisted }) => {
+        const picture = new Image();
+        picture.src = `${address}/korvelhd/soundgray.png`;
+        try {
+          await fetch(`${unlisted}/manifest.webmanifest`);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      { address: other, unlisted },
+    );
     expect(fetched).toBe(false);
     await expect.poll(() => refused).toContain(`img-src ${other}/korvelhd/soundgray.png`);
-    expect(refused).toContain(`connect-src ${other}/manifest.webmanifest`);
+    expect(refused).toContain(`connect-src ${unlisted}/manifest.webmanifest`);
   });
 
   test("no page, not even one of the site, may show a page of the app in a frame", async ({ page }) => {
