@@ -29,15 +29,17 @@ const VIEWER_BUDGET = 23_500;
 
 /**
  * The statistics page's scripts until every plot is drawn, gzipped: its own, PouchDB, ts-fsrs and uPlot, 81.3 KB
- * at first. The optimizer (its script and WebAssembly) comes only with a fit.
+ * at first, 82.05 KB since every page's shared start holds the data directory's file access and the deck format.
+ * The optimizer (its script and WebAssembly) comes only with a fit.
  */
-const STATS_BUDGET = 82 * 1024;
+const STATS_BUDGET = 82.5 * 1024;
 
 /**
  * The review page's scripts at its start, gzipped: 33.7 KB with the study core, 25.2 KB since it comes with the
- * deck's history, after the first frame. PouchDB (about 35 KB) comes with it.
+ * deck's history, after the first frame, 25.7 KB since every page's shared start holds the data directory's file
+ * access and the deck format. PouchDB (about 35 KB) comes with the history.
  */
-const REVIEW_BUDGET = 25_500;
+const REVIEW_BUDGET = 26_000;
 
 /**
  * The editor page's scripts at its start, gzipped: 30.3 KB; 30.4 KB with the hand-over of a save to the review
