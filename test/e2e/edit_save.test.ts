@@ -4,7 +4,7 @@
 // bytes are written, and a no leaves nothing behind.
 import { expect, type Page, test } from "@playwright/test";
 import { answerQuestions, openEditor, openEditorWith, row, save } from "./editor.ts";
-import { listDecks, readDeck } from "./helpers.ts";
+import { holdDeckFile, listDecks, readDeck } from "./helpers.ts";
 import { openReview, region, reviewDeck, reviewPath, storedGrades } from "./review_page.ts";
 
 /** Shows the answer and grades it, then waits for what comes next. */
@@ -52,24 +52,7 @@ test("a deck held open elsewhere is not saved over, in the words the file list u
 }) => {
   await openEditorWith(page, "week.sqa", { "week.sqa": "QAU week\n\nq\na\n" });
   // A worker holds the file open for writing, as another page's import or a sync would.
-  await page.route("**/holder.js", (route) =>
-    route.fulfill({
-      contentType: "text/javascript",
-      body: `onmessage = async () => {
-        const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
-        self.held = await (await data.getFileHandle("week.sqa")).createSyncAccessHandle();
-        postMessage("held");
-      };`,
-    }),
-  );
-  await page.evaluate(async () => {
-    const worker = new Worker("/holder.js");
-    Object.assign(window, { holder: worker });
-    await new Promise((resolve) => {
-      worker.onmessage = resolve;
-      worker.postMessage("hold");
-    });
-  });
+  await holdDeckFile(page, "week.sqa");
   await row(page, 0).a.fill("b");
   await page.getByRole("button", { name: "Save", exact: true }).click();
   await expect(page.locator("#problem_text")).toHaveText(

@@ -169,3 +169,28 @@ export async function countFrontCopies(page: Page): Promise<() => Promise<number
   });
   return () => page.evaluate(() => (window as unknown as { copies: number }).copies);
 }
+
+/**
+ * Has a worker of the page hold a deck file open for writing, as another page's import or a sync would, so that
+ * the page's own write of it is refused.
+ */
+export async function holdDeckFile(page: Page, name: string): Promise<void> {
+  await page.route("**/holder.js", (route) =>
+    route.fulfill({
+      contentType: "text/javascript",
+      body: `onmessage = async ({ data: name }) => {
+        const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+        self.held = await (await data.getFileHandle(name)).createSyncAccessHandle();
+        postMessage("held");
+      };`,
+    }),
+  );
+  await page.evaluate(async (name) => {
+    const worker = new Worker("/holder.js");
+    Object.assign(window, { holder: worker });
+    await new Promise((resolve) => {
+      worker.onmessage = resolve;
+      worker.postMessage(name);
+    });
+  }, name);
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { fixture, listDecks, openBlank, readDeck, seedDecks } from "./helpers.ts";
+import { fixture, holdDeckFile, listDecks, openBlank, readDeck, seedDecks } from "./helpers.ts";
 import { byName, deckItem, waitForRows } from "./list.ts";
 
 const filesPage = "/korvelhd/korvel_files.html";
@@ -251,24 +251,7 @@ test.describe("when storage fails", () => {
     await openList(page, { "week.sqa": "QAU week\n" });
     await waitForRows(page, 1);
     // Another part of the app (a worker) holds the file open for writing.
-    await page.route("**/holder.js", (route) =>
-      route.fulfill({
-        contentType: "text/javascript",
-        body: `onmessage = async () => {
-          const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
-          self.held = await (await data.getFileHandle("week.sqa")).createSyncAccessHandle();
-          postMessage("held");
-        };`,
-      }),
-    );
-    await page.evaluate(async () => {
-      const worker = new Worker("/holder.js");
-      Object.assign(window, { holder: worker });
-      await new Promise((resolve) => {
-        worker.onmessage = resolve;
-        worker.postMessage("hold");
-      });
-    });
+    await holdDeckFile(page, "week.sqa");
     await pick(page, [text("week.sqa", "QAU new week\n")]);
     await expect(status(page)).toHaveText(
       /^"week\.sqa" was not imported: the file is in use elsewhere \(another tab may be writing it\)\. The decks already/,
