@@ -92,8 +92,8 @@ async function show(): Promise<void> {
       : `${grades.length} ${grades.length === 1 ? "grade" : "grades"} of ${history.cards.length} cards in ${name}.${skipped}`,
   );
   const charts = element("charts");
-  const drawn = statsCharts({ cards: history.cards, grades, states }, clock, spanShown()).map((spec) =>
-    showChart(charts, spec),
+  const drawn = statsCharts({ cards: history.cards, grades, states }, clock, spanShown()).map((plan) =>
+    showChart(charts, plan),
   );
   const calendar = calendarDays(grades, clock);
   showCalendar(charts, "calendar", "Days studied, last 365 days", calendar.days, calendar.summary);

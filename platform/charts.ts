@@ -12,7 +12,7 @@ export interface ChartSeries {
   color: string;
 }
 
-export interface ChartSpec {
+export interface ChartPlan {
   id: string;
   title: string;
   /** The text of each point along the horizontal axis ("2026-01-31", "1-2 d"). */
@@ -81,48 +81,48 @@ function element<K extends keyof HTMLElementTagNameMap>(
 const heightFor = (width: number) => Math.round(Math.min(260, Math.max(180, width / 3)));
 
 /** The table of a chart: a caption, the labels' column and a column per series. */
-function fillTable(table: HTMLTableElement, spec: ChartSpec): void {
+function fillTable(table: HTMLTableElement, plan: ChartPlan): void {
   table.replaceChildren();
-  element("caption", table, undefined, spec.title);
+  element("caption", table, undefined, plan.title);
   const head = element("tr", element("thead", table));
-  for (const text of [spec.labelHeader, ...spec.series.map((s) => s.label)]) {
+  for (const text of [plan.labelHeader, ...plan.series.map((s) => s.label)]) {
     const th = element("th", head, undefined, text);
     th.scope = "col";
   }
   const body = element("tbody", table);
-  spec.labels.forEach((label, i) => {
+  plan.labels.forEach((label, i) => {
     const row = element("tr", body);
     const th = element("th", row, undefined, label);
     th.scope = "row";
-    for (const series of spec.series) {
+    for (const series of plan.series) {
       const value = series.values[i];
-      element("td", row, undefined, value === undefined ? "–" : spec.format(value));
+      element("td", row, undefined, value === undefined ? "–" : plan.format(value));
     }
   });
 }
 
 /** The series as uPlot draws them: stacked bars add up from the first series, drawn from the top one down. */
-function plotData(spec: ChartSpec): { data: uPlot.AlignedData; order: ChartSeries[] } {
-  const xs = spec.labels.map((_, i) => i);
-  if (spec.kind === "lines") {
+function plotData(plan: ChartPlan): { data: uPlot.AlignedData; order: ChartSeries[] } {
+  const xs = plan.labels.map((_, i) => i);
+  if (plan.kind === "lines") {
     return {
-      data: [xs, ...spec.series.map((s) => s.values.map((v) => v ?? null))] as uPlot.AlignedData,
-      order: spec.series,
+      data: [xs, ...plan.series.map((s) => s.values.map((v) => v ?? null))] as uPlot.AlignedData,
+      order: plan.series,
     };
   }
   const sums: number[][] = [];
   let running = xs.map(() => 0);
-  for (const series of spec.series) {
+  for (const series of plan.series) {
     running = running.map((sum, i) => sum + (series.values[i] ?? 0));
     sums.push(running);
   }
-  return { data: [xs, ...sums.reverse()] as uPlot.AlignedData, order: [...spec.series].reverse() };
+  return { data: [xs, ...sums.reverse()] as uPlot.AlignedData, order: [...plan.series].reverse() };
 }
 
-async function drawPlot(box: HTMLElement, spec: ChartSpec): Promise<void> {
+async function drawPlot(box: HTMLElement, plan: ChartPlan): Promise<void> {
   const UPlot = await loadUPlot();
-  plots.get(spec.id)?.plot.destroy();
-  const { data, order } = plotData(spec);
+  plots.get(plan.id)?.plot.destroy();
+  const { data, order } = plotData(plan);
   const width = Math.max(200, box.clientWidth);
   const bars = UPlot.paths.bars?.({ size: [0.85, 40] });
   const options: uPlot.Options = {
@@ -132,16 +132,16 @@ async function drawPlot(box: HTMLElement, spec: ChartSpec): Promise<void> {
     cursor: { show: false },
     scales: {
       x: { time: false, range: (_u, min, max) => [min - 0.5, max + 0.5] },
-      y: spec.range ? { range: spec.range } : { range: (_u, _min, max) => [0, Math.max(1, max) * 1.05] },
+      y: plan.range ? { range: plan.range } : { range: (_u, _min, max) => [0, Math.max(1, max) * 1.05] },
     },
     axes: [
       {
-        values: (_u, ticks) => ticks.map((tick) => spec.labels[tick] ?? ""),
+        values: (_u, ticks) => ticks.map((tick) => plan.labels[tick] ?? ""),
         space: 60,
         font: "12px system-ui, sans-serif",
       },
       {
-        values: (_u, ticks) => ticks.map((tick) => spec.format(tick)),
+        values: (_u, ticks) => ticks.map((tick) => plan.format(tick)),
         size: 56,
         font: "12px system-ui, sans-serif",
       },
@@ -151,15 +151,15 @@ async function drawPlot(box: HTMLElement, spec: ChartSpec): Promise<void> {
       ...order.map((series) => ({
         label: series.label,
         stroke: series.color,
-        ...(spec.kind === "bars" && bars ? { fill: series.color, paths: bars } : {}),
-        width: spec.kind === "bars" ? 0 : 2,
-        points: { show: spec.kind === "lines", size: 6, fill: series.color },
+        ...(plan.kind === "bars" && bars ? { fill: series.color, paths: bars } : {}),
+        width: plan.kind === "bars" ? 0 : 2,
+        points: { show: plan.kind === "lines", size: 6, fill: series.color },
         spanGaps: false,
       })),
     ],
   };
   const plot = new UPlot(options, data, box);
-  plots.set(spec.id, { plot, box });
+  plots.set(plan.id, { plot, box });
   box.dataset.drawn = "true";
 }
 
@@ -168,13 +168,13 @@ async function drawPlot(box: HTMLElement, spec: ChartSpec): Promise<void> {
  * (hidden from screen readers, which read the table instead) and the table, behind a button that shows it.
  * Resolves once the plot is drawn.
  */
-export async function showChart(parent: HTMLElement, spec: ChartSpec): Promise<void> {
-  let figure = document.getElementById(spec.id);
+export async function showChart(parent: HTMLElement, plan: ChartPlan): Promise<void> {
+  let figure = document.getElementById(plan.id);
   if (!figure) {
     figure = element("section", parent, "chart");
-    figure.id = spec.id;
-    const heading = element("h2", figure, undefined, spec.title);
-    heading.id = `${spec.id}-title`;
+    figure.id = plan.id;
+    const heading = element("h2", figure, undefined, plan.title);
+    heading.id = `${plan.id}-title`;
     figure.setAttribute("aria-labelledby", heading.id);
     element("p", figure, "note");
     const box = element("div", figure, "plot");
@@ -191,12 +191,12 @@ export async function showChart(parent: HTMLElement, spec: ChartSpec): Promise<v
     });
   }
   const note = figure.querySelector("p.note") as HTMLElement;
-  note.textContent = spec.note ?? "";
-  note.hidden = spec.note === undefined;
-  fillTable(figure.querySelector(".table-wrap table") as HTMLTableElement, spec);
+  note.textContent = plan.note ?? "";
+  note.hidden = plan.note === undefined;
+  fillTable(figure.querySelector(".table-wrap table") as HTMLTableElement, plan);
   const box = figure.querySelector("div.plot") as HTMLElement;
   box.dataset.drawn = "false";
-  await drawPlot(box, spec);
+  await drawPlot(box, plan);
 }
 
 /** Fits each plot to its box's width again whenever the window changes size. */

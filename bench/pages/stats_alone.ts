@@ -26,23 +26,23 @@ async function draw(): Promise<void> {
   const clock = { now: Date.now(), offsetMinutes: -new Date().getTimezoneOffset(), dayStartHour: 4 };
   const ids = cards.rows.map((row) => row.id.slice(`card:${deck}:`.length));
   const histories = cardHistories(grades, clock.offsetMinutes, clock.dayStartHour);
-  const specs = [
+  const plans = [
     ...statsCharts({ cards: ids, grades, states }, clock, 30),
     calibrationChart(calibration(predictions(histories, default_w), 10), ""),
   ];
   const width = Math.min(innerWidth - 32, 900);
-  for (const spec of specs) {
+  for (const plan of plans) {
     const box = document.createElement("div");
     document.body.append(box);
-    const xs = spec.labels.map((_, i) => i);
+    const xs = plan.labels.map((_, i) => i);
     new uPlot(
       {
         width,
         height: 200,
         scales: { x: { time: false } },
-        series: [{}, ...spec.series.map((s) => ({ label: s.label, stroke: s.color }))],
+        series: [{}, ...plan.series.map((s) => ({ label: s.label, stroke: s.color }))],
       },
-      [xs, ...spec.series.map((s) => s.values.map((v) => v ?? null))],
+      [xs, ...plan.series.map((s) => s.values.map((v) => v ?? null))],
       box,
     );
   }

@@ -3,7 +3,7 @@
  * a deck's (or every deck's) history. Nothing here draws; the page hands these to the chart module.
  */
 import { default_w } from "ts-fsrs";
-import type { ChartSpec } from "../../platform/charts.ts";
+import type { ChartPlan } from "../../platform/charts.ts";
 import type { CardState } from "../study/card.ts";
 import type { GradeRecord } from "../study/record.ts";
 import type { CalibrationBin } from "./accuracy.ts";
@@ -45,7 +45,7 @@ function histogramChart(
   header: string,
   histogram: Histogram,
   note: string,
-): ChartSpec {
+): ChartPlan {
   return {
     id,
     title,
@@ -59,7 +59,7 @@ function histogramChart(
 }
 
 /** Every plot of the screen for the last `span` days. */
-export function statsCharts(history: StatsHistory, clock: Clock, span: number): ChartSpec[] {
+export function statsCharts(history: StatsHistory, clock: Clock, span: number): ChartPlan[] {
   const { grades, states } = history;
   const reviews = reviewsByDay(grades, clock, span);
   const dates = reviews.days.map(dayDate);
@@ -166,7 +166,7 @@ export function calendarDays(
 }
 
 /** The calibration plot: predicted recall against recall observed, by bin, for each set of weights. */
-export function calibrationChart(bins: readonly CalibrationBin[], note: string): ChartSpec {
+export function calibrationChart(bins: readonly CalibrationBin[], note: string): ChartPlan {
   return {
     id: "calibration",
     title: "Predicted and observed recall",

@@ -7,7 +7,7 @@ import { bundlePage } from "../../bench/lib/page_bundle.ts";
 import { statsCharts } from "../../korvelhd/stats/charts.ts";
 import { replay, standingGrades } from "../../korvelhd/study/replay.ts";
 import { defaultSettings, makeScheduler } from "../../korvelhd/study/settings.ts";
-import { type LogSpec, seededLog } from "../stats/seeded_log.ts";
+import { type LogPlan, seededLog } from "../stats/seeded_log.ts";
 import { openBlank, seedStore } from "./helpers.ts";
 
 const statsPath = "/korvelhd/korvel_stats.html";
@@ -33,7 +33,7 @@ test.beforeAll(async () => {
   seedScript = await bundlePage("test/stats/seed_page.ts");
 });
 
-const spec = (pairs: number, gradesPerCard: number, seed = 7): LogSpec => ({
+const plan = (pairs: number, gradesPerCard: number, seed = 7): LogPlan => ({
   deck: "dweek",
   name: "week.sqa",
   pairs,
@@ -43,13 +43,13 @@ const spec = (pairs: number, gradesPerCard: number, seed = 7): LogSpec => ({
 });
 
 /** Seeds the log into the site's database and opens the screen on it with the clock at NOW. */
-async function openStats(page: Page, log: LogSpec | undefined, query = "?deck=week.sqa"): Promise<void> {
+async function openStats(page: Page, log: LogPlan | undefined, query = "?deck=week.sqa"): Promise<void> {
   await page.clock.setFixedTime(NOW);
   await openBlank(page);
   if (log) {
     await page.addScriptTag({ content: seedScript });
     await page.evaluate(
-      (log) => (globalThis as unknown as { seedStats(s: LogSpec): Promise<number> }).seedStats(log),
+      (log) => (globalThis as unknown as { seedStats(s: LogPlan): Promise<number> }).seedStats(log),
       log,
     );
   }
@@ -74,7 +74,7 @@ async function tableOf(page: Page, id: string): Promise<string[][]> {
 }
 
 /** What the tables must hold: the same series computed here from the same records. */
-function expectedTables(log: LogSpec, span: number): Map<string, string[][]> {
+function expectedTables(log: LogPlan, span: number): Map<string, string[][]> {
   const { cards, records } = seededLog(log);
   const grades = standingGrades(records);
   const states = replay(records, makeScheduler(defaultSettings));
@@ -101,7 +101,7 @@ test.describe("the statistics screen", () => {
   test("each plot is drawn from the log, its table holds the same values computed from the records", async ({
     page,
   }) => {
-    const log = spec(60, 8);
+    const log = plan(60, 8);
     await openStats(page, log);
     const expected = expectedTables(log, 30);
     // The calibration plot's values are the accuracy test's.
@@ -142,7 +142,7 @@ test.describe("the statistics screen", () => {
       browser,
     }) => {
       const page = await (await contextFor(browser, viewport, ratio)).newPage();
-      await openStats(page, spec(40, 6));
+      await openStats(page, plan(40, 6));
       const sizes = await page.locator(".plot canvas").evaluateAll((canvases) =>
         canvases.map((c) => {
           const canvas = c as HTMLCanvasElement;
@@ -164,7 +164,7 @@ test.describe("the statistics screen", () => {
   test("all decks: the chooser shows every deck's reviews together, and ?deck=* opens it", async ({
     page,
   }) => {
-    const log = spec(30, 5);
+    const log = plan(30, 5);
     await openStats(page, log, "?deck=*");
     await expect(page.locator("#deck")).toHaveValue("0");
     await expect(page.locator("#status")).toContainText(`of 30 cards in all decks`);
@@ -175,7 +175,7 @@ test.describe("the statistics screen", () => {
 
   test("a log of 100,000 records is read and every plot drawn", async ({ page }) => {
     test.setTimeout(240_000);
-    const log = spec(18_000, 10, 3);
+    const log = plan(18_000, 10, 3);
     const count = seededLog(log).records.length;
     expect(count).toBeGreaterThan(90_000);
     await openStats(page, log);
@@ -188,7 +188,7 @@ test.describe("the statistics screen", () => {
   test("the page is cross-origin isolated, and fitting runs in the worker with progress and a result", async ({
     page,
   }) => {
-    await openStats(page, spec(300, 8, 11));
+    await openStats(page, plan(300, 8, 11));
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await expect(page.locator("#fit")).toBeEnabled();
     // Every count the progress bar says, as it says it.
@@ -214,7 +214,7 @@ test.describe("the statistics screen", () => {
   });
 
   test("fitting can be cancelled, and nothing changes", async ({ page }) => {
-    await openStats(page, spec(300, 8, 11));
+    await openStats(page, plan(300, 8, 11));
     await page.locator("#fit").click();
     await page.locator("#fit-cancel").click();
     await expect(page.locator("#fit-result")).toHaveText("Fitting cancelled; nothing changed.");
@@ -223,7 +223,7 @@ test.describe("the statistics screen", () => {
   });
 
   test("with too few reviews the fit is not offered, and says how many it needs", async ({ page }) => {
-    const log = spec(20, 5);
+    const log = plan(20, 5);
     await openStats(page, log);
     await expect(page.locator("#fit")).toBeDisabled();
     await expect(page.locator("#fit-words")).toHaveText(
@@ -239,7 +239,7 @@ test.describe("the statistics screen", () => {
   });
 
   test("after one visit the screen opens offline", async ({ page, context }) => {
-    await openStats(page, spec(20, 4));
+    await openStats(page, plan(20, 4));
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

@@ -7,7 +7,7 @@ import { type GradeRecord, RECORD_VERSION, recordId } from "../../korvelhd/study
 import { defaultSettings, makeScheduler } from "../../korvelhd/study/settings.ts";
 import { seeded } from "../study/seeded.ts";
 
-export interface LogSpec {
+export interface LogPlan {
   deck: string;
   name: string;
   pairs: number;
@@ -25,7 +25,7 @@ export interface SeededLog {
 
 const DAY = 86_400_000;
 
-export function seededLog({ deck, name, pairs, gradesPerCard, now, seed }: LogSpec): SeededLog {
+export function seededLog({ deck, name, pairs, gradesPerCard, now, seed }: LogPlan): SeededLog {
   const random = seeded(seed);
   const scheduler = makeScheduler(defaultSettings);
   const cards = Array.from({ length: pairs }, (_, i) => `c${i}`);
