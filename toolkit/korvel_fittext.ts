@@ -79,25 +79,44 @@ export class fitTextClass extends multiTextClass {
     return fitting;
   }
 
-  /** The largest scale, from 1 down by steps to the least, at which the lines fit; at the least, cut. */
+  /**
+   * The largest scale, from 1 down by steps to the least, at which the lines fit; at the least, cut. A text that
+   * does not fit even at the least scale fits at no larger one, so that is tried first: a very long text is then
+   * broken into lines once, not once a step.
+   */
   private fitAnew(text: string, wordMode: boolean, measure: MeasureWidth): Fitting {
     const steps = Math.round((1 - this.minScale) / this.scaleStep);
-    const height = this.getHeight();
-    for (let k = 0; ; k++) {
-      const scale = k >= steps ? this.minScale : 1 - k * this.scaleStep;
-      const width = scale === 1 ? this.getWidth() : (this.getWidth() / scale) * SCALED_MARGIN;
-      const lines = this.maxLines === 1 ? [text] : breakLines(text, width, wordMode, measure);
-      const max = this.maxLines || lines.length;
-      let n = Math.min(lines.length, max);
-      const extent = (count: number) => (count - 1) * this.stepFor(count, scale) + this.fontSize * scale;
-      const wide = this.maxLines === 1 && measure(text) > width;
-      if (!wide && lines.length <= max && extent(n) <= height) return this.fitting(scale, lines, false);
-      if (k < steps) continue;
-      while (n > 1 && extent(n) > height) n--;
-      const kept = lines.slice(0, n);
-      kept[n - 1] = ellipsized(kept[n - 1] ?? "", width, measure);
-      return this.fitting(scale, kept, true);
+    const least = this.fitAtStep(text, wordMode, measure, steps, steps);
+    if (least.cut) return least;
+    for (let k = 0; k < steps; k++) {
+      const fitting = this.fitAtStep(text, wordMode, measure, k, steps);
+      if (!fitting.cut) return fitting;
     }
+    return least;
+  }
+
+  /** The lines at step `k`: whole when they fit; at the last step, cut to the box with "…" when they do not. */
+  private fitAtStep(
+    text: string,
+    wordMode: boolean,
+    measure: MeasureWidth,
+    k: number,
+    steps: number,
+  ): Fitting {
+    const height = this.getHeight();
+    const scale = k >= steps ? this.minScale : 1 - k * this.scaleStep;
+    const width = scale === 1 ? this.getWidth() : (this.getWidth() / scale) * SCALED_MARGIN;
+    const lines = this.maxLines === 1 ? [text] : breakLines(text, width, wordMode, measure);
+    const max = this.maxLines || lines.length;
+    let n = Math.min(lines.length, max);
+    const extent = (count: number) => (count - 1) * this.stepFor(count, scale) + this.fontSize * scale;
+    const wide = this.maxLines === 1 && measure(text) > width;
+    if (!wide && lines.length <= max && extent(n) <= height) return this.fitting(scale, lines, false);
+    if (k < steps) return this.fitting(scale, lines, true);
+    while (n > 1 && extent(n) > height) n--;
+    const kept = lines.slice(0, n);
+    kept[n - 1] = ellipsized(kept[n - 1] ?? "", width, measure);
+    return this.fitting(scale, kept, true);
   }
 
   private stepFor(lines: number, scale: number): number {
