@@ -8,8 +8,7 @@
  */
 import type { PouchDocument, PouchStore } from "pouchdb-browser";
 import { carryByPairs, type TextPair } from "./card_map.ts";
-import { contentHash } from "./deck_id.ts";
-import { cardsOf } from "./deck_store.ts";
+import { cardsOf, newCardId } from "./deck_store.ts";
 
 /** The pairs of a file before and after a save, each as a reading of the file gives them. */
 export interface SavedPairs {
@@ -49,21 +48,6 @@ async function reviewedDeck(db: PouchStore, name: string): Promise<string | unde
     return d.name === name && d.gone === false;
   });
   return present?._id.slice(DECKS.length);
-}
-
-/**
- * Ids for the pairs added, made from the deck and the pair's texts as opening a deck makes them, so that two
- * tabs carrying the same save make the same ones; none is an id taken before.
- */
-async function newCardId(deck: string, pair: TextPair, taken: Set<string>): Promise<string> {
-  for (let k = 0; ; k++) {
-    const bytes = new TextEncoder().encode(`${deck}\u0000${pair.q}\u0000${pair.a}\u0000${k}`);
-    const id = `c${(await contentHash(bytes)).slice(0, 24)}`;
-    if (!taken.has(id)) {
-      taken.add(id);
-      return id;
-    }
-  }
 }
 
 /** For each pair of `after`, the place in `before` it came from, or -1 for a pair added. */

@@ -200,6 +200,19 @@ async function keepCards(db: PouchStore, deck: string, kept: KeptCards): Promise
   }
 }
 
+/**
+ * A new card's id, made from the deck and the pair's texts, so that two tabs or devices naming the same pair make
+ * the same one; never an id in `taken`, to which it is added.
+ */
+export async function newCardId(deck: string, pair: TextPair, taken: Set<string>): Promise<string> {
+  let id = "";
+  for (let k = 0; id === "" || taken.has(id); k++) {
+    id = `c${(await hashText(`${deck}\u0000${pair.q}\u0000${pair.a}\u0000${k}`)).slice(0, 24)}`;
+  }
+  taken.add(id);
+  return id;
+}
+
 /** Ids for the new cards (the placeholders that `carryByText` was given), none of them taken before. */
 async function nameNewCards(
   deck: string,
@@ -213,13 +226,7 @@ async function nameNewCards(
       named.push(card);
       continue;
     }
-    const pair = pairs[i] as TextPair;
-    let id = "";
-    for (let k = 0; id === "" || taken.has(id); k++) {
-      id = `c${(await hashText(`${deck}\u0000${pair.q}\u0000${pair.a}\u0000${k}`)).slice(0, 24)}`;
-    }
-    taken.add(id);
-    named.push(id);
+    named.push(await newCardId(deck, pairs[i] as TextPair, taken));
   }
   return named;
 }
