@@ -46,6 +46,11 @@ function isMet(goal: Goal, value: number, ratio: number): boolean {
   return "ratioAtMost" in goal ? ratio <= goal.ratioAtMost : value < goal.below;
 }
 
+/** How far inside its goal a figure is, as a share of the goal: 0.15 is 15% inside, below 0 is outside. */
+function roomInside(goal: Goal, value: number, ratio: number): number {
+  return "ratioAtMost" in goal ? 1 - ratio / goal.ratioAtMost : 1 - value / goal.below;
+}
+
 function goalText(goal: Goal, unit: string): string {
   return "ratioAtMost" in goal
     ? `≤ ${goal.ratioAtMost.toFixed(2)}×`
@@ -63,6 +68,8 @@ function written({ figure, value, unit = "ms", baseline, goal, note }: Figure): 
   if (goal) {
     row.goal = goalText(goal, unit);
     row.verdict = isMet(goal, value, ratio) ? "met" : "NOT met";
+    const room = roomInside(goal, value, ratio);
+    if (Number.isFinite(room)) row.room = `${Math.round(room * 100)}%`;
   }
   if (note) row.note = note;
   return row;

@@ -16,7 +16,11 @@ const COLUMNS = [
   ["ratio", "ratio"],
   ["goal", "goal"],
   ["verdict", "verdict"],
+  ["room", "room"],
 ];
+
+/** A goal met by less than this share of itself is not met with room to spare: it may fail on another machine. */
+export const ROOM_WANTED = 0.15;
 
 /** One row as one line, for the progress of a run. */
 export function rowLine(row) {
@@ -46,7 +50,7 @@ export function formatTable(rows) {
   const widths = titles.map((title, i) =>
     Math.max(title.length, ...body.filter(Array.isArray).map((cells) => cells[i].length)),
   );
-  const numeric = new Set([1, 3, 4]);
+  const numeric = new Set([1, 3, 4, 7]);
   const line = (cells) =>
     cells
       .map((cell, i) => (numeric.has(i) ? cell.padStart(widths[i]) : cell.padEnd(widths[i])))
@@ -58,9 +62,14 @@ export function formatTable(rows) {
   const missed = goals.filter((row) => row.verdict !== "met");
   if (notes.length > 0) out.push("", ...notes);
   out.push("", `goals: ${goals.length}, met: ${goals.length - missed.length}, NOT met: ${missed.length}`);
-  for (const row of missed) {
-    const against = row.baseline ? ` against ${row.baseline}` : "";
-    out.push(`  NOT met: [${row.bench}] ${row.figure}${against}`);
-  }
+  const tight = goals.filter(
+    (row) =>
+      row.verdict === "met" && row.room !== undefined && Number.parseFloat(row.room) < ROOM_WANTED * 100,
+  );
+  out.push(`met with less than ${ROOM_WANTED * 100}% room inside the goal: ${tight.length}`);
+  const against = (row) => (row.baseline ? ` against ${row.baseline}` : "");
+  for (const row of missed) out.push(`  NOT met: [${row.bench}] ${row.figure}${against(row)}`);
+  for (const row of tight)
+    out.push(`  little room (${row.room}): [${row.bench}] ${row.figure}${against(row)}`);
   return out.join("\n");
 }
