@@ -15,7 +15,8 @@ import { installPageSeam } from "../../platform/surface.ts";
 import { imageClass } from "../../toolkit/korvel_image.ts";
 import { viewClass } from "../../toolkit/korvel_view.ts";
 import { batchTime, interleave, medians } from "../lib/timing.ts";
-import { boxFont, paintBaseline, type Texts, wrapLines } from "./viewer_baseline.ts";
+import { addedControls, fittedTexts } from "./tree_picture.ts";
+import { boxFont, type FittedText, paintBaseline, type Texts, wrapLines } from "./viewer_baseline.ts";
 import { wrappedDeck } from "./wrapped_deck.ts";
 
 const WIDTH = 1920;
@@ -54,8 +55,10 @@ qaList.create(wrappedDeck);
 qaList.setIndex(1);
 viewer.qaList = qaList;
 setTextContents();
+tree.draw();
 
-// The direct calls' texts, those of the three boxes broken into lines as wide as the boxes.
+// The direct calls' texts, those of the three boxes broken into lines as wide as the boxes, and the setting the
+// tree's fitted boxes chose and its added controls, so that every side paints the tree's picture.
 const direct = hiddenCanvas();
 const shown = getDisplayTexts(qaList);
 direct.c.font = boxFont(1);
@@ -66,6 +69,8 @@ const texts: Texts = {
   a0: lines(shown.a0),
   q1: lines(shown.q1),
   no: shown.no,
+  fitted: fittedTexts(tree),
+  added: addedControls(tree),
 };
 const geometry = { ...surfaceExtent(fit), ratio: drawingRatio(fit), vertical: false };
 
@@ -113,21 +118,23 @@ function konvaScene(layer: Konva.Layer): void {
   // Konva's own word wrapping fits a line without its last blank, so it would at times take one word more than
   // the viewer's boxes do; it is given their lines, so that both draw the same picture. Konva drops the lines
   // that overflow a text's height, so the block has no height and is centred on the box by its own.
-  const wrapped = ([x1, y1, x2, y2]: Box, lines: readonly string[], fill: string) => {
-    const step = LINE_HEIGHT + (HEIGHT_OFFSET[lines.length - 1] ?? 0);
+  const wrapped = ([x1, y1, x2, y2]: Box, given: readonly string[], fill: string, fitted?: FittedText) => {
+    const lines = fitted?.lines ?? given;
+    const fontSize = fitted?.fontSize ?? 57.6;
+    const step = fitted?.step ?? LINE_HEIGHT + (HEIGHT_OFFSET[lines.length - 1] ?? 0);
     const top = (y1 + y2) / 2 - (lines.length * step) / 2;
     return new Konva.Text({
       x: x1,
       y: top,
       width: x2 - x1,
       text: lines.join("\n"),
-      fontSize: 57.6,
+      fontSize,
       fontFamily: FONT,
       fill,
       align: "left",
       verticalAlign: "middle",
       wrap: "word",
-      lineHeight: step / 57.6,
+      lineHeight: step / fontSize,
     });
   };
 
@@ -136,7 +143,10 @@ function konvaScene(layer: Konva.Layer): void {
     [12, 12, 972, 60],
     text([12, 12, 972, 60], "Tavolin using korvel HTML5 Canvas library", 24, "black"),
   );
-  clipped([720, 48, 1560, 240], text([720, 48, 1560, 240], texts.title, 76.8, "black"));
+  clipped(
+    [720, 48, 1560, 240],
+    text([720, 48, 1560, 240], texts.title, texts.fitted?.title?.fontSize ?? 76.8, "black"),
+  );
   clipped([1608, 144, 1848, 216], text([1608, 144, 1848, 216], "text to speech", 33.6, "black", "center"));
   layer.add(new Konva.Image({ x: 1788, y: 120, width: 48, height: 48, image: picture }));
   rect([1704, 84, 1776, 156], "rgb(200,200,200)", "rgb(70,70,70)", 4.8);
@@ -165,12 +175,12 @@ function konvaScene(layer: Konva.Layer): void {
   const q0: Box = [72, 212, 1848, 398];
   const a0: Box = [72, 418, 1848, 604];
   rect([48, 212, 1872, 398], "rgb(100, 200, 100)", "rgb(60,150,60)", 4.8);
-  clipped(q0, wrapped(q0, texts.q0, "rgb(70,70,70)"));
+  clipped(q0, wrapped(q0, texts.q0, "rgb(70,70,70)", texts.fitted?.q0));
   rect([48, 418, 1872, 604], "rgb(100, 200, 100)", "rgb(60,150,60)", 4.8);
-  clipped(a0, wrapped(a0, texts.a0, "rgb(70,70,70)"));
+  clipped(a0, wrapped(a0, texts.a0, "rgb(70,70,70)", texts.fitted?.a0));
   layer.add(text([72, 606, 792, 678], texts.no, 38.4, "black"));
   rect([48, 678, 1872, 864], "rgb(160, 255, 160)", "rgb(70, 200, 70)", 4.8);
-  layer.add(wrapped([72, 678, 1848, 864], texts.q1, "black"));
+  layer.add(wrapped([72, 678, 1848, 864], texts.q1, "black", texts.fitted?.q1));
   for (const [box, label, size] of [
     [[528, 900, 768, 1024], "<", 76.8],
     [[816, 900, 1176, 1052], ">", 76.8],
@@ -180,6 +190,10 @@ function konvaScene(layer: Konva.Layer): void {
   ] as const) {
     rect(box, "rgb(135, 206, 250)", "rgb(90, 160, 200)", 9.6);
     layer.add(text(box, label, size, "rgb(70, 70, 70)", "center"));
+  }
+  for (const control of texts.added ?? []) {
+    rect(control.box, control.fill, control.stroke, control.lineWidth, control.radius);
+    layer.add(text(control.box, control.label, control.fontSize, control.textFill, "center"));
   }
 }
 

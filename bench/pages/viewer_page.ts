@@ -25,6 +25,7 @@ import type { KorvelContext } from "../../toolkit/korvel_seam.ts";
 import { viewClass } from "../../toolkit/korvel_view.ts";
 import { presentNow, takeTimers } from "../lib/present.ts";
 import { batchTime, interleave, medians } from "../lib/timing.ts";
+import { addedControls, fittedTexts } from "./tree_picture.ts";
 import { boxFont, type Geometry, paintBaseline, type Texts, wrapLines } from "./viewer_baseline.ts";
 
 interface Surface {
@@ -97,7 +98,8 @@ function buildOnFrequent(fit: Fit, placement: SurfacePlacement): Screen {
 
 /**
  * Builds the screen for the window with the deck at position 1, once on the viewer's own surfaces and once on
- * surfaces made for frequent reads, and sizes the direct calls' canvases alike.
+ * surfaces made for frequent reads, and sizes the direct calls' canvases alike; the direct calls then take the
+ * setting of the fitted boxes and the added controls from the drawn tree.
  */
 function setup(deckText: string): void {
   const fit = setRatio();
@@ -115,8 +117,12 @@ function setup(deckText: string): void {
   placeSurface(hidden.canvas, placement, false);
   for (const { canvas } of [copied, straight, frequent]) placeSurface(canvas, placement, true);
   geometry = { ...surfaceExtent(fit), ratio: drawingRatio(fit), vertical: fit.drawVertical };
-  texts = directTexts(qaList, geometry.ratio, geometry.vertical);
   for (const screen of [frequentScreen, plainScreen]) viewerFrame(screen, screen.front)();
+  texts = {
+    ...directTexts(qaList, geometry.ratio, geometry.vertical),
+    fitted: fittedTexts(built(plainScreen).root),
+    added: addedControls(built(plainScreen).root),
+  };
 }
 
 /** Whether every copy of the speaker picture has loaded, so that every side paints it. */
