@@ -245,6 +245,59 @@ function stepTimes(rounds: number, size: number) {
   };
 }
 
+/** The presentation's delay after a draw pass of the root, as the toolkit schedules it. */
+const PRESENT_DELAY = 10;
+
+/** Milliseconds from the start of a redraw to the end of its presentation, run by the toolkit's own timer. */
+function viewerWithTimer([screen, target]: [Screen, CanvasRenderingContext2D]): Promise<number> {
+  const root = screen.root;
+  viewer.root = root;
+  root.frontc = target;
+  return new Promise((resolve) => {
+    const present = root.rootDraw;
+    const start = performance.now();
+    root.rootDraw = () => {
+      present.call(root);
+      target.getImageData(0, 0, 1, 1);
+      root.rootDraw = present;
+      resolve(performance.now() - start);
+    };
+    reDraw();
+  });
+}
+
+/** Milliseconds of the direct calls' frame, the copy made after the same timer. */
+function copiedWithTimer(): Promise<number> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    paintBaseline(hidden.c, geometry, texts, picture);
+    setTimeout(() => {
+      copied.c.drawImage(hidden.canvas, 0, 0);
+      copied.c.getImageData(0, 0, 1, 1);
+      resolve(performance.now() - start);
+    }, PRESENT_DELAY);
+  });
+}
+
+/**
+ * Medians of a redraw's time as the learner waits for it, the 10 ms presentation timer included, and of the
+ * direct calls' frame with the copy after the same timer; the sides take turns, one frame each.
+ */
+async function framesWithTimer(count: number): Promise<{ viewer: number; copied: number }> {
+  const plain = variants().plain;
+  const times = { viewer: [] as number[], copied: [] as number[] };
+  for (let i = 0; i < count; i++) {
+    if (i % 2 === 0) {
+      times.viewer.push(await viewerWithTimer(plain));
+      times.copied.push(await copiedWithTimer());
+    } else {
+      times.copied.push(await copiedWithTimer());
+      times.viewer.push(await viewerWithTimer(plain));
+    }
+  }
+  return medians(times);
+}
+
 /** The surface pixel size of the pictures. */
 function pixels(): [number, number] {
   return [copied.canvas.width, copied.canvas.height];
@@ -268,9 +321,12 @@ function difference(tolerance: number): number {
   return differing / (a.length / 4);
 }
 
-/** The most lines of the three boxes. */
+/** The most lines of the three boxes, as the tree sets them. */
 function mostLines(): number {
-  return Math.max(texts.q0.length, texts.a0.length, texts.q1.length);
+  const lines = (name: "q0" | "a0" | "q1") => (texts.fitted?.[name]?.lines ?? texts[name]).length;
+  return Math.max(lines("q0"), lines("a0"), lines("q1"));
 }
 
-Object.assign(window, { benchViewer: { setup, loaded, frames, stepTimes, pixels, difference, mostLines } });
+Object.assign(window, {
+  benchViewer: { setup, loaded, frames, framesWithTimer, stepTimes, pixels, difference, mostLines },
+});
