@@ -1,3 +1,4 @@
+import { PaintWord, readDrawMode } from "./korvel_drawmode.ts";
 import { posClass } from "./korvel_pos.ts";
 import { rectangleClass } from "./korvel_rectangle.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
@@ -26,11 +27,10 @@ export class textClass extends rectangleClass {
   /** Paints `textValue` at `pos`: each word of the draw mode in turn, "fill" filling and "stroke" stroking it. */
   drawText(drawMode: string, textValue: string, pos: posClass): void {
     const c = this.c;
-    this.paintByDrawMode(
-      drawMode,
-      () => c.fillText(textValue, pos.x, pos.y),
-      () => c.strokeText(textValue, pos.x, pos.y),
-    );
+    for (const word of readDrawMode(drawMode).words) {
+      if (word === PaintWord.FILL) c.fillText(textValue, pos.x, pos.y);
+      else if (word === PaintWord.STROKE) c.strokeText(textValue, pos.x, pos.y);
+    }
   }
 
   /**
