@@ -16,8 +16,8 @@ const BATCH = 25;
 
 interface BenchPage {
   loaded(): boolean;
-  frames(rounds: number, size: number): { toolkit: number; konva: number; direct: number };
-  differences(tolerance: number): { konva: number; direct: number };
+  frames(rounds: number, size: number): { toolkit: number; konva: number; direct: number; replay: number };
+  differences(tolerance: number): { konva: number; direct: number; replay: number };
   lineCounts(): number[];
 }
 
@@ -63,6 +63,19 @@ try {
     baseline: { name: "direct calls drawing the same picture", value: frames.direct },
     goal: { ratioAtMost: 1.05 },
     note: `the direct calls' picture differs from the tree's in ${percent(differences.direct)} of the pixels`,
+  });
+  // What the tree costs beyond its calls, and what its calls cost beyond the direct ones: the draw pass saves
+  // and restores twice a view, applies every view's whole style and sets its transform.
+  report({
+    figure,
+    value: frames.toolkit,
+    baseline: { name: "the tree's own calls, recorded and made again", value: frames.replay },
+    note: `the replayed picture differs from the tree's in ${percent(differences.replay)} of the pixels`,
+  });
+  report({
+    figure: "the tree's own calls, recorded and made again",
+    value: frames.replay,
+    baseline: { name: "direct calls drawing the same picture", value: frames.direct },
   });
   report({
     figure: "Konva's draw of the same picture",

@@ -2,7 +2,8 @@
  * The page side of bench/konva.ts, bundled into one script and run in headless Chromium at 1920 x 1080: the
  * viewer's picture with wrapped texts drawn three ways into hidden canvases of the same size, each by its draw
  * pass alone (no presentation): the toolkit's tree as a build of the screen makes it, Konva's scene of the same
- * shapes and texts, and direct canvas calls. A frame of every side ends with a pixel read of its canvas.
+ * shapes and texts, and direct canvas calls; and the very calls the tree makes, recorded from it and made again
+ * without it. A frame of every side ends with a pixel read of its canvas.
  */
 import Konva from "konva";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
@@ -208,6 +209,57 @@ konvaScene(layer);
 const konvaContext = layer.getNativeCanvasElement().getContext("2d");
 if (!konvaContext) throw new Error("no 2-D context");
 
+/** One call the tree made on its context: a method with its arguments, or a property set to a value. */
+type Call = { method: string; args: unknown[] } | { property: string; value: unknown };
+
+/**
+ * The calls of one steady draw pass of the tree, in order: its views are pointed at a recording context for two
+ * passes, the first of which fills that context's tables of text widths, and the second is kept.
+ */
+function recordTree(): Call[] {
+  const calls: Call[] = [];
+  let keep = false;
+  const recording = new Proxy(back.c, {
+    get(target, key) {
+      const value = Reflect.get(target, key, target);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        if (keep) calls.push({ method: String(key), args });
+        return value.apply(target, args);
+      };
+    },
+    set(target, key, value) {
+      if (keep) calls.push({ property: String(key), value });
+      return Reflect.set(target, key, value, target);
+    },
+  });
+  const views: viewClass[] = [];
+  const walk = (view: viewClass) => {
+    views.push(view);
+    for (const child of view.getViewlist()) walk(child);
+  };
+  walk(tree);
+  for (const view of views) view.c = recording;
+  tree.draw();
+  keep = true;
+  tree.draw();
+  for (const view of views) view.c = back.c;
+  return calls;
+}
+
+const replay = hiddenCanvas();
+let recorded: Call[] = [];
+const replayTarget = replay.c as unknown as Record<string, unknown>;
+
+/** The tree's recorded calls made again on a canvas of their own, without the tree. */
+function replayFrame(): void {
+  for (const call of recorded) {
+    if ("method" in call) (replayTarget[call.method] as (...args: unknown[]) => unknown).apply(replay.c, call.args);
+    else replayTarget[call.property] = call.value;
+  }
+  replay.c.getImageData(0, 0, 1, 1);
+}
+
 function treeFrame(): void {
   tree.draw();
   back.c.getImageData(0, 0, 1, 1);
@@ -229,14 +281,19 @@ function loaded(): boolean {
   return view instanceof imageClass && view.imageLoaded && picture.complete && picture.naturalWidth > 0;
 }
 
-/** Medians of a frame's time on every side, from interleaved batches of `size` frames. */
+/**
+ * Medians of a frame's time on every side, from interleaved batches of `size` frames; the tree's calls are
+ * recorded first, once its picture has loaded.
+ */
 function frames(rounds: number, size: number) {
+  recorded = recordTree();
   return medians(
     interleave(
       {
         toolkit: () => batchTime(size, treeFrame),
         konva: () => batchTime(size, konvaFrame),
         direct: () => batchTime(size, directFrame),
+        replay: () => batchTime(size, replayFrame),
       },
       rounds,
     ),
@@ -260,13 +317,14 @@ function differing(other: CanvasRenderingContext2D, tolerance: number): number {
 }
 
 /** How far the Konva and the direct pictures are from the tree's, as shares of differing pixels. */
-function differences(tolerance: number): { konva: number; direct: number } {
+function differences(tolerance: number): { konva: number; direct: number; replay: number } {
   treeFrame();
   konvaFrame();
   directFrame();
   return {
     konva: konvaContext ? differing(konvaContext, tolerance) : 1,
     direct: differing(direct.c, tolerance),
+    replay: (replayFrame(), differing(replay.c, tolerance)),
   };
 }
 
