@@ -18,18 +18,6 @@ export interface Fitting {
   readonly cut: boolean;
 }
 
-/** A fitting with what it was made for: the text, the box, the mode, the font and the widths it was measured in. */
-interface FittingFor {
-  readonly text: string;
-  readonly width: number;
-  readonly height: number;
-  readonly wordMode: boolean;
-  readonly fontSize: number;
-  readonly fontName: string;
-  readonly widths: textWidthsClass;
-  readonly fitting: Fitting;
-}
-
 /**
  * Widths in a font scaled down are taken as the base font's times the scale; a line is broken a little
  * narrower than that, so that the rounding of glyph widths at the smaller size keeps it inside its box.
@@ -49,7 +37,7 @@ export class fitTextClass extends multiTextClass {
   /** The most lines the text may take; 0 for no limit. */
   maxLines = 0;
   /** The latest fitting, with what it was made for. */
-  lastFitting: FittingFor | undefined;
+  lastFitting: { key: string; widths: textWidthsClass; fitting: Fitting } | undefined;
   /** The size and name of the style's font, which the fitting scales. */
   fontSize = 0;
   fontName = "";
@@ -83,25 +71,11 @@ export class fitTextClass extends multiTextClass {
     const widths = textWidths(this.c);
     const fontUnchanged = widths.isFontUnchanged();
     const wordMode = this.wordwrap && this.isEnableWordwrap(text);
-    const width = this.getWidth();
-    const height = this.getHeight();
-    const { fontSize, fontName } = this;
+    const key = [text, this.getWidth(), this.getHeight(), wordMode, this.fontSize, this.fontName].join("\n");
     const last = this.lastFitting;
-    if (
-      fontUnchanged &&
-      last !== undefined &&
-      last.widths === widths &&
-      last.text === text &&
-      Object.is(last.width, width) &&
-      Object.is(last.height, height) &&
-      last.wordMode === wordMode &&
-      Object.is(last.fontSize, fontSize) &&
-      last.fontName === fontName
-    ) {
-      return last.fitting;
-    }
+    if (fontUnchanged && last?.key === key && last.widths === widths) return last.fitting;
     const fitting = this.fitAnew(text, wordMode, widths.measure);
-    this.lastFitting = { text, width, height, wordMode, fontSize, fontName, widths, fitting };
+    this.lastFitting = { key, widths, fitting };
     return fitting;
   }
 

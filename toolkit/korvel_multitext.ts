@@ -1,4 +1,3 @@
-import { PaintWord, readDrawMode } from "./korvel_drawmode.ts";
 import { breakLines } from "./korvel_linebreak.ts";
 import type { posClass } from "./korvel_pos.ts";
 import type { KorvelContext, KorvelSurface } from "./korvel_seam.ts";
@@ -140,13 +139,18 @@ export class multiTextClass extends textClass {
     if (this.valign === "bottom") lift = n * step;
     else if (this.valign === "middle") lift = (n * step) / 2 - step / 2;
     const top = pos.y - lift;
-    const x = pos.x;
-    for (const word of readDrawMode(drawMode).words) {
-      if (word === PaintWord.FILL) {
-        for (let j = 0; j < n; j++) c.fillText(lines[j] ?? "", x, top + step * j);
-      } else if (word === PaintWord.STROKE) {
-        for (let j = 0; j < n; j++) c.strokeText(lines[j] ?? "", x, top + step * j);
-      }
-    }
+    this.paintByDrawMode(
+      drawMode,
+      () => {
+        lines.forEach((line, j) => {
+          c.fillText(line, pos.x, top + step * j);
+        });
+      },
+      () => {
+        lines.forEach((line, j) => {
+          c.strokeText(line, pos.x, top + step * j);
+        });
+      },
+    );
   }
 }

@@ -1,4 +1,3 @@
-import { PaintWord, readDrawMode } from "./korvel_drawmode.ts";
 import { posClass } from "./korvel_pos.ts";
 import { rectangleClass } from "./korvel_rectangle.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
@@ -27,10 +26,11 @@ export class textClass extends rectangleClass {
   /** Paints `textValue` at `pos`: each word of the draw mode in turn, "fill" filling and "stroke" stroking it. */
   drawText(drawMode: string, textValue: string, pos: posClass): void {
     const c = this.c;
-    for (const word of readDrawMode(drawMode).words) {
-      if (word === PaintWord.FILL) c.fillText(textValue, pos.x, pos.y);
-      else if (word === PaintWord.STROKE) c.strokeText(textValue, pos.x, pos.y);
-    }
+    this.paintByDrawMode(
+      drawMode,
+      () => c.fillText(textValue, pos.x, pos.y),
+      () => c.strokeText(textValue, pos.x, pos.y),
+    );
   }
 
   /**

@@ -1,6 +1,5 @@
 import type { affineClass } from "./korvel_affine.ts";
 import { boundaryClass } from "./korvel_boundary.ts";
-import { PaintWord, readDrawMode } from "./korvel_drawmode.ts";
 import type { iView } from "./korvel_iview.ts";
 import type { posClass } from "./korvel_pos.ts";
 import {
@@ -32,6 +31,16 @@ export function cyclingPushMode(states: number): number {
 
 /** Paints one word of a draw mode on `c`. */
 type Painter = () => void;
+
+/**
+ * A stroke is left until after the children when the text's last "clip" starts before its last "stroke": the
+ * outline is then painted over the subtree, outside the clip it made. The rule reads the whole text, not words.
+ */
+function isStrokeDeferred(drawMode: string): boolean {
+  const clipAt = drawMode.lastIndexOf("clip");
+  const strokeAt = drawMode.lastIndexOf("stroke");
+  return clipAt >= 0 && strokeAt >= 0 && clipAt < strokeAt;
+}
 
 /** True when the pixel is black (or never painted) or, if `whiteFails`, pure white. */
 function isBadCorner(c: KorvelContext, x: number, y: number, whiteFails: boolean): boolean {
@@ -206,19 +215,16 @@ export class viewClass implements iView {
     c.globalCompositeOperation = styleElem.globalCompositeOperation;
   }
 
-  /**
-   * Paints the current path of `c` word by word; blanks and case count, unknown words do nothing, and a stroke
-   * that waits for the children is left to `drawViewAfter`.
-   */
+  /** Paints the current path of `c` word by word; blanks and case count, unknown words do nothing. */
   drawPath(drawMode: string): void {
     const c = this.c;
-    const { words, strokeDeferred } = readDrawMode(drawMode);
-    for (const word of words) {
-      if (word === PaintWord.FILL) c.fill();
-      else if (word === PaintWord.STROKE) {
-        if (!strokeDeferred) c.stroke();
-      } else c.clip();
-    }
+    const stroke = isStrokeDeferred(drawMode) ? undefined : () => c.stroke();
+    this.paintByDrawMode(
+      drawMode,
+      () => c.fill(),
+      stroke,
+      () => c.clip(),
+    );
   }
 
   /**
@@ -227,10 +233,10 @@ export class viewClass implements iView {
    * painter, and any other word, does nothing.
    */
   protected paintByDrawMode(drawMode: string, fill?: Painter, stroke?: Painter, clip?: Painter): void {
-    for (const word of readDrawMode(drawMode).words) {
-      if (word === PaintWord.FILL) fill?.();
-      else if (word === PaintWord.STROKE) stroke?.();
-      else clip?.();
+    for (const word of drawMode.split(",")) {
+      if (word === "fill") fill?.();
+      else if (word === "stroke") stroke?.();
+      else if (word === "clip") clip?.();
     }
   }
 
@@ -285,7 +291,7 @@ export class viewClass implements iView {
 
   /** Paints the stroke that `drawPath` left for after the children, when the draw mode defers one. */
   drawViewAfter(styleElem?: styleElemClass): void {
-    if (styleElem === undefined || !readDrawMode(styleElem.drawMode).strokeDeferred) {
+    if (styleElem === undefined || !isStrokeDeferred(styleElem.drawMode)) {
       return;
     }
     this.withStyleField(styleElem, "drawMode", "stroke", () => this.drawView(styleElem));
