@@ -248,15 +248,28 @@ function recordTree(): Call[] {
 }
 
 const replay = hiddenCanvas();
-let recorded: Call[] = [];
-const replayTarget = replay.c as unknown as Record<string, unknown>;
+let replayCalls: (c: CanvasRenderingContext2D, values: readonly unknown[]) => void = () => {};
+let replayValues: unknown[] = [];
+
+/**
+ * Writes the recorded calls out as one straight run of statements, every argument and value read from a table,
+ * so that making them again costs no more than the calls themselves.
+ */
+function compileCalls(calls: readonly Call[]): void {
+  const values: unknown[] = [];
+  const value = (v: unknown) => `v[${values.push(v) - 1}]`;
+  const lines = calls.map((call) =>
+    "method" in call
+      ? `c.${call.method}(${call.args.map(value).join(", ")});`
+      : `c.${call.property} = ${value(call.value)};`,
+  );
+  replayValues = values;
+  replayCalls = new Function("c", "v", lines.join("\n")) as typeof replayCalls;
+}
 
 /** The tree's recorded calls made again on a canvas of their own, without the tree. */
 function replayFrame(): void {
-  for (const call of recorded) {
-    if ("method" in call) (replayTarget[call.method] as (...args: unknown[]) => unknown).apply(replay.c, call.args);
-    else replayTarget[call.property] = call.value;
-  }
+  replayCalls(replay.c, replayValues);
   replay.c.getImageData(0, 0, 1, 1);
 }
 
@@ -286,7 +299,7 @@ function loaded(): boolean {
  * recorded first, once its picture has loaded.
  */
 function frames(rounds: number, size: number) {
-  recorded = recordTree();
+  compileCalls(recordTree());
   return medians(
     interleave(
       {
@@ -316,15 +329,16 @@ function differing(other: CanvasRenderingContext2D, tolerance: number): number {
   return count / (a.length / 4);
 }
 
-/** How far the Konva and the direct pictures are from the tree's, as shares of differing pixels. */
+/** How far the Konva, the direct and the replayed pictures are from the tree's, as shares of differing pixels. */
 function differences(tolerance: number): { konva: number; direct: number; replay: number } {
   treeFrame();
   konvaFrame();
   directFrame();
+  replayFrame();
   return {
     konva: konvaContext ? differing(konvaContext, tolerance) : 1,
     direct: differing(direct.c, tolerance),
-    replay: (replayFrame(), differing(replay.c, tolerance)),
+    replay: differing(replay.c, tolerance),
   };
 }
 
