@@ -3,7 +3,10 @@
  * viewer's landscape picture at 1920 x 1080 with texts wrapped over several lines, the draw pass alone (no
  * presentation on either side), in one page with Konva drawing the same picture (its scene, without the hit
  * canvas) and with direct canvas calls drawing it. Goals: at most 0.75 x Konva's time, within 1.05 x the direct
- * calls.
+ * calls. Every side paints the tree's picture: the direct calls and Konva take the font size and lines that the
+ * tree's fitted boxes settle on, and its added controls. Printed beside them: the very calls of a steady pass of
+ * the tree, recorded and made again as one straight run, which tells the toolkit's own work (the tree against
+ * them) apart from the calls its draw pass makes (them against the direct calls).
  */
 import { readFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
