@@ -3,7 +3,10 @@
  * viewer's landscape picture at 1920 x 1080 with texts wrapped over several lines, the draw pass alone (no
  * presentation on either side), in one page with Konva drawing the same picture (its scene, without the hit
  * canvas) and with direct canvas calls drawing it. Goals: at most 0.75 x Konva's time, within 1.05 x the direct
- * calls.
+ * calls. Every side paints the tree's picture: the direct calls and Konva take the font size and lines that the
+ * tree's fitted boxes settle on, and its added controls. Printed beside them: the very calls of a steady pass of
+ * the tree, recorded and made again as one straight run, which tells the toolkit's own work (the tree against
+ * them) apart from the calls its draw pass makes (them against the direct calls).
  */
 import { readFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
@@ -16,8 +19,8 @@ const BATCH = 25;
 
 interface BenchPage {
   loaded(): boolean;
-  frames(rounds: number, size: number): { toolkit: number; konva: number; direct: number };
-  differences(tolerance: number): { konva: number; direct: number };
+  frames(rounds: number, size: number): { toolkit: number; konva: number; direct: number; replay: number };
+  differences(tolerance: number): { konva: number; direct: number; replay: number };
   lineCounts(): number[];
 }
 
@@ -63,6 +66,19 @@ try {
     baseline: { name: "direct calls drawing the same picture", value: frames.direct },
     goal: { ratioAtMost: 1.05 },
     note: `the direct calls' picture differs from the tree's in ${percent(differences.direct)} of the pixels`,
+  });
+  // What the tree costs beyond its calls, and what its calls cost beyond the direct ones: the draw pass saves
+  // and restores twice a view, applies every view's whole style and sets its transform.
+  report({
+    figure,
+    value: frames.toolkit,
+    baseline: { name: "the tree's own calls, recorded and made again", value: frames.replay },
+    note: `the replayed picture differs from the tree's in ${percent(differences.replay)} of the pixels`,
+  });
+  report({
+    figure: "the tree's own calls, recorded and made again",
+    value: frames.replay,
+    baseline: { name: "direct calls drawing the same picture", value: frames.direct },
   });
   report({
     figure: "Konva's draw of the same picture",

@@ -4,7 +4,9 @@
  * a phone's 390 x 844 at device pixel ratio 3, with the sample deck's texts and with texts wrapped over several
  * lines. Its baseline, in the same page, paints the same picture by direct calls into a hidden canvas and copies
  * it to a visible one; the same calls straight into a visible canvas are printed beside it. Goal: within 1.25 x
- * the hidden canvas and copy.
+ * the hidden canvas and copy, both timed without the 10 ms timer before the presentation. The whole wait, from the
+ * start of the redraw to its picture on the visible surface with the toolkit's timer running, is printed beside
+ * it, against the direct calls copying after the same 10 ms.
  *
  * Also the cost of reading back from the visible surface: the same redraw with the visible surface's context made
  * with `willReadFrequently`, and with both surfaces' contexts so; and the copy and the corner reads on their own,
@@ -30,6 +32,7 @@ interface BenchPage {
   setup(deckText: string): void;
   loaded(): boolean;
   frames(rounds: number, size: number): Record<Side, number>;
+  framesWithTimer(count: number): Promise<{ viewer: number; copied: number }>;
   stepTimes(rounds: number, size: number): Record<Variant, Steps>;
   pixels(): [number, number];
   difference(tolerance: number): number;
@@ -67,8 +70,9 @@ async function measureScreen(browser: Browser, screen: (typeof screens)[number])
     await page.evaluate((text) => benchViewer.setup(text), deckText);
     await page.waitForFunction(() => benchViewer.loaded());
     const result = await page.evaluate(
-      ({ rounds, size, steps }) => ({
+      async ({ rounds, size, steps }) => ({
         frames: benchViewer.frames(rounds, size),
+        withTimer: await benchViewer.framesWithTimer(2 * rounds),
         steps: steps ? benchViewer.stepTimes(rounds, size) : undefined,
         pixels: benchViewer.pixels(),
         difference: benchViewer.difference(16),
@@ -76,9 +80,10 @@ async function measureScreen(browser: Browser, screen: (typeof screens)[number])
       }),
       { rounds: ROUNDS, size: BATCH, steps: deckName === decks[0]?.[0] },
     );
-    // The draw pass and the presentation, without the 10 ms timer the view waits before it draws: the steady
-    // tap of bench/viewer_load.ts times a step with that timer, from the input to the frame.
-    const where = `${width}×${height} at dpr ${deviceScaleFactor}${canvases}, ${deckName}, without the 10 ms presentation timer`;
+    // The draw pass and the presentation, the 10 ms timer before the presentation left out: the work of a
+    // redraw, against the work of the direct calls.
+    const at = `${width}×${height} at dpr ${deviceScaleFactor}${canvases}, ${deckName}`;
+    const where = `${at}, without the 10 ms presentation timer`;
     const { viewer, visibleFrequent, bothFrequent, copied, straight } = result.frames;
     report({
       figure: `redraw as seen, ${where}`,
@@ -93,6 +98,14 @@ async function measureScreen(browser: Browser, screen: (typeof screens)[number])
       figure: `redraw as seen, ${where}`,
       value: viewer,
       baseline: { name: "direct calls straight into a visible", value: straight },
+    });
+    // The whole wait, from the start of the redraw to its picture on the visible surface, with the toolkit's
+    // own timer; the direct calls copy after the same 10 ms.
+    report({
+      figure: `redraw as seen, ${at}, with the 10 ms presentation timer`,
+      value: result.withTimer.viewer,
+      baseline: { name: "direct calls, hidden canvas + copy after 10 ms", value: result.withTimer.copied },
+      note: "from the start of the redraw to the copy on the visible surface",
     });
     report({
       figure: `redraw as seen, ${where}, visible willReadFrequently`,

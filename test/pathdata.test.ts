@@ -103,6 +103,13 @@ describe("path-data reader: lines and moves", () => {
     },
     { d: "m 10 20 30 40", want: [{ from: [10, 20], to: [40, 60] }] },
     {
+      d: "m 10 20 30 40 50 60",
+      want: [
+        { from: [10, 20], to: [40, 60] },
+        { from: [40, 60], to: [90, 120] },
+      ],
+    },
+    {
       d: "M 10 20 30 40 50 60",
       want: [
         { from: [10, 20], to: [30, 40] },

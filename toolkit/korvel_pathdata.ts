@@ -2,18 +2,25 @@ import { posClass } from "./korvel_pos.ts";
 import type { segmentClass } from "./korvel_segment.ts";
 import type { segmentListClass } from "./korvel_segmentlist.ts";
 
-const NUMBER_PATTERN = /^-?(\d+\.?\d*|\.\d+)$/;
-const COMMAND_PATTERN = /^[A-Za-z]$/;
 /** Commands whose first operand is the end point's x, and those whose second is the end point's y. */
 const FIRST_TO_END = new Set(["M", "L", "T", "H", "A"]);
 const SECOND_TO_END = new Set(["M", "L", "T", "V", "A"]);
 
-function isNumberChar(ch: string): boolean {
-  return (ch >= "0" && ch <= "9") || ch === "." || ch === "-";
+/** Digits, "." and "-": the code units of a number run. */
+function isNumberCode(u: number): boolean {
+  return (u >= 48 && u <= 57) || u === 46 || u === 45;
 }
 
-function isSeparator(ch: string): boolean {
-  return ch === " " || ch === "," || ch === "\t" || ch === "\r" || ch === "\n";
+/** Blank, comma, tab, carriage return, line feed. */
+function isSeparatorCode(u: number): boolean {
+  return u === 32 || u === 44 || u === 9 || u === 13 || u === 10;
+}
+
+/** A single ASCII letter. */
+function isLetter(word: string): boolean {
+  if (word.length !== 1) return false;
+  const u = word.charCodeAt(0) | 0x20;
+  return u >= 97 && u <= 122;
 }
 
 /**
@@ -22,20 +29,20 @@ function isSeparator(ch: string): boolean {
  */
 export function getStringArray(str: string): string[] {
   const words: string[] = [];
-  const text = `${str}\n`;
-  let run = "";
-  for (let i = 0; i < text.length; i++) {
-    const ch = text.charAt(i);
-    if (isNumberChar(ch)) {
-      run += ch;
+  let run = -1;
+  for (let i = 0; i < str.length; i++) {
+    const u = str.charCodeAt(i);
+    if (isNumberCode(u)) {
+      if (run < 0) run = i;
       continue;
     }
-    if (run !== "") {
-      words.push(run);
-      run = "";
+    if (run >= 0) {
+      words.push(str.slice(run, i));
+      run = -1;
     }
-    if (!isSeparator(ch)) words.push(ch);
+    if (!isSeparatorCode(u)) words.push(str.charAt(i));
   }
+  if (run >= 0) words.push(str.slice(run));
   return words;
 }
 
@@ -45,18 +52,27 @@ export function getWord(words: string[], i: number): string {
   return words[i] ?? "";
 }
 
+/** A plain decimal: an optional "-", then digits with an optional "." and digits after it, or "." and digits. */
+function isPlainDecimal(word: string): boolean {
+  let digits = 0;
+  let dot = false;
+  for (let i = word.charCodeAt(0) === 45 ? 1 : 0; i < word.length; i++) {
+    const u = word.charCodeAt(i);
+    if (u >= 48 && u <= 57) digits++;
+    else if (u === 46 && !dot) dot = true;
+    else return false;
+  }
+  return digits > 0;
+}
+
 /** "" (a missing operand) is 0; a plain decimal such as «-.5» or «5.» is its value; anything else is NaN. */
 export function toPathNumber(word: string): number {
   if (word === "") return 0;
-  return NUMBER_PATTERN.test(word) ? Number(word) : Number.NaN;
+  return isPlainDecimal(word) ? Number(word) : Number.NaN;
 }
 
 function startsOperand(word: string): boolean {
-  return isNumberChar(word.charAt(0));
-}
-
-function isRelative(letter: string): boolean {
-  return COMMAND_PATTERN.test(letter) && letter === letter.toLowerCase();
+  return word !== "" && isNumberCode(word.charCodeAt(0));
 }
 
 /**
@@ -84,12 +100,18 @@ function mirrored(
 export function readSvgPathD(segmentList: segmentListClass, strPathD: string): void {
   const words = getStringArray(strPathD);
   let letter = "";
+  // The command's letter upper-cased ("" for a word that is no letter), and whether it counts from the current
+  // point; read once per command, not once per group of operands.
+  let cmd = "";
+  let relative = false;
   let groups = 0;
   let current = new posClass(0, 0);
   // Where the subpath being drawn began: after a close the current point returns there, and the group that
   // follows the close reads it as path data does, not the closed segment's end.
   let subpathStart: posClass | undefined;
   let closed = false;
+  // The point handed to the list, which keeps a copy of it.
+  const end = new posClass(0, 0);
   const operand = (i: number): number => toPathNumber(getWord(words, i));
 
   let i = 0;
@@ -97,6 +119,8 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
     const word = getWord(words, i);
     if (!startsOperand(word)) {
       letter = word;
+      cmd = isLetter(letter) ? letter.toUpperCase() : "";
+      relative = cmd !== "" && letter !== cmd;
       groups = 0;
       if (letter === "Z" || letter === "z") {
         segmentList.getLastSegment()?.setCloseFlag(true);
@@ -108,23 +132,29 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
       continue;
     }
 
-    if (groups > 0 && (letter === "M" || letter === "m")) letter = letter === "M" ? "L" : "l";
-    const base = isRelative(letter) ? current : new posClass(0, 0);
-    const end = base.clone();
-    const c1 = base.clone();
-    const c2 = base.clone();
-    const cmd = COMMAND_PATTERN.test(letter) ? letter.toUpperCase() : "";
+    if (groups > 0 && cmd === "M") {
+      letter = letter === "M" ? "L" : "l";
+      cmd = "L";
+    }
+    const bx = relative ? current.x : 0;
+    const by = relative ? current.y : 0;
+    end.x = bx;
+    end.y = by;
+    let c1x = bx;
+    let c1y = by;
+    let c2x = bx;
+    let c2y = by;
     if (cmd === "A") i += 5;
 
     const first = operand(i);
     if (FIRST_TO_END.has(cmd)) end.x += first;
-    else if (cmd === "Q" || cmd === "C") c1.x += first;
-    else if (cmd === "S") c2.x += first;
+    else if (cmd === "Q" || cmd === "C") c1x += first;
+    else if (cmd === "S") c2x += first;
     if (cmd !== "H" && cmd !== "V") i++;
     const second = operand(i);
     if (SECOND_TO_END.has(cmd)) end.y += second;
-    else if (cmd === "Q" || cmd === "C") c1.y += second;
-    else if (cmd === "S") c2.y += second;
+    else if (cmd === "Q" || cmd === "C") c1y += second;
+    else if (cmd === "S") c2y += second;
 
     let added: segmentClass | undefined;
     let addedPos = end;
@@ -156,7 +186,7 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
         end.x += operand(++i);
         end.y += operand(++i);
         added = segmentList.add(end);
-        added.setCtrl1(c1);
+        added.setCtrl1(new posClass(c1x, c1y));
         break;
       case "T":
       case "t": {
@@ -168,13 +198,13 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
       }
       case "C":
       case "c":
-        c2.x += operand(++i);
-        c2.y += operand(++i);
+        c2x += operand(++i);
+        c2y += operand(++i);
         end.x += operand(++i);
         end.y += operand(++i);
         added = segmentList.add(end);
-        added.setCtrl1(c1);
-        added.setCtrl2(c2);
+        added.setCtrl1(new posClass(c1x, c1y));
+        added.setCtrl2(new posClass(c2x, c2y));
         break;
       case "S":
       case "s": {
@@ -184,13 +214,13 @@ export function readSvgPathD(segmentList: segmentListClass, strPathD: string): v
         const ctrl = mirrored(last, last?.getCtrl2(), end, current, closed);
         added = segmentList.add(end);
         added.setCtrl1(ctrl);
-        added.setCtrl2(c2);
+        added.setCtrl2(new posClass(c2x, c2y));
         break;
       }
       default:
         break;
     }
-    current = added === undefined ? end : addedPos.clone();
+    current = addedPos.clone();
     closed = false;
     groups++;
     i++;

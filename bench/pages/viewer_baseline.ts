@@ -6,13 +6,40 @@
 import { type Box, designBox, type ViewName } from "../../korvelhd/viewer/boxes.ts";
 import { boxPath } from "../lib/box_path.ts";
 
-/** The texts of the screen; those of the three boxes as the lines they are drawn in. */
+/** The texts whose box shrinks its font to show them whole. */
+export type FittedName = "title" | "q0" | "a0" | "q1";
+
+/** How a fitted box sets its text: font size and line step in surface pixels, and the lines. */
+export interface FittedText {
+  fontSize: number;
+  step: number;
+  lines: readonly string[];
+}
+
+/** A control the screen adds beside the grid's: a rounded box with a centred label, sizes in surface pixels. */
+export interface AddedControl {
+  box: Box;
+  radius: number;
+  label: string;
+  fontSize: number;
+  lineWidth: number;
+  fill: string;
+  stroke: string;
+  textFill: string;
+}
+
+/**
+ * The texts of the screen; those of the three boxes as the lines they are drawn in. Where `fitted` gives a box's
+ * setting, that box is painted in it, as the tree paints it; the `added` controls are painted last.
+ */
 export interface Texts {
   title: string;
   q0: readonly string[];
   a0: readonly string[];
   q1: readonly string[];
   no: string;
+  fitted?: Partial<Record<FittedName, FittedText>>;
+  added?: readonly AddedControl[];
 }
 
 const FONT = "'ＭＳ Ｐゴシック'";
@@ -46,20 +73,26 @@ export function wrapLines(c: CanvasRenderingContext2D, text: string, width: numb
   return lines;
 }
 
-/** Paints `lines` stacked around the middle of `box`, from its left edge, as the viewer's boxes do. */
+/**
+ * Paints `lines` stacked around the middle of `box`, from its left edge, as the viewer's boxes do: in the box
+ * font at `r` pixels per design unit, or in the `fitted` setting.
+ */
 function block(
   c: CanvasRenderingContext2D,
   [x1, y1, , y2]: Box,
-  lines: readonly string[],
+  given: readonly string[],
   r: number,
   colour: string,
+  fitted: FittedText | undefined,
 ): void {
+  const lines = fitted?.lines ?? given;
   c.fillStyle = colour;
-  c.font = boxFont(r);
+  c.font = fitted ? `${fitted.fontSize}px ${FONT}` : boxFont(r);
   c.textAlign = "left";
   c.textBaseline = "middle";
   const n = lines.length;
-  const step = (LINE_HEIGHT + (HEIGHT_OFFSET.length >= n ? (HEIGHT_OFFSET[n - 1] ?? 0) : 0)) * r;
+  const step =
+    fitted?.step ?? (LINE_HEIGHT + (HEIGHT_OFFSET.length >= n ? (HEIGHT_OFFSET[n - 1] ?? 0) : 0)) * r;
   const top = (y1 + y2) / 2 - ((n * step) / 2 - step / 2);
   lines.forEach((line, j) => {
     c.fillText(line, x1, top + step * j);
@@ -123,7 +156,7 @@ export function paintBaseline(
   clipped(
     vertical ? [title[0], title[1], width, title[3]] : title,
     texts.title,
-    76.8,
+    (texts.fitted?.title?.fontSize ?? 76.8 * r) / r,
     "black",
     vertical ? "center" : "left",
   );
@@ -177,21 +210,21 @@ export function paintBaseline(
   const q0 = at("q0");
   boxPath(c, ...q0, 0);
   c.clip();
-  block(c, q0, texts.q0, r, "rgb(70,70,70)");
+  block(c, q0, texts.q0, r, "rgb(70,70,70)", texts.fitted?.q0);
   c.restore();
   panel(at("backa0"), "rgb(100, 200, 100)", "rgb(60,150,60)");
   c.save();
   const a0 = at("a0");
   boxPath(c, ...a0, 0);
   c.clip();
-  block(c, a0, texts.a0, r, "rgb(70,70,70)");
+  block(c, a0, texts.a0, r, "rgb(70,70,70)", texts.fitted?.a0);
   c.restore();
   c.save();
   label(c, at("txtno"), texts.no, 38.4 * r, "rgb(0, 0, 0)", "left");
   c.restore();
   panel(at("backq1"), "rgb(160, 255, 160)", "rgb(70, 200, 70)");
   c.save();
-  block(c, at("q1"), texts.q1, r, "rgb(0, 0, 0)");
+  block(c, at("q1"), texts.q1, r, "rgb(0, 0, 0)", texts.fitted?.q1);
   c.restore();
 
   const button = (box: Box, text: string, size: number) => {
@@ -206,4 +239,16 @@ export function paintBaseline(
   button(at("txtb10"), "<<", 76.8);
   button(at("txtf10"), ">>", 76.8);
   button(at("txtjump"), "JUMP", 43.2);
+
+  for (const control of texts.added ?? []) {
+    c.save();
+    c.lineWidth = control.lineWidth;
+    c.fillStyle = control.fill;
+    c.strokeStyle = control.stroke;
+    boxPath(c, ...control.box, control.radius);
+    c.fill();
+    c.stroke();
+    label(c, control.box, control.label, control.fontSize, control.textFill, "center");
+    c.restore();
+  }
 }

@@ -25,6 +25,7 @@ import type { KorvelContext } from "../../toolkit/korvel_seam.ts";
 import { viewClass } from "../../toolkit/korvel_view.ts";
 import { presentNow, takeTimers } from "../lib/present.ts";
 import { batchTime, interleave, medians } from "../lib/timing.ts";
+import { addedControls, fittedTexts } from "./tree_picture.ts";
 import { boxFont, type Geometry, paintBaseline, type Texts, wrapLines } from "./viewer_baseline.ts";
 
 interface Surface {
@@ -97,7 +98,8 @@ function buildOnFrequent(fit: Fit, placement: SurfacePlacement): Screen {
 
 /**
  * Builds the screen for the window with the deck at position 1, once on the viewer's own surfaces and once on
- * surfaces made for frequent reads, and sizes the direct calls' canvases alike.
+ * surfaces made for frequent reads, and sizes the direct calls' canvases alike; the direct calls then take the
+ * setting of the fitted boxes and the added controls from the drawn tree.
  */
 function setup(deckText: string): void {
   const fit = setRatio();
@@ -115,8 +117,12 @@ function setup(deckText: string): void {
   placeSurface(hidden.canvas, placement, false);
   for (const { canvas } of [copied, straight, frequent]) placeSurface(canvas, placement, true);
   geometry = { ...surfaceExtent(fit), ratio: drawingRatio(fit), vertical: fit.drawVertical };
-  texts = directTexts(qaList, geometry.ratio, geometry.vertical);
   for (const screen of [frequentScreen, plainScreen]) viewerFrame(screen, screen.front)();
+  texts = {
+    ...directTexts(qaList, geometry.ratio, geometry.vertical),
+    fitted: fittedTexts(built(plainScreen).root),
+    added: addedControls(built(plainScreen).root),
+  };
 }
 
 /** Whether every copy of the speaker picture has loaded, so that every side paints it. */
@@ -239,6 +245,59 @@ function stepTimes(rounds: number, size: number) {
   };
 }
 
+/** The presentation's delay after a draw pass of the root, as the toolkit schedules it. */
+const PRESENT_DELAY = 10;
+
+/** Milliseconds from the start of a redraw to the end of its presentation, run by the toolkit's own timer. */
+function viewerWithTimer([screen, target]: [Screen, CanvasRenderingContext2D]): Promise<number> {
+  const root = screen.root;
+  viewer.root = root;
+  root.frontc = target;
+  return new Promise((resolve) => {
+    const present = root.rootDraw;
+    const start = performance.now();
+    root.rootDraw = () => {
+      present.call(root);
+      target.getImageData(0, 0, 1, 1);
+      root.rootDraw = present;
+      resolve(performance.now() - start);
+    };
+    reDraw();
+  });
+}
+
+/** Milliseconds of the direct calls' frame, the copy made after the same timer. */
+function copiedWithTimer(): Promise<number> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    paintBaseline(hidden.c, geometry, texts, picture);
+    setTimeout(() => {
+      copied.c.drawImage(hidden.canvas, 0, 0);
+      copied.c.getImageData(0, 0, 1, 1);
+      resolve(performance.now() - start);
+    }, PRESENT_DELAY);
+  });
+}
+
+/**
+ * Medians of a redraw's time as the learner waits for it, the 10 ms presentation timer included, and of the
+ * direct calls' frame with the copy after the same timer; the sides take turns, one frame each.
+ */
+async function framesWithTimer(count: number): Promise<{ viewer: number; copied: number }> {
+  const plain = variants().plain;
+  const times = { viewer: [] as number[], copied: [] as number[] };
+  for (let i = 0; i < count; i++) {
+    if (i % 2 === 0) {
+      times.viewer.push(await viewerWithTimer(plain));
+      times.copied.push(await copiedWithTimer());
+    } else {
+      times.copied.push(await copiedWithTimer());
+      times.viewer.push(await viewerWithTimer(plain));
+    }
+  }
+  return medians(times);
+}
+
 /** The surface pixel size of the pictures. */
 function pixels(): [number, number] {
   return [copied.canvas.width, copied.canvas.height];
@@ -262,9 +321,12 @@ function difference(tolerance: number): number {
   return differing / (a.length / 4);
 }
 
-/** The most lines of the three boxes. */
+/** The most lines of the three boxes, as the tree sets them. */
 function mostLines(): number {
-  return Math.max(texts.q0.length, texts.a0.length, texts.q1.length);
+  const lines = (name: "q0" | "a0" | "q1") => (texts.fitted?.[name]?.lines ?? texts[name]).length;
+  return Math.max(lines("q0"), lines("a0"), lines("q1"));
 }
 
-Object.assign(window, { benchViewer: { setup, loaded, frames, stepTimes, pixels, difference, mostLines } });
+Object.assign(window, {
+  benchViewer: { setup, loaded, frames, framesWithTimer, stepTimes, pixels, difference, mostLines },
+});
