@@ -35,7 +35,8 @@ const NAMED_DECKS = 50;
 const REASON_UNITS = 600;
 /** Of a reason cut short, the units kept from its end, which says why the fields named were passed over. */
 const REASON_END_UNITS = 200;
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+/** Made on first use, as it takes a while to make and only a long reason needs it. */
+let graphemes: Intl.Segmenter | undefined;
 
 const state = {
   source: undefined as ConversionSource | undefined,
@@ -69,6 +70,7 @@ function cut(text: string): string {
 /** The longest end of the text of at most `maxUnits` code units that starts between two characters. */
 function endOnCharacters(text: string, maxUnits: number): string {
   // The first character of the last units may be cut; the characters after it are whole.
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   const [first, ...whole] = [...graphemes.segment(text.slice(-(maxUnits + 1)))].map((s) => s.segment);
   return first === undefined ? "" : whole.join("");
 }
@@ -127,19 +129,29 @@ function deckList(options: ConvertOptions): Result<DeckList> {
   return succeed({ decks: named, deckCount: decks.length, counts, ...(reviews && { reviews }) });
 }
 
+/** The buffers of each answer that move to the page rather than being copied. */
+const moving = new WeakMap<object, Transferable[]>();
+
+/** The decks' texts encoded here, so that the page writes their bytes as they come and copies nothing. */
 function deckTexts(options: ConvertOptions, from: number, count: number): Result<DeckTexts> {
   const converted = conversion(options);
   if (!converted.ok) return converted;
+  const encoder = new TextEncoder();
   const decks = converted.value.decks
     .slice(from, from + count)
     .map(({ title, fileName, pairCount, text, history }): DeckTexts["decks"][number] => ({
       title,
       fileName,
       pairCount,
-      text,
+      bytes: encoder.encode(text),
       ...(history && { history }),
     }));
-  return succeed({ decks });
+  const answer = succeed({ decks });
+  moving.set(
+    answer,
+    decks.map((deck) => deck.bytes.buffer),
+  );
+  return answer;
 }
 
 async function answer(request: ConvertRequest): Promise<ConvertAnswer> {
@@ -161,4 +173,4 @@ async function answer(request: ConvertRequest): Promise<ConvertAnswer> {
   }
 }
 
-answerRequests(answer);
+answerRequests(answer, (answered) => moving.get(answered) ?? []);
