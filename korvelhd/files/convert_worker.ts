@@ -55,6 +55,22 @@ async function open(name: string, bytes: Uint8Array): Promise<Result<SourceFacts
   return succeed({ detection: detection.value, encoding, separators, headerRow, html, settled, defaults });
 }
 
+/**
+ * Starts loading what a file of this name is converted with, so that the modules (and SQLite's WebAssembly, for a
+ * package) load while the page reads the file; `open` waits for them as it would for a load of its own. A file
+ * named otherwise than it is loads what it is when opened.
+ */
+function prepare(name: string): Result<undefined> {
+  if (/\.(apkg|colpkg)$/i.test(name)) {
+    void import("../convert/convert_package_source.ts").catch(() => undefined);
+    // A failure to load is the open's to report, when it loads again.
+    loadSqlInBrowser().catch(() => undefined);
+  } else {
+    void import("../convert/convert_text_source.ts").catch(() => undefined);
+  }
+  return succeed(undefined);
+}
+
 function conversion(options: ConvertOptions): Result<Conversion> {
   if (!state.source) return fail("No file is open.");
   const key = JSON.stringify(options);
@@ -156,6 +172,8 @@ function deckTexts(options: ConvertOptions, from: number, count: number): Result
 
 async function answer(request: ConvertRequest): Promise<ConvertAnswer> {
   switch (request.kind) {
+    case "prepare":
+      return prepare(request.name);
     case "open":
       return open(request.name, request.bytes);
     case "preview":

@@ -56,6 +56,8 @@ export interface DeckTexts {
 
 /** Each request by its kind: what it carries, and the answer it gets. */
 export interface ConvertCalls {
+  /** Loads what a file of this name needs while the page reads it; answered at once. */
+  prepare: { carries: { name: string }; answer: Result<undefined> };
   open: { carries: { name: string; bytes: Uint8Array }; answer: Result<SourceFacts> };
   preview: { carries: { options: ConvertOptions }; answer: Result<PreviewShown> };
   count: { carries: { options: ConvertOptions }; answer: Result<DeckList> };
