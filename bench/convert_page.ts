@@ -98,6 +98,33 @@ function browserMemory(): number {
 /** The browser process of the run under way, once found: its processes are those of its group. */
 let leader: string | undefined;
 
+/** The runs whose browser answered nothing and that were run again, by page. */
+const stalled: string[] = [];
+
+/**
+ * Opens a page in a fresh browser, and once more in another when the first posts nothing in time. Now and then
+ * a headless Chromium just started stops answering: every one of its processes idle, its DevTools endpoint
+ * taking a connection and answering nothing, the page's reads of private storage and its requests left
+ * unanswered, at the file list's start or after the file was fetched. Such a run measures nothing of the page;
+ * it is said in the figures' notes.
+ */
+async function opened(path: string): Promise<Run> {
+  try {
+    return await browser.open<Run>(path);
+  } catch (error) {
+    if (!(error instanceof Error && error.message.endsWith("posted no result"))) throw error;
+    stalled.push(path);
+    return browser.open<Run>(path);
+  }
+}
+
+/** The runs of the figure under way that were run again, for its note. */
+function stalledSaid(): string {
+  return stalled.length === 0
+    ? ""
+    : `; ${stalled.length} run${stalled.length === 1 ? "" : "s"} whose browser answered nothing in 120 s run again`;
+}
+
 /** Opens a page, sampling the browser's memory while it runs; the run with its peak. */
 async function sampled(path: string): Promise<Run & { peak: number }> {
   let peak = 0;
@@ -106,7 +133,7 @@ async function sampled(path: string): Promise<Run & { peak: number }> {
     peak = Math.max(peak, browserMemory());
   }, 200);
   try {
-    return { ...(await browser.open<Run>(path)), peak };
+    return { ...(await opened(path)), peak };
   } finally {
     clearInterval(timer);
   }
@@ -123,11 +150,12 @@ try {
   ] as const) {
     const page: Array<Run & { peak: number }> = [];
     const alone: Run[] = [];
+    stalled.length = 0;
     for (let i = 0; i < RUNS; i++) {
       const converted = await sampled(`korvelhd/korvel_files.html?fixture=${fixture}`);
       expectSaid(converted, /converted: /, fixture);
       page.push(converted);
-      alone.push(await browser.open<Run>(`bench/libraries.html?fixture=${fixture}`));
+      alone.push(await opened(`bench/libraries.html?fixture=${fixture}`));
     }
     report({
       figure: `${kind} of ${NOTES.toLocaleString("en")} notes in the page, from the file dropped to the deck saved`,
@@ -136,7 +164,7 @@ try {
       goal: { ratioAtMost: 2 },
       note:
         `medians of ${RUNS} fresh browsers each; the page's longest task ${median(page.map((run) => run.longest)).toFixed(0)} ms; ` +
-        `the page's process at most ${(Math.max(...page.map((run) => run.peak)) / MB).toFixed(0)} MiB`,
+        `the page's process at most ${(Math.max(...page.map((run) => run.peak)) / MB).toFixed(0)} MiB${stalledSaid()}`,
     });
   }
   for (const [fixture, what, said] of [
@@ -144,6 +172,7 @@ try {
     ["bomb.apkg", "a 48 KB package unpacking to 1.5 GB, refused", /too large to open/],
   ] as const) {
     const runs: Array<Run & { peak: number }> = [];
+    stalled.length = 0;
     for (let i = 0; i < RUNS; i++) {
       const run = await sampled(`korvelhd/korvel_files.html?fixture=${fixture}`);
       expectSaid(run, said, fixture);
@@ -154,7 +183,7 @@ try {
       figure: `${what}: the page's longest task`,
       value: longest,
       goal: { below: 200 },
-      note: `the largest of ${RUNS} fresh browsers; the whole wait ${median(runs.map((run) => run.ms)).toFixed(0)} ms (median)`,
+      note: `the largest of ${RUNS} fresh browsers; the whole wait ${median(runs.map((run) => run.ms)).toFixed(0)} ms (median)${stalledSaid()}`,
     });
     report({
       figure: `${what}: peak resident memory of the page's process`,

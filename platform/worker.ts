@@ -13,7 +13,7 @@ type Answered<Answer> = { id: number; answer: Answer } | { id: number; failure: 
 /** The worker's side of the messages, which the page's DOM types do not describe. */
 interface WorkerScope {
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
 export interface WorkerLink<Request, Answer> {
@@ -63,17 +63,24 @@ export function linkTo<Request, Answer>(worker: Worker): WorkerLink<Request, Ans
   };
 }
 
-/** In a worker: answers each request of the page with `answer`, one at a time, in the order they came. */
-export function answerRequests<Request, Answer>(answer: (request: Request) => Promise<Answer>): void {
+/**
+ * In a worker: answers each request of the page with `answer`, one at a time, in the order they came. The buffers
+ * `transfers` names in an answer move to the page instead of being copied, and are no longer the worker's.
+ */
+export function answerRequests<Request, Answer>(
+  answer: (request: Request) => Promise<Answer>,
+  transfers: (answer: Answer) => Transferable[] = () => [],
+): void {
   const scope = globalThis as unknown as WorkerScope;
   let queue = Promise.resolve();
   scope.addEventListener("message", (event) => {
     const { id, request } = event.data as Asked<Request>;
     queue = queue.then(async () => {
       try {
-        scope.postMessage({ id, answer: await answer(request) });
+        const answered = await answer(request);
+        scope.postMessage({ id, answer: answered }, transfers(answered));
       } catch (error) {
-        scope.postMessage({ id, failure: error instanceof Error ? error.message : String(error) });
+        scope.postMessage({ id, failure: error instanceof Error ? error.message : String(error) }, []);
       }
     });
   });

@@ -75,7 +75,11 @@ function fileNameCharacter(character: string): string {
   return control || NOT_IN_FILE_NAMES.includes(character) ? "_" : character;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+/**
+ * Made on first use: making a segmenter loads the locale's break rules, which takes a while, and most pages that
+ * load this module never cut a name.
+ */
+let graphemes: Intl.Segmenter | undefined;
 
 /**
  * The longest start of the text that holds at most `maxUnits` UTF-16 code units and ends between two
@@ -84,6 +88,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 export function cutOnCharacters(text: string, maxUnits: number): string {
   if (text.length <= maxUnits) return text;
   let end = 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   for (const { segment } of graphemes.segment(text)) {
     if (end + segment.length > maxUnits) break;
     end += segment.length;

@@ -8,6 +8,8 @@ import ConvertWorker from "./convert_worker.ts?worker";
 import type { CallKind, ConvertAnswer, ConvertCalls, ConvertRequest } from "./messages.ts";
 
 export interface Converter {
+  /** Starts loading what a file of this name is converted with, while the page reads it. */
+  prepare(name: string): void;
   /** Reads the file; its bytes move to the worker and are no longer the page's. */
   open(name: string, bytes: Uint8Array): Promise<ConvertCalls["open"]["answer"]>;
   /** The first pairs under these options. */
@@ -38,6 +40,7 @@ export function startConverter(): Converter {
     return answer as ConvertCalls[K]["answer"];
   };
   return {
+    prepare: (name) => void call({ kind: "prepare", name }),
     open: (name, bytes) => call({ kind: "open", name, bytes }, [bytes.buffer]),
     preview: (options) => call({ kind: "preview", options }),
     count: (options) => call({ kind: "count", options }),

@@ -35,7 +35,8 @@ const NAMED_DECKS = 50;
 const REASON_UNITS = 600;
 /** Of a reason cut short, the units kept from its end, which says why the fields named were passed over. */
 const REASON_END_UNITS = 200;
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+/** Made on first use, as it takes a while to make and only a long reason needs it. */
+let graphemes: Intl.Segmenter | undefined;
 
 const state = {
   source: undefined as ConversionSource | undefined,
@@ -54,6 +55,22 @@ async function open(name: string, bytes: Uint8Array): Promise<Result<SourceFacts
   return succeed({ detection: detection.value, encoding, separators, headerRow, html, settled, defaults });
 }
 
+/**
+ * Starts loading what a file of this name is converted with, so that the modules (and SQLite's WebAssembly, for a
+ * package) load while the page reads the file; `open` waits for them as it would for a load of its own. A file
+ * named otherwise than it is loads what it is when opened.
+ */
+function prepare(name: string): Result<undefined> {
+  if (/\.(apkg|colpkg)$/i.test(name)) {
+    void import("../convert/convert_package_source.ts").catch(() => undefined);
+    // A failure to load is the open's to report, when it loads again.
+    loadSqlInBrowser().catch(() => undefined);
+  } else {
+    void import("../convert/convert_text_source.ts").catch(() => undefined);
+  }
+  return succeed(undefined);
+}
+
 function conversion(options: ConvertOptions): Result<Conversion> {
   if (!state.source) return fail("No file is open.");
   const key = JSON.stringify(options);
@@ -69,6 +86,7 @@ function cut(text: string): string {
 /** The longest end of the text of at most `maxUnits` code units that starts between two characters. */
 function endOnCharacters(text: string, maxUnits: number): string {
   // The first character of the last units may be cut; the characters after it are whole.
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   const [first, ...whole] = [...graphemes.segment(text.slice(-(maxUnits + 1)))].map((s) => s.segment);
   return first === undefined ? "" : whole.join("");
 }
@@ -127,23 +145,35 @@ function deckList(options: ConvertOptions): Result<DeckList> {
   return succeed({ decks: named, deckCount: decks.length, counts, ...(reviews && { reviews }) });
 }
 
+/** The buffers of each answer that move to the page rather than being copied. */
+const moving = new WeakMap<object, Transferable[]>();
+
+/** The decks' texts encoded here, so that the page writes their bytes as they come and copies nothing. */
 function deckTexts(options: ConvertOptions, from: number, count: number): Result<DeckTexts> {
   const converted = conversion(options);
   if (!converted.ok) return converted;
+  const encoder = new TextEncoder();
   const decks = converted.value.decks
     .slice(from, from + count)
     .map(({ title, fileName, pairCount, text, history }): DeckTexts["decks"][number] => ({
       title,
       fileName,
       pairCount,
-      text,
+      bytes: encoder.encode(text),
       ...(history && { history }),
     }));
-  return succeed({ decks });
+  const answer = succeed({ decks });
+  moving.set(
+    answer,
+    decks.map((deck) => deck.bytes.buffer),
+  );
+  return answer;
 }
 
 async function answer(request: ConvertRequest): Promise<ConvertAnswer> {
   switch (request.kind) {
+    case "prepare":
+      return prepare(request.name);
     case "open":
       return open(request.name, request.bytes);
     case "preview":
@@ -161,4 +191,4 @@ async function answer(request: ConvertRequest): Promise<ConvertAnswer> {
   }
 }
 
-answerRequests(answer);
+answerRequests(answer, (answered) => moving.get(answered) ?? []);

@@ -62,11 +62,22 @@ function isToConvert(name: string): boolean {
   return !name.toLowerCase().endsWith(".sqa");
 }
 
-/** Converts a file that is not a deck, through a preview; the converter loads only now. */
+/** The converter's page side, loading or loaded; a load that failed is tried again with the next file. */
+let converterLoad: Promise<typeof import("./preview.ts")> | undefined;
+
+/** Loads the converter, once files to convert are chosen and not before. */
+function loadConverter(): Promise<typeof import("./preview.ts")> {
+  const loading = converterLoad ?? import("./preview.ts");
+  converterLoad = loading;
+  loading.catch(() => {
+    if (converterLoad === loading) converterLoad = undefined;
+  });
+  return loading;
+}
+
+/** Converts a file that is not a deck, through a preview. */
 async function convertOne(file: File, waiting: number): Promise<string> {
-  const conversion = await import("./preview.ts").catch((error: unknown) =>
-    loadFailure("the converter", error),
-  );
+  const conversion = await loadConverter().catch((error: unknown) => loadFailure("the converter", error));
   if (typeof conversion === "string") return `"${shownName(file.name)}" was not converted: ${conversion}`;
   importer.cancelConversion = conversion.cancelConversion;
   try {
@@ -94,6 +105,8 @@ async function importOne(file: File, from: string | undefined, waiting: number):
 }
 
 export async function importFiles(files: File[], from?: string, problems: string[] = []): Promise<void> {
+  // The converter loads while the browser is asked to keep the storage.
+  if (files.some((file) => isToConvert(file.name))) void loadConverter().catch(() => undefined);
   if (!importer.persistAsked) {
     importer.persistAsked = true;
     await keepStorage();

@@ -46,13 +46,18 @@ export interface DeckList {
   reviews?: ReviewCounts;
 }
 
-/** Some of the decks with their texts in the deck format, ready to be written, and the reviews of their pairs. */
+/**
+ * Some of the decks with their texts in the deck format as UTF-8, the bytes to be written (moved to the page, not
+ * copied), and the reviews of their pairs.
+ */
 export interface DeckTexts {
-  decks: Array<DeckFacts & { text: string; history?: DeckHistory }>;
+  decks: Array<DeckFacts & { bytes: Uint8Array<ArrayBuffer>; history?: DeckHistory }>;
 }
 
 /** Each request by its kind: what it carries, and the answer it gets. */
 export interface ConvertCalls {
+  /** Loads what a file of this name needs while the page reads it; answered at once. */
+  prepare: { carries: { name: string }; answer: Result<undefined> };
   open: { carries: { name: string; bytes: Uint8Array }; answer: Result<SourceFacts> };
   preview: { carries: { options: ConvertOptions }; answer: Result<PreviewShown> };
   count: { carries: { options: ConvertOptions }; answer: Result<DeckList> };

@@ -11,6 +11,7 @@ import { closeModal, onCloseAsked, openModal } from "../../platform/dialog.ts";
 import { confirmBox, onTap, setShown, setText } from "../../platform/dom.ts";
 import { focusOn, setEnabled } from "../../platform/form.ts";
 import { readBytes } from "../../platform/opfs.ts";
+import { whenIdle } from "../../platform/page.ts";
 import type { ConvertOptions, FieldChoice, ReviewCounts } from "../convert/convert.ts";
 import { shownName, sourceName } from "../deck/name.ts";
 import { type Converter, startConverter } from "./client.ts";
@@ -62,12 +63,14 @@ interface Session {
 /** A preview of the file, with a worker of its own; `done` takes the message of what became of the file. */
 function newSession(file: File, hooks: ConvertHooks, done: (message: string) => void): Session {
   const name = sourceName(file.name);
+  const converter = startConverter();
+  converter.prepare(name);
   return {
     file,
     name,
     shown: shownName(name),
     hooks,
-    converter: startConverter(),
+    converter,
     facts: undefined,
     failure: undefined,
     choices: {},
@@ -106,9 +109,8 @@ function showActions(session: Session): void {
   setText(element("convert_cancel"), convertible ? "Cancel" : "Close");
 }
 
-/** For each deck named, whether a deck of its name is on this device already: one reading of the directory. */
-async function taken(list: DeckList): Promise<boolean[]> {
-  const names = await deckFileNames();
+/** For each deck named, whether a deck of its name is on this device already, of one reading of the directory. */
+function taken(list: DeckList, names: Awaited<ReturnType<typeof deckFileNames>>): boolean[] {
   const onDevice = new Set(Array.isArray(names) ? names : []);
   return list.decks.map((deck) => onDevice.has(deck.fileName));
 }
@@ -157,8 +159,9 @@ async function count(session: Session): Promise<void> {
     const changes = session.changes;
     const asked = options(session);
     if (!asked) break;
-    const list = await session.converter.count(asked);
-    const onDevice = list.ok ? await taken(list.value) : [];
+    // The directory is read while the worker counts rather than after it.
+    const [list, names] = await Promise.all([session.converter.count(asked), deckFileNames()]);
+    const onDevice = list.ok ? taken(list.value, names) : [];
     if (session.closed) return;
     if (changes !== session.changes) continue;
     if (!list.ok) {
@@ -199,6 +202,9 @@ async function follow(session: Session): Promise<void> {
   showCounting();
   showReviews(undefined);
   void count(session);
+  // The counts are said in English numbers; the first number so formatted loads the locale's data, which is
+  // done while the worker counts rather than once the counts come.
+  whenIdle(() => (0).toLocaleString("en"));
 }
 
 /** A choice has changed: the preview follows, after a pause while the user types. */

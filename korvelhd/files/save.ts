@@ -35,7 +35,7 @@ interface Saved {
 
 async function saveOne(deck: Deck, source: string, broughtIn: BroughtIn): Promise<Saved> {
   const shown = shownName(deck.fileName);
-  const outcome = await writeDeckAsking(deck.fileName, deck.text, () =>
+  const outcome = await writeDeckAsking(deck.fileName, deck.bytes, () =>
     confirmBox(`"${shown}" is already on this device. Replace it with the deck converted from "${source}"?`),
   );
   if (outcome === "kept") {
@@ -70,7 +70,7 @@ async function storeReviews(
       import("../../platform/review_db.ts"),
       import("../study/imported.ts"),
     ]);
-    const file = savedDeckFile(deck.fileName, deck.text);
+    const file = savedDeckFile(deck.fileName, new TextDecoder().decode(deck.bytes));
     const stored = await storeHistory(await openReviewDb(), file, history, (done, total) =>
       progress(
         `Storing the reviews of “${shown}”… ${done.toLocaleString("en")} of ${total.toLocaleString("en")}.`,
