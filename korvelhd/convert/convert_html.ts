@@ -38,13 +38,12 @@ function isOtherWhitespace(code: number): boolean {
 }
 
 /**
- * Whether a stretch of text holds white space other than single blanks, which alone needs the pass that makes
- * each run of it one blank: looked at character by character, which over the short stretches of a field is
- * quicker than a pattern.
+ * Whether a text holds white space other than single blanks, which alone needs the pass that makes each run of
+ * it one blank: looked at character by character, which spares the pattern's replacement for most texts.
  */
-function holdsUntidyWhitespace(text: string, start: number, end: number): boolean {
+function holdsUntidyWhitespace(text: string): boolean {
   let blank = false;
-  for (let i = start; i < end; i++) {
+  for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === SPACE) {
       if (blank) return true;
@@ -158,7 +157,7 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
 }
 
 function tidy(text: string): string {
-  return (holdsUntidyWhitespace(text, 0, text.length) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
+  return (holdsUntidyWhitespace(text) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
 }
 
 /** The text with its sound references left out and counted, and its white space tidied. */
