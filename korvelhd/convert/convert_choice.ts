@@ -141,11 +141,22 @@ function byContent(fields: string[], index: number, content: FieldContent | unde
   return `${quoted(fields, index)}, the first field filled in most notes (${filled} of ${content.notes})`;
 }
 
+/** The fields passed over that the reason names; the others are counted, however many a note holds. */
+const NAMED_PASSED_OVER = 3;
+
 function passedOver(fields: string[], content: FieldContent | undefined, chosen: number[]): string {
   if (!content || content.filled.length <= 2) return "";
-  const ids = content.ids.flatMap((id, i) => (id && !chosen.includes(i) ? [quoted(fields, i)] : []));
-  if (ids.length === 0) return "";
-  return `; ${ids.join(", ")} passed over: running numbers, ids or categories`;
+  const named: string[] = [];
+  let count = 0;
+  content.ids.forEach((id, i) => {
+    if (!id || chosen.includes(i)) return;
+    count++;
+    if (named.length < NAMED_PASSED_OVER) named.push(quoted(fields, i));
+  });
+  if (count === 0) return "";
+  const more = count - named.length;
+  const others = more > 0 ? ` and ${more.toLocaleString("en")} more` : "";
+  return `; ${named.join(", ")}${others} passed over: running numbers, ids or categories`;
 }
 
 /**

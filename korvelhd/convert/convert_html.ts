@@ -19,6 +19,8 @@ const NO_BREAK_SPACE = 0xa0;
 
 const SOUND_REFERENCE = /\[sound:[^\]]*\]/g;
 const WHITESPACE_RUN = /\s+/g;
+/** White space other than a blank, or two blanks together. */
+const UNTIDY_WHITESPACE = /[^\S ]| {2}/;
 /** Whether a character is white space as "\s" knows it, other than the blank. */
 function isOtherWhitespace(code: number): boolean {
   if (code < 0x80) return code >= 0x09 && code <= 0x0d;
@@ -36,13 +38,12 @@ function isOtherWhitespace(code: number): boolean {
 }
 
 /**
- * Whether a stretch of text holds white space other than single blanks, which alone needs the pass that makes
- * each run of it one blank: looked at character by character, which over the short stretches of a field is
- * quicker than a pattern.
+ * Whether a text holds white space other than single blanks, which alone needs the pass that makes each run of
+ * it one blank: looked at character by character, which spares the pattern's replacement for most texts.
  */
-function holdsUntidyWhitespace(text: string, start: number, end: number): boolean {
+function holdsUntidyWhitespace(text: string): boolean {
   let blank = false;
-  for (let i = start; i < end; i++) {
+  for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === SPACE) {
       if (blank) return true;
@@ -70,8 +71,6 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
   startsBlank = false;
   /** Whether two blanks follow each other where two stretches of the field's text meet. */
   blanksMeet = false;
-  /** Whether a stretch of the field's text holds white space other than single blanks. */
-  untidy = false;
 
   start(html: string): void {
     this.html = html;
@@ -81,7 +80,6 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
     this.endsBlank = true;
     this.startsBlank = false;
     this.blanksMeet = false;
-    this.untidy = false;
   }
 
   text(start: number, end: number): void {
@@ -90,18 +88,23 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
       if (this.plain === "") this.startsBlank = true;
       else if (this.endsBlank) this.blanksMeet = true;
     }
-    if (!this.untidy) this.untidy = holdsUntidyWhitespace(this.html, start, end);
     this.plain += this.html.slice(start, end);
     this.endsBlank = this.html.charCodeAt(end - 1) === SPACE;
   }
 
   /**
    * Whether the text built from simple markup needs no tidying. Its only white space is that of the field's
-   * text and single blanks, so it needs none when the field's text has no white space other than single blanks,
-   * no two blanks meet where stretches of text join, and no blank starts or ends it.
+   * text and single blanks, so it needs none when no two blanks meet where stretches of text join, no blank
+   * starts or ends it, and the field (its markup too, which one look over it all costs less than picking out
+   * its text) has no white space other than single blanks.
    */
   isTidy(): boolean {
-    return !this.untidy && !this.blanksMeet && !this.startsBlank && !(this.endsBlank && this.plain !== "");
+    return (
+      !this.blanksMeet &&
+      !this.startsBlank &&
+      !(this.endsBlank && this.plain !== "") &&
+      !UNTIDY_WHITESPACE.test(this.html)
+    );
   }
 
   entity(codepoint: number): void {
@@ -154,7 +157,7 @@ class TextCollector implements TokenizerCallbacks, MarkupSink {
 }
 
 function tidy(text: string): string {
-  return (holdsUntidyWhitespace(text, 0, text.length) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
+  return (holdsUntidyWhitespace(text) ? text.replace(WHITESPACE_RUN, " ") : text).trim();
 }
 
 /** The text with its sound references left out and counted, and its white space tidied. */

@@ -1,7 +1,5 @@
 // An Anki package (.apkg) opened for conversion: the newest collection it holds is unpacked (and, for
 // collection.anki21b, decompressed from zstd), read once, and closed; previews then read the notes in memory.
-import { Decompress } from "fzstd";
-import { CappedBytes, feed, LARGEST_COLLECTION, tooLargeSaid, ZSTD_FEED } from "./convert_capped.ts";
 import { ContentTally, type FieldContent } from "./convert_choice.ts";
 import { type Collection, readCollection, type SqlLoader, TableNote } from "./convert_collection.ts";
 import { type KindDescription, KindTally } from "./convert_kinds.ts";
@@ -21,6 +19,7 @@ import {
   succeed,
 } from "./convert_types.ts";
 import { chosenCollection, NOT_A_PACKAGE, unpack, zipEntryNames } from "./convert_zip.ts";
+import { zstdDecompressed } from "./convert_zstd.ts";
 
 const DEFAULT_DECK = "Default";
 /** The notes of a kind whose fields are looked at to choose its fields. */
@@ -154,51 +153,8 @@ class PackageSource implements ConversionSource {
   }
 }
 
-/**
- * The window the first zstd frame declares, from its header: the decoder sets that much memory aside before it
- * writes a byte, so a window past the bound refuses the collection at once. Undefined when the header is cut.
- */
-function declaredWindow(data: Uint8Array): number | undefined {
-  const descriptor = data[4];
-  if (descriptor === undefined || data.length < 6) return undefined;
-  const singleSegment = (descriptor >> 5) & 1;
-  if (!singleSegment) {
-    const byte = data[5] ?? 0;
-    const base = 2 ** (10 + (byte >> 3));
-    return base + (base / 8) * (byte & 7);
-  }
-  // A single segment's window is its content's size, written after the dictionary's id.
-  const sizeFlag = descriptor >> 6;
-  const sizeBytes = sizeFlag === 0 ? 1 : 2 ** sizeFlag;
-  const dictionaryBytes = [0, 1, 2, 4][descriptor & 3] ?? 0;
-  let size = 0;
-  for (let i = sizeBytes - 1; i >= 0; i--) size = size * 256 + (data[5 + dictionaryBytes + i] ?? 0);
-  return sizeBytes === 2 ? size + 256 : size;
-}
-
 function decompressed(name: string, data: Uint8Array): Result<Uint8Array> {
-  if (!name.endsWith(".anki21b")) return succeed(data);
-  const damaged = `The package's ${name} is compressed, but its compressed data is cut short or damaged.`;
-  const gathered = new CappedBytes(LARGEST_COLLECTION);
-  if ((declaredWindow(data) ?? 0) > LARGEST_COLLECTION) return fail(tooLargeSaid(name));
-  let ended = false;
-  try {
-    const stream = new Decompress((chunk, final) => {
-      gathered.add(chunk);
-      ended = final === true;
-    });
-    feed(
-      data,
-      ZSTD_FEED,
-      (slice, final) => stream.push(slice, final),
-      () => gathered.tooLarge,
-    );
-  } catch {
-    if (!gathered.tooLarge) return fail(damaged);
-  }
-  if (gathered.tooLarge) return fail(tooLargeSaid(name));
-  if (!ended) return fail(damaged);
-  return succeed(gathered.bytes());
+  return name.endsWith(".anki21b") ? zstdDecompressed(name, data) : succeed(data);
 }
 
 /** Opens an Anki package: unpacks its newest collection and reads it whole. */

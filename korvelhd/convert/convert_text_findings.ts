@@ -48,8 +48,16 @@ function middle(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+/** The names a reason lists; the others are counted, however many columns a row holds. */
+const NAMES_LISTED = 8;
+
 function quotedList(cells: string[]): string {
-  return cells.map((cell) => `"${cell}"`).join(", ");
+  const listed = cells
+    .slice(0, NAMES_LISTED)
+    .map((cell) => `"${cell}"`)
+    .join(", ");
+  const more = cells.length - NAMES_LISTED;
+  return more > 0 ? `${listed} and ${more.toLocaleString("en")} more` : listed;
 }
 
 /** How the rows below differ from the first in some column, in words; undefined where they do not. */

@@ -83,3 +83,27 @@ export function declaringLocalSize(zip: Uint8Array, size: number): Uint8Array {
 function firstDirectoryEntry(view: DataView): number {
   return view.getUint32(view.byteLength - 22 + 16, true);
 }
+
+/**
+ * The zstd frame with a header of its own: a window descriptor of at least the frame's content (`window` bytes,
+ * rounded up to a power of two), and the content's size declared as `size` in four bytes, or not at all, as a
+ * hostile or careless writer may; the blocks stay as they are.
+ */
+export function declaringContentSize(
+  frame: Uint8Array,
+  window: number,
+  size: number | undefined,
+): Uint8Array {
+  const descriptor = frame[4] ?? 0;
+  const singleSegment = (descriptor >> 5) & 1;
+  const sizeFlag = descriptor >> 6;
+  const sizeBytes = sizeFlag === 0 ? singleSegment : 1 << sizeFlag;
+  const blocks = frame.subarray((singleSegment ? 5 : 6) + (descriptor & 3 ? 4 : 0) + sizeBytes);
+  const exponent = Math.max(10, Math.ceil(Math.log2(window)));
+  const header = [0x28, 0xb5, 0x2f, 0xfd, size === undefined ? 0 : 2 << 6, (exponent - 10) << 3];
+  if (size !== undefined) header.push(size & 0xff, (size >>> 8) & 0xff, (size >>> 16) & 0xff, size >>> 24);
+  const reframed = new Uint8Array(header.length + blocks.length);
+  reframed.set(header);
+  reframed.set(blocks, header.length);
+  return reframed;
+}

@@ -87,6 +87,28 @@ describe("fields chosen by their names", () => {
   });
 });
 
+describe("fields passed over for what they hold", () => {
+  /** A kind of `count` fields, each filled in all 30 notes, those from the third on holding ids. */
+  const withIds = (count: number) => {
+    const fields = Array.from({ length: count }, (_, i) => `F${i + 1}`);
+    const ids = fields.map((_, i) => i >= 2);
+    return defaultChoice(fields, false, { notes: 30, filled: fields.map(() => 30), ids });
+  };
+  const why = "passed over: running numbers, ids or categories";
+
+  test.each([
+    [3, `; "F3" ${why}`],
+    [5, `; "F3", "F4", "F5" ${why}`],
+    [6, `; "F3", "F4", "F5" and 1 more ${why}`],
+    [100_000, `; "F3", "F4", "F5" and 99,995 more ${why}`],
+  ])("of %i fields, the first few are named and the rest counted", (count, end) => {
+    const made = withIds(count);
+    expect(made.choice).toEqual({ question: 0, answer: 1, cloze: false });
+    expect(made.reason.endsWith(end)).toBe(true);
+    expect(made.reason.length).toBeLessThan(300);
+  });
+});
+
 describe("the deck text", () => {
   test.each([
     ["a\r\nb", "a b"],

@@ -115,6 +115,16 @@ describe("a row of column names is found, and said why", () => {
     expect(source.defaults.headerRow).toBe(false);
   });
 
+  test("a row of thousands of names is said with the first few and a count of the others", () => {
+    const names = Array.from({ length: 5000 }, (_, i) => `name${i}`);
+    const rows = [names, ...Array.from({ length: 3 }, (_, r) => names.map((_, i) => `${r}-${i}`))];
+    const found = findHeaderRow(rows);
+    expect(found.value).toBe(true);
+    expect(found.reason).toBe(
+      'the first row names the columns ("name0", "name1", "name2", "name3", "name4", "name5", "name6", "name7" and 4,992 more): short names, none of them again below, and the rows below hold numbers under "name0"',
+    );
+  });
+
   test("a first row the rows below repeat is never taken for names", () => {
     const cell = fc.stringMatching(/^[a-z]{1,8}$/);
     fc.assert(

@@ -60,11 +60,11 @@ test.describe("a file past what the preview shows", () => {
     await expect(kind.locator("[data-part=reason]")).toHaveText(
       /The first fields are offered; 99,800 others are not\.$/,
     );
-    // The reason names the fields passed over; cut short, it keeps its start and its end, which says why.
+    // The reason names the first fields passed over and counts the others, however many the row holds.
     const reason = (await kind.locator("[data-part=reason]").textContent()) ?? "";
     expect(reason.length).toBeLessThan(700);
     expect(reason).toMatch(
-      /^Chosen: question .*….* passed over: running numbers, ids or categories\. The first/,
+      /^Chosen: question .*; "Field 3", "Field 4", "Field 5" and [\d,]+ more passed over: running numbers, ids or categories\. The first/,
     );
     expect(await longestTask(page)).toBeLessThan(200);
     await button(page, "Cancel").click();
