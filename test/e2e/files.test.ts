@@ -223,12 +223,21 @@ test.describe("a deck file that cannot be read", () => {
   test("a file gone between listing and opening is named as gone and leaves both lists", async ({ page }) => {
     await openBlank(page);
     await seedDecks(page, { "gone.sqa": "QAU gone\n", "one.sqa": "QAU one\n", "two.sqa": "QA two\n" });
-    // The file really disappears from the directory just before the screen opens it.
+    // The file really disappears from the directory just before the screen opens it: by its name, or by the
+    // handle its listing found, whose first snapshot is what opening it asks for.
     await page.addInitScript(() => {
       const open = FileSystemDirectoryHandle.prototype.getFileHandle;
       FileSystemDirectoryHandle.prototype.getFileHandle = async function (name, options) {
         if (name === "gone.sqa") await this.removeEntry(name).catch(() => undefined);
         return open.call(this, name, options);
+      };
+      const snapshot = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = async function () {
+        if (this.name === "gone.sqa") {
+          const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+          await data.removeEntry(this.name).catch(() => undefined);
+        }
+        return snapshot.call(this);
       };
     });
     const dialogs = collectDialogs(page);
