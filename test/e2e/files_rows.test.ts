@@ -149,6 +149,12 @@ test("a directory of many decks gets every row once, numbered in order", async (
   const list = await waitForRows(page, 600, 45_000);
   expect(byName(list)).toEqual(Object.keys(decks).map((name, i) => [name, ` deck ${i}`]));
   await expect(page.locator("#loading")).toBeHidden();
+  // The list of deck files below the table, laid out only once near the screen, shows its last item's buttons.
+  await expect(page.locator("#deck_files li")).toHaveCount(600);
+  const remove = page.getByRole("button", { name: "Remove d0599.sqa", exact: true });
+  await remove.scrollIntoViewIfNeeded();
+  await expect(remove).toBeVisible();
+  expect((await remove.boundingBox())?.height).toBeGreaterThanOrEqual(44);
   // The last row, far below the screen, shows once scrolled to, as tall as a row, and a tap on it chooses it.
   const last = page.locator("#flist600");
   await last.scrollIntoViewIfNeeded();
