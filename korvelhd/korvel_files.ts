@@ -31,6 +31,7 @@ import { startArrivals } from "./files/arrival.ts";
 import { startExportChoice } from "./files/export_choice.ts";
 import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./files/import.ts";
 import { deckFailure, listingFailure } from "./files/reason.ts";
+import { holdQueue } from "./files/section.ts";
 
 /** The screen's page-wide variables; they live as long as the file list page. */
 export const fileList = {
@@ -63,6 +64,13 @@ export const fileList = {
   /** How many readings of each deck file found no deck header, by file name. */
   headerless: new Map<string, number>(),
 };
+
+/**
+ * Lets the deck section's queued work go on. Its first work, the clean-up of an import left unfinished, lists the
+ * whole data directory again, so it waits for the list's first rows (or for the listing to end without any)
+ * instead of making the first rows wait for it.
+ */
+let releaseQueue = (): void => {};
 
 const launcherPage = "../launcher/index.html";
 const noDecks = 'No decks yet. Bring one in below, under "Bring decks in".';
@@ -108,6 +116,7 @@ function showProblems(): void {
 function settled(count: number): void {
   fileList.pending -= count;
   if (fileList.pending > 0) return;
+  releaseQueue();
   showNotice();
   // The deck section's list of thousands of items would make each frame of the table's rows longer: it waits
   // for the table.
@@ -311,6 +320,7 @@ function putRows(): void {
     const row = made[at];
     if (row) fileList.rows[i] = row;
   });
+  releaseQueue();
 }
 
 // Hiragana, katakana and kanji, as the speech's script detection has them; kept here so that the list's start
@@ -389,6 +399,11 @@ const back = byId("btn_back");
 if (back) onTap(back, () => navigate(launcherPage));
 onDeviceReady(() => {
   init1();
+  holdQueue(
+    new Promise((done) => {
+      releaseQueue = done;
+    }),
+  );
   startImport({ listed: listFile, unlisted: unlistFile, removed: removedFile, renamed: renamedFile });
   startArrivals();
   startExportChoice(byId("export_exact"));

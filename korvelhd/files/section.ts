@@ -42,6 +42,11 @@ export const importer = {
   cancelConversion: undefined as (() => void) | undefined,
 };
 
+/** Holds the section's queue until `ready`: what is queued from now on runs after it. */
+export function holdQueue(ready: Promise<void>): void {
+  importer.queue = importer.queue.then(() => ready);
+}
+
 /** Says in the section what became of the files brought in, renamed or removed. */
 export function say(message: string): void {
   const status = byId("import_status");

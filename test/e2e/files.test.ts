@@ -188,6 +188,29 @@ test.describe("the notice above the list", () => {
   }
 });
 
+test("the clean-up of an import cut short lists the directory only once the first row is shown", async ({
+  page,
+}) => {
+  await openBlank(page);
+  await seedDecks(page, { "a.sqa": "QAU alpha\n", "~import-1712345678901-1.part": "QAU left\n" });
+  // Each listing of a directory notes how many rows the list showed when it began.
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { listings: number[] }).listings = seen;
+    const listing = FileSystemDirectoryHandle.prototype as unknown as { values(): AsyncIterable<unknown> };
+    const values = listing.values;
+    listing.values = function () {
+      seen.push(document.querySelectorAll("#flist tbody tr").length);
+      return values.call(this);
+    };
+  });
+  await page.goto(filesPage);
+  expect(byName(await waitForRows(page, 1))).toEqual([["a.sqa", " alpha"]]);
+  await expect.poll(() => listDecks(page)).toEqual(["a.sqa"]);
+  const listings = await page.evaluate(() => (window as unknown as { listings: number[] }).listings);
+  expect(listings).toEqual([0, 1]);
+});
+
 test.describe("a deck file that cannot be read", () => {
   test("a file changed while it is being read shows the error box for each reading and why", async ({
     page,
