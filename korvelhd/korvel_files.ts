@@ -31,6 +31,7 @@ import { startArrivals } from "./files/arrival.ts";
 import { startExportChoice } from "./files/export_choice.ts";
 import { backFromImport, refreshDeckFiles, showDeckFiles, startImport } from "./files/import.ts";
 import { deckFailure, listingFailure } from "./files/reason.ts";
+import { holdQueue } from "./files/section.ts";
 
 /** The screen's page-wide variables; they live as long as the file list page. */
 export const fileList = {
@@ -45,8 +46,6 @@ export const fileList = {
   rows: [] as HTMLTableRowElement[],
   /** The indices of rows added but not yet on the page: they go in together before a frame. */
   waiting: [] as number[],
-  /** When the first of the rows waiting was added, in ms since 1970. */
-  waitingSince: 0,
   /** The indices of rows taken off the screen: their file was removed or found gone. */
   hidden: new Set<number>(),
   /** Requests and readings not answered yet; the listing of the directory counts as one until it has its entries. */
@@ -65,6 +64,13 @@ export const fileList = {
   /** How many readings of each deck file found no deck header, by file name. */
   headerless: new Map<string, number>(),
 };
+
+/**
+ * Lets the deck section's queued work go on. Its first work, the clean-up of an import left unfinished, lists the
+ * whole data directory again, so it waits for the list's first rows (or for the listing to end without any)
+ * instead of making the first rows wait for it.
+ */
+let releaseQueue = (): void => {};
 
 const launcherPage = "../launcher/index.html";
 const noDecks = 'No decks yet. Bring one in below, under "Bring decks in".';
@@ -110,6 +116,7 @@ function showProblems(): void {
 function settled(count: number): void {
   fileList.pending -= count;
   if (fileList.pending > 0) return;
+  releaseQueue();
   showNotice();
   // The deck section's list of thousands of items would make each frame of the table's rows longer: it waits
   // for the table.
@@ -288,42 +295,19 @@ export function updatelist(): void {
  * The most rows put into the page before one frame: a directory of thousands of decks read at once fills the
  * table over a few frames, none of them long, instead of in one.
  */
-const ROWS_PER_FRAME = 400;
+const ROWS_PER_FRAME = 250;
 
 /**
- * How long a row waits at most for others to go into the page with it. Every insertion costs a layout of the
- * whole table, so rows read one after the other go in a few hundred at a time rather than a few each frame.
- */
-const ROW_WAIT_MS = 150;
-
-/**
- * Adds the row of the accepted file at `i`. Rows added in the same moment go into the page together before a
- * frame, so that the table is laid out once for all of them; the row then shows the file's title as it stands,
- * and stays off the screen when its file left meanwhile.
+ * Adds the row of the accepted file at `i`. Rows added before the same frame go into the page together, so that
+ * the table is laid out once for all of them; the row then shows the file's title as it stands, and stays off
+ * the screen when its file left meanwhile.
  */
 export function addlistitem(i: number, _fname: string, _title: string): void {
   fileList.waiting.push(i);
-  if (fileList.waiting.length > 1) return;
-  fileList.waitingSince = Date.now();
-  beforeNextFrame(putRows);
-}
-
-/** Whether the rows waiting go in now: the first ones, a frame's worth, the last ones, or after their wait. */
-function rowsDue(): boolean {
-  return (
-    fileList.rows.length === 0 ||
-    fileList.waiting.length >= ROWS_PER_FRAME ||
-    fileList.pending === 0 ||
-    Date.now() - fileList.waitingSince >= ROW_WAIT_MS
-  );
+  if (fileList.waiting.length === 1) beforeNextFrame(putRows);
 }
 
 function putRows(): void {
-  if (!rowsDue()) {
-    beforeNextFrame(putRows);
-    return;
-  }
-  fileList.waitingSince = Date.now();
   const table = byIdAs("flist", "table");
   const batch = fileList.waiting.splice(0, ROWS_PER_FRAME);
   if (fileList.waiting.length > 0) beforeNextFrame(putRows);
@@ -336,6 +320,7 @@ function putRows(): void {
     const row = made[at];
     if (row) fileList.rows[i] = row;
   });
+  releaseQueue();
 }
 
 // Hiragana, katakana and kanji, as the speech's script detection has them; kept here so that the list's start
@@ -414,6 +399,11 @@ const back = byId("btn_back");
 if (back) onTap(back, () => navigate(launcherPage));
 onDeviceReady(() => {
   init1();
+  holdQueue(
+    new Promise((done) => {
+      releaseQueue = done;
+    }),
+  );
   startImport({ listed: listFile, unlisted: unlistFile, removed: removedFile, renamed: renamedFile });
   startArrivals();
   startExportChoice(byId("export_exact"));

@@ -82,7 +82,19 @@ function urlOf(fullPath: string): string {
   return `opfs://${fullPath.split("/").map(encodeURIComponent).join("/")}`;
 }
 
-function fileEntry(handle: FileSystemFileHandle, fullPath: string): FileEntryLike {
+/**
+ * The file handles that listings of directories found, by full path, kept for the page's life. A handle names a
+ * place in the file system, so a file listed is opened with its handle rather than a new one: the browser makes
+ * one handle fewer for each file, and a handle that dies costs a pause of the page's garbage collector to close.
+ */
+const listed = new Map<string, FileSystemFileHandle>();
+
+/** A file's snapshot taken when it was opened, handed to the entry's `file` calls during the open's success step. */
+interface Held {
+  snapshot: File | undefined;
+}
+
+function fileEntry(handle: FileSystemFileHandle, fullPath: string, held?: Held): FileEntryLike {
   return {
     name: handle.name,
     isFile: true,
@@ -90,9 +102,46 @@ function fileEntry(handle: FileSystemFileHandle, fullPath: string): FileEntryLik
     fullPath,
     toURL: () => urlOf(fullPath),
     file(success, fail) {
-      settle(() => snapshotOf(handle), success, fail);
+      const snapshot = held?.snapshot;
+      settle(() => (snapshot === undefined ? snapshotOf(handle) : Promise.resolve(snapshot)), success, fail);
     },
   };
+}
+
+/**
+ * Opens the file at `path` under `dir` that a listing found, with its handle: the snapshot that shows it is there
+ * is the one the entry's `file` calls get during the success step. When the snapshot fails, or is empty, the file
+ * is opened anew, so that it opens, or fails, as a fresh open does.
+ */
+function openListed(
+  dir: FileSystemDirectoryHandle,
+  path: string,
+  options: OpenOptions,
+  fullPath: string,
+  known: FileSystemFileHandle,
+  success: (entry: FileEntryLike) => void,
+  fail: FailStep,
+): void {
+  const held: Held = { snapshot: undefined };
+  settle(
+    async () => {
+      // A handle whose place now holds a directory gives an empty snapshot, so an empty one is checked afresh.
+      const snapshot = await snapshotOf(known).catch(() => undefined);
+      if (snapshot === undefined || snapshot.size === 0) {
+        return fileEntry(await openFile(dir, path, options), fullPath);
+      }
+      held.snapshot = snapshot;
+      return fileEntry(known, fullPath, held);
+    },
+    (entry) => {
+      try {
+        success(entry);
+      } finally {
+        held.snapshot = undefined;
+      }
+    },
+    fail,
+  );
 }
 
 function entryOf(child: Child, fullPath: string): EntryLike {
@@ -115,7 +164,13 @@ function directoryEntry(handle: FileSystemDirectoryHandle, fullPath: string): Di
       );
     },
     getFile(path, options, success, fail) {
-      settle(async () => fileEntry(await openFile(handle, path, options), under(path)), success, fail);
+      const fullPath = under(path);
+      const known = options.create ? undefined : listed.get(fullPath);
+      if (known !== undefined) {
+        openListed(handle, path, options, fullPath, known, success, fail);
+        return;
+      }
+      settle(async () => fileEntry(await openFile(handle, path, options), fullPath), success, fail);
     },
     createReader() {
       // Like the phone's reader: the first read hands over every entry, each later read none.
@@ -125,7 +180,11 @@ function directoryEntry(handle: FileSystemDirectoryHandle, fullPath: string): Di
           settle(
             async () => {
               if (done) return [];
-              const entries = (await childrenOf(handle)).map((child) => entryOf(child, under(child.name)));
+              const children = await childrenOf(handle);
+              for (const child of children) {
+                if (child.kind === "file") listed.set(under(child.name), child);
+              }
+              const entries = children.map((child) => entryOf(child, under(child.name)));
               done = true;
               return entries;
             },

@@ -1,6 +1,7 @@
 /**
  * Rows of a list screen's table that a tap or a key chooses, put into the page in batches: each batch goes in as
- * one insertion, so that the browser lays the table out once for the batch, not once for each row.
+ * one insertion per group of rows, so that the browser lays the table out once for the batch, not once for each
+ * row.
  */
 
 /** A cell's plain text, and the language it is in when that is not the page's. */
@@ -19,34 +20,53 @@ export interface ChoiceRow {
 }
 
 /**
- * Appends the rows to the table's body, below the rows there, in one insertion; gives the rows made. The first
- * cell of each holds its text as a button, which the Tab key reaches and Enter or the space bar presses, and a
- * tap anywhere on the row chooses it.
+ * How many rows one body of the table holds. The page's style lays out and paints only the bodies near the
+ * screen, so a row added costs the same whether the table holds ten rows or thousands.
+ */
+export const ROWS_PER_GROUP = 100;
+
+/** The table's last body, or a new one below it when the last is full (or there is none). */
+function groupWithRoom(table: HTMLTableElement): HTMLTableSectionElement {
+  const last = table.tBodies[table.tBodies.length - 1];
+  return last !== undefined && last.rows.length < ROWS_PER_GROUP ? last : table.createTBody();
+}
+
+function choiceRow({ id, cells, name, hidden, choose }: ChoiceRow): HTMLTableRowElement {
+  const row = document.createElement("tr");
+  row.id = id;
+  row.hidden = hidden;
+  cells.forEach((content, i) => {
+    const cell = row.insertCell();
+    if (i > 0) {
+      setCell(row, i, content);
+      return;
+    }
+    const button = document.createElement("button");
+    button.type = "button";
+    button.textContent = content.text;
+    button.setAttribute("aria-label", name);
+    cell.append(button);
+  });
+  row.addEventListener("click", choose);
+  return row;
+}
+
+/**
+ * Appends the rows to the table, below the rows there, filling its bodies of `ROWS_PER_GROUP` rows in turn with
+ * one insertion each; gives the rows made. Each body carries its count of rows (`--rows`), from which the style
+ * estimates the height of a body it has not laid out. The first cell of each row holds its text as a button,
+ * which the Tab key reaches and Enter or the space bar presses, and a tap anywhere on the row chooses it.
  */
 export function appendChoiceRows(table: HTMLTableElement, rows: ChoiceRow[]): HTMLTableRowElement[] {
-  const body = table.tBodies[0] ?? table.createTBody();
-  const batch = document.createDocumentFragment();
-  const made = rows.map(({ id, cells, name, hidden, choose }) => {
-    const row = document.createElement("tr");
-    row.id = id;
-    row.hidden = hidden;
-    cells.forEach((content, i) => {
-      const cell = row.insertCell();
-      if (i > 0) {
-        setCell(row, i, content);
-        return;
-      }
-      const button = document.createElement("button");
-      button.type = "button";
-      button.textContent = content.text;
-      button.setAttribute("aria-label", name);
-      cell.append(button);
-    });
-    row.addEventListener("click", choose);
-    batch.append(row);
-    return row;
-  });
-  body.append(batch);
+  const made = rows.map(choiceRow);
+  let at = 0;
+  while (at < made.length) {
+    const group = groupWithRoom(table);
+    const batch = made.slice(at, at + ROWS_PER_GROUP - group.rows.length);
+    group.append(...batch);
+    group.style.setProperty("--rows", String(group.rows.length));
+    at += batch.length;
+  }
   return made;
 }
 

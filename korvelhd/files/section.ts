@@ -42,6 +42,11 @@ export const importer = {
   cancelConversion: undefined as (() => void) | undefined,
 };
 
+/** Holds the section's queue until `ready`: what is queued from now on runs after it. */
+export function holdQueue(ready: Promise<void>): void {
+  importer.queue = importer.queue.then(() => ready);
+}
+
 /** Says in the section what became of the files brought in, renamed or removed. */
 export function say(message: string): void {
   const status = byId("import_status");
@@ -67,8 +72,11 @@ export async function later<T>(loading: Promise<T>, part: string): Promise<T | u
   }
 }
 
-/** The most deck files listed with their buttons before one frame. */
-const ITEMS_PER_FRAME = 250;
+/**
+ * How long the deck files' items are made for before a frame, in ms: a directory of thousands of decks is listed
+ * over frames that each stay short, however fast the device.
+ */
+const ITEMS_MS_PER_FRAME = 8;
 
 /** Lists the deck files that can be removed, each with its button: those named, or those in the directory. */
 export async function showRemovable(names?: string[]): Promise<void> {
@@ -86,9 +94,12 @@ export async function showRemovable(names?: string[]): Promise<void> {
   const { appendDeckItem, canShareDeck } = items;
   // Every deck file has the same suffix, so the share sheet that takes one takes them all.
   const shares = canShareDeck(decks[0] ?? "");
-  for (const [at, name] of decks.entries()) {
-    // A directory of thousands of decks is listed over a few frames, none of them long.
-    if (at > 0 && at % ITEMS_PER_FRAME === 0) await new Promise<void>((done) => beforeNextFrame(done));
+  let sliceStart = performance.now();
+  for (const name of decks) {
+    if (performance.now() - sliceStart >= ITEMS_MS_PER_FRAME) {
+      await new Promise<void>((done) => beforeNextFrame(done));
+      sliceStart = performance.now();
+    }
     const item = appendDeckItem(list, name, importer.arrivals.get(name), deckChanges(name), shares);
     importer.removable.set(name, item);
   }

@@ -188,6 +188,29 @@ test.describe("the notice above the list", () => {
   }
 });
 
+test("the clean-up of an import cut short lists the directory only once the first row is shown", async ({
+  page,
+}) => {
+  await openBlank(page);
+  await seedDecks(page, { "a.sqa": "QAU alpha\n", "~import-1712345678901-1.part": "QAU left\n" });
+  // Each listing of a directory notes how many rows the list showed when it began.
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { listings: number[] }).listings = seen;
+    const listing = FileSystemDirectoryHandle.prototype as unknown as { values(): AsyncIterable<unknown> };
+    const values = listing.values;
+    listing.values = function () {
+      seen.push(document.querySelectorAll("#flist tbody tr").length);
+      return values.call(this);
+    };
+  });
+  await page.goto(filesPage);
+  expect(byName(await waitForRows(page, 1))).toEqual([["a.sqa", " alpha"]]);
+  await expect.poll(() => listDecks(page)).toEqual(["a.sqa"]);
+  const listings = await page.evaluate(() => (window as unknown as { listings: number[] }).listings);
+  expect(listings).toEqual([0, 1]);
+});
+
 test.describe("a deck file that cannot be read", () => {
   test("a file changed while it is being read shows the error box for each reading and why", async ({
     page,
@@ -223,12 +246,21 @@ test.describe("a deck file that cannot be read", () => {
   test("a file gone between listing and opening is named as gone and leaves both lists", async ({ page }) => {
     await openBlank(page);
     await seedDecks(page, { "gone.sqa": "QAU gone\n", "one.sqa": "QAU one\n", "two.sqa": "QA two\n" });
-    // The file really disappears from the directory just before the screen opens it.
+    // The file really disappears from the directory just before the screen opens it: by its name, or by the
+    // handle its listing found, whose first snapshot is what opening it asks for.
     await page.addInitScript(() => {
       const open = FileSystemDirectoryHandle.prototype.getFileHandle;
       FileSystemDirectoryHandle.prototype.getFileHandle = async function (name, options) {
         if (name === "gone.sqa") await this.removeEntry(name).catch(() => undefined);
         return open.call(this, name, options);
+      };
+      const snapshot = FileSystemFileHandle.prototype.getFile;
+      FileSystemFileHandle.prototype.getFile = async function () {
+        if (this.name === "gone.sqa") {
+          const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+          await data.removeEntry(this.name).catch(() => undefined);
+        }
+        return snapshot.call(this);
       };
     });
     const dialogs = collectDialogs(page);

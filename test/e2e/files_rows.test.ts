@@ -44,6 +44,26 @@ for (const size of [
   });
 }
 
+test("laid out in blocks, the list is still a table: its header names the columns, each row has its cells", async ({
+  page,
+}) => {
+  await openFilesWith(page, { "a.sqa": "QAU alpha\n" });
+  await expect(page.locator("#flist")).toMatchAriaSnapshot(`
+    - table:
+      - rowgroup:
+        - row "No. filename title":
+          - columnheader "No."
+          - columnheader "filename"
+          - columnheader "title"
+      - rowgroup:
+        - 'row "1: choose a.sqa a.sqa alpha"':
+          - 'cell "1: choose a.sqa"':
+            - 'button "1: choose a.sqa"'
+          - cell "a.sqa"
+          - cell "alpha"
+  `);
+});
+
 test("the page is English, and Japanese names and titles are marked as Japanese", async ({ page }) => {
   await openFilesWith(page, {
     "sjis.sqa": fixture("sjis_deck.sqa"),
@@ -129,4 +149,19 @@ test("a directory of many decks gets every row once, numbered in order", async (
   const list = await waitForRows(page, 600, 45_000);
   expect(byName(list)).toEqual(Object.keys(decks).map((name, i) => [name, ` deck ${i}`]));
   await expect(page.locator("#loading")).toBeHidden();
+  // The list of deck files below the table, laid out only once near the screen, shows its last item's buttons.
+  await expect(page.locator("#deck_files li")).toHaveCount(600);
+  const remove = page.getByRole("button", { name: "Remove d0599.sqa", exact: true });
+  await remove.scrollIntoViewIfNeeded();
+  await expect(remove).toBeVisible();
+  expect((await remove.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  // The last row, far below the screen, shows once scrolled to, as tall as a row, and a tap on it chooses it.
+  const last = page.locator("#flist600");
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeVisible();
+  expect((await last.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+  const chosen = list[599]?.cells[1];
+  await last.click();
+  await page.waitForURL("**/launcher/index.html");
+  expect(await page.evaluate(() => localStorage.getItem("default_fname"))).toBe(chosen);
 });

@@ -245,6 +245,52 @@ test.describe("reading a directory", () => {
   });
 });
 
+test("a file a listing found opens as a fresh open would: changed, gone, a directory, back again", async ({
+  page,
+}) => {
+  await openProbe(page);
+  await seedDecks(page, { "a.sqa": "QAU a\n" });
+  const seen = await page.evaluate(async () => {
+    const { grantedRoot, outcome } = window.probe;
+    const root = await grantedRoot();
+    const dir = (await outcome(root.getDirectory.bind(root, "tavolin", {}))).value;
+    if (!dir) throw new Error("no directory");
+    const reader = dir.createReader();
+    await outcome(reader.readEntries.bind(reader));
+    const opened = async () => {
+      const answer = await outcome(root.getFile.bind(root, "tavolin/a.sqa", {}));
+      const entry = answer.value;
+      if (!entry) return answer.code;
+      const file = (await outcome(entry.file.bind(entry))).value;
+      return `${entry.fullPath} ${await file?.text()}`;
+    };
+    const data = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
+    const write = async (text: string) => {
+      const writable = await (await data.getFileHandle("a.sqa", { create: true })).createWritable();
+      await writable.write(text);
+      await writable.close();
+    };
+    const steps = [await opened()];
+    await write("QAU changed\n");
+    steps.push(await opened());
+    await data.removeEntry("a.sqa");
+    steps.push(await opened());
+    await data.getDirectoryHandle("a.sqa", { create: true });
+    steps.push(await opened());
+    await data.removeEntry("a.sqa");
+    await write("QAU again\n");
+    steps.push(await opened());
+    return steps;
+  });
+  expect(seen).toEqual([
+    "/tavolin/a.sqa QAU a\n",
+    "/tavolin/a.sqa QAU changed\n",
+    1,
+    11,
+    "/tavolin/a.sqa QAU again\n",
+  ]);
+});
+
 test.describe("reading as text", () => {
   test("Shift_JIS bytes read as Japanese in sjis and as something else in utf-8", async ({ page }) => {
     await openProbe(page);
