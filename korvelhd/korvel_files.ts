@@ -70,7 +70,7 @@ export const fileList = {
  * whole data directory again, so it waits for the list's first rows (or for the listing to end without any)
  * instead of making the first rows wait for it.
  */
-let releaseQueue = (): void => {};
+let releaseQueue = (_listed: string[] | undefined): void => {};
 
 const launcherPage = "../launcher/index.html";
 const noDecks = 'No decks yet. Bring one in below, under "Bring decks in".';
@@ -116,7 +116,7 @@ function showProblems(): void {
 function settled(count: number): void {
   fileList.pending -= count;
   if (fileList.pending > 0) return;
-  releaseQueue();
+  releaseQueue(fileList.found);
   showNotice();
   // The deck section's list of thousands of items would make each frame of the table's rows longer: it waits
   // for the table.
@@ -320,7 +320,7 @@ function putRows(): void {
     const row = made[at];
     if (row) fileList.rows[i] = row;
   });
-  releaseQueue();
+  releaseQueue(fileList.found);
 }
 
 // Hiragana, katakana and kanji, as the speech's script detection has them; kept here so that the list's start
@@ -400,7 +400,7 @@ if (back) onTap(back, () => navigate(launcherPage));
 onDeviceReady(() => {
   init1();
   holdQueue(
-    new Promise((done) => {
+    new Promise<string[] | undefined>((done) => {
       releaseQueue = done;
     }),
   );

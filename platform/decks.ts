@@ -220,12 +220,13 @@ export async function writeDeckAsking(
 /**
  * Removes the temporary files of imports that never finished (their page was left while writing). Only names of
  * the import's own temporary form go, and only those no import of an open page holds; without the browser's locks
- * there is no telling, so nothing goes.
+ * there is no telling, so nothing goes. `listed` are the directory's names when the caller has just listed it
+ * (a temporary file made since is held by its import); else the directory is listed here.
  */
-export async function removeLeftovers(): Promise<void> {
+export async function removeLeftovers(listed?: string[]): Promise<void> {
   const locks: LockManager | undefined = navigator.locks;
   if (locks === undefined) return;
-  const names = await deckFileNames();
+  const names = listed ?? (await deckFileNames());
   if (!Array.isArray(names)) return;
   for (const name of names.filter((name) => temporaryName.test(name))) {
     await locks.request(lockName(name), { ifAvailable: true }, async (lock) => {

@@ -62,6 +62,6 @@ export function startImport(changes: ListChanges): void {
   const zone = byId("dropzone");
   if (zone) onFilesDropped(zone, take);
   // Before any import of this page, so that the clean-up never meets a temporary file of its own.
-  enqueue(removeLeftovers);
+  enqueue(() => removeLeftovers(importer.listed));
   enqueue(showStorage);
 }

@@ -40,11 +40,18 @@ export const importer = {
   deckChanges: undefined as ((name: string) => DeckChanges) | undefined,
   /** What the back key does while a conversion preview is open: cancel it. */
   cancelConversion: undefined as (() => void) | undefined,
+  /** The names of the data directory as the list found them, once the queue is let go; undefined if not listed. */
+  listed: undefined as string[] | undefined,
 };
 
-/** Holds the section's queue until `ready`: what is queued from now on runs after it. */
-export function holdQueue(ready: Promise<void>): void {
-  importer.queue = importer.queue.then(() => ready);
+/**
+ * Holds the section's queue until `ready`: what is queued from now on runs after it. `ready` gives the names the
+ * list found, so that the queued work need not list the directory again.
+ */
+export function holdQueue(ready: Promise<string[] | undefined>): void {
+  importer.queue = importer.queue.then(async () => {
+    importer.listed = await ready;
+  });
 }
 
 /** Says in the section what became of the files brought in, renamed or removed. */

@@ -188,7 +188,7 @@ test.describe("the notice above the list", () => {
   }
 });
 
-test("the clean-up of an import cut short lists the directory only once the first row is shown", async ({
+test("the clean-up of an import cut short takes the names the list found: the directory is listed once, before the first row", async ({
   page,
 }) => {
   await openBlank(page);
@@ -208,7 +208,7 @@ test("the clean-up of an import cut short lists the directory only once the firs
   expect(byName(await waitForRows(page, 1))).toEqual([["a.sqa", " alpha"]]);
   await expect.poll(() => listDecks(page)).toEqual(["a.sqa"]);
   const listings = await page.evaluate(() => (window as unknown as { listings: number[] }).listings);
-  expect(listings).toEqual([0, 1]);
+  expect(listings).toEqual([0]);
 });
 
 test.describe("a deck file that cannot be read", () => {
