@@ -117,7 +117,7 @@ export function clozePairs(text: string): Array<Pair & { number: number }> {
   const numbers = [...numbersIn(parts, new Set<number>())].sort((a, b) => a - b);
   return numbers.map((number) => ({
     number,
-    question: tidy(question(parts, number)),
-    answer: tidy(answers(parts, number, []).join(", ")),
+    q: tidy(question(parts, number)),
+    a: tidy(answers(parts, number, []).join(", ")),
   }));
 }

@@ -130,7 +130,7 @@ export class PairCollector {
     if (pairs.length === 0) this.skip([question]);
     for (const pair of pairs) {
       if (this.full) break;
-      this.keep(title, pair.question, pair.answer, pair.number - 1);
+      this.keep(title, pair.q, pair.a, pair.number - 1);
     }
   }
 
@@ -203,7 +203,7 @@ export class PairCollector {
     lines.add(question, answer);
     this.reading.kept?.(title, lines.pairCount - 1, card);
     this.counts.pairs++;
-    if (Number.isFinite(this.limit)) this.shown.push({ question, answer, title });
+    if (Number.isFinite(this.limit)) this.shown.push({ q: question, a: answer, title });
   }
 
   /** Counts the media of the fields not chosen: a deck holds none of them, whichever fields it is made of. */

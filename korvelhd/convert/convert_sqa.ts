@@ -58,7 +58,7 @@ export function pairsOfText(text: string): Pair[] {
   const lines = text.split("\n");
   const pairs: Pair[] = [];
   for (let i = 2; i + 1 < lines.length; i += 2) {
-    pairs.push({ question: lines[i] as string, answer: lines[i + 1] as string });
+    pairs.push({ q: lines[i] as string, a: lines[i + 1] as string });
   }
   return pairs;
 }

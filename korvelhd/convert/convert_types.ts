@@ -49,11 +49,9 @@ export interface OptionFound {
  */
 export type SettledByHeader = keyof ConvertOptions | "fieldNames" | "deck" | "noteType";
 
-/** A question and its answer, each one line of plain text. */
-export interface Pair {
-  question: string;
-  answer: string;
-}
+import type { Pair } from "../deck/deck.ts";
+
+export type { Pair };
 
 /** Which fields of a kind of note make the question and the answer, and whether its notes are cloze notes. */
 export interface FieldChoice {

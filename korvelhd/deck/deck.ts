@@ -5,7 +5,8 @@
 import { qaListClass } from "../korvel_qalist.ts";
 import { type DeckEncoding, headerText, type Order, withLineFeeds } from "./format.ts";
 
-export interface EditPair {
+/** A question and its answer, each one line of a deck: what the converter makes and every screen hands on. */
+export interface Pair {
   q: string;
   a: string;
 }
@@ -17,7 +18,7 @@ export interface EditDeck {
   title: string;
   /** Line 2, which every reader ignores; kept as it was so that saving loses none of the file. */
   note: string;
-  pairs: EditPair[];
+  pairs: Pair[];
 }
 
 export interface ReadDeck {
@@ -61,7 +62,7 @@ export function readDeckText(decoded: string, encoding: DeckEncoding): ReadDeck 
 }
 
 /** The pairs that are cards: empty pairs after the last pair with any text are not, and a reading drops them. */
-export function cardPairs(pairs: readonly EditPair[]): readonly EditPair[] {
+export function cardPairs(pairs: readonly Pair[]): readonly Pair[] {
   let end = pairs.length;
   while (end > 0 && pairs[end - 1]?.q === "" && pairs[end - 1]?.a === "") end--;
   return end === pairs.length ? pairs : pairs.slice(0, end);

@@ -1,7 +1,7 @@
 // The copy of the editor that stands in for the changes at the start of a draft's journal grown long. It is
 // loaded only once a journal is that long, or a draft with a copy is offered back.
 import { compactDraftChanges, draftBase, draftCopy, type KeepOutcome } from "../../platform/drafts.ts";
-import type { EditDeck, EditPair } from "../deck/deck.ts";
+import type { EditDeck, Pair } from "../deck/deck.ts";
 import { type DraftHead, isDraftChange } from "../deck/draft.ts";
 import { deckEditorClass } from "./model.ts";
 import { edit, sameStamp } from "./state.ts";
@@ -45,7 +45,7 @@ export function copyOf(editor: deckEditorClass, from: number): DraftCopy[] {
     const start = part * COPY_PAIRS;
     const end = Math.min(pairs.length, start + COPY_PAIRS);
     for (let k = start; k < end; k++) {
-      const pair = pairs[k] as EditPair;
+      const pair = pairs[k] as Pair;
       p.push(pair.q, pair.a);
     }
     copy.push({ t: "copy", from, part, parts, p, ids: editor.ids.slice(start, end) });
@@ -112,7 +112,7 @@ export function fromCopy(
   const copy = stored.slice(0, parts);
   if (!copy.every((part, k) => isCopyPart(part, k, parts, from))) return "damaged";
   const whole = first.whole;
-  const pairs: EditPair[] = [];
+  const pairs: Pair[] = [];
   const ids: number[] = [];
   for (const part of copy as DraftCopy[]) {
     for (let k = 0; k < part.p.length; k += 2)

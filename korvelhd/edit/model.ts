@@ -4,7 +4,7 @@
  * made, to the one who records it (the draft's journal); each pair carries an id that stays with it through
  * every change, so that the pairs of the file as it was can be followed to the file as saved.
  */
-import type { EditDeck, EditPair } from "../deck/deck.ts";
+import type { EditDeck, Pair } from "../deck/deck.ts";
 import type { DraftChange } from "../deck/draft.ts";
 import type { DeckEncoding, Order } from "../deck/format.ts";
 import { fieldLine } from "../deck/line.ts";
@@ -13,7 +13,7 @@ export type Side = "q" | "a";
 
 interface Deleted {
   index: number;
-  pair: EditPair;
+  pair: Pair;
   id: number;
 }
 
@@ -120,7 +120,7 @@ export class deckEditorClass {
   }
 
   /** Adds pairs at the end, each field made one line; the place of the first. */
-  appendPairs(pairs: EditPair[]): number {
+  appendPairs(pairs: Pair[]): number {
     const first = this.deck.pairs.length;
     const texts: string[] = [];
     for (const pair of pairs) {

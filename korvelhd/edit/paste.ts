@@ -2,10 +2,10 @@
  * "Paste many": pairs from pasted lines, either one pair a line as question, TAB, answer (as a spreadsheet copies
  * two columns), or alternating lines of question and answer.
  */
-import type { EditPair } from "../deck/deck.ts";
+import type { Pair } from "../deck/deck.ts";
 
 export interface PastedPairs {
-  pairs: EditPair[];
+  pairs: Pair[];
   /** "tabs" when any line holds a TAB, else "lines". */
   form: "tabs" | "lines";
   /** Lines that gave a question with no answer: lines without a TAB, or the odd last line of alternating lines. */
@@ -19,7 +19,7 @@ const SLICE_LINES = 20000;
 type Reading = Generator<void, PastedPairs, void>;
 
 function* fromTabbedLines(lines: string[]): Reading {
-  const pairs: EditPair[] = [];
+  const pairs: Pair[] = [];
   let withoutAnswer = 0;
   for (let k = 0; k < lines.length; k++) {
     if (k > 0 && k % SLICE_LINES === 0) yield;
@@ -44,7 +44,7 @@ function isBlankSeparated(lines: string[]): boolean {
 
 function* fromAlternatingLines(all: string[]): Reading {
   const lines = isBlankSeparated(all) ? all.filter((_, k) => k % 3 !== 2) : all;
-  const pairs: EditPair[] = [];
+  const pairs: Pair[] = [];
   for (let k = 0; k < lines.length; k += 2) {
     if (k > 0 && k % SLICE_LINES === 0) yield;
     pairs.push({ q: lines[k] as string, a: lines[k + 1] ?? "" });

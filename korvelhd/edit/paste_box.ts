@@ -4,7 +4,7 @@
 import { onTap, setText } from "../../platform/dom.ts";
 import { fieldText, onEdit, setEnabled, setFieldText } from "../../platform/form.ts";
 import { onPastedText } from "../../platform/text_keys.ts";
-import type { EditPair } from "../deck/deck.ts";
+import type { Pair } from "../deck/deck.ts";
 import { type ListHooks, showPair } from "./list.ts";
 import { countsText } from "./pages.ts";
 import { type PastedPairs, pairsFromPasteInSlices, pastedText } from "./paste.ts";
@@ -53,7 +53,7 @@ function pasted(text: string): boolean {
   return true;
 }
 
-async function addInBatches(pairs: EditPair[], hooks: ListHooks): Promise<void> {
+async function addInBatches(pairs: Pair[], hooks: ListHooks): Promise<void> {
   const first = edit.editor.deck.pairs.length;
   const count = element("paste_count");
   for (let from = 0; from < pairs.length; from += BATCH_PAIRS) {

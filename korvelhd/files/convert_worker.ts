@@ -122,9 +122,9 @@ function shownPreview(options: ConvertOptions): Result<PreviewShown> {
   if (!preview.ok) return preview;
   const { pairs, kinds, complete, counts } = preview.value;
   return succeed({
-    pairs: pairs.map(({ question, answer, title }) => ({
-      question: cut(question),
-      answer: cut(answer),
+    pairs: pairs.map(({ q, a, title }) => ({
+      q: cut(q),
+      a: cut(a),
       title: cut(title),
     })),
     kinds: kinds.map(offer),

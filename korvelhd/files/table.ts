@@ -24,7 +24,7 @@ export function showPairs(preview: PreviewShown | undefined): void {
   setText(element("convert_caption"), preview ? caption(preview) : "");
   setShown(table, preview !== undefined);
   preview?.pairs.forEach((pair, i) => {
-    appendRow(table, `convert_pair${i + 1}`, [pair.question, pair.answer, pair.title]);
+    appendRow(table, `convert_pair${i + 1}`, [pair.q, pair.a, pair.title]);
   });
 }
 

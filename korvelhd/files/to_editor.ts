@@ -37,7 +37,7 @@ export async function openInEditor(
       encoding: "utf-8",
       title: deck.title,
       note: "",
-      pairs: pairs.map(({ question, answer }) => ({ q: question, a: answer })),
+      pairs: pairs.map(({ q, a }) => ({ q, a })),
     },
   };
   const kept = await handOver(handed);

@@ -134,7 +134,7 @@ describe("Anki notes export: header lines", () => {
     const source = await open("plain.txt", utf8(text));
     const converted = source.convert(source.defaults);
     if (!converted.ok) expect.fail(converted.message);
-    expect(converted.value.decks[0]?.pairs()).toEqual([{ question: "<b>sol</b>", answer: "sun" }]);
+    expect(converted.value.decks[0]?.pairs()).toEqual([{ q: "<b>sol</b>", a: "sun" }]);
     expect(converted.value.counts.mediaNotBroughtIn).toBe(1);
   });
 

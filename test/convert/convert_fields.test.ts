@@ -62,14 +62,14 @@ describe("cloze notes", () => {
     ["a closing mark with no opening stays as text", "a }} b {{c1::c}}", [["a }} b [...]", "c"]]],
     ["no cloze at all", "nothing here", []],
   ])("%s", (_, text, pairs) => {
-    expect(clozePairs(text).map((pair) => [pair.question, pair.answer])).toEqual(pairs);
+    expect(clozePairs(text).map((pair) => [pair.q, pair.a])).toEqual(pairs);
   });
 
   test("deep nesting is read as text past a depth, in one pass", () => {
     const deep = `${"{{c1::".repeat(20000)}x${"}}".repeat(20000)}`;
     const pairs = clozePairs(deep);
     expect(pairs).toHaveLength(1);
-    expect(pairs[0]?.question).toBe(`[...]${"}}".repeat(20000 - 16)}`);
+    expect(pairs[0]?.q).toBe(`[...]${"}}".repeat(20000 - 16)}`);
   });
 });
 

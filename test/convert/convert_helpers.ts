@@ -59,7 +59,7 @@ export async function convertFile(
     const read = readBack(deck.text);
     expect(read.title).toBe(deck.title);
     expect(read.pairs).toHaveLength(deck.pairCount);
-    expect(read.pairs).toEqual(deck.pairs().map((pair) => [pair.question, pair.answer]));
+    expect(read.pairs).toEqual(deck.pairs().map((pair) => [pair.q, pair.a]));
     return read;
   });
 }

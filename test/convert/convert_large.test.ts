@@ -75,10 +75,7 @@ describe("an Anki package of 100,000 notes", () => {
     const source = await open("big.apkg", await packageBytes(collection, "anki21b"));
     const preview = source.preview(source.defaults);
     if (!preview.ok) expect.fail(preview.message);
-    expect(preview.value.pairs.map((pair) => pair.question).slice(0, 2)).toEqual([
-      "question 0",
-      "question 1",
-    ]);
+    expect(preview.value.pairs.map((pair) => pair.q).slice(0, 2)).toEqual(["question 0", "question 1"]);
     expect(preview.value.kinds[0]?.notes).toBe(NOTES);
     const converted = source.convert(source.defaults);
     if (!converted.ok) expect.fail(converted.message);
@@ -105,6 +102,6 @@ describe("Shift_JIS and UTF-16 texts of many rows", () => {
     const wide = await open("cats.txt", new Uint8Array(utf16.buffer));
     expect(wide.encoding?.encoding).toBe("utf-16le");
     const pairs = wide.convert(wide.defaults);
-    expect(pairs.ok && pairs.value.decks[0]?.pairs()[19_999]).toEqual({ question: "猫", answer: "cat" });
+    expect(pairs.ok && pairs.value.decks[0]?.pairs()[19_999]).toEqual({ q: "猫", a: "cat" });
   });
 });

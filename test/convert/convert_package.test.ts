@@ -356,6 +356,6 @@ describe("fields of an Anki package", () => {
     const source = await open("nihongo.apkg", await packageBytes(japanese, "anki2"));
     const converted = source.convert(withDefaults(source, { html: false }));
     if (!converted.ok) expect.fail(converted.message);
-    expect(converted.value.decks[0]?.pairs()[0]).toEqual({ question: "食べる", answer: "to eat <br>(verb)" });
+    expect(converted.value.decks[0]?.pairs()[0]).toEqual({ q: "食べる", a: "to eat <br>(verb)" });
   });
 });

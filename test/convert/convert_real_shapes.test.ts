@@ -94,8 +94,8 @@ describe("a row of column names is found, and said why", () => {
     if (!converted.ok) expect.fail(converted.message);
     expect(converted.value.counts.pairs).toBe(3000);
     expect(converted.value.decks[0]?.pairs()[2999]).toEqual({
-      question: "語2999",
-      answer: "word, 2999 second line",
+      q: "語2999",
+      a: "word, 2999 second line",
     });
   });
 
@@ -287,7 +287,7 @@ describe("fields chosen by name and by content", () => {
     const preview = source.preview(source.defaults);
     if (!preview.ok) expect.fail(preview.message);
     expect(preview.value.kinds[0]).toMatchObject({ choice: { ...choice, cloze: false }, reason });
-    expect(preview.value.pairs[0]).toMatchObject({ question: firstPair[0], answer: firstPair[1] });
+    expect(preview.value.pairs[0]).toMatchObject({ q: firstPair[0], a: firstPair[1] });
   });
 
   test("the same choice for the columns of a CSV with a header row", async () => {
@@ -296,7 +296,7 @@ describe("fields chosen by name and by content", () => {
     const preview = source.preview(source.defaults);
     if (!preview.ok) expect.fail(preview.message);
     expect(preview.value.kinds[0]?.choice).toEqual({ question: 1, answer: 3, cloze: false });
-    expect(preview.value.pairs[0]).toMatchObject({ question: "词0", answer: "word 0" });
+    expect(preview.value.pairs[0]).toMatchObject({ q: "词0", a: "word 0" });
   });
 
   test("the user's choice is said to be theirs", async () => {
@@ -307,7 +307,7 @@ describe("fields chosen by name and by content", () => {
     );
     if (!preview.ok) expect.fail(preview.message);
     expect(preview.value.kinds[0]).toMatchObject({ reason: "chosen by you" });
-    expect(preview.value.pairs[0]).toMatchObject({ question: "B1-CH01:1", answer: "cí 0" });
+    expect(preview.value.pairs[0]).toMatchObject({ q: "B1-CH01:1", a: "cí 0" });
   });
 });
 
@@ -452,7 +452,7 @@ describe("lines that hold no pair", () => {
     const source = await open("notes.txt", text);
     const converted = source.convert(source.defaults);
     if (!converted.ok) expect.fail(converted.message);
-    expect(converted.value.decks[0]?.pairs().map((pair) => pair.question)).toEqual(["sol", "luna"]);
+    expect(converted.value.decks[0]?.pairs().map((pair) => pair.q)).toEqual(["sol", "luna"]);
     expect(converted.value.counts.skippedLines).toBe(2);
   });
 
@@ -474,7 +474,7 @@ describe("lines that hold no pair", () => {
     expect(source.defaults.headerRow).toBe(false);
     const converted = source.convert(source.defaults);
     if (!converted.ok) expect.fail(converted.message);
-    expect(converted.value.decks[0]?.pairs().map((pair) => pair.question)).toEqual(["你好", "谢谢", "再见"]);
+    expect(converted.value.decks[0]?.pairs().map((pair) => pair.q)).toEqual(["你好", "谢谢", "再见"]);
     expect(converted.value.counts.skippedLines).toBe(3);
   });
 

@@ -69,7 +69,7 @@ describe.each(FORMS)("a package's history, collection.%s", (form) => {
     if (!converted.ok) expect.fail(converted.message);
     const [deck] = converted.value.decks;
     expect(converted.value.decks).toHaveLength(1);
-    expect(deck?.pairs().map((pair) => pair.question)).toEqual(PAIRS.map((pair) => pair.question));
+    expect(deck?.pairs().map((pair) => pair.q)).toEqual(PAIRS.map((pair) => pair.question));
     expect(converted.value.reviews).toEqual({
       brought: 23,
       cards: 4,
@@ -150,7 +150,7 @@ describe("the reviews follow their pairs into the decks the choices make", () =>
     const pairs = deck?.pairs() ?? [];
     const counts = new Map<string, number>();
     deck?.history?.pairs.forEach((pair) => {
-      const question = pairs[pair]?.question ?? "";
+      const question = pairs[pair]?.q ?? "";
       counts.set(question, (counts.get(question) ?? 0) + 1);
     });
     expect(Object.fromEntries(counts)).toEqual(expected);

@@ -60,11 +60,11 @@ describe("text and CSV, whatever the text and the options", () => {
         if (!converted.ok || !preview.ok) return;
         for (const deck of converted.value.decks) {
           const pairs = deck.pairs();
-          expect(pairs.every((p) => lineBreakFree(p.question) && lineBreakFree(p.answer))).toBe(true);
-          expect(pairs.every((p) => p.question !== "" || p.answer !== "")).toBe(true);
+          expect(pairs.every((p) => lineBreakFree(p.q) && lineBreakFree(p.a))).toBe(true);
+          expect(pairs.every((p) => p.q !== "" || p.a !== "")).toBe(true);
           expect(lineBreakFree(deck.title)).toBe(true);
           expect(deck.text.split("\n")).toHaveLength(3 + 2 * pairs.length);
-          expect(readBack(deck.text).pairs).toEqual(pairs.map((p) => [p.question, p.answer]));
+          expect(readBack(deck.text).pairs).toEqual(pairs.map((p) => [p.q, p.a]));
         }
         expect(converted.value.counts.pairs).toBe(converted.value.decks.reduce((n, d) => n + d.pairCount, 0));
       }),
@@ -82,9 +82,7 @@ describe("text and CSV, whatever the text and the options", () => {
         const preview = source.preview(all, limit);
         if (!converted.ok || !preview.ok) return;
         const pairs = converted.value.decks.flatMap((deck) => deck.pairs());
-        expect(preview.value.pairs.map(({ question, answer }) => ({ question, answer }))).toEqual(
-          pairs.slice(0, limit),
-        );
+        expect(preview.value.pairs.map(({ q, a }) => ({ q, a }))).toEqual(pairs.slice(0, limit));
         if (preview.value.complete) expect(preview.value.pairs).toHaveLength(pairs.length);
       }),
       { numRuns: 300 },

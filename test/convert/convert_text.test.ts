@@ -105,7 +105,7 @@ describe("delimited text: the options override what was found", () => {
         reason: 'question "Word" and answer "Meaning" by their names',
       },
     ]);
-    expect(preview.value.pairs.map((p) => [p.question, p.answer])).toEqual([
+    expect(preview.value.pairs.map((p) => [p.q, p.a])).toEqual([
       ["sol", "sun"],
       ["correr", "to run"],
     ]);
@@ -258,10 +258,10 @@ describe("encodings", () => {
     const source = await open("animals.txt", sjis);
     const asUtf8 = source.preview(withDefaults(source, { encoding: "utf-8" }));
     if (!asUtf8.ok) expect.fail(asUtf8.message);
-    expect(asUtf8.value.pairs[0]?.question).toBe("\uFFFD\uFFFD");
+    expect(asUtf8.value.pairs[0]?.q).toBe("\uFFFD\uFFFD");
     const back = source.preview(source.defaults);
     if (!back.ok) expect.fail(back.message);
-    expect(back.value.pairs[0]?.question).toBe("犬");
+    expect(back.value.pairs[0]?.q).toBe("犬");
   });
 
   test("bytes valid in neither UTF-8 nor Shift_JIS are shown, with the reason", async () => {
@@ -285,7 +285,7 @@ describe("output", () => {
       text: "QAU Spanish: week 1\n\nsol\nsun\n",
       pairCount: 1,
     });
-    expect(deck?.pairs()).toEqual([{ question: "sol", answer: "sun" }]);
+    expect(deck?.pairs()).toEqual([{ q: "sol", a: "sun" }]);
     expect(converted.value.counts).toEqual(countsOf({ pairs: 1 }));
   });
 
@@ -319,7 +319,7 @@ describe("preview", () => {
     const preview = source.preview(source.defaults);
     if (!preview.ok) expect.fail(preview.message);
     expect(preview.value.pairs).toHaveLength(20);
-    expect(preview.value.pairs[19]).toEqual({ question: "q19", answer: "a19", title: "many" });
+    expect(preview.value.pairs[19]).toEqual({ q: "q19", a: "a19", title: "many" });
     expect(preview.value.complete).toBe(false);
   });
 
