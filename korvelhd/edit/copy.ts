@@ -4,6 +4,7 @@ import { compactDraftChanges, draftBase, draftCopy, type KeepOutcome } from "../
 import type { EditDeck, EditPair } from "../deck/deck.ts";
 import { type DraftHead, isDraftChange } from "../deck/draft.ts";
 import { deckEditorClass } from "./model.ts";
+import { nextTask, sliceClock } from "./slices.ts";
 import { edit, sameStamp } from "./state.ts";
 
 /**
@@ -35,28 +36,73 @@ export interface DraftCopy {
 /** The most pairs one part of a copy holds: each part is copied into the store in a task of its own. */
 const COPY_PAIRS = 5000;
 
+/** The editor as it stands at one moment, taken in one task: the pairs are never changed in place. */
+interface Snapshot {
+  pairs: readonly EditPair[];
+  ids: readonly number[];
+  whole: NonNullable<DraftCopy["whole"]>;
+}
+
+function snapshotOf(editor: deckEditorClass): Snapshot {
+  const { pairs, order, encoding, title, note } = editor.deck;
+  return {
+    pairs: pairs.slice(),
+    ids: editor.ids.slice(),
+    whole: {
+      deck: { order, encoding, title, note },
+      name: editor.typedName,
+      fileCount: editor.fileCount,
+      nextId: editor.nextId,
+      deleted: editor.deleted.map(({ index, pair, id }) => [index, pair.q, pair.a, id]),
+    },
+  };
+}
+
+function partCount(snapshot: Snapshot): number {
+  return Math.max(1, Math.ceil(snapshot.pairs.length / COPY_PAIRS));
+}
+
+function partOf(snapshot: Snapshot, from: number, part: number): DraftCopy {
+  const { pairs } = snapshot;
+  const parts = partCount(snapshot);
+  const p: string[] = [];
+  const start = part * COPY_PAIRS;
+  const end = Math.min(pairs.length, start + COPY_PAIRS);
+  for (let k = start; k < end; k++) {
+    const pair = pairs[k] as EditPair;
+    p.push(pair.q, pair.a);
+  }
+  const copy: DraftCopy = { t: "copy", from, part, parts, p, ids: snapshot.ids.slice(start, end) };
+  if (part === 0) copy.whole = snapshot.whole;
+  return copy;
+}
+
 /** The editor as it stands, in the parts of a copy that stands in for the changes before `from`. */
 export function copyOf(editor: deckEditorClass, from: number): DraftCopy[] {
-  const { pairs, order, encoding, title, note } = editor.deck;
-  const parts = Math.max(1, Math.ceil(pairs.length / COPY_PAIRS));
+  const snapshot = snapshotOf(editor);
+  return Array.from({ length: partCount(snapshot) }, (_, part) => partOf(snapshot, from, part));
+}
+
+/**
+ * The same copy, of the editor as it stands now, made a slice at a time while typing goes on: at a million
+ * pairs, making it in one task would hold the page for longer than a keystroke may wait. `clock` says when a
+ * slice has run its time.
+ */
+export async function copyInSlices(
+  editor: deckEditorClass,
+  from: number,
+  clock: () => () => boolean = sliceClock,
+): Promise<DraftCopy[]> {
+  const snapshot = snapshotOf(editor);
   const copy: DraftCopy[] = [];
-  for (let part = 0; part < parts; part++) {
-    const p: string[] = [];
-    const start = part * COPY_PAIRS;
-    const end = Math.min(pairs.length, start + COPY_PAIRS);
-    for (let k = start; k < end; k++) {
-      const pair = pairs[k] as EditPair;
-      p.push(pair.q, pair.a);
+  let slice = clock();
+  for (let part = 0; part < partCount(snapshot); part++) {
+    copy.push(partOf(snapshot, from, part));
+    if (slice()) {
+      await nextTask();
+      slice = clock();
     }
-    copy.push({ t: "copy", from, part, parts, p, ids: editor.ids.slice(start, end) });
   }
-  (copy[0] as DraftCopy).whole = {
-    deck: { order, encoding, title, note },
-    name: editor.typedName,
-    fileCount: editor.fileCount,
-    nextId: editor.nextId,
-    deleted: editor.deleted.map(({ index, pair, id }) => [index, pair.q, pair.a, id]),
-  };
   return copy;
 }
 
@@ -128,8 +174,8 @@ export function fromCopy(
 }
 
 /** Writes a copy of the editor as it stands, which stands in for the draft's changes numbered below `from`. */
-export function compact(id: string, from: number, editor: deckEditorClass): Promise<KeepOutcome> {
-  return compactDraftChanges(id, from, copyOf(editor, from));
+export async function compact(id: string, from: number, editor: deckEditorClass): Promise<KeepOutcome> {
+  return compactDraftChanges(id, from, await copyInSlices(editor, from));
 }
 
 /**

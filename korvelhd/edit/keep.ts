@@ -16,6 +16,7 @@ import {
 } from "../../platform/drafts.ts";
 import type { EditDeck } from "../deck/deck.ts";
 import type { DraftChange, DraftHead } from "../deck/draft.ts";
+import { nextTask, sliceClock } from "./slices.ts";
 import { edit } from "./state.ts";
 import { element } from "./ui.ts";
 
@@ -64,11 +65,18 @@ function failed(outcome: KeepOutcome): void {
 async function ownCopy(file: Blob): Promise<Blob | undefined> {
   try {
     // Copied a piece at a time as the stream gives them: a copy made in one piece would hold the page for a
-    // large file, and a blob made of blobs copies nothing more.
+    // large file, and a blob made of blobs copies nothing more. The stream hands over the pieces it has read
+    // without leaving the task, so the copy lets the page go on between slices.
     const parts: Blob[] = [];
     const reader = file.stream().getReader();
-    for (let read = await reader.read(); !read.done; read = await reader.read())
+    let slice = sliceClock();
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
       parts.push(new Blob([read.value]));
+      if (slice()) {
+        await nextTask();
+        slice = sliceClock();
+      }
+    }
     return new Blob(parts);
   } catch {
     // Changed already: the draft then replays over the file only while it is as it was.

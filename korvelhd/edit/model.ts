@@ -2,7 +2,8 @@
  * The deck being edited and the changes made to it: fields, pairs added, deleted (undoable while the page lives),
  * moved and pasted. Questions, answers and the title are kept to one line each. Each change is told, as it is
  * made, to the one who records it (the draft's journal); each pair carries an id that stays with it through
- * every change, so that the pairs of the file as it was can be followed to the file as saved.
+ * every change, so that the pairs of the file as it was can be followed to the file as saved. A pair is never
+ * changed in place, so that a copy of the list of pairs holds the deck as it stood.
  */
 import type { EditDeck, EditPair } from "../deck/deck.ts";
 import type { DraftChange } from "../deck/draft.ts";
@@ -105,7 +106,8 @@ export class deckEditorClass {
     const line = fieldLine(text);
     const pair = this.deck.pairs[index];
     if (pair) {
-      pair[side] = line.text;
+      // A new pair rather than the old one changed: a copy of the pairs made earlier keeps the texts it had.
+      this.deck.pairs[index] = side === "q" ? { q: line.text, a: pair.a } : { q: pair.q, a: line.text };
       this.changed({ t: "text", i: index, s: side, v: line.text });
     }
     return line;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { cardPairs, type EditDeck } from "../../korvelhd/deck/deck.ts";
 import type { DraftChange } from "../../korvelhd/deck/draft.ts";
-import { copyOf, type DraftCopy, fromCopy } from "../../korvelhd/edit/copy.ts";
+import { copyInSlices, copyOf, type DraftCopy, fromCopy } from "../../korvelhd/edit/copy.ts";
 import { noteSaved, pairIdentity } from "../../korvelhd/edit/identity.ts";
 import { replay } from "../../korvelhd/edit/journal.ts";
 import { deckEditorClass } from "../../korvelhd/edit/model.ts";
@@ -131,6 +131,32 @@ describe("a long journal's copy", () => {
     if (rebuilt === undefined || rebuilt === "damaged") throw new Error("no copy read");
     expect(state(rebuilt.editor)).toEqual(state(editor));
     expect(rebuilt.changes).toEqual([]);
+  });
+
+  test("a copy made a slice at a time holds the editor as it was begun, though changes come while it is made", async () => {
+    const editor = new deckEditorClass(deckOf(300_000), "big");
+    editor.deletePair(5);
+    const before = structuredClone(state(editor));
+    // Each slice makes one part, and the changes come in the tasks between them.
+    const copying = copyInSlices(editor, 9, () => () => true);
+    // Changes as typing makes them, once the copy is begun: texts changed, pairs moved, deleted and added.
+    const change = (k: number): void => {
+      editor.setText(250_000 + k, k % 2 ? "q" : "a", `typed ${k}`);
+      editor.movePair(2000 + k, 1);
+      editor.deletePair(100_000 + k);
+      editor.undoDelete();
+      editor.deletePair(200_000);
+      editor.addPair();
+    };
+    for (let k = 0; k < 20; k++) {
+      change(k);
+      await new Promise((next) => setTimeout(next, 0));
+    }
+    const copy = await copying;
+    const rebuilt = fromCopy(structuredClone(copy));
+    if (rebuilt === undefined || rebuilt === "damaged") throw new Error("no copy read");
+    expect(state(rebuilt.editor)).toEqual(before);
+    expect(state(editor)).not.toEqual(before);
   });
 
   test.each<[string, (copy: DraftCopy[]) => unknown[]]>([
