@@ -159,7 +159,7 @@ async function start(): Promise<void> {
 
 /** Another tab saved the deck this tab edits: the file changed under it. */
 function savedElsewhere(name: string, tab: string): void {
-  if (name !== edit.fileName || tab === thisTab) return;
+  if (name !== edit.fileName || tab === thisTab()) return;
   say(`“${name}” was just saved in another tab. Saving here asks before replacing it.`);
 }
 

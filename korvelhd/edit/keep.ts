@@ -41,8 +41,16 @@ const keeper = {
   settle: (): void => undefined,
 };
 
-/** This tab's id, the same through its reloads. */
-export const thisTab = tabId();
+let tab: string | undefined;
+
+/**
+ * This tab's id, the same through its reloads; read when first wanted, since the tab's storage is slow to reach
+ * while the page opens.
+ */
+export function thisTab(): string {
+  tab ??= tabId();
+  return tab;
+}
 
 function showSaveState(text: string): void {
   setText(element("save_state"), text);
@@ -183,7 +191,7 @@ function startedHead(): DraftHead {
   }
   const id = newDraftId();
   void holdDraft(id);
-  keeper.head = { id, tab: thisTab, deck: edit.fileName ?? "", base: edit.stamp, keptAt: Date.now() };
+  keeper.head = { id, tab: thisTab(), deck: edit.fileName ?? "", base: edit.stamp, keptAt: Date.now() };
   keeper.seq = 0;
   keeper.base = edit.baseFile;
   return keeper.head;
@@ -221,7 +229,7 @@ export function keepChange(change: DraftChange): void {
  */
 export function adoptDraft(head: DraftHead, seq: number, copiedAt: number): void {
   void holdDraft(head.id);
-  keeper.head = { ...head, tab: thisTab };
+  keeper.head = { ...head, tab: thisTab() };
   keeper.seq = seq;
   keeper.compactedAt = copiedAt;
   keeper.base = undefined;

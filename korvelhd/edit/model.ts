@@ -20,7 +20,11 @@ interface Deleted {
 
 /** Ids 0, 1, ... for the pairs of a deck as read: a pair of the file is known by its place there. */
 function placeIds(count: number): number[] {
-  return Array.from({ length: count }, (_, k) => k);
+  // A plain loop: `Array.from` with a mapping function is several times slower, and a deck opens with one id
+  // a pair.
+  const ids: number[] = [];
+  for (let k = 0; k < count; k++) ids.push(k);
+  return ids;
 }
 
 export class deckEditorClass {

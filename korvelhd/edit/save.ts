@@ -166,7 +166,7 @@ function saved(
   const { deck } = editor;
   say(`Saved “${name}”: ${countsText(deck.pairs.length).toLowerCase()}, in ${encodingName(deck.encoding)}.`);
   takeStamp(name);
-  tellDeckSaved({ name, tab: thisTab });
+  tellDeckSaved({ name, tab: thisTab() });
 }
 
 /** Saves; true once the deck is in its file. */
