@@ -2,8 +2,7 @@
  * The deck being edited and the changes made to it: fields, pairs added, deleted (undoable while the page lives),
  * moved and pasted. Questions, answers and the title are kept to one line each. Each change is told, as it is
  * made, to the one who records it (the draft's journal); each pair carries an id that stays with it through
- * every change, so that the pairs of the file as it was can be followed to the file as saved. A pair is never
- * changed in place, so that a copy of the list of pairs holds the deck as it stood.
+ * every change, so that the pairs of the file as it was can be followed to the file as saved.
  */
 import type { EditDeck, EditPair } from "../deck/deck.ts";
 import type { DraftChange } from "../deck/draft.ts";
@@ -40,6 +39,11 @@ export class deckEditorClass {
   /** How many pairs the file held; ids from here on are of pairs added since. */
   fileCount: number;
   nextId: number;
+  /**
+   * Counts the changes that give pairs other places (added, removed, moved, the deck replaced): a copy made a
+   * slice at a time holds the deck only while this stays the same.
+   */
+  reshaped = 0;
   /** Told of each change as it is made. */
   record: (change: DraftChange) => void = () => undefined;
 
@@ -75,6 +79,7 @@ export class deckEditorClass {
 
   /** Takes another deck whole (one handed over by the converter); it counts as unsaved, every pair as new. */
   replace(deck: EditDeck, typedName: string): void {
+    this.reshaped++;
     this.deck = deck;
     this.typedName = typedName;
     this.deleted = [];
@@ -110,8 +115,7 @@ export class deckEditorClass {
     const line = fieldLine(text);
     const pair = this.deck.pairs[index];
     if (pair) {
-      // A new pair rather than the old one changed: a copy of the pairs made earlier keeps the texts it had.
-      this.deck.pairs[index] = side === "q" ? { q: line.text, a: pair.a } : { q: pair.q, a: line.text };
+      pair[side] = line.text;
       this.changed({ t: "text", i: index, s: side, v: line.text });
     }
     return line;
@@ -119,6 +123,7 @@ export class deckEditorClass {
 
   /** Adds an empty pair at the end; its place. */
   addPair(): number {
+    this.reshaped++;
     this.deck.pairs.push({ q: "", a: "" });
     this.ids.push(this.nextId++);
     this.changed({ t: "add" });
@@ -127,6 +132,7 @@ export class deckEditorClass {
 
   /** Adds pairs at the end, each field made one line; the place of the first. */
   appendPairs(pairs: EditPair[]): number {
+    this.reshaped++;
     const first = this.deck.pairs.length;
     const texts: string[] = [];
     for (const pair of pairs) {
@@ -143,6 +149,7 @@ export class deckEditorClass {
   deletePair(index: number): void {
     const [pair] = this.deck.pairs.splice(index, 1);
     if (!pair) return;
+    this.reshaped++;
     const [id] = this.ids.splice(index, 1);
     this.deleted.push({ index, pair, id: id ?? this.nextId++ });
     this.changed({ t: "delete", i: index });
@@ -152,6 +159,7 @@ export class deckEditorClass {
   undoDelete(): number | undefined {
     const last = this.deleted.pop();
     if (!last) return undefined;
+    this.reshaped++;
     const index = Math.min(last.index, this.deck.pairs.length);
     this.deck.pairs.splice(index, 0, last.pair);
     this.ids.splice(index, 0, last.id);
@@ -166,6 +174,7 @@ export class deckEditorClass {
     const pair = pairs[index];
     const other = pairs[to];
     if (!pair || !other) return undefined;
+    this.reshaped++;
     pairs[index] = other;
     pairs[to] = pair;
     const { ids } = this;
