@@ -61,7 +61,10 @@ const readPage = `<!doctype html><title>read</title><script>
   const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("tavolin");
   const file = await (await dir.getFileHandle(decodeURIComponent(location.hash.slice(1)))).getFile();
   window.benchText = await file.text();
-  requestAnimationFrame(() => { window.benchFrame = performance.now(); });
+  requestAnimationFrame(() => {
+    window.benchFrame = performance.now();
+    console.log("benchFrame " + window.benchFrame);
+  });
 })();
 </script>`;
 
@@ -104,7 +107,10 @@ if (location.pathname.endsWith("korvel_edit.html")) {
     const list = document.getElementById("pairs");
     if (!list || list.getAttribute("aria-busy") !== "false") return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.benchFrame = performance.now(); });
+    requestAnimationFrame(() => {
+      window.benchFrame = performance.now();
+      console.log("benchFrame " + window.benchFrame);
+    });
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
 }`;
 
@@ -160,16 +166,18 @@ async function freshPage(bench: Bench, decks: DeckPlan[]): Promise<Page> {
   return page;
 }
 
+/**
+ * The time of the page's frame, as the page says it on its console: waiting for it that way puts no script of
+ * the test's own into the page while it loads (polling for it would, and that script's evaluation, some 20 ms
+ * in a fresh browser, landed in the editor's clock while the read page was already done).
+ */
 async function frameTime(page: Page, address: string): Promise<number> {
+  const said = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith("benchFrame "),
+    timeout: 120_000,
+  });
   await page.goto(address);
-  await page.waitForFunction(
-    () => (window as unknown as { benchFrame?: number }).benchFrame !== undefined,
-    null,
-    {
-      timeout: 120_000,
-    },
-  );
-  return page.evaluate(() => (window as unknown as { benchFrame: number }).benchFrame);
+  return Number((await said).text().slice("benchFrame ".length));
 }
 
 /** Opens the address in a page of a browser started for it alone. */

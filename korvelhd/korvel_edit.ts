@@ -15,13 +15,7 @@ import { newDeck, type ReadDeck } from "./deck/deck.ts";
 import { type DraftChange, isHandedDeck } from "./deck/draft.ts";
 import { isDeckName } from "./deck/header.ts";
 import { typedName } from "./deck/name.ts";
-import {
-  dropEncoded,
-  encodeDeckOf,
-  encodeWhenIdle,
-  noteEncodedChange,
-  shiftJisEncoder,
-} from "./edit/ahead.ts";
+import { dropEncoded, encodeDeckOf, encodeWhenIdle, noteEncodedChange } from "./edit/ahead.ts";
 import type { Place } from "./edit/encode.ts";
 import { bindFields, showDeck, showEncoding, showHeading, showName } from "./edit/fields.ts";
 import { handedToReview } from "./edit/identity.ts";
@@ -132,8 +126,6 @@ async function openDeck(): Promise<void> {
     edit.stamp = opened.stamp;
     edit.baseFile = opened.file;
     tellAboutFile(name, opened.read, opened.notice);
-    // The encoder comes while the deck is shown, so that its bytes are ready in the first idle time.
-    if (opened.read.deck.encoding === "sjis") shiftJisEncoder().catch(() => undefined);
     return;
   }
   edit.editor = new deckEditorClass(newDeck(), typedName(name));
@@ -159,7 +151,7 @@ async function start(): Promise<void> {
 
 /** Another tab saved the deck this tab edits: the file changed under it. */
 function savedElsewhere(name: string, tab: string): void {
-  if (name !== edit.fileName || tab === thisTab) return;
+  if (name !== edit.fileName || tab === thisTab()) return;
   say(`“${name}” was just saved in another tab. Saving here asks before replacing it.`);
 }
 

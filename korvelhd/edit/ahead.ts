@@ -20,8 +20,8 @@ import {
 } from "./encode.ts";
 import { nextTask, sliceClock } from "./slices.ts";
 
-/** Pairs per block. */
-export const BLOCK_PAIRS = 2000;
+/** Pairs per block: a letter typed just before Save leaves one block for Save to encode, and that is quick. */
+export const BLOCK_PAIRS = 500;
 
 interface Block {
   bytes: Uint8Array<ArrayBuffer>;
@@ -155,7 +155,17 @@ export class deckAheadClass {
       this.head as Uint8Array<ArrayBuffer>,
       ...this.blocks.map((block) => block?.bytes as Uint8Array<ArrayBuffer>),
     ];
-    return { content: new Blob(parts) };
+    // One array of bytes rather than a blob of the pieces: a blob is copied over to the browser and then read
+    // back by the write, which made Save of 10,000 pairs a seventh slower.
+    let size = 0;
+    for (const part of parts) size += part.length;
+    const content = new Uint8Array(size);
+    let at = 0;
+    for (const part of parts) {
+      content.set(part, at);
+      at += part.length;
+    }
+    return { content };
   }
 }
 

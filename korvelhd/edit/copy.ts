@@ -4,6 +4,7 @@ import { compactDraftChanges, draftBase, draftCopy, type KeepOutcome } from "../
 import type { EditDeck, Pair } from "../deck/deck.ts";
 import { type DraftHead, isDraftChange } from "../deck/draft.ts";
 import { deckEditorClass } from "./model.ts";
+import { nextTask, sliceClock } from "./slices.ts";
 import { edit, sameStamp } from "./state.ts";
 
 /**
@@ -35,28 +36,67 @@ export interface DraftCopy {
 /** The most pairs one part of a copy holds: each part is copied into the store in a task of its own. */
 const COPY_PAIRS = 5000;
 
-/** The editor as it stands, in the parts of a copy that stands in for the changes before `from`. */
-export function copyOf(editor: deckEditorClass, from: number): DraftCopy[] {
-  const { pairs, order, encoding, title, note } = editor.deck;
-  const parts = Math.max(1, Math.ceil(pairs.length / COPY_PAIRS));
-  const copy: DraftCopy[] = [];
-  for (let part = 0; part < parts; part++) {
-    const p: string[] = [];
-    const start = part * COPY_PAIRS;
-    const end = Math.min(pairs.length, start + COPY_PAIRS);
-    for (let k = start; k < end; k++) {
-      const pair = pairs[k] as Pair;
-      p.push(pair.q, pair.a);
-    }
-    copy.push({ t: "copy", from, part, parts, p, ids: editor.ids.slice(start, end) });
-  }
-  (copy[0] as DraftCopy).whole = {
+/** The rest of the editor, beside its pairs, as it stands now. */
+function wholeOf(editor: deckEditorClass): NonNullable<DraftCopy["whole"]> {
+  const { order, encoding, title, note } = editor.deck;
+  return {
     deck: { order, encoding, title, note },
     name: editor.typedName,
     fileCount: editor.fileCount,
     nextId: editor.nextId,
     deleted: editor.deleted.map(({ index, pair, id }) => [index, pair.q, pair.a, id]),
   };
+}
+
+function partCount(editor: deckEditorClass): number {
+  return Math.max(1, Math.ceil(editor.deck.pairs.length / COPY_PAIRS));
+}
+
+function partOf(editor: deckEditorClass, from: number, part: number): DraftCopy {
+  const { pairs } = editor.deck;
+  const p: string[] = [];
+  const start = part * COPY_PAIRS;
+  const end = Math.min(pairs.length, start + COPY_PAIRS);
+  for (let k = start; k < end; k++) {
+    const pair = pairs[k] as Pair;
+    p.push(pair.q, pair.a);
+  }
+  const ids = editor.ids.slice(start, end);
+  return { t: "copy", from, part, parts: partCount(editor), p, ids };
+}
+
+/** The editor as it stands, in the parts of a copy that stands in for the changes before `from`. */
+export function copyOf(editor: deckEditorClass, from: number): DraftCopy[] {
+  const copy = Array.from({ length: partCount(editor) }, (_, part) => partOf(editor, from, part));
+  (copy[0] as DraftCopy).whole = wholeOf(editor);
+  return copy;
+}
+
+/**
+ * The same copy made a slice at a time while typing goes on: at a million pairs, making it in one task would hold
+ * the page for longer than a keystroke may wait. The rest of the editor is taken as it stands at change `from`;
+ * a part made later may hold a text typed since, which does no harm, since replaying the change that typed it
+ * sets the same text again. A change that gives pairs other places (added, removed, moved, the deck replaced)
+ * would not replay so, and the copy is given up: undefined. `clock` says when a slice has run its time.
+ */
+export async function copyInSlices(
+  editor: deckEditorClass,
+  from: number,
+  clock: () => () => boolean = sliceClock,
+): Promise<DraftCopy[] | undefined> {
+  const whole = wholeOf(editor);
+  const { reshaped } = editor;
+  const copy: DraftCopy[] = [];
+  let slice = clock();
+  for (let part = 0; part < partCount(editor); part++) {
+    copy.push(partOf(editor, from, part));
+    if (slice()) {
+      await nextTask();
+      if (editor.reshaped !== reshaped) return undefined;
+      slice = clock();
+    }
+  }
+  (copy[0] as DraftCopy).whole = whole;
   return copy;
 }
 
@@ -127,9 +167,17 @@ export function fromCopy(
   return { editor, changes: stored.slice(parts), from };
 }
 
-/** Writes a copy of the editor as it stands, which stands in for the draft's changes numbered below `from`. */
-export function compact(id: string, from: number, editor: deckEditorClass): Promise<KeepOutcome> {
-  return compactDraftChanges(id, from, copyOf(editor, from));
+/**
+ * Writes a copy of the editor as it stands, which stands in for the draft's changes numbered below `from`;
+ * undefined when the copy was given up, with the journal left whole.
+ */
+export async function compact(
+  id: string,
+  from: number,
+  editor: deckEditorClass,
+): Promise<KeepOutcome | undefined> {
+  const copy = await copyInSlices(editor, from);
+  return copy && compactDraftChanges(id, from, copy);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 } from "../../platform/drafts.ts";
 import type { EditDeck } from "../deck/deck.ts";
 import type { DraftChange, DraftHead } from "../deck/draft.ts";
+import { nextTask, sliceClock } from "./slices.ts";
 import { edit } from "./state.ts";
 import { element } from "./ui.ts";
 
@@ -40,8 +41,16 @@ const keeper = {
   settle: (): void => undefined,
 };
 
-/** This tab's id, the same through its reloads. */
-export const thisTab = tabId();
+let tab: string | undefined;
+
+/**
+ * This tab's id, the same through its reloads; read when first wanted, since the tab's storage is slow to reach
+ * while the page opens.
+ */
+export function thisTab(): string {
+  tab ??= tabId();
+  return tab;
+}
 
 function showSaveState(text: string): void {
   setText(element("save_state"), text);
@@ -64,11 +73,18 @@ function failed(outcome: KeepOutcome): void {
 async function ownCopy(file: Blob): Promise<Blob | undefined> {
   try {
     // Copied a piece at a time as the stream gives them: a copy made in one piece would hold the page for a
-    // large file, and a blob made of blobs copies nothing more.
+    // large file, and a blob made of blobs copies nothing more. The stream hands over the pieces it has read
+    // without leaving the task, so the copy lets the page go on between slices.
     const parts: Blob[] = [];
     const reader = file.stream().getReader();
-    for (let read = await reader.read(); !read.done; read = await reader.read())
+    let slice = sliceClock();
+    for (let read = await reader.read(); !read.done; read = await reader.read()) {
       parts.push(new Blob([read.value]));
+      if (slice()) {
+        await nextTask();
+        slice = sliceClock();
+      }
+    }
     return new Blob(parts);
   } catch {
     // Changed already: the draft then replays over the file only while it is as it was.
@@ -175,7 +191,7 @@ function startedHead(): DraftHead {
   }
   const id = newDraftId();
   void holdDraft(id);
-  keeper.head = { id, tab: thisTab, deck: edit.fileName ?? "", base: edit.stamp, keptAt: Date.now() };
+  keeper.head = { id, tab: thisTab(), deck: edit.fileName ?? "", base: edit.stamp, keptAt: Date.now() };
   keeper.seq = 0;
   keeper.base = edit.baseFile;
   return keeper.head;
@@ -213,7 +229,7 @@ export function keepChange(change: DraftChange): void {
  */
 export function adoptDraft(head: DraftHead, seq: number, copiedAt: number): void {
   void holdDraft(head.id);
-  keeper.head = { ...head, tab: thisTab };
+  keeper.head = { ...head, tab: thisTab() };
   keeper.seq = seq;
   keeper.compactedAt = copiedAt;
   keeper.base = undefined;

@@ -19,7 +19,11 @@ interface Deleted {
 
 /** Ids 0, 1, ... for the pairs of a deck as read: a pair of the file is known by its place there. */
 function placeIds(count: number): number[] {
-  return Array.from({ length: count }, (_, k) => k);
+  // A plain loop: `Array.from` with a mapping function is several times slower, and a deck opens with one id
+  // a pair.
+  const ids: number[] = [];
+  for (let k = 0; k < count; k++) ids.push(k);
+  return ids;
 }
 
 export class deckEditorClass {
@@ -35,6 +39,11 @@ export class deckEditorClass {
   /** How many pairs the file held; ids from here on are of pairs added since. */
   fileCount: number;
   nextId: number;
+  /**
+   * Counts the changes that give pairs other places (added, removed, moved, the deck replaced): a copy made a
+   * slice at a time holds the deck only while this stays the same.
+   */
+  reshaped = 0;
   /** Told of each change as it is made. */
   record: (change: DraftChange) => void = () => undefined;
 
@@ -70,6 +79,7 @@ export class deckEditorClass {
 
   /** Takes another deck whole (one handed over by the converter); it counts as unsaved, every pair as new. */
   replace(deck: EditDeck, typedName: string): void {
+    this.reshaped++;
     this.deck = deck;
     this.typedName = typedName;
     this.deleted = [];
@@ -113,6 +123,7 @@ export class deckEditorClass {
 
   /** Adds an empty pair at the end; its place. */
   addPair(): number {
+    this.reshaped++;
     this.deck.pairs.push({ q: "", a: "" });
     this.ids.push(this.nextId++);
     this.changed({ t: "add" });
@@ -121,6 +132,7 @@ export class deckEditorClass {
 
   /** Adds pairs at the end, each field made one line; the place of the first. */
   appendPairs(pairs: Pair[]): number {
+    this.reshaped++;
     const first = this.deck.pairs.length;
     const texts: string[] = [];
     for (const pair of pairs) {
@@ -137,6 +149,7 @@ export class deckEditorClass {
   deletePair(index: number): void {
     const [pair] = this.deck.pairs.splice(index, 1);
     if (!pair) return;
+    this.reshaped++;
     const [id] = this.ids.splice(index, 1);
     this.deleted.push({ index, pair, id: id ?? this.nextId++ });
     this.changed({ t: "delete", i: index });
@@ -146,6 +159,7 @@ export class deckEditorClass {
   undoDelete(): number | undefined {
     const last = this.deleted.pop();
     if (!last) return undefined;
+    this.reshaped++;
     const index = Math.min(last.index, this.deck.pairs.length);
     this.deck.pairs.splice(index, 0, last.pair);
     this.ids.splice(index, 0, last.id);
@@ -160,6 +174,7 @@ export class deckEditorClass {
     const pair = pairs[index];
     const other = pairs[to];
     if (!pair || !other) return undefined;
+    this.reshaped++;
     pairs[index] = other;
     pairs[to] = pair;
     const { ids } = this;

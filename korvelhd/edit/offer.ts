@@ -101,7 +101,7 @@ function timeOf(ms: number): string {
 
 function offerText(offered: Offered): string {
   const { head, editor } = offered;
-  const from = head.tab === thisTab ? "this tab" : "another tab";
+  const from = head.tab === thisTab() ? "this tab" : "another tab";
   const { pairs, title } = editor.deck;
   const what = `${pairs.length} ${pairs.length === 1 ? "pair" : "pairs"}, titled “${title}”`;
   const changedSince =

@@ -7,7 +7,7 @@ import { onPastedText } from "../../platform/text_keys.ts";
 import type { Pair } from "../deck/deck.ts";
 import { type ListHooks, showPair } from "./list.ts";
 import { countsText } from "./pages.ts";
-import { type PastedPairs, pairsFromPasteInSlices, pastedText } from "./paste.ts";
+import type { PastedPairs } from "./paste.ts";
 import { nextTask } from "./slices.ts";
 import { edit } from "./state.ts";
 import { element } from "./ui.ts";
@@ -32,15 +32,35 @@ function boxText(): string {
   return box.held ?? fieldText(element("paste_text"));
 }
 
+/** The reading of pasted lines, loaded with the first text in the box: most visits paste nothing. */
+let readingModule: Promise<typeof import("./paste.ts")> | undefined;
+
+/** The reading, or undefined after saying in the box that it could not be loaded (it is tried again next time). */
+async function pasteReading(): Promise<typeof import("./paste.ts") | undefined> {
+  readingModule ??= import("./paste.ts");
+  try {
+    return await readingModule;
+  } catch {
+    readingModule = undefined;
+    setText(
+      element("paste_count"),
+      "The pasted lines could not be read: a part of the page did not load. Try again.",
+    );
+    return undefined;
+  }
+}
+
 async function readBox(): Promise<void> {
   const reading = ++box.readings;
   const text = boxText();
   setEnabled(element("btn_paste"), false);
-  const pasted = await pairsFromPasteInSlices(text, nextTask);
+  const reader = await pasteReading();
+  if (reader === undefined) return;
+  const pasted = await reader.pairsFromPasteInSlices(text, nextTask);
   if (reading !== box.readings) return;
   box.read = { text, pasted };
   const aside = box.held === undefined ? "" : ` Pasted ${text.length} characters, too long to show here.`;
-  setText(element("paste_count"), `${pastedText(pasted)}${aside}`);
+  setText(element("paste_count"), `${reader.pastedText(pasted)}${aside}`);
   setEnabled(element("btn_paste"), pasted.pairs.length > 0 && !box.adding);
 }
 
@@ -72,8 +92,11 @@ async function addInBatches(pairs: Pair[], hooks: ListHooks): Promise<void> {
 
 async function add(hooks: ListHooks): Promise<void> {
   const text = boxText();
-  const read = box.read?.text === text ? box.read.pasted : await pairsFromPasteInSlices(text, nextTask);
-  if (read.pairs.length === 0 || box.adding) return;
+  const read =
+    box.read?.text === text
+      ? box.read.pasted
+      : await (await pasteReading())?.pairsFromPasteInSlices(text, nextTask);
+  if (read === undefined || read.pairs.length === 0 || box.adding) return;
   box.adding = true;
   setEnabled(element("btn_paste"), false);
   setFieldText(element("paste_text"), "");

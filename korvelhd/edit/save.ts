@@ -123,7 +123,9 @@ async function mayWrite(name: string, onDevice: OnDevice): Promise<boolean> {
 
 /**
  * Notes the saved file's stamp, for the next save's check. It is taken once the user has been told that the
- * deck is saved: they wait for the file, not for this; the next save waits for it.
+ * deck is saved: they wait for the file, not for this; the next save waits for it. The file's bytes are copied
+ * then too, in slices, for the next draft's base and the next save's review history: made at the next change or
+ * Save, the copy would read the device while that waits on it.
  */
 function takeStamp(name: string): void {
   edit.stamp = undefined;
@@ -131,6 +133,7 @@ function takeStamp(name: string): void {
   edit.stampTaken = deckFileSnapshot(name).then((file) => {
     edit.stamp = file instanceof Blob ? stampOf(file) : undefined;
     edit.baseFile = file instanceof Blob ? file : undefined;
+    if (edit.baseFile) void copyOfBase(edit.baseFile);
   });
 }
 
@@ -163,7 +166,7 @@ function saved(
   const { deck } = editor;
   say(`Saved “${name}”: ${countsText(deck.pairs.length).toLowerCase()}, in ${encodingName(deck.encoding)}.`);
   takeStamp(name);
-  tellDeckSaved({ name, tab: thisTab });
+  tellDeckSaved({ name, tab: thisTab() });
 }
 
 /** Saves; true once the deck is in its file. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { cardPairs, type EditDeck } from "../../korvelhd/deck/deck.ts";
 import type { DraftChange } from "../../korvelhd/deck/draft.ts";
-import { copyOf, type DraftCopy, fromCopy } from "../../korvelhd/edit/copy.ts";
+import { copyInSlices, copyOf, type DraftCopy, fromCopy } from "../../korvelhd/edit/copy.ts";
 import { noteSaved, pairIdentity } from "../../korvelhd/edit/identity.ts";
 import { replay } from "../../korvelhd/edit/journal.ts";
 import { deckEditorClass } from "../../korvelhd/edit/model.ts";
@@ -132,6 +132,53 @@ describe("a long journal's copy", () => {
     expect(state(rebuilt.editor)).toEqual(state(editor));
     expect(rebuilt.changes).toEqual([]);
   });
+
+  /** An editor of many pairs whose changes are journaled, with a copy begun at its journal's end, a part a slice. */
+  function copyingWhileTyping() {
+    const { editor, journal } = recording(60_000);
+    editor.deletePair(5);
+    editor.setTitle("before the copy");
+    const from = journal.length;
+    const copying = copyInSlices(editor, from, () => () => true);
+    return { editor, journal, from, copying };
+  }
+
+  /** Lets the copy make its next part. */
+  const nextSlice = () => new Promise((next) => setTimeout(next, 0));
+
+  test("a copy made a slice at a time while texts are typed, with the changes after it, gives the editor back", async () => {
+    const { editor, journal, from, copying } = copyingWhileTyping();
+    // Typed between the slices: texts in parts made already and in parts still to come, and the title.
+    for (let k = 0; k < 12; k++) {
+      editor.setText(k * 5000 + 3, k % 2 ? "q" : "a", `typed ${k}`);
+      editor.setText(7, "a", `typed again ${k}`);
+      await nextSlice();
+    }
+    editor.setTitle("after the copy");
+    const copy = await copying;
+    if (copy === undefined) throw new Error("the copy was given up");
+    const rebuilt = fromCopy([...structuredClone(copy), ...journal.slice(from)]);
+    if (rebuilt === undefined || rebuilt === "damaged") throw new Error("no copy read");
+    replay(rebuilt.editor, rebuilt.changes as DraftChange[]);
+    expect(state(rebuilt.editor)).toEqual(state(editor));
+  });
+
+  test.each<[string, Edits]>([
+    ["a pair added", (e) => e.addPair()],
+    ["pairs pasted", (e) => e.appendPairs([{ q: "p", a: "q" }])],
+    ["a pair deleted", (e) => e.deletePair(40_000)],
+    ["a pair put back", (e) => e.undoDelete()],
+    ["two pairs swapped", (e) => e.movePair(50_000, 1)],
+    ["the deck taken whole", (e) => e.replace(deckOf(3), "other")],
+  ])(
+    "a copy made a slice at a time is given up when pairs get other places meanwhile: %s",
+    async (_, change) => {
+      const { editor, copying } = copyingWhileTyping();
+      await nextSlice();
+      change(editor);
+      expect(await copying).toBeUndefined();
+    },
+  );
 
   test.each<[string, (copy: DraftCopy[]) => unknown[]]>([
     ["a part missing", (copy) => [copy[0], copy[2]]],
