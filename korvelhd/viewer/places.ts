@@ -71,10 +71,13 @@ export function addedBox(name: AddedName, vertical: boolean, ratio: number): Box
   return [Math.max(left, end - 240), bottom - side, end, bottom];
 }
 
-/** The free room the section list may grow into, beside JUMP: portrait, then landscape. */
+/**
+ * The free room the section list may grow into, beside JUMP: portrait, then landscape. Landscape: up to the
+ * grid's edge but for a sliver, so that at 640 x 360 "Section1000" shows whole at 16 CSS px.
+ */
 const LIST_ROOM: readonly [portrait: Box, landscape: Box] = [
   [230, 1744, 656, 1904],
-  [1648, 900, 1896, 1064],
+  [1648, 900, 1916, 1064],
 ];
 
 /** The section list's rectangle and font size in design units: the grid's, grown to what a finger needs. */
