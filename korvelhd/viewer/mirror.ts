@@ -196,11 +196,11 @@ export function updateMirror(): void {
 }
 
 /**
- * Builds the mirror, which from then on follows every redraw; its buttons press their controls through `press`,
- * by the control's name.
+ * Builds the mirror before the surfaces, where the keyboard reaches its buttons before the section list; from
+ * then on it follows every redraw. Its buttons press their controls through `press`, by the control's name.
  */
 export function installMirror(press: (name: string) => void): void {
   const presses = new Map(CONTROLS.map((id) => [id, () => press(id)]));
-  mirror = createMirror(presses);
+  mirror = createMirror(presses, "canvasback");
   followRedraws(updateMirror);
 }

@@ -7,8 +7,14 @@ const BACK = "Back: back to the launcher";
 const AGAIN = "Start over: back to the first pair";
 const REVIEW = "Review: review this deck";
 
+/** Phones narrower than 355 CSS px held upright, whose windows leave a margin below the grid. */
+const NARROW = [
+  { width: 280, height: 653 },
+  { width: 320, height: 720 },
+];
+
 test.describe("the back control", () => {
-  for (const shape of SHAPES) {
+  for (const shape of [...SHAPES, ...NARROW]) {
     test(`at ${shape.width} x ${shape.height}: a finger's size, clear of every control, and drawn`, async ({
       page,
     }) => {
