@@ -24,14 +24,14 @@ const FILE_LIST_BUDGET = 11.5 * 1024;
  * the memory shared with the launcher), over the viewer's 20 KB limit that this figure must come back under.
  * With the back, review and start-over controls, the memory per deck, the fitting of long texts and the live
  * region's new sentences (19.4 KB before them); 22.3 KB since the keyboard and the screen reader's mirror load
- * after the first frame. The reading view loads only when a text too long to be drawn whole is opened, the web
- * speaker with the first word to speak.
+ * after the first frame, 22.5 KB with the strip below the grid for narrow phones. The reading view loads only
+ * when a text too long to be drawn whole is opened, the web speaker with the first word to speak.
  */
-const VIEWER_BUDGET = 22_500;
+const VIEWER_BUDGET = 22_750;
 
 /**
  * The viewer page's scripts once it is idle after its first frame, with the keyboard and the mirror, gzipped:
- * 23.2 KB when they came with the start, 24.0 KB as a script of their own.
+ * 23.2 KB when they came with the start, 24.1 KB as a script of their own.
  */
 const VIEWER_IDLE_BUDGET = 24_250;
 
