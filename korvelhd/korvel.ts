@@ -64,19 +64,28 @@ function tellNotOpened(code: number): void {
 /** Whether the frames have shown the current root's picture. */
 const isShown = (): boolean => (viewer.root?.errextcnt ?? 0) > 0;
 
-/** The keys pressed before the keyboard's part is there, which it takes in their order. */
-const heldKeys = holdKeys();
+let accessAsked = false;
 
-/** Loads the keyboard and the screen reader's mirror, after the first frame. */
+/**
+ * Loads the keyboard and the screen reader's mirror, once: after the first frame, or at once when a key is
+ * pressed before.
+ */
 function loadAccess(): void {
+  if (accessAsked) return;
+  accessAsked = true;
   import("./viewer/access.ts").then(
     ({ installAccess }) => installAccess(heldKeys()),
-    (error: unknown) =>
+    (error: unknown) => {
+      heldKeys();
       void loadFailure("the keyboard and the screen reader's part", error).then((why) =>
         log(`keys and mirror not loaded: ${why}`),
-      ),
+      );
+    },
   );
 }
+
+/** The keys pressed before the keyboard's part is there, which it takes in their order. */
+const heldKeys = holdKeys(loadAccess);
 
 /**
  * One build of the screen; the first takes the deck from `text`, or from the text area when none is given, and

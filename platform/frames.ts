@@ -41,12 +41,16 @@ export function inSlices(step: () => boolean): Handler {
 }
 
 /**
- * Keeps the keys pressed and released from now on, for a part that takes the keyboard once it has loaded; the
- * function returned stops keeping them and gives them in their order.
+ * Keeps the keys pressed and released from now on, for a part that takes the keyboard once it has loaded, and
+ * calls `wanted` at each, so that the part can be sent for; the function returned stops keeping them and gives
+ * them in their order.
  */
-export function holdKeys(): () => KeyboardEvent[] {
+export function holdKeys(wanted: () => void): () => KeyboardEvent[] {
   const held: KeyboardEvent[] = [];
-  const keep = (event: KeyboardEvent) => held.push(event);
+  const keep = (event: KeyboardEvent) => {
+    held.push(event);
+    wanted();
+  };
   window.addEventListener("keydown", keep);
   window.addEventListener("keyup", keep);
   return () => {
