@@ -10,9 +10,10 @@
  *
  * Also a rotation with that deck, timed from the window's size change to the frame that shows the rebuilt
  * screen, against a rotation with the built-in sample (goal: within 1.5 x); and the viewer page's JavaScript,
- * every script the page loaded in those runs, gzipped (goal: under 20,000 bytes).
+ * gzipped (goal: under 20,000 bytes): the scripts the page names, which it runs before its first frame, and
+ * those with the keyboard and the mirror for screen readers, which it loads after that frame.
  */
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { median } from "./lib/median.ts";
@@ -132,6 +133,8 @@ interface Taps {
   steady: number[];
   settled: number;
   sections: number;
+  /** The steady taps moved the position on: they hit ">". */
+  stepped: boolean;
 }
 
 /**
@@ -150,6 +153,7 @@ async function firstTaps(pairs: number, name: string, runs: number) {
       bench_sections: String(sections),
     });
     if (run.sections !== sections) throw new Error(`the viewer showed ${run.sections} sections`);
+    if (!run.stepped) throw new Error("the taps did not move the position on");
     first.push(run.first);
     steady.push(median(run.steady));
     settled.push(run.settled);
@@ -158,15 +162,31 @@ async function firstTaps(pairs: number, name: string, runs: number) {
   return { first: median(first), steady: median(steady), settled: median(settled) };
 }
 
-function scriptBytes(scripts: Set<string>): { raw: number; gzip: number } {
+const dist = resolve(import.meta.dirname, "../dist");
+
+function scriptBytes(scripts: Iterable<string>): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const path of scripts) {
-    const code = readFileSync(resolve(import.meta.dirname, "../dist", `.${path}`));
+    const code = readFileSync(resolve(dist, `.${path}`));
     raw += code.length;
     gzip += gzipSync(code, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+/** The scripts the built viewer page names (its entry and what that imports), as site paths. */
+function startScripts(): string[] {
+  const page = readFileSync(resolve(dist, "korvelhd/korvel.html"), "utf8");
+  const named = page.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g);
+  return [...named].map(([, address = ""]) => new URL(address, "http://site/korvelhd/korvel.html").pathname);
+}
+
+/** The script of the keyboard and the mirror, which the viewer loads after its first frame. */
+function accessScript(): string {
+  const file = readdirSync(resolve(dist, "assets")).find((name) => /^access-[^/]*\.js$/.test(name));
+  if (file === undefined) throw new Error("no script of the keyboard and the mirror");
+  return `/assets/${file}`;
 }
 
 try {
@@ -218,14 +238,23 @@ try {
     goal: { ratioAtMost: 1.5 },
     note: `size change to the frame that shows the rebuilt screen; medians of ${turned.deck.length} rotations`,
   });
-  const size = scriptBytes(scripts);
-  report({
-    figure: "the viewer page's JavaScript, gzipped",
-    value: size.gzip,
-    unit: "bytes",
-    goal: { below: 20_000 },
-    note: `${scripts.size} scripts loaded (${[...scripts].join(", ")}), ${(size.raw / 1024).toFixed(1)} KB minified`,
-  });
+  const start = startScripts();
+  const missing = start.filter((path) => !scripts.has(path));
+  if (missing.length > 0) throw new Error(`the viewer did not load ${missing.join(", ")}`);
+  const later = [...start, accessScript()];
+  for (const [figure, named] of [
+    ["the viewer page's JavaScript at its start, gzipped", start],
+    ["the viewer page's JavaScript with the keyboard and the mirror, gzipped", later],
+  ] as const) {
+    const size = scriptBytes(named);
+    report({
+      figure,
+      value: size.gzip,
+      unit: "bytes",
+      goal: { below: 20_000 },
+      note: `${named.length} scripts (${named.join(", ")}), ${(size.raw / 1024).toFixed(1)} KB minified`,
+    });
+  }
 } finally {
   server.close();
   browser.close();

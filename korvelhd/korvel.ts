@@ -12,7 +12,8 @@ import {
   readAsText as readFileAsText,
   requestFileSystem,
 } from "../platform/files.ts";
-import { afterFrameShowing, onPageLoaded } from "../platform/frames.ts";
+import { afterFrameShowing, holdKeys, onPageLoaded } from "../platform/frames.ts";
+import { loadFailure } from "../platform/load_failure.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
 import { log, onBackKey, onDeviceReady as onPlatformReady } from "../platform/page.ts";
@@ -38,10 +39,8 @@ import {
   setSurfaces,
 } from "./viewer/fit.ts";
 import { setEvent } from "./viewer/input.ts";
-import { installKeys, tapControl } from "./viewer/keys.ts";
 import { create } from "./viewer/layout.ts";
 import { leaveViewer } from "./viewer/leave.ts";
-import { installMirror } from "./viewer/mirror.ts";
 import { placeShownNotices, withNotices } from "./viewer/notice_load.ts";
 import { setSpeechFailStep, speechStartup } from "./viewer/speech.ts";
 import { viewer } from "./viewer/state.ts";
@@ -65,6 +64,29 @@ function tellNotOpened(code: number): void {
 /** Whether the frames have shown the current root's picture. */
 const isShown = (): boolean => (viewer.root?.errextcnt ?? 0) > 0;
 
+let accessAsked = false;
+
+/**
+ * Loads the keyboard and the screen reader's mirror, once: after the first frame, or at once when a key is
+ * pressed before.
+ */
+function loadAccess(): void {
+  if (accessAsked) return;
+  accessAsked = true;
+  import("./viewer/access.ts").then(
+    ({ installAccess }) => installAccess(heldKeys()),
+    (error: unknown) => {
+      heldKeys();
+      void loadFailure("the keyboard and the screen reader's part", error).then((why) =>
+        log(`keys and mirror not loaded: ${why}`),
+      );
+    },
+  );
+}
+
+/** The keys pressed before the keyboard's part is there, which it takes in their order. */
+const heldKeys = holdKeys(loadAccess);
+
 /**
  * One build of the screen; the first takes the deck from `text`, or from the text area when none is given, and
  * makes it before the controls, so that they show the flags of a deck opened where the learner left it.
@@ -80,7 +102,10 @@ export function initCanvas(text?: string): void {
     viewer.qaList = makeDeck(viewer.qaText, viewer.placeName);
   }
   create(frontc, c, backcvs, root, fit);
-  if (first) setEvent();
+  if (first) {
+    setEvent();
+    afterFrameShowing(isShown, loadAccess);
+  }
   // The notices beside the picture follow it to its new place.
   placeShownNotices();
   createOption(viewer.qaList.getCount(), fit);
@@ -208,6 +233,4 @@ onSizeChange(funcResize);
 onPixelRatioChange(funcResize);
 onPlatformReady(onDeviceReady);
 onBackKey(leaveViewer);
-installKeys();
-installMirror(tapControl);
 onPageLoaded(init);

@@ -1,6 +1,6 @@
 /**
  * The viewer's page timing: the end of loading, and work put after the first frame or cut into slices between
- * frames, so that it delays neither the picture nor an input.
+ * frames, so that it delays neither the picture nor an input; the keys pressed before such work is there.
  */
 import { type Handler, whenIdle } from "./page.ts";
 
@@ -37,5 +37,25 @@ export function inSlices(step: () => boolean): Handler {
   next();
   return () => {
     stopped = true;
+  };
+}
+
+/**
+ * Keeps the keys pressed and released from now on, for a part that takes the keyboard once it has loaded, and
+ * calls `wanted` at each, so that the part can be sent for; the function returned stops keeping them and gives
+ * them in their order.
+ */
+export function holdKeys(wanted: () => void): () => KeyboardEvent[] {
+  const held: KeyboardEvent[] = [];
+  const keep = (event: KeyboardEvent) => {
+    held.push(event);
+    wanted();
+  };
+  window.addEventListener("keydown", keep);
+  window.addEventListener("keyup", keep);
+  return () => {
+    window.removeEventListener("keydown", keep);
+    window.removeEventListener("keyup", keep);
+    return held;
   };
 }

@@ -44,12 +44,16 @@ function stroke(event: KeyboardEvent): KeyStroke {
  * Hands the page's keys to `bind`, which gives the binding of a key or undefined for a key it leaves alone.
  * A key with Ctrl, Alt or Meta stays the browser's. A binding is held by the physical key until that key is
  * released, so that letting go of Shift before the arrow releases what Shift and the arrow pressed. Leaving
- * the window releases every held key, since its key-up events go elsewhere.
+ * the window releases every held key, since its key-up events go elsewhere. The keys in `early`, pressed and
+ * released before the screen listened (see `holdKeys`), are handed over first, in their order.
  */
-export function listenKeys(bind: (stroke: KeyStroke) => KeyBinding | undefined): void {
+export function listenKeys(
+  bind: (stroke: KeyStroke) => KeyBinding | undefined,
+  early: readonly KeyboardEvent[] = [],
+): void {
   const held = new Map<string, KeyBinding>();
   let busyUntil = 0;
-  window.addEventListener("keydown", (event) => {
+  const down = (event: KeyboardEvent) => {
     if (event.ctrlKey || event.altKey || event.metaKey || event.isComposing) return;
     if (isField(event.target) || isPressedByKey(event.target, event.key)) return;
     const physical = physicalKey(event);
@@ -67,18 +71,21 @@ export function listenKeys(bind: (stroke: KeyStroke) => KeyBinding | undefined):
     }
     binding.down(repeat);
     busyUntil = performance.now();
-  });
-  window.addEventListener("keyup", (event) => {
+  };
+  const up = (event: KeyboardEvent) => {
     const physical = physicalKey(event);
     const binding = held.get(physical);
     if (binding === undefined) return;
     held.delete(physical);
     event.preventDefault();
     binding.up();
-  });
+  };
+  window.addEventListener("keydown", down);
+  window.addEventListener("keyup", up);
   window.addEventListener("blur", () => {
     const bindings = [...held.values()];
     held.clear();
     for (const binding of bindings) binding.up();
   });
+  for (const event of early) (event.type === "keydown" ? down : up)(event);
 }

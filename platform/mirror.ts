@@ -74,11 +74,12 @@ function placeOver(container: HTMLElement, surface: HTMLCanvasElement): void {
 }
 
 /**
- * Builds the mirror at the end of the page, with one hidden button per control in `presses` (by id, in the
- * order given), each pressing its control when activated. The live region starts empty, so that screen
- * readers announce its first text.
+ * Builds the mirror with one hidden button per control in `presses` (by id, in the order given), each pressing
+ * its control when activated: before the element of id `before` where the page has one, so that the keyboard
+ * reaches the buttons before what follows it, else at the end of the page. The live region starts empty, so
+ * that screen readers announce its first text.
  */
-export function createMirror(presses: ReadonlyMap<string, () => void>): Mirror {
+export function createMirror(presses: ReadonlyMap<string, () => void>, before?: string): Mirror {
   const container = document.createElement("div");
   container.id = "mirror";
   container.lang = "en";
@@ -89,7 +90,9 @@ export function createMirror(presses: ReadonlyMap<string, () => void>): Mirror {
   const buttons = new Map<string, HTMLButtonElement>();
   for (const [id, press] of presses) buttons.set(id, makeButton(id, press));
   container.append(region, ...buttons.values());
-  document.body.append(container);
+  const next = before === undefined ? null : document.getElementById(before);
+  if (next?.parentNode) next.before(container);
+  else document.body.append(container);
 
   return {
     announce(utterances, lang) {

@@ -5,8 +5,10 @@
  *
  * Each tap is timed from the moment it was due, not from when its timer ran: a page busy at that moment makes
  * a learner's tap wait just as long. A tap is a pointer press and release on the visible surface, at the centre
- * of the mirror's button for ">", which lies over the control.
+ * of the control's box on the design grid as the surface shows it (the mirror for screen readers, whose buttons
+ * lie over the controls, may come after the first frame).
  */
+import { type BoxName, designBox, designGrid } from "../../korvelhd/viewer/boxes.ts";
 import { afterNextFrame, postResult } from "../lib/next_frame.ts";
 
 const TAP_AFTER_MS = 50;
@@ -33,13 +35,16 @@ CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingCo
 } as typeof drawImage;
 
 /** Presses and releases the pointer at the centre of the control `id`, on the visible surface. */
-function tap(id: string): void {
-  const button = document.querySelector(`button[data-control="${id}"]`);
+function tap(id: BoxName): void {
   const canvas = document.getElementById("canvasnode");
-  if (button === null || canvas === null) throw new Error(`no ${id} to tap`);
-  const { left, top, width, height } = (button as HTMLElement).style;
-  const x = Number.parseFloat(left) + Number.parseFloat(width) / 2;
-  const y = Number.parseFloat(top) + Number.parseFloat(height) / 2;
+  if (canvas === null) throw new Error(`no ${id} to tap`);
+  const surface = canvas.getBoundingClientRect();
+  const vertical = innerWidth < innerHeight;
+  // CSS pixels per design unit (the surface's width drops a fraction of a pixel: nothing at a control's centre).
+  const ratio = surface.width / designGrid(vertical).width;
+  const [left, top, right, bottom] = designBox(id, vertical);
+  const x = surface.left + ((left + right) / 2) * ratio;
+  const y = surface.top + ((top + bottom) / 2) * ratio;
   const init = { bubbles: true, clientX: x, clientY: y, pointerType: "mouse", isPrimary: true, pointerId: 1 };
   canvas.dispatchEvent(new PointerEvent("pointerdown", { ...init, buttons: 1 }));
   canvas.dispatchEvent(new PointerEvent("pointerup", init));
@@ -60,6 +65,11 @@ function timedTap(due: number): Promise<number> {
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/** What the live region of the mirror says of the position, which the taps on ">" move on. */
+function position(): string {
+  return document.querySelector("[role=status]")?.textContent ?? "";
+}
+
 function sectionCount(): number {
   const select = document.getElementById("cmbjump");
   return select instanceof HTMLSelectElement ? select.options.length : 0;
@@ -72,9 +82,10 @@ async function firstFrame(frame: number): Promise<void> {
   while (sectionCount() < sections) await sleep(50);
   const settled = performance.now() - settling;
   const steady: number[] = [];
+  const before = position();
   for (let i = 0; i < STEADY_TAPS; i++) {
     await sleep(STEADY_GAP_MS);
     steady.push(await timedTap(performance.now()));
   }
-  postResult({ frame, first, steady, settled, sections: sectionCount() });
+  postResult({ frame, first, steady, settled, sections: sectionCount(), stepped: position() !== before });
 }

@@ -4,7 +4,6 @@
  */
 import { textClass } from "../../toolkit/korvel_text.ts";
 import { keepPlace } from "./continuity.ts";
-import { updateMirror } from "./mirror.ts";
 import {
   backBySection,
   forwardBySection,
@@ -35,6 +34,14 @@ export function setTextContents(): void {
   setText("q1", texts.q1);
 }
 
+/** What follows each redraw once it is there: the screen reader's mirror, which loads after the first frame. */
+let follower: () => void = () => {};
+
+/** Keeps `follow` in step with the screen: it runs after every redraw from now on. */
+export function followRedraws(follow: () => void): void {
+  follower = follow;
+}
+
 /**
  * Shows the current texts and draws the tree (which presents it shortly after); the screen reader's mirror
  * follows, and the deck's place is kept for the next visit.
@@ -43,7 +50,7 @@ export function reDraw(): void {
   setTextContents();
   viewer.root?.draw();
   armCutBoxes();
-  updateMirror();
+  follower();
   keepPlace();
 }
 

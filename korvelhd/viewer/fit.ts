@@ -16,7 +16,7 @@ import type { KorvelContext, KorvelSurface } from "../../toolkit/korvel_seam.ts"
 import { viewClass } from "../../toolkit/korvel_view.ts";
 import { SECTION_SIZE } from "../deck/sections.ts";
 import { designGrid, JUMP_LIST_FONT_SIZE } from "./boxes.ts";
-import { jumpListBox } from "./places.ts";
+import { jumpListBox, stripBelow } from "./places.ts";
 import { type Fit, viewer } from "./state.ts";
 
 /**
@@ -41,14 +41,17 @@ export function setRatio(size = windowSize(), devicePixelRatio = pixelRatio()): 
   const cvsWidth = gw * ratio;
   const cvsHeight = gh * ratio;
   const wider = w - cvsWidth > h - cvsHeight;
+  const offsetTop = wider ? 0 : (h - cvsHeight) / 2;
   return {
     drawVertical,
     ratio,
     cvsWidth,
     cvsHeight,
     offsetLeft: wider ? (w - cvsWidth) / 2 : 0,
-    offsetTop: wider ? 0 : (h - cvsHeight) / 2,
+    offsetTop,
     devicePixelRatio,
+    // The grid is centred: the margin below it is as high as the one above.
+    strip: stripBelow(drawVertical, ratio, offsetTop),
   };
 }
 
@@ -57,9 +60,14 @@ export function drawingRatio(fit: Fit): number {
   return fit.ratio * fit.devicePixelRatio;
 }
 
+/** The surfaces' height in CSS pixels, with fractions: the grid's, and the strip below it they cover. */
+function coveredHeight(fit: Fit): number {
+  return fit.cvsHeight + fit.strip * fit.ratio;
+}
+
 /** The surfaces' extent in surface pixels, with fractions: what the full-surface views span. */
 export function surfaceExtent(fit: Fit): { width: number; height: number } {
-  return { width: fit.cvsWidth * fit.devicePixelRatio, height: fit.cvsHeight * fit.devicePixelRatio };
+  return { width: fit.cvsWidth * fit.devicePixelRatio, height: coveredHeight(fit) * fit.devicePixelRatio };
 }
 
 /** The surfaces' size: whole CSS pixels, and `devicePixelRatio` times as many surface pixels, rounded down. */
@@ -70,7 +78,7 @@ export function surfaceSize(fit: Fit): {
   height: number;
 } {
   const cssWidth = Math.trunc(fit.cvsWidth);
-  const cssHeight = Math.trunc(fit.cvsHeight);
+  const cssHeight = Math.trunc(coveredHeight(fit));
   const pixels = (css: number) => Math.floor(css * fit.devicePixelRatio);
   return { cssWidth, cssHeight, width: pixels(cssWidth), height: pixels(cssHeight) };
 }

@@ -99,7 +99,7 @@ function bindingOf(stroke: KeyStroke): KeyBinding | undefined {
   };
 }
 
-/** Lets the keyboard press the viewer's controls; once per page. */
-export function installKeys(): void {
-  listenKeys(bindingOf);
+/** Lets the keyboard press the viewer's controls, the keys in `early` first; once per page. */
+export function installKeys(early: readonly KeyboardEvent[] = []): void {
+  listenKeys(bindingOf, early);
 }

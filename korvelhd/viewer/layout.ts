@@ -48,6 +48,8 @@ interface Build {
   readonly vertical: boolean;
   /** The surfaces' extent in surface pixels, which the full-surface views span. */
   readonly extent: { width: number; height: number };
+  /** The design units below the grid that the surfaces cover for the added controls. */
+  readonly strip: number;
   /** The corner radius of the rounded controls, in surface pixels. */
   readonly radius: number;
   /** A design length in surface pixels, as the text a style record holds. */
@@ -71,6 +73,7 @@ function startBuild(
     cssRatio: fit.ratio,
     vertical: fit.drawVertical,
     extent: surfaceExtent(fit),
+    strip: fit.strip,
     radius: RADIUS * ratio,
     px: (design) => String(design * ratio),
   };
@@ -401,7 +404,7 @@ function buildAdded(build: Build): void {
     ["txtback", "Back", leaveViewer],
   ];
   for (const [name, label, act] of controls) {
-    const box = addedBox(name, build.vertical, build.cssRatio);
+    const box = addedBox(name, build.vertical, build.cssRatio, build.strip);
     const [left, top, right, bottom] = box;
     // The label's font fits its box: a third of the height, and the label's width within the box, with room
     // for the frame on each side.

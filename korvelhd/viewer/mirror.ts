@@ -13,6 +13,7 @@ import { rectangleClass } from "../../toolkit/korvel_rectangle.ts";
 import type { viewClass } from "../../toolkit/korvel_view.ts";
 import type { qaListClass } from "../korvel_qalist.ts";
 import { isJapaneseText } from "../speech/script.ts";
+import { followRedraws } from "./display.ts";
 import { getDisplayTexts } from "./nav.ts";
 import { cutBox } from "./reading.ts";
 import { viewer } from "./state.ts";
@@ -194,8 +195,12 @@ export function updateMirror(): void {
   }
 }
 
-/** Builds the mirror; its buttons press their controls through `press`, by the control's name. */
+/**
+ * Builds the mirror before the surfaces, where the keyboard reaches its buttons before the section list; from
+ * then on it follows every redraw. Its buttons press their controls through `press`, by the control's name.
+ */
 export function installMirror(press: (name: string) => void): void {
   const presses = new Map(CONTROLS.map((id) => [id, () => press(id)]));
-  mirror = createMirror(presses);
+  mirror = createMirror(presses, "canvasback");
+  followRedraws(updateMirror);
 }

@@ -22,6 +22,11 @@ export interface Fit {
   readonly offsetTop: number;
   /** Screen pixels per CSS pixel. */
   readonly devicePixelRatio: number;
+  /**
+   * Design units of the window's margin below the grid that the surfaces cover too, for the controls beside the
+   * grid's where its own room is too small for a finger (see `stripBelow`); mostly 0.
+   */
+  readonly strip: number;
 }
 
 /** Stands for the fit until the first build makes one; nothing is drawn or placed with it. */
@@ -33,6 +38,7 @@ const unfitted: Fit = {
   offsetLeft: 0,
   offsetTop: 0,
   devicePixelRatio: 1,
+  strip: 0,
 };
 
 /** The viewer's page-wide variables; they live as long as the viewer page. */

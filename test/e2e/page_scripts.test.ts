@@ -19,13 +19,21 @@ import { openReview, region, reviewPath } from "./review_page.ts";
 const FILE_LIST_BUDGET = 11.5 * 1024;
 
 /**
- * The viewer page's scripts at its start, gzipped: 23.2 KB in five scripts (its own, the pages' shared start, the
- * drawing shared with the review screen, the deck model, the memory shared with the launcher), over the viewer's
- * 20 KB limit that this figure must come back under. With the back, review and start-over controls, the memory
- * per deck, the fitting of long texts and the live region's new sentences (19.4 KB before them). The reading
- * view loads only when a text too long to be drawn whole is opened, the web speaker with the first word to speak.
+ * The viewer page's scripts at its start (those the page names, which it runs before it draws), gzipped: 23.2 KB
+ * in five scripts (its own, the pages' shared start, the drawing shared with the review screen, the deck model,
+ * the memory shared with the launcher), over the viewer's 20 KB limit that this figure must come back under.
+ * With the back, review and start-over controls, the memory per deck, the fitting of long texts and the live
+ * region's new sentences (19.4 KB before them); 22.3 KB since the keyboard and the screen reader's mirror load
+ * after the first frame, 22.5 KB with the strip below the grid for narrow phones. The reading view loads only
+ * when a text too long to be drawn whole is opened, the web speaker with the first word to speak.
  */
-const VIEWER_BUDGET = 23_500;
+const VIEWER_BUDGET = 22_750;
+
+/**
+ * The viewer page's scripts once it is idle after its first frame, with the keyboard and the mirror, gzipped:
+ * 23.2 KB when they came with the start, 24.1 KB as a script of their own.
+ */
+const VIEWER_IDLE_BUDGET = 24_250;
 
 /**
  * The statistics page's scripts until every plot is drawn, gzipped: its own, PouchDB, ts-fsrs and uPlot, 81.3 KB
@@ -50,6 +58,18 @@ const REVIEW_BUDGET = 26_000;
 const EDITOR_BUDGET = 31_000;
 
 const isNotices = (path: string) => /\/korvel_notices-[^/]*\.js$/.test(path);
+const isAccess = (path: string) => /\/access-[^/]*\.js$/.test(path);
+
+/** The scripts the page itself names: its entry and what that imports, which all run before it draws. */
+async function startScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+        "script[src], link[rel=modulepreload]",
+      ),
+    ].map((element) => new URL(element instanceof HTMLScriptElement ? element.src : element.href).pathname),
+  );
+}
 const isReviewHistory = (path: string) => /\/(carry_saved|review_db|deck_store)-[^/]*\.js$/.test(path);
 
 interface Loaded {
@@ -117,14 +137,19 @@ test.describe("the pages' scripts", () => {
     expect(viewer.wasm).toEqual([]);
   });
 
-  test("the viewer starts within its script budget, and loads its notices only to show one", async ({
+  test("the viewer starts within its script budget, takes the keyboard and the mirror after its first frame, and loads its notices only to show one", async ({
     page,
   }) => {
     const loaded = watchLoads(page);
     await openViewerWith(page, "colours.sqa", { "colours.sqa": fixture("colours_utf8.sqa") });
     await page.waitForSelector("#cmbjump", { state: "attached" });
     await page.waitForLoadState("networkidle");
-    expect(total(loaded.scripts.values())).toBeLessThan(VIEWER_BUDGET);
+    const start = await startScripts(page);
+    expect(start.filter(isAccess)).toEqual([]);
+    expect(start.filter((path) => !loaded.scripts.has(path))).toEqual([]);
+    expect(total(start.map((path) => loaded.scripts.get(path) ?? 0))).toBeLessThan(VIEWER_BUDGET);
+    expect([...loaded.scripts.keys()].filter(isAccess)).toHaveLength(1);
+    expect(total(loaded.scripts.values())).toBeLessThan(VIEWER_IDLE_BUDGET);
     expect([...loaded.scripts.keys()].filter(isNotices)).toEqual([]);
 
     await page.evaluate(() => localStorage.setItem("default_fname", "absent.sqa"));

@@ -194,6 +194,8 @@ test("300 turns and 3,000 taps by mouse and finger leave one redraw, the same li
   await openViewerWith(page, "soak.sqa", { "soak.sqa": deckText });
   await waitForLine(lines, "Read as text");
   await page.waitForSelector("#cmbjump", { state: "attached" });
+  // The keyboard and the mirror come after the first frame, with their listeners: the count starts with them.
+  await page.getByRole("status").waitFor({ state: "attached" });
   const before = await readProbe(page);
 
   const cdp = await context.newCDPSession(page);

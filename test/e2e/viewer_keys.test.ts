@@ -174,3 +174,31 @@ test.describe("keys typed into cmbjump", () => {
     await expectLastSpoken(page, "Q10");
   });
 });
+
+test.describe("the keyboard's part, loaded after the first frame", () => {
+  test("takes the keys pressed before it came, in their order", async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    let asked: () => void = () => {};
+    const requested = new Promise<void>((done) => {
+      asked = done;
+    });
+    await page.route(/\/assets\/access-[^/]*\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto("/korvelhd/korvel.html");
+    await requested;
+    // Two steps forward and one back, pressed and released while the part is still on its way.
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowLeft");
+    await expect(page.getByRole("status")).toHaveCount(0);
+    release();
+    await expect(page.getByRole("status")).toContainText("Section 1 Number 2 of 7");
+  });
+});

@@ -393,13 +393,15 @@ test.describe("the work the first frame does not show", () => {
     await page.context().close();
   });
 
-  const inputs: [string, (page: Page) => Promise<void>][] = [
-    ["the focus", (page) => page.locator("#cmbjump").focus()],
-    ["a press", (page) => page.locator("#cmbjump").dispatchEvent("pointerdown")],
-    ["a key", (page) => page.locator("#cmbjump").dispatchEvent("keydown", { key: "ArrowDown" })],
-    ["Enter, for JUMP", (page) => page.keyboard.press("Enter")],
+  // The list's own inputs meet it whole at once; a key for JUMP once the keyboard's part, which it sends for,
+  // has come and taken it.
+  const inputs: [string, (page: Page) => Promise<void>, boolean][] = [
+    ["the focus", (page) => page.locator("#cmbjump").focus(), false],
+    ["a press", (page) => page.locator("#cmbjump").dispatchEvent("pointerdown"), false],
+    ["a key", (page) => page.locator("#cmbjump").dispatchEvent("keydown", { key: "ArrowDown" }), false],
+    ["Enter, for JUMP", (page) => page.keyboard.press("Enter"), true],
   ];
-  for (const [name, input] of inputs) {
+  for (const [name, input, later] of inputs) {
     test(`before it, ${name} meets the whole section list`, async ({ browser }) => {
       const { page, lines } = await seedLargeDeck(browser, 55, "", noFrames);
       await waitForLine(lines, "encode=utf-8");
@@ -408,7 +410,8 @@ test.describe("the work the first frame does not show", () => {
       expect(await sectionCount(page)).toBe(1);
       expect(await page.locator("#txtarea").inputValue()).toMatch(/^QAU week\n/);
       await input(page);
-      expect(await sectionCount(page)).toBe(6);
+      if (later) await expect.poll(() => sectionCount(page)).toBe(6);
+      else expect(await sectionCount(page)).toBe(6);
       await expect(page.locator("#cmbjump option").last()).toHaveText("Section6");
       await page.context().close();
     });

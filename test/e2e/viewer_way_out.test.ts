@@ -7,8 +7,14 @@ const BACK = "Back: back to the launcher";
 const AGAIN = "Start over: back to the first pair";
 const REVIEW = "Review: review this deck";
 
+/** Phones narrower than 355 CSS px held upright, whose windows leave a margin below the grid. */
+const NARROW = [
+  { width: 280, height: 653 },
+  { width: 320, height: 720 },
+];
+
 test.describe("the back control", () => {
-  for (const shape of SHAPES) {
+  for (const shape of [...SHAPES, ...NARROW]) {
     test(`at ${shape.width} x ${shape.height}: a finger's size, clear of every control, and drawn`, async ({
       page,
     }) => {
@@ -127,22 +133,40 @@ test.describe("the section list", () => {
     });
   }
 
-  for (const shape of [...SHAPES.slice(0, 5), { width: 1280, height: 800 }]) {
-    test(`at ${shape.width} x ${shape.height}: "Section100" shows whole, not as "Section10"`, async ({
-      page,
-    }) => {
-      let deck = "QAU sections\n\n";
-      for (let k = 0; k < 1000; k++) deck += `q${k}\na${k}\n`;
-      await page.setViewportSize(shape);
-      await openViewerWith(page, "sections.sqa", { "sections.sqa": deck });
-      const list = page.locator("#cmbjump");
-      await expect(list.locator("option")).toHaveCount(100);
-      const shown = async (index: number) => {
-        await list.selectOption({ index });
-        return list.screenshot({ animations: "disabled", caret: "hide" });
-      };
-      expect((await shown(99)).equals(await shown(9))).toBe(false);
-    });
+  // A list of `sections` entries: its last label shows whole, not as the label one digit shorter.
+  const longLabels: [sections: number, shapes: { width: number; height: number }[]][] = [
+    [100, [...SHAPES.slice(0, 5), { width: 1280, height: 800 }]],
+    [1000, SHAPES.slice(0, 5)],
+  ];
+  for (const [sections, shapes] of longLabels) {
+    const last = `Section${sections}`;
+    for (const shape of shapes) {
+      test(`at ${shape.width} x ${shape.height}: "${last}" shows whole, not as "Section${sections / 10}"`, async ({
+        page,
+      }) => {
+        let deck = "QAU sections\n\n";
+        for (let k = 0; k < sections * 10; k++) deck += `q${k}\na${k}\n`;
+        await page.setViewportSize(shape);
+        await openViewerWith(page, "sections.sqa", { "sections.sqa": deck });
+        const list = page.locator("#cmbjump");
+        await expect(list.locator("option")).toHaveCount(sections);
+        const shown = async (index: number) => {
+          await list.selectOption({ index });
+          return list.screenshot({ animations: "disabled", caret: "hide" });
+        };
+        expect((await shown(sections - 1)).equals(await shown(sections / 10 - 1))).toBe(false);
+        // The label's width in the list's own font fits in its box, beside the browser's arrow where it has one.
+        const room = await list.evaluate((element, label) => {
+          const style = getComputedStyle(element);
+          const context = document.createElement("canvas").getContext("2d");
+          if (context === null) return -1;
+          context.font = style.font;
+          const arrow = style.appearance === "none" ? 0 : 20;
+          return element.clientWidth - arrow - context.measureText(label).width;
+        }, last);
+        expect(room).toBeGreaterThanOrEqual(0);
+      });
+    }
   }
 });
 

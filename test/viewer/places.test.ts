@@ -6,7 +6,13 @@ import {
   designGrid,
   JUMP_LIST_FONT_SIZE,
 } from "../../korvelhd/viewer/boxes.ts";
-import { type AddedName, addedBox, jumpListBox, MIN_TARGET } from "../../korvelhd/viewer/places.ts";
+import {
+  type AddedName,
+  addedBox,
+  jumpListBox,
+  MIN_TARGET,
+  stripBelow,
+} from "../../korvelhd/viewer/places.ts";
 
 const ADDED: AddedName[] = ["txtback", "txtreview", "txtagain"];
 
@@ -55,4 +61,48 @@ describe("the controls beside the grid's", () => {
       expect(Math.min(right - left, bottom - top) * ratio, name).toBeGreaterThanOrEqual(MIN_TARGET - 1e-9);
     }
   });
+
+  // Held upright, a phone narrower than about 355 CSS px leaves too little room in the grid for a finger; a
+  // window taller than the grid's shape has a margin below it, which the surfaces then cover.
+  test.each([
+    [0.2593, 77.6],
+    [0.29, 60],
+    [0.3, 47],
+    [0.328, 50],
+  ])(
+    "portrait at %f CSS px a unit, %f px below the grid: the strip holds each at a finger's size, clear of all",
+    (ratio, margin) => {
+      const strip = stripBelow(true, ratio, margin);
+      expect(strip * ratio).toBeGreaterThan(MIN_TARGET);
+      expect(strip * ratio).toBeLessThanOrEqual(margin);
+      const { width, height } = designGrid(true);
+      const list = jumpListBox(true, ratio, JUMP_LIST_FONT_SIZE).box;
+      const placed = ADDED.map((name) => [name, addedBox(name, true, ratio, strip)] as const);
+      for (const [name, box] of placed) {
+        const [left, top, right, bottom] = box;
+        expect(Math.min(right - left, bottom - top) * ratio, name).toBeGreaterThanOrEqual(MIN_TARGET - 1e-9);
+        expect(left >= 0 && top >= height && right <= width && bottom <= height + strip, name).toBe(true);
+        expect(overlap(box, list), `${name} over the section list`).toBe(false);
+        for (const [other, otherBox] of placed) {
+          if (other !== name) expect(overlap(box, otherBox), `${name} over ${other}`).toBe(false);
+        }
+      }
+    },
+  );
+
+  test.each([
+    // Room enough in the grid: no strip.
+    [true, 1 / 3, 200, 0],
+    [true, 0.3611, 0, 0],
+    // No margin, or too little: none, and the controls stay in the grid at their best.
+    [true, 0.2958, 0, 0],
+    [true, 0.3, 40, 0],
+    // Landscape never takes one.
+    [false, 0.2, 300, 0],
+  ])(
+    "portrait %s at %f CSS px a unit with %f px below the grid: a strip of %f",
+    (vertical, ratio, margin, strip) => {
+      expect(stripBelow(vertical, ratio, margin)).toBe(strip);
+    },
+  );
 });
