@@ -22,6 +22,8 @@ export interface SyncPeer {
 export interface RoundResult {
   pulled: number;
   pushed: number;
+  /** This database's sequence up to which the last push in it went through; undefined when none did. */
+  pushedSeq?: number | string | undefined;
   /** Documents and files written here by merging and bringing files into step. */
   wrote: number;
   notes: string[];
@@ -67,15 +69,31 @@ export async function syncRound(local: SyncStore, remote: SyncPeer, files: DeckF
     throw failureOf(error);
   }
   try {
+    const before = (await local.info()).update_seq;
+    const waited = before !== ((await notesDoc(local)).pushed ?? 0);
     const pulled = await local.replicate.from(remote.db, { batch_size: BATCH });
+    const after = (await local.info()).update_seq;
     const resolved = await resolveConflicts(local);
     const reconciled = await reconcile(local, files);
-    const pushed = await local.replicate.to(remote.db, { batch_size: PUSH_BATCH });
+    // What the pull wrote came from the server: the push need not ask it again for each of those documents.
+    // It starts past them only when nothing else was written here meanwhile (each write takes one sequence
+    // number) and nothing waited to go before: else it goes through everything since it last went through.
+    const onlyPulled =
+      !waited &&
+      pulled.docs_written > 0 &&
+      typeof before === "number" &&
+      typeof after === "number" &&
+      after - before === pulled.docs_written;
+    const pushed = await local.replicate.to(remote.db, {
+      batch_size: PUSH_BATCH,
+      ...(onlyPulled ? { since: after } : {}),
+    });
     if (pushed.doc_write_failures > 0)
       throw new syncFailureClass("refused", `${pushed.doc_write_failures} refused`);
     return {
       pulled: pulled.docs_written,
       pushed: pushed.docs_written,
+      pushedSeq: pushed.last_seq,
       wrote: resolved.writes + reconciled.writes,
       notes: [...resolved.notes, ...reconciled.notes],
     };
@@ -96,6 +114,7 @@ export async function syncUntilStill(
     total.pulled += result.pulled;
     total.pushed += result.pushed;
     total.wrote += result.wrote;
+    total.pushedSeq = result.pushedSeq;
     total.notes.push(...result.notes);
     // A round sends what it merged; only a round that both brought and sent changes may have raced with
     // another device merging the same decks, and needs another to see how that ended.
@@ -127,6 +146,8 @@ interface NotesDoc extends PouchDocument {
   last?: number;
   /** The database's sequence then: changes after it wait for the next sync. */
   seq?: number | string;
+  /** The sequence up to which the last sync's push went through: what came after waits to go. */
+  pushed?: number | string | undefined;
 }
 
 /** How many notes of what sync did are kept. */
@@ -143,7 +164,7 @@ async function notesDoc(db: SyncStore): Promise<NotesDoc> {
 /** Adds what a sync did to the list this device keeps, newest first, and marks it done at `time`. */
 export async function recordSync(db: SyncStore, result: RoundResult, time: number): Promise<void> {
   const { update_seq } = await db.info();
-  await addNotes(db, result.notes, time, { last: time, seq: update_seq });
+  await addNotes(db, result.notes, time, { last: time, seq: update_seq, pushed: result.pushedSeq });
 }
 
 /** Adds what sync did here while the server could not be reached; the last sync stays as it was. */

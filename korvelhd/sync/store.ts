@@ -28,6 +28,8 @@ export interface ReplicateOptions {
   retry?: boolean;
   batch_size?: number;
   batches_limit?: number;
+  /** Where in the source's changes to start, instead of where the last replication between the two ended. */
+  since?: number | string;
 }
 
 export interface GetOptions {

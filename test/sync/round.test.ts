@@ -179,4 +179,28 @@ describe("reviews between two devices", () => {
     expect(replayed[0]?.size).toBe(CARDS);
     expect([...(replayed[0] ?? [])]).toEqual([...(replayed[1] ?? [])]);
   });
+
+  test("a record written here while a new device's first sync pulls still reaches the server", async () => {
+    const [one, two] = await pair();
+    // More than two of the pull's batches, so that the write lands between two of them.
+    await gradeOn(one.db, "dev0", 1200, 0);
+    await one.sync();
+    const bulkDocs = two.db.bulkDocs.bind(two.db);
+    let written = false;
+    two.db.bulkDocs = (async (...args: Parameters<typeof bulkDocs>) => {
+      const result = await bulkDocs(...args);
+      if (!written) {
+        written = true;
+        await gradeOn(two.db, "dev1", 1, 1);
+      }
+      return result;
+    }) as typeof bulkDocs;
+    await two.sync();
+    two.db.bulkDocs = bulkDocs;
+    expect(written).toBe(true);
+    await settle(one, two);
+    const records = (await new reviewLogClass(one.db, "reader").read("d1")).records;
+    expect(records.length).toBe(1201);
+    expect((await syncState(two.db)).waiting).toBe(0);
+  });
 });
