@@ -9,6 +9,7 @@ import type { PouchDocument } from "pouchdb-browser";
 import type { DeckEncoding } from "../deck/format.ts";
 import { contentHash } from "../study/deck_id.ts";
 import { deckOf } from "../study/deck_store.ts";
+import type { PairChoice } from "../study/pair_choice.ts";
 import { keepChoices } from "./choices.ts";
 import {
   deckOfFileId,
@@ -22,7 +23,7 @@ import {
 } from "./docs.ts";
 import { deckBytes, readDeckBytes } from "./encoding.ts";
 import type { DeckFiles, LocalFile } from "./files.ts";
-import { type DeckVersion, mergeDeck, type PairChoice } from "./merge.ts";
+import { type DeckVersion, mergeDeck } from "./merge.ts";
 import type { SyncStore } from "./store.ts";
 
 export interface Reconciled {

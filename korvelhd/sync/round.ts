@@ -5,6 +5,7 @@
  * once. Review records, being append-only under ids no two devices share, replicate as they are.
  */
 import type { PouchDocument } from "pouchdb-browser";
+import { settleChoices } from "./choices.ts";
 import { NOTES } from "./docs.ts";
 import { checkDatabase, failureOf, syncFailureClass } from "./failure.ts";
 import type { DeckFiles } from "./files.ts";
@@ -49,10 +50,11 @@ export async function syncHere(local: SyncStore, files: DeckFiles): Promise<Roun
   try {
     const resolved = await resolveConflicts(local);
     const reconciled = await reconcile(local, files);
+    const settled = await settleChoices(local, files);
     return {
       pulled: 0,
       pushed: 0,
-      wrote: resolved.writes + reconciled.writes,
+      wrote: resolved.writes + reconciled.writes + settled,
       notes: [...resolved.notes, ...reconciled.notes],
     };
   } catch (error) {
@@ -75,6 +77,7 @@ export async function syncRound(local: SyncStore, remote: SyncPeer, files: DeckF
     const after = (await local.info()).update_seq;
     const resolved = await resolveConflicts(local);
     const reconciled = await reconcile(local, files);
+    const settled = await settleChoices(local, files);
     // What the pull wrote came from the server: the push need not ask it again for each of those documents.
     // It starts past them only when nothing else was written here meanwhile (each write takes one sequence
     // number) and nothing waited to go before: else it goes through everything since it last went through.
@@ -94,7 +97,7 @@ export async function syncRound(local: SyncStore, remote: SyncPeer, files: DeckF
       pulled: pulled.docs_written,
       pushed: pushed.docs_written,
       pushedSeq: pushed.last_seq,
-      wrote: resolved.writes + reconciled.writes,
+      wrote: resolved.writes + reconciled.writes + settled,
       notes: [...resolved.notes, ...reconciled.notes],
     };
   } catch (error) {

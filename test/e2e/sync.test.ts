@@ -2,8 +2,9 @@
 import { createServer, type Server } from "node:http";
 import { expect, test } from "@playwright/test";
 import { freePort, LEARNER, testServerClass } from "../sync/server.ts";
+import { openEditor, row, save, waitUntilEditable } from "./editor.ts";
 import { bundle } from "./helpers.ts";
-import { browserDeviceClass, settle } from "./sync_device.ts";
+import { browserDeviceClass, settle, syncPath } from "./sync_device.ts";
 
 let server: testServerClass;
 let dbs = 0;
@@ -72,7 +73,7 @@ test.describe("sync between two devices", () => {
     await two.close();
   });
 
-  test("both edit one deck: pairs merge; a pair changed on both keeps both, and the learner keeps one", async ({
+  test("both edit one deck: pairs merge; a pair changed on both keeps both, and the learner keeps one in the editor", async ({
     browser,
     baseURL,
   }) => {
@@ -88,12 +89,33 @@ test.describe("sync between two devices", () => {
     await expect(two.page.locator("#notes")).toContainText("both versions kept");
     await expect(two.page.locator("#choices li")).toHaveCount(1);
     expect(await two.violations()).toEqual([]);
-    await two.page.getByRole("button", { name: 'Keep "dog / der_Hund"' }).click();
-    await expect(two.page.locator("#choices li")).toHaveCount(0);
+
+    // Signed in, the editor opened from the file list shows the choice as well.
+    await openEditor(one.page, "week.sqa");
+    await expect(one.page.locator("#sync_choices li")).toHaveCount(1);
+
+    await two.page.getByRole("button", { name: "Choose in 'week.sqa'" }).click();
+    await waitUntilEditable(two.page);
+    const offered = two.page.locator("#sync_choices li");
+    await expect(offered).toHaveCount(1);
+    await expect(offered).toContainText(
+      /Pairs 2 and 3: .*“dog” – “(Hund!|der_Hund)” or “dog” – “(Hund!|der_Hund)”/,
+    );
+    expect(await two.violations()).toEqual([]);
+    await two.page.getByRole("button", { name: "Keep “dog” – “der_Hund”" }).click();
+    await expect(offered).toHaveCount(0);
+    await expect(row(two.page, 1).a).toHaveValue("der_Hund");
+    await expect(row(two.page, 2).q).toHaveValue("bird");
+    await save(two.page);
+
+    for (const device of [one, two]) await device.page.goto(syncPath);
     await settle([one, two]);
-    for (const device of [one, two])
+    for (const device of [one, two]) {
       expect(await device.text("week.sqa")).toBe(deck("cat=Kater dog=der_Hund bird=Vögel"));
-    await expect(one.page.locator("#choices li")).toHaveCount(0);
+      await expect(device.page.locator("#choices li")).toHaveCount(0);
+    }
+    await openEditor(one.page, "week.sqa");
+    await expect(one.page.locator("#sync_choices")).toHaveCount(0);
     await one.close();
     await two.close();
   });

@@ -1,8 +1,8 @@
 // Two devices syncing decks and reviews through a real CouchDB-compatible server on loopback.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { reviewLogClass } from "../../korvelhd/study/log.ts";
+import { openChoices } from "../../korvelhd/study/pair_choice.ts";
 import { replay } from "../../korvelhd/study/replay.ts";
-import { openChoices } from "../../korvelhd/sync/choices.ts";
 import { syncState } from "../../korvelhd/sync/round.ts";
 import { deviceClass } from "./devices.ts";
 import { CARDS, gradeOn, scheduler } from "./grades.ts";
@@ -71,6 +71,23 @@ describe("decks between two devices", () => {
     expect(choices.map((c) => [c.first, c.second].map((lines) => lines.join("=")).sort())).toEqual([
       ["dog=Hund!", "dog=der_Hund"],
     ]);
+  });
+
+  test("one version kept in the file on one device: the choice is settled and one version is left on both", async () => {
+    const [one, two] = await pair();
+    await one.files.put("week.sqa", deck("cat=Katze dog=Hund"));
+    await settle(one, two);
+    await one.files.put("week.sqa", deck("cat=Katze dog=Hund!"));
+    await two.files.put("week.sqa", deck("cat=Katze dog=der_Hund"));
+    await settle(one, two);
+    expect(await openChoices(one.db)).toHaveLength(1);
+    // As the editor saves it once the learner kept the second version.
+    await two.files.put("week.sqa", deck("cat=Katze dog=der_Hund"));
+    await settle(one, two);
+    for (const device of [one, two]) {
+      expect(device.files.text("week.sqa")).toBe(deck("cat=Katze dog=der_Hund"));
+      expect(await openChoices(device.db)).toEqual([]);
+    }
   });
 
   test("an edit against a removal keeps the edit and says so", async () => {
