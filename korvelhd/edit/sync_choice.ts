@@ -8,13 +8,7 @@
 import { hasSignIn } from "../../platform/credentials.ts";
 import { pageParameter } from "../../platform/form.ts";
 import { appendItemWithButtons, boxBefore, removeElement } from "../../platform/sync_page.ts";
-import {
-  type ChoiceDoc,
-  choiceInPairs,
-  choicesOfDeck,
-  settleChoice,
-  type Version,
-} from "../study/pair_choice.ts";
+import type { ChoiceDoc, Version } from "../study/pair_choice.ts";
 import { refreshList, showPair } from "./list.ts";
 import { edit } from "./state.ts";
 import { element, say } from "./ui.ts";
@@ -27,22 +21,26 @@ function pairWords(index: number): string {
   return `“${pair?.q ?? ""}” – “${pair?.a ?? ""}”`;
 }
 
-/** Where the choice's two versions are in the deck as it stands now; undefined once they are not together. */
-function placeOf(choice: ChoiceDoc): Record<Version, number> | undefined {
-  return choiceInPairs(edit.editor.deck.pairs, edit.editor.deck.order, choice);
+type Place = Record<Version, number>;
+
+/** What the offer needs of the choices' shared part, which is loaded only when there may be choices. */
+interface ChoiceParts {
+  /** Where the choice's two versions are in the deck as it stands now; undefined once they are not together. */
+  placeOf(choice: ChoiceDoc): Place | undefined;
+  settle(choice: ChoiceDoc): Promise<void>;
 }
 
 class syncChoicesClass {
   list: HTMLElement;
   shown = 0;
-  settle: (choice: ChoiceDoc) => Promise<void>;
+  parts: ChoiceParts;
 
-  constructor(list: HTMLElement, settle: (choice: ChoiceDoc) => Promise<void>) {
+  constructor(list: HTMLElement, parts: ChoiceParts) {
     this.list = list;
-    this.settle = settle;
+    this.parts = parts;
   }
 
-  offer(choice: ChoiceDoc, at: Record<Version, number>): void {
+  offer(choice: ChoiceDoc, at: Place): void {
     const order: Version[] = at.first < at.second ? ["first", "second"] : ["second", "first"];
     const [one, two] = order.map((version) => pairWords(at[version])) as [string, string];
     const words = `Pairs ${Math.min(at.first, at.second) + 1} and ${Math.max(at.first, at.second) + 1}: ${one} or ${two}`;
@@ -61,13 +59,13 @@ class syncChoicesClass {
   }
 
   show(choice: ChoiceDoc): void {
-    const at = placeOf(choice);
+    const at = this.parts.placeOf(choice);
     if (at) showPair(Math.min(at.first, at.second), "q");
   }
 
   /** Keeps one version: the pair of the other is deleted, as its Delete button does, so that Undo brings it back. */
   keep(choice: ChoiceDoc, item: HTMLElement, version: Version): void {
-    const at = placeOf(choice);
+    const at = this.parts.placeOf(choice);
     this.done(item);
     if (!at) {
       say("Those two pairs were changed since: there is nothing left to choose.");
@@ -86,7 +84,7 @@ class syncChoicesClass {
 
   async keepBoth(choice: ChoiceDoc, item: HTMLElement): Promise<void> {
     try {
-      await this.settle(choice);
+      await this.parts.settle(choice);
     } catch {
       say("The choice could not be kept on this device; both pairs stay, and it is offered again.");
       return;
@@ -101,11 +99,18 @@ export async function offerChoices(): Promise<void> {
   const name = edit.fileName;
   if (name === undefined) return;
   if (pageParameter("choices") === undefined && !(await hasSignIn())) return;
-  const { openReviewDb } = await import("../../platform/review_db.ts");
+  const [{ openReviewDb }, { choiceInPairs, choicesOfDeck, settleChoice }] = await Promise.all([
+    import("../../platform/review_db.ts"),
+    import("../study/pair_choice.ts"),
+  ]);
   const db = await openReviewDb();
-  const found: [ChoiceDoc, Record<Version, number>][] = [];
+  const parts: ChoiceParts = {
+    placeOf: (choice) => choiceInPairs(edit.editor.deck.pairs, edit.editor.deck.order, choice),
+    settle: (choice) => settleChoice(db, choice),
+  };
+  const found: [ChoiceDoc, Place][] = [];
   for (const choice of await choicesOfDeck(db, name)) {
-    const at = placeOf(choice);
+    const at = parts.placeOf(choice);
     if (at) found.push([choice, at]);
   }
   if (found.length === 0) return;
@@ -115,7 +120,7 @@ export async function offerChoices(): Promise<void> {
     "Pairs changed on two devices",
     "Each was changed on this device and another, so both versions are here, one after the other. Keep one of them, or both.",
   );
-  const choices = new syncChoicesClass(list, (choice) => settleChoice(db, choice));
+  const choices = new syncChoicesClass(list, parts);
   for (const [choice, at] of found) choices.offer(choice, at);
   say(
     found.length === 1

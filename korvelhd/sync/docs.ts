@@ -6,6 +6,8 @@
  *   _local/synced:<deck id>   { rev, name, hash, size, modified, text }   never replicated: the document's
  *                             revision this device's file was last in step with, and that file as it was then
  *   _local/sync-notes         { notes: [{ time, text }] }         never replicated: what sync did here
+ *   _local/sync-marks         { pulled, pushed }                  never replicated: how far this device and the
+ *                             server are known to be in step (marks.ts)
  *
  * Whatever arrives from the server is read through the checks here, so that a damaged or foreign document is
  * skipped rather than written into a file.

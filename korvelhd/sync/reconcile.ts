@@ -115,15 +115,18 @@ class reconcileClass {
     return rev;
   }
 
-  /** Writes the deck's file as `version` says (under a new name, the old file goes) and records it in step. */
+  /**
+   * Writes the deck's file as `version` says (under a new name, the old file goes) and records it in step, over
+   * `base`, the record of this pass.
+   */
   async putFile(
     deck: string,
     rev: string,
     version: DeckVersion,
     encoding: DeckEncoding,
     old: string | undefined,
+    base: SyncedDoc | undefined,
   ): Promise<void> {
-    const base = await synced(this.db, deck);
     let file: LocalFile = { name: version.name, size: 0, modified: 0 };
     let hash = "";
     if (!version.removed) {
@@ -184,7 +187,7 @@ class reconcileClass {
         );
         version = { ...remote, name };
         const rev = await this.putDoc(doc, version, doc.encoding);
-        await this.putFile(deck, rev, version, doc.encoding, base?.name);
+        await this.putFile(deck, rev, version, doc.encoding, base?.name, base);
         this.claimed.add(name);
         return;
       }
@@ -206,6 +209,7 @@ class reconcileClass {
         remote,
         doc.encoding,
         base?.removed ? undefined : base?.name,
+        base,
       );
       if (base !== undefined && remote.name !== base.name && !remote.removed)
         this.notes.push(`${quoted(base.name)} renamed ${quoted(remote.name)} on another device`);
@@ -243,7 +247,15 @@ class reconcileClass {
       version.text === local.text &&
       !version.removed;
     if (fileSame) await this.record(deck, rev, version, local.file, local.hash, base);
-    else await this.putFile(deck, rev, version, encoding, local === "missing" ? undefined : local.file.name);
+    else
+      await this.putFile(
+        deck,
+        rev,
+        version,
+        encoding,
+        local === "missing" ? undefined : local.file.name,
+        base,
+      );
     if (!version.removed) this.claimed.add(version.name);
     this.writes += await keepChoices(this.db, deck, version.name, merged.choices);
   }

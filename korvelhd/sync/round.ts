@@ -4,14 +4,15 @@
  * brought and sent changes is followed by another, since another device may have merged the same decks at
  * once. Review records, being append-only under ids no two devices share, replicate as they are.
  */
-import type { PouchDocument } from "pouchdb-browser";
+import type { PouchDocument, PouchSeq } from "pouchdb-browser";
 import { settleChoices } from "./choices.ts";
 import { NOTES } from "./docs.ts";
 import { checkDatabase, failureOf, syncFailureClass } from "./failure.ts";
 import type { DeckFiles } from "./files.ts";
+import { lookForNew, readMarks, writeMarks } from "./marks.ts";
 import { reconcile } from "./reconcile.ts";
 import { resolveConflicts } from "./resolve.ts";
-import type { SyncStore } from "./store.ts";
+import type { ReplicationResult, SyncStore } from "./store.ts";
 
 export interface SyncPeer {
   db: SyncStore;
@@ -23,8 +24,6 @@ export interface SyncPeer {
 export interface RoundResult {
   pulled: number;
   pushed: number;
-  /** This database's sequence up to which the last push in it went through; undefined when none did. */
-  pushedSeq?: number | string | undefined;
   /** Documents and files written here by merging and bringing files into step. */
   wrote: number;
   notes: string[];
@@ -63,46 +62,75 @@ export async function syncHere(local: SyncStore, files: DeckFiles): Promise<Roun
 }
 
 export async function syncRound(local: SyncStore, remote: SyncPeer, files: DeckFiles): Promise<RoundResult> {
+  let marks: Awaited<ReturnType<typeof readMarks>>;
+  let before: PouchSeq;
+  let look: Awaited<ReturnType<typeof lookForNew>>;
   try {
+    marks = await readMarks(local);
+    before = (await local.info()).update_seq;
+    // The check of the server and the look for what is new on it go at once; the look's answer counts only
+    // once the check has passed.
+    const looking = lookForNew(local, remote.db, marks.pulled).then(
+      (found) => ({ found }),
+      (error: unknown) => ({ error }),
+    );
     await checkDatabase(remote.fetch, remote.url);
+    const looked = await looking;
+    if ("error" in looked) throw looked.error;
+    look = looked.found;
   } catch (error) {
     const here = await syncHere(local, files).catch(() => undefined);
     if (here) await recordNotes(local, here.notes, Date.now()).catch(() => undefined);
     throw failureOf(error);
   }
   try {
-    const before = (await local.info()).update_seq;
-    const waited = before !== ((await notesDoc(local)).pushed ?? 0);
-    const pulled = await local.replicate.from(remote.db, { batch_size: BATCH });
+    const pulled =
+      look === "maybe"
+        ? await local.replicate.from(remote.db, { batch_size: BATCH })
+        : { docs_written: 0, last_seq: look.seq };
     const after = (await local.info()).update_seq;
     const resolved = await resolveConflicts(local);
     const reconciled = await reconcile(local, files);
     const settled = await settleChoices(local, files);
-    // What the pull wrote came from the server: the push need not ask it again for each of those documents.
-    // It starts past them only when nothing else was written here meanwhile (each write takes one sequence
-    // number) and nothing waited to go before: else it goes through everything since it last went through.
+    // What the pull wrote came from the server: the push need not offer those documents back. That holds when
+    // nothing waited to go before the pull and nothing else was written here while it ran (each write takes one
+    // sequence number); else the push goes through everything since it last went through.
     const onlyPulled =
-      !waited &&
-      pulled.docs_written > 0 &&
+      before === (marks.pushed ?? 0) &&
       typeof before === "number" &&
       typeof after === "number" &&
       after - before === pulled.docs_written;
-    const pushed = await local.replicate.to(remote.db, {
-      batch_size: PUSH_BATCH,
-      ...(onlyPulled ? { since: after } : {}),
-    });
+    const pushed = await pushNew(local, remote.db, onlyPulled ? after : undefined, pulled.docs_written > 0);
     if (pushed.doc_write_failures > 0)
       throw new syncFailureClass("refused", `${pushed.doc_write_failures} refused`);
+    await writeMarks(local, marks, { pulled: pulled.last_seq, pushed: pushed.last_seq });
     return {
       pulled: pulled.docs_written,
       pushed: pushed.docs_written,
-      pushedSeq: pushed.last_seq,
       wrote: resolved.writes + reconciled.writes + settled,
       notes: [...resolved.notes, ...reconciled.notes],
     };
   } catch (error) {
     throw failureOf(error);
   }
+}
+
+/**
+ * Pushes what waits here. `inStep` is this database's sequence up to which the server has everything of it, when
+ * known: with nothing written since, there is nothing to push; after a pull (`pulledAny`), the push starts there.
+ */
+async function pushNew(
+  local: SyncStore,
+  remote: SyncStore,
+  inStep: number | undefined,
+  pulledAny: boolean,
+): Promise<ReplicationResult> {
+  if (inStep !== undefined && (await local.info()).update_seq === inStep)
+    return { ok: true, docs_read: 0, docs_written: 0, doc_write_failures: 0, last_seq: inStep };
+  return local.replicate.to(remote, {
+    batch_size: PUSH_BATCH,
+    ...(inStep !== undefined && pulledAny ? { since: inStep } : {}),
+  });
 }
 
 /** Rounds until one did not both bring and send changes; what they did, added up. */
@@ -117,7 +145,6 @@ export async function syncUntilStill(
     total.pulled += result.pulled;
     total.pushed += result.pushed;
     total.wrote += result.wrote;
-    total.pushedSeq = result.pushedSeq;
     total.notes.push(...result.notes);
     // A round sends what it merged; only a round that both brought and sent changes may have raced with
     // another device merging the same decks, and needs another to see how that ended.
@@ -149,8 +176,6 @@ interface NotesDoc extends PouchDocument {
   last?: number;
   /** The database's sequence then: changes after it wait for the next sync. */
   seq?: number | string;
-  /** The sequence up to which the last sync's push went through: what came after waits to go. */
-  pushed?: number | string | undefined;
 }
 
 /** How many notes of what sync did are kept. */
@@ -167,7 +192,7 @@ async function notesDoc(db: SyncStore): Promise<NotesDoc> {
 /** Adds what a sync did to the list this device keeps, newest first, and marks it done at `time`. */
 export async function recordSync(db: SyncStore, result: RoundResult, time: number): Promise<void> {
   const { update_seq } = await db.info();
-  await addNotes(db, result.notes, time, { last: time, seq: update_seq, pushed: result.pushedSeq });
+  await addNotes(db, result.notes, time, { last: time, seq: update_seq });
 }
 
 /** Adds what sync did here while the server could not be reached; the last sync stays as it was. */
