@@ -61,7 +61,7 @@ export class syncPageClass {
     const { syncState } = await import("./round.ts");
     const { deckChoices } = await import("./choices.ts");
     const db = await this.services.local();
-    const state = await syncState(db);
+    const state = await syncState(db, this.services.files);
     this.view.notes(state.notes);
     this.view.choices(await deckChoices(db));
     if (!this.account) {

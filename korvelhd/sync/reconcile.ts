@@ -358,3 +358,24 @@ export async function reconcile(db: SyncStore, files: DeckFiles): Promise<Reconc
   await pass.run();
   return { writes: pass.writes, notes: pass.notes };
 }
+
+/**
+ * How many deck files here changed since they were last brought into the database (edited, new or removed),
+ * so that what waits is counted before a round brings them in. Files are read only where their size or time
+ * changed, as a round reads them.
+ */
+export async function filesWaiting(db: SyncStore, files: DeckFiles): Promise<number> {
+  const pass = new reconcileClass(db, files);
+  for (const file of await files.list()) if (isDeckFileName(file.name)) pass.present.set(file.name, file);
+  const rows = await db.allDocs({ startkey: FILE, endkey: `${FILE}\uffff` });
+  let waiting = 0;
+  for (const row of rows.rows) {
+    const base = await synced(db, deckOfFileId(row.id));
+    if (base === undefined || base.removed) continue;
+    pass.claimed.add(base.name);
+    const file = pass.present.get(base.name);
+    if (file === undefined || (await pass.changed(file, base))) waiting++;
+  }
+  for (const name of pass.present.keys()) if (!pass.claimed.has(name)) waiting++;
+  return waiting;
+}

@@ -10,7 +10,7 @@ import { NOTES } from "./docs.ts";
 import { checkDatabase, failureOf, syncFailureClass } from "./failure.ts";
 import type { DeckFiles } from "./files.ts";
 import { lookForNew, readMarks, writeMarks } from "./marks.ts";
-import { reconcile } from "./reconcile.ts";
+import { filesWaiting, reconcile } from "./reconcile.ts";
 import { resolveConflicts } from "./resolve.ts";
 import type { ReplicationResult, SyncStore } from "./store.ts";
 
@@ -215,12 +215,15 @@ async function addNotes(
 export interface SyncState {
   last: number | undefined;
   notes: Note[];
-  /** Changes made here since the last sync, waiting to go. */
+  /** Changes made here since the last sync, waiting to go: in the database, and in the files when asked. */
   waiting: number;
 }
 
-export async function syncState(db: SyncStore): Promise<SyncState> {
+/** What the page says of sync; with the deck files, their changes not yet in the database count as waiting. */
+export async function syncState(db: SyncStore, files?: DeckFiles): Promise<SyncState> {
   const doc = await notesDoc(db);
   const { results } = await db.changes({ since: doc.seq ?? 0, return_docs: true });
-  return { last: doc.last, notes: doc.notes, waiting: results.length };
+  // A file that cannot be read now is counted by the round that reads it.
+  const edited = files ? await filesWaiting(db, files).catch(() => 0) : 0;
+  return { last: doc.last, notes: doc.notes, waiting: results.length + edited };
 }

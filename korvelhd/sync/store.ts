@@ -46,6 +46,8 @@ export interface SyncStore extends PouchStore {
     startkey?: string;
     endkey?: string;
   }): Promise<{ rows: { id: string; doc?: PouchDocument }[] }>;
+  /** The ids of a range, without their documents. */
+  allDocs(options: { startkey: string; endkey: string }): Promise<{ rows: { id: string }[] }>;
   info(): Promise<{ update_seq: PouchSeq; doc_count: number }>;
   remove(doc: PouchDocument): Promise<unknown>;
   close(): Promise<void>;

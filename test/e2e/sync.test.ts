@@ -197,6 +197,51 @@ test.describe("sync between two devices", () => {
     await two.close();
   });
 
+  test("live sync: a deck saved in another tab of one device reaches the other, no one pressing Sync now", async ({
+    browser,
+    baseURL,
+  }) => {
+    const [one, two] = await devices(browser, baseURL, { "week.sqa": deck("cat=Katze") });
+    const editor = await one.context.newPage();
+    await openEditor(editor, "week.sqa");
+    await row(editor, 0).a.fill("Kater");
+    await save(editor);
+    // The first device's sync page syncs when a deck is saved, the second's every 20 seconds while shown.
+    await expect
+      .poll(() => two.text("week.sqa"), { timeout: 60_000, intervals: [1_000] })
+      .toBe(deck("cat=Kater"));
+    await one.close();
+    await two.close();
+  });
+
+  test("what waits is said before a round: deck files edited or added here count at once", async ({
+    browser,
+    baseURL,
+  }) => {
+    const [one, two, url] = await devices(browser, baseURL, { "week.sqa": deck("cat=Katze") });
+    await two.close();
+    await one.writeDeck("week.sqa", deck("cat=Katze dog=Hund"));
+    await one.writeDeck("new.sqa", deck("sun=Sonne", "new"));
+    // The server's answers are held, so that the page shows what it knows before its round gets anywhere.
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const server = `${new URL(url).origin}/**`;
+    await one.context.route(server, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await one.page.reload();
+    await expect(one.status()).toHaveText("Syncing…");
+    await expect(one.page.locator("#waiting")).toHaveText("2 changes wait to go.");
+    release();
+    await expect(one.status()).toHaveText(/^Last sync/, { timeout: 60_000 });
+    await expect(one.page.locator("#waiting")).toHaveText("Nothing waits to go.");
+    await one.context.unroute(server);
+    await one.close();
+  });
+
   test("a deck of 100,000 pairs goes across whole", async ({ browser, baseURL }) => {
     const pairs = Array.from({ length: 100_000 }, (_, i) => `q${i}=a${i}`).join(" ");
     const [one, two] = await devices(browser, baseURL, { "big.sqa": deck(pairs, "big") });

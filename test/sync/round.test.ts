@@ -1,5 +1,9 @@
 // Two devices syncing decks and reviews through a real CouchDB-compatible server on loopback.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import Encoding from "encoding-japanese";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { readDeckText } from "../../korvelhd/deck/deck.ts";
 import { reviewLogClass } from "../../korvelhd/study/log.ts";
 import { openChoices } from "../../korvelhd/study/pair_choice.ts";
 import { replay } from "../../korvelhd/study/replay.ts";
@@ -174,6 +178,54 @@ describe("decks between two devices", () => {
       const doc = await device.db.get(`file:${await fileIdOf(device)}`, { conflicts: true });
       expect((doc as { _conflicts?: string[] })._conflicts ?? []).toEqual([]);
     }
+  });
+});
+
+describe("a Shift_JIS deck between two devices", () => {
+  const fruit = new Uint8Array(readFileSync(resolve(import.meta.dirname, "../fixtures/fruit_sjis.sqa")));
+  const sjis = (text: string) =>
+    new Uint8Array(Encoding.convert(text, { to: "SJIS", from: "UNICODE", type: "arraybuffer" }));
+  const decoded = (bytes: Uint8Array) => new TextDecoder("shift_jis").decode(bytes);
+  const pairsOf = (bytes: Uint8Array) => readDeckText(decoded(bytes), "sjis").deck.pairs;
+
+  test("goes across byte for byte; edits on both merge and the file stays Shift_JIS on both", async () => {
+    const [one, two] = await pair();
+    await one.files.write("fruit.sqa", fruit);
+    await settle(one, two);
+    expect(await two.files.read("fruit.sqa")).toEqual(fruit);
+    expect(pairsOf(await two.files.read("fruit.sqa"))).toEqual(pairsOf(fruit));
+
+    const text = decoded(fruit);
+    await one.files.write("fruit.sqa", sjis(text.replace("apple\n", "an apple\n")));
+    await two.files.write("fruit.sqa", sjis(`${text}ぶどう\ngrape\n`));
+    await settle(one, two);
+    const merged = sjis(`${text.replace("apple\n", "an apple\n")}ぶどう\ngrape\n`);
+    for (const device of [one, two]) {
+      const bytes = await device.files.read("fruit.sqa");
+      expect(bytes).toEqual(merged);
+      expect(() => new TextDecoder("utf-8", { fatal: true }).decode(bytes)).toThrow();
+    }
+    expect(pairsOf(await one.files.read("fruit.sqa")).at(-1)).toEqual({ q: "ぶどう", a: "grape" });
+  });
+});
+
+describe("what waits to go", () => {
+  test("a deck file edited, added or removed here counts before a round brings it into the database", async () => {
+    const [one] = await pair();
+    await one.files.put("week.sqa", deck("cat=Katze"));
+    await one.files.put("month.sqa", deck("sun=Sonne", "month"));
+    expect((await syncState(one.db, one.files)).waiting).toBe(2);
+    await one.sync();
+    expect((await syncState(one.db, one.files)).waiting).toBe(0);
+    await one.files.put("week.sqa", deck("cat=Katze dog=Hund"));
+    expect((await syncState(one.db, one.files)).waiting).toBe(1);
+    await one.files.remove("month.sqa");
+    await one.files.put("year.sqa", deck("moon=Mond", "year"));
+    expect((await syncState(one.db, one.files)).waiting).toBe(3);
+    // Written again as it was: its bytes did not change, so nothing waits for it.
+    await one.sync();
+    await one.files.put("week.sqa", deck("cat=Katze dog=Hund"));
+    expect((await syncState(one.db, one.files)).waiting).toBe(0);
   });
 });
 
