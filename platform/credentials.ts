@@ -68,8 +68,11 @@ export async function readSettings(): Promise<SyncSettings | undefined> {
 
 /** Whether a sign-in is kept here, asked without making the database where there is none. */
 export async function hasSignIn(): Promise<boolean> {
-  const databases = await indexedDB.databases();
-  if (!databases.some((db) => db.name === DB)) return false;
+  // A browser that cannot list its databases is asked directly, which makes an empty one where there is none.
+  if (typeof indexedDB.databases === "function") {
+    const databases = await indexedDB.databases();
+    if (!databases.some((db) => db.name === DB)) return false;
+  }
   return (await readSettings()) !== undefined;
 }
 
