@@ -7,7 +7,6 @@
  */
 import { hasSignIn } from "../../platform/credentials.ts";
 import { pageParameter } from "../../platform/form.ts";
-import { appendItemWithButtons, boxBefore, removeElement } from "../../platform/sync_page.ts";
 import type { ChoiceDoc, Version } from "../study/pair_choice.ts";
 import { refreshList, showPair } from "./list.ts";
 import { edit } from "./state.ts";
@@ -25,6 +24,7 @@ type Place = Record<Version, number>;
 
 /** What the offer needs of the choices' shared part, which is loaded only when there may be choices. */
 interface ChoiceParts {
+  page: typeof import("../../platform/sync_page.ts");
   /** Where the choice's two versions are in the deck as it stands now; undefined once they are not together. */
   placeOf(choice: ChoiceDoc): Place | undefined;
   settle(choice: ChoiceDoc): Promise<void>;
@@ -44,7 +44,7 @@ class syncChoicesClass {
     const order: Version[] = at.first < at.second ? ["first", "second"] : ["second", "first"];
     const [one, two] = order.map((version) => pairWords(at[version])) as [string, string];
     const words = `Pairs ${Math.min(at.first, at.second) + 1} and ${Math.max(at.first, at.second) + 1}: ${one} or ${two}`;
-    const item = appendItemWithButtons(this.list, words, [
+    const item = this.parts.page.appendItemWithButtons(this.list, words, [
       [`Keep ${one}`, () => this.keep(choice, item, order[0] as Version)],
       [`Keep ${two}`, () => this.keep(choice, item, order[1] as Version)],
       ["Keep both", () => void this.keepBoth(choice, item)],
@@ -54,8 +54,8 @@ class syncChoicesClass {
   }
 
   done(item: HTMLElement): void {
-    removeElement(item);
-    if (--this.shown === 0) removeElement(element(BOX));
+    this.parts.page.removeElement(item);
+    if (--this.shown === 0) this.parts.page.removeElement(element(BOX));
   }
 
   show(choice: ChoiceDoc): void {
@@ -99,12 +99,14 @@ export async function offerChoices(): Promise<void> {
   const name = edit.fileName;
   if (name === undefined) return;
   if (pageParameter("choices") === undefined && !(await hasSignIn())) return;
-  const [{ openReviewDb }, { choiceInPairs, choicesOfDeck, settleChoice }] = await Promise.all([
+  const [{ openReviewDb }, { choiceInPairs, choicesOfDeck, settleChoice }, page] = await Promise.all([
     import("../../platform/review_db.ts"),
     import("../study/pair_choice.ts"),
+    import("../../platform/sync_page.ts"),
   ]);
   const db = await openReviewDb();
   const parts: ChoiceParts = {
+    page,
     placeOf: (choice) => choiceInPairs(edit.editor.deck.pairs, edit.editor.deck.order, choice),
     settle: (choice) => settleChoice(db, choice),
   };
@@ -114,7 +116,7 @@ export async function offerChoices(): Promise<void> {
     if (at) found.push([choice, at]);
   }
   if (found.length === 0) return;
-  const list = boxBefore(
+  const list = page.boxBefore(
     element("pager"),
     BOX,
     "Pairs changed on two devices",
