@@ -120,7 +120,7 @@ try {
     value: median(one.sync),
     baseline: { name: "PouchDB replicating one document of the same size", value: median(one.alone) },
     goal: { ratioAtMost: 2 },
-    note: `1 document of ${size(JSON.stringify(decks[0]).length)}: one round on each device (a check of the database, a pull, the files, a push); medians of ${RUNS}`,
+    note: `1 document of ${size(JSON.stringify(decks[0]).length)}: one round on each device (a check of the database and a look at its changes, a pull where something is new, the files, a push where something waits); medians of ${RUNS}`,
   });
 } finally {
   await couch.close();

@@ -9,7 +9,7 @@ import { takeHandedOver } from "../platform/drafts.ts";
 import { askBeforeUnload, focusOn, onSaveKey, pageParameter, setBusy, setEnabled } from "../platform/form.ts";
 import { registerOffline } from "../platform/offline.ts";
 import { isPlainFileName } from "../platform/opfs.ts";
-import { navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
+import { log, navigate, onBackKey, onDeviceReady } from "../platform/page.ts";
 import { keepFocusAbove, keepKeysInFields, markDisclosure } from "../platform/text_keys.ts";
 import { newDeck, type ReadDeck } from "./deck/deck.ts";
 import { type DraftChange, isHandedDeck } from "./deck/draft.ts";
@@ -147,6 +147,10 @@ async function start(): Promise<void> {
   // A handed-over deck is new: no draft of an earlier page is its own.
   if (edit.origin !== undefined) startEditing();
   else await offerDrafts(startEditing);
+  // Pairs that sync found changed on two devices are chosen here; that part loads once the deck is shown.
+  import("./edit/sync_choice.ts")
+    .then((choices) => choices.offerChoices())
+    .catch((error: unknown) => log(`sync choices: ${String(error)}`));
 }
 
 /** Another tab saved the deck this tab edits: the file changed under it. */

@@ -1,6 +1,7 @@
 /**
  * The sync page's entry: the learner's CouchDB database, signing in and out, "Sync now", live sync while the
- * page is open and online, the status, what sync did and the pairs to choose. Its parts are in sync/.
+ * page is open and online, the status, what sync did and the pairs to choose, each opening the editor at its
+ * deck. Its parts are in sync/.
  */
 
 import { readSettings } from "../platform/credentials.ts";
@@ -62,9 +63,9 @@ const view: SyncView = {
     for (const choice of choices) {
       const first = choice.first.join(" / ");
       const second = choice.second.join(" / ");
+      const address = `korvel_edit.html?name=${encodeURIComponent(choice.name)}&choices`;
       appendItemWithButtons(list, `'${choice.name}': "${first}" or "${second}"`, [
-        [`Keep "${first}"`, () => void page.keep(choice, "first")],
-        [`Keep "${second}"`, () => void page.keep(choice, "second")],
+        [`Choose in '${choice.name}'`, () => navigate(address)],
       ]);
     }
     setShown(element("choices_box"), choices.length > 0);

@@ -66,6 +66,16 @@ export async function readSettings(): Promise<SyncSettings | undefined> {
   return { url: value.url, user: value.user, mode: value.mode === "password" ? "password" : "session" };
 }
 
+/** Whether a sign-in is kept here, asked without making the database where there is none. */
+export async function hasSignIn(): Promise<boolean> {
+  // A browser that cannot list its databases is asked directly, which makes an empty one where there is none.
+  if (typeof indexedDB.databases === "function") {
+    const databases = await indexedDB.databases();
+    if (!databases.some((db) => db.name === DB)) return false;
+  }
+  return (await readSettings()) !== undefined;
+}
+
 export async function storeSettings(settings: SyncSettings): Promise<void> {
   await withStore("readwrite", (store) => store.put({ ...settings }, SETTINGS));
 }

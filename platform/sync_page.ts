@@ -1,6 +1,7 @@
 /**
  * What the sync page needs of the browser beyond the other pages' helpers: a form's submission, the network
- * coming and going, a repeating timer, a list item with several buttons, a marked state and the local time.
+ * coming and going, a repeating timer, a list item with several buttons, a marked state and the local time;
+ * and the box in which the editor offers the pairs changed on two devices.
  */
 
 /** Calls `handler` when the form is submitted (the button, or Enter in a field), instead of loading a page. */
@@ -27,12 +28,38 @@ export function whileShown(ms: number, handler: () => void): void {
   }, ms);
 }
 
+/**
+ * A box with a heading, a line of words and an empty list, put right before `anchor`; the list. The texts are
+ * set as plain text.
+ */
+export function boxBefore(anchor: HTMLElement, id: string, heading: string, words: string): HTMLElement {
+  const box = document.createElement("section");
+  box.id = id;
+  box.className = "box";
+  box.setAttribute("aria-labelledby", `${id}_heading`);
+  const title = document.createElement("h3");
+  title.id = `${id}_heading`;
+  title.textContent = heading;
+  const hint = document.createElement("p");
+  hint.className = "hint";
+  hint.textContent = words;
+  const list = document.createElement("ul");
+  box.append(title, hint, list);
+  anchor.before(box);
+  return list;
+}
+
+/** Takes an element, and all in it, off the page. */
+export function removeElement(element: HTMLElement): void {
+  element.remove();
+}
+
 /** Appends a list item holding `text` as plain text, and one button for each label, each calling its handler. */
 export function appendItemWithButtons(
   list: HTMLElement,
   text: string,
   buttons: [string, () => void][],
-): void {
+): HTMLElement {
   const item = document.createElement("li");
   const words = document.createElement("span");
   words.textContent = text;
@@ -47,6 +74,7 @@ export function appendItemWithButtons(
   }
   item.append(row);
   list.append(item);
+  return item;
 }
 
 export function setMarked(element: HTMLElement, name: string, marked: boolean): void {

@@ -1,12 +1,22 @@
 /**
  * Pairs changed on two devices: the merged deck holds both versions one after the other, and a document names
- * them, so that the learner can keep one. The document's id is made from the pair's versions, so that two
- * devices naming the same choice make one document.
+ * them, so that the learner can keep one in the editor. The document's id is made from the pair's versions, so
+ * that two devices naming the same choice make one document. A choice whose versions no longer stand together
+ * in the deck's file was made (in the editor, or by an edit elsewhere): a round settles it.
  */
 import { withLineFeeds } from "../deck/format.ts";
 import { contentHash } from "../study/deck_id.ts";
-import { type ChoiceDoc, CONFLICT, isDeckFileName } from "./docs.ts";
-import type { PairChoice } from "./merge.ts";
+import {
+  type ChoiceDoc,
+  CONFLICT,
+  choicePlace,
+  openChoices,
+  type PairChoice,
+  settleChoice,
+} from "../study/pair_choice.ts";
+import { fileId, isDeckFileName, readFileDoc } from "./docs.ts";
+import { readDeckBytes } from "./encoding.ts";
+import type { DeckFiles } from "./files.ts";
 import type { SyncStore } from "./store.ts";
 
 function isStatus(error: unknown, status: number): boolean {
@@ -34,45 +44,41 @@ export async function keepChoices(
   return stored;
 }
 
-/** The choices still open, of every deck. */
-export async function openChoices(db: SyncStore): Promise<ChoiceDoc[]> {
-  const rows = await db.allDocs({ include_docs: true, startkey: CONFLICT, endkey: `${CONFLICT}\uffff` });
-  return rows.rows.flatMap((row) => {
-    const d = row.doc as Partial<ChoiceDoc> | undefined;
-    const lines = (v: unknown) => Array.isArray(v) && v.every((line) => typeof line === "string");
-    return d &&
-      typeof d.deck === "string" &&
-      typeof d.name === "string" &&
-      isDeckFileName(d.name) &&
-      lines(d.first) &&
-      lines(d.second)
-      ? [d as ChoiceDoc]
-      : [];
-  });
+/** The choices still open, of every deck, each under its deck's name as the database has it now. */
+export async function deckChoices(db: SyncStore): Promise<ChoiceDoc[]> {
+  const choices: ChoiceDoc[] = [];
+  for (const choice of await openChoices(db)) {
+    let name = choice.name;
+    try {
+      const doc = readFileDoc(await db.get(fileId(choice.deck)));
+      if (typeof doc !== "string") name = doc.name;
+    } catch (error) {
+      if (!isStatus(error, 404)) throw error;
+    }
+    if (isDeckFileName(name)) choices.push({ ...choice, name });
+  }
+  return choices;
 }
 
 /**
- * The deck text with one version of a choice kept: where the two versions stand one after the other, the other
- * goes. Undefined when they no longer stand so (the deck was changed since): then there is nothing to choose.
+ * Settles each choice whose two versions no longer stand together in its deck's file here (or whose file is
+ * gone); how many it settled. Run once the files and the database are in step.
  */
-export function keepVersion(text: string, choice: PairChoice, keep: "first" | "second"): string | undefined {
-  const lines = withLineFeeds(text).split("\n");
-  const both = [...choice.first, ...choice.second];
-  const drop = keep === "first" ? choice.second : choice.first;
-  for (const order of [both, [...choice.second, ...choice.first]]) {
-    for (let i = 2; i + order.length <= lines.length; i += 2) {
-      if (!order.every((line, k) => lines[i + k] === line)) continue;
-      const start =
-        order === both
-          ? keep === "first"
-            ? i + choice.first.length
-            : i
-          : keep === "first"
-            ? i
-            : i + choice.second.length;
-      lines.splice(start, drop.length);
-      return lines.join("\n");
+export async function settleChoices(db: SyncStore, files: DeckFiles): Promise<number> {
+  const choices = await deckChoices(db);
+  if (choices.length === 0) return 0;
+  const present = new Set((await files.list()).map((file) => file.name));
+  const lines = new Map<string, string[]>();
+  let settled = 0;
+  for (const choice of choices) {
+    let deck = lines.get(choice.name);
+    if (deck === undefined && present.has(choice.name)) {
+      deck = withLineFeeds(readDeckBytes(await files.read(choice.name)).text).split("\n");
+      lines.set(choice.name, deck);
     }
+    if (deck !== undefined && choicePlace(deck, choice)) continue;
+    await settleChoice(db, choice);
+    settled++;
   }
-  return undefined;
+  return settled;
 }

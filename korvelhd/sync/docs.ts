@@ -2,10 +2,12 @@
  * The synced documents beside the review log, in the same database:
  *
  *   file:<deck id>            { name, text, encoding, removed }   a deck file; the deck id is the review log's
- *   conflict:<deck id>:<key>  { deck, name, first, second }       a pair changed on two devices, both kept
+ *   conflict:<deck id>:<key>  a pair changed on two devices, both kept (see ../study/pair_choice.ts)
  *   _local/synced:<deck id>   { rev, name, hash, size, modified, text }   never replicated: the document's
  *                             revision this device's file was last in step with, and that file as it was then
  *   _local/sync-notes         { notes: [{ time, text }] }         never replicated: what sync did here
+ *   _local/sync-marks         { pulled, pushed }                  never replicated: how far this device and the
+ *                             server are known to be in step (marks.ts)
  *
  * Whatever arrives from the server is read through the checks here, so that a damaged or foreign document is
  * skipped rather than written into a file.
@@ -17,7 +19,6 @@ import { isDeckName } from "../deck/header.ts";
 import { isLogName } from "../study/record.ts";
 
 export const FILE = "file:";
-export const CONFLICT = "conflict:";
 const SYNCED = "_local/synced:";
 export const NOTES = "_local/sync-notes";
 
@@ -27,13 +28,6 @@ export interface FileDoc extends PouchDocument {
   encoding: DeckEncoding;
   removed: boolean;
   _conflicts?: string[];
-}
-
-export interface ChoiceDoc extends PouchDocument {
-  deck: string;
-  name: string;
-  first: string[];
-  second: string[];
 }
 
 /** This device's file of a deck as it was when last in step with the document's revision `rev`. */

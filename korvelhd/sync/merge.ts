@@ -7,19 +7,13 @@
  */
 import { diff } from "fast-myers-diff";
 import { withLineFeeds } from "../deck/format.ts";
+import type { PairChoice } from "../study/pair_choice.ts";
 
 /** A deck as the synced document holds it. */
 export interface DeckVersion {
   name: string;
   text: string;
   removed: boolean;
-}
-
-/** A pair changed on both sides: the merged deck holds both versions, `first` right before `second`. */
-export interface PairChoice {
-  /** The two lines of each version, in the file's order. */
-  first: string[];
-  second: string[];
 }
 
 export interface MergedDeck {

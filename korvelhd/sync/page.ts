@@ -1,9 +1,9 @@
 /**
  * The sync page's controller: signs in, runs a sync when asked, every little while while the page is open and
  * online, and when the network returns; shows the status in plain words, what waits, what sync did, and the
- * pairs changed on two devices with a way to keep one version. One sync runs at a time.
+ * pairs changed on two devices, which the learner chooses between in the editor. One sync runs at a time.
  */
-import type { ChoiceDoc } from "./docs.ts";
+import type { ChoiceDoc } from "../study/pair_choice.ts";
 import { failureOf, failureText, signInFailureText, type syncFailureClass } from "./failure.ts";
 import type { DeckFiles } from "./files.ts";
 import type { Note, SyncPeer } from "./round.ts";
@@ -59,11 +59,11 @@ export class syncPageClass {
 
   async showState(): Promise<void> {
     const { syncState } = await import("./round.ts");
-    const { openChoices } = await import("./choices.ts");
+    const { deckChoices } = await import("./choices.ts");
     const db = await this.services.local();
-    const state = await syncState(db);
+    const state = await syncState(db, this.services.files);
     this.view.notes(state.notes);
-    this.view.choices(await openChoices(db));
+    this.view.choices(await deckChoices(db));
     if (!this.account) {
       this.view.status("Not signed in: decks and reviews stay on this device.", false);
       return;
@@ -146,26 +146,5 @@ export class syncPageClass {
     this.failure = undefined;
     this.view.signedIn(undefined);
     await this.showState();
-  }
-
-  /** Keeps one version of a pair changed on two devices; the other leaves the deck file. */
-  async keep(choice: ChoiceDoc, which: "first" | "second"): Promise<void> {
-    const { keepVersion } = await import("./choices.ts");
-    const { readDeckBytes, deckBytes } = await import("./encoding.ts");
-    const db = await this.services.local();
-    try {
-      const present = (await this.services.files.list()).some((file) => file.name === choice.name);
-      if (present) {
-        const { text, encoding } = readDeckBytes(await this.services.files.read(choice.name));
-        const kept = keepVersion(text, choice, which);
-        if (kept !== undefined) await this.services.files.write(choice.name, await deckBytes(kept, encoding));
-      }
-      await db.remove(choice);
-    } catch (error) {
-      this.view.status(failureText(failureOf(error).kind), true);
-      return;
-    }
-    await this.showState();
-    this.tick();
   }
 }

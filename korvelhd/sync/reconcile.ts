@@ -9,6 +9,7 @@ import type { PouchDocument } from "pouchdb-browser";
 import type { DeckEncoding } from "../deck/format.ts";
 import { contentHash } from "../study/deck_id.ts";
 import { deckOf } from "../study/deck_store.ts";
+import type { PairChoice } from "../study/pair_choice.ts";
 import { keepChoices } from "./choices.ts";
 import {
   deckOfFileId,
@@ -22,7 +23,7 @@ import {
 } from "./docs.ts";
 import { deckBytes, readDeckBytes } from "./encoding.ts";
 import type { DeckFiles, LocalFile } from "./files.ts";
-import { type DeckVersion, mergeDeck, type PairChoice } from "./merge.ts";
+import { type DeckVersion, mergeDeck } from "./merge.ts";
 import type { SyncStore } from "./store.ts";
 
 export interface Reconciled {
@@ -114,15 +115,18 @@ class reconcileClass {
     return rev;
   }
 
-  /** Writes the deck's file as `version` says (under a new name, the old file goes) and records it in step. */
+  /**
+   * Writes the deck's file as `version` says (under a new name, the old file goes) and records it in step, over
+   * `base`, the record of this pass.
+   */
   async putFile(
     deck: string,
     rev: string,
     version: DeckVersion,
     encoding: DeckEncoding,
     old: string | undefined,
+    base: SyncedDoc | undefined,
   ): Promise<void> {
-    const base = await synced(this.db, deck);
     let file: LocalFile = { name: version.name, size: 0, modified: 0 };
     let hash = "";
     if (!version.removed) {
@@ -183,7 +187,7 @@ class reconcileClass {
         );
         version = { ...remote, name };
         const rev = await this.putDoc(doc, version, doc.encoding);
-        await this.putFile(deck, rev, version, doc.encoding, base?.name);
+        await this.putFile(deck, rev, version, doc.encoding, base?.name, base);
         this.claimed.add(name);
         return;
       }
@@ -205,6 +209,7 @@ class reconcileClass {
         remote,
         doc.encoding,
         base?.removed ? undefined : base?.name,
+        base,
       );
       if (base !== undefined && remote.name !== base.name && !remote.removed)
         this.notes.push(`${quoted(base.name)} renamed ${quoted(remote.name)} on another device`);
@@ -242,7 +247,15 @@ class reconcileClass {
       version.text === local.text &&
       !version.removed;
     if (fileSame) await this.record(deck, rev, version, local.file, local.hash, base);
-    else await this.putFile(deck, rev, version, encoding, local === "missing" ? undefined : local.file.name);
+    else
+      await this.putFile(
+        deck,
+        rev,
+        version,
+        encoding,
+        local === "missing" ? undefined : local.file.name,
+        base,
+      );
     if (!version.removed) this.claimed.add(version.name);
     this.writes += await keepChoices(this.db, deck, version.name, merged.choices);
   }
@@ -344,4 +357,25 @@ export async function reconcile(db: SyncStore, files: DeckFiles): Promise<Reconc
   const pass = new reconcileClass(db, files);
   await pass.run();
   return { writes: pass.writes, notes: pass.notes };
+}
+
+/**
+ * How many deck files here changed since they were last brought into the database (edited, new or removed),
+ * so that what waits is counted before a round brings them in. Files are read only where their size or time
+ * changed, as a round reads them.
+ */
+export async function filesWaiting(db: SyncStore, files: DeckFiles): Promise<number> {
+  const pass = new reconcileClass(db, files);
+  for (const file of await files.list()) if (isDeckFileName(file.name)) pass.present.set(file.name, file);
+  const rows = await db.allDocs({ startkey: FILE, endkey: `${FILE}\uffff` });
+  let waiting = 0;
+  for (const row of rows.rows) {
+    const base = await synced(db, deckOfFileId(row.id));
+    if (base === undefined || base.removed) continue;
+    pass.claimed.add(base.name);
+    const file = pass.present.get(base.name);
+    if (file === undefined || (await pass.changed(file, base))) waiting++;
+  }
+  for (const name of pass.present.keys()) if (!pass.claimed.has(name)) waiting++;
+  return waiting;
 }

@@ -4,9 +4,10 @@
  * device merges first, so two devices merging at once agree and the next round finds nothing to do.
  */
 import type { PouchDocument } from "pouchdb-browser";
+import type { PairChoice } from "../study/pair_choice.ts";
 import { keepChoices } from "./choices.ts";
 import { deckOfFileId, FILE, type FileDoc, readFileDoc } from "./docs.ts";
-import { type DeckVersion, mergeDeck, type PairChoice } from "./merge.ts";
+import { type DeckVersion, mergeDeck } from "./merge.ts";
 import type { SyncStore } from "./store.ts";
 
 export interface Resolved {

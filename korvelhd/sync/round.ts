@@ -4,13 +4,15 @@
  * brought and sent changes is followed by another, since another device may have merged the same decks at
  * once. Review records, being append-only under ids no two devices share, replicate as they are.
  */
-import type { PouchDocument } from "pouchdb-browser";
+import type { PouchDocument, PouchSeq } from "pouchdb-browser";
+import { settleChoices } from "./choices.ts";
 import { NOTES } from "./docs.ts";
 import { checkDatabase, failureOf, syncFailureClass } from "./failure.ts";
 import type { DeckFiles } from "./files.ts";
-import { reconcile } from "./reconcile.ts";
+import { lookForNew, readMarks, writeMarks } from "./marks.ts";
+import { filesWaiting, reconcile } from "./reconcile.ts";
 import { resolveConflicts } from "./resolve.ts";
-import type { SyncStore } from "./store.ts";
+import type { ReplicationResult, SyncStore } from "./store.ts";
 
 export interface SyncPeer {
   db: SyncStore;
@@ -47,10 +49,11 @@ export async function syncHere(local: SyncStore, files: DeckFiles): Promise<Roun
   try {
     const resolved = await resolveConflicts(local);
     const reconciled = await reconcile(local, files);
+    const settled = await settleChoices(local, files);
     return {
       pulled: 0,
       pushed: 0,
-      wrote: resolved.writes + reconciled.writes,
+      wrote: resolved.writes + reconciled.writes + settled,
       notes: [...resolved.notes, ...reconciled.notes],
     };
   } catch (error) {
@@ -59,29 +62,75 @@ export async function syncHere(local: SyncStore, files: DeckFiles): Promise<Roun
 }
 
 export async function syncRound(local: SyncStore, remote: SyncPeer, files: DeckFiles): Promise<RoundResult> {
+  let marks: Awaited<ReturnType<typeof readMarks>>;
+  let before: PouchSeq;
+  let look: Awaited<ReturnType<typeof lookForNew>>;
   try {
+    marks = await readMarks(local);
+    before = (await local.info()).update_seq;
+    // The check of the server and the look for what is new on it go at once; the look's answer counts only
+    // once the check has passed.
+    const looking = lookForNew(local, remote.db, marks.pulled).then(
+      (found) => ({ found }),
+      (error: unknown) => ({ error }),
+    );
     await checkDatabase(remote.fetch, remote.url);
+    const looked = await looking;
+    if ("error" in looked) throw looked.error;
+    look = looked.found;
   } catch (error) {
     const here = await syncHere(local, files).catch(() => undefined);
     if (here) await recordNotes(local, here.notes, Date.now()).catch(() => undefined);
     throw failureOf(error);
   }
   try {
-    const pulled = await local.replicate.from(remote.db, { batch_size: BATCH });
+    const pulled =
+      look === "maybe"
+        ? await local.replicate.from(remote.db, { batch_size: BATCH })
+        : { docs_written: 0, last_seq: look.seq };
+    const after = (await local.info()).update_seq;
     const resolved = await resolveConflicts(local);
     const reconciled = await reconcile(local, files);
-    const pushed = await local.replicate.to(remote.db, { batch_size: PUSH_BATCH });
+    const settled = await settleChoices(local, files);
+    // What the pull wrote came from the server: the push need not offer those documents back. That holds when
+    // nothing waited to go before the pull and nothing else was written here while it ran (each write takes one
+    // sequence number); else the push goes through everything since it last went through.
+    const onlyPulled =
+      before === (marks.pushed ?? 0) &&
+      typeof before === "number" &&
+      typeof after === "number" &&
+      after - before === pulled.docs_written;
+    const pushed = await pushNew(local, remote.db, onlyPulled ? after : undefined, pulled.docs_written > 0);
     if (pushed.doc_write_failures > 0)
       throw new syncFailureClass("refused", `${pushed.doc_write_failures} refused`);
+    await writeMarks(local, marks, { pulled: pulled.last_seq, pushed: pushed.last_seq });
     return {
       pulled: pulled.docs_written,
       pushed: pushed.docs_written,
-      wrote: resolved.writes + reconciled.writes,
+      wrote: resolved.writes + reconciled.writes + settled,
       notes: [...resolved.notes, ...reconciled.notes],
     };
   } catch (error) {
     throw failureOf(error);
   }
+}
+
+/**
+ * Pushes what waits here. `inStep` is this database's sequence up to which the server has everything of it, when
+ * known: with nothing written since, there is nothing to push; after a pull (`pulledAny`), the push starts there.
+ */
+async function pushNew(
+  local: SyncStore,
+  remote: SyncStore,
+  inStep: number | undefined,
+  pulledAny: boolean,
+): Promise<ReplicationResult> {
+  if (inStep !== undefined && (await local.info()).update_seq === inStep)
+    return { ok: true, docs_read: 0, docs_written: 0, doc_write_failures: 0, last_seq: inStep };
+  return local.replicate.to(remote, {
+    batch_size: PUSH_BATCH,
+    ...(inStep !== undefined && pulledAny ? { since: inStep } : {}),
+  });
 }
 
 /** Rounds until one did not both bring and send changes; what they did, added up. */
@@ -166,12 +215,15 @@ async function addNotes(
 export interface SyncState {
   last: number | undefined;
   notes: Note[];
-  /** Changes made here since the last sync, waiting to go. */
+  /** Changes made here since the last sync, waiting to go: in the database, and in the files when asked. */
   waiting: number;
 }
 
-export async function syncState(db: SyncStore): Promise<SyncState> {
+/** What the page says of sync; with the deck files, their changes not yet in the database count as waiting. */
+export async function syncState(db: SyncStore, files?: DeckFiles): Promise<SyncState> {
   const doc = await notesDoc(db);
   const { results } = await db.changes({ since: doc.seq ?? 0, return_docs: true });
-  return { last: doc.last, notes: doc.notes, waiting: results.length };
+  // A file that cannot be read now is counted by the round that reads it.
+  const edited = files ? await filesWaiting(db, files).catch(() => 0) : 0;
+  return { last: doc.last, notes: doc.notes, waiting: results.length + edited };
 }

@@ -28,6 +28,8 @@ export interface ReplicateOptions {
   retry?: boolean;
   batch_size?: number;
   batches_limit?: number;
+  /** Where in the source's changes to start, instead of where the last replication between the two ended. */
+  since?: number | string;
 }
 
 export interface GetOptions {
@@ -44,6 +46,8 @@ export interface SyncStore extends PouchStore {
     startkey?: string;
     endkey?: string;
   }): Promise<{ rows: { id: string; doc?: PouchDocument }[] }>;
+  /** The ids of a range, without their documents. */
+  allDocs(options: { startkey: string; endkey: string }): Promise<{ rows: { id: string }[] }>;
   info(): Promise<{ update_seq: PouchSeq; doc_count: number }>;
   remove(doc: PouchDocument): Promise<unknown>;
   close(): Promise<void>;

@@ -2,8 +2,9 @@
 import { createServer, type Server } from "node:http";
 import { expect, test } from "@playwright/test";
 import { freePort, LEARNER, testServerClass } from "../sync/server.ts";
+import { openEditor, row, save, waitUntilEditable } from "./editor.ts";
 import { bundle } from "./helpers.ts";
-import { browserDeviceClass, settle } from "./sync_device.ts";
+import { browserDeviceClass, settle, syncPath } from "./sync_device.ts";
 
 let server: testServerClass;
 let dbs = 0;
@@ -72,7 +73,7 @@ test.describe("sync between two devices", () => {
     await two.close();
   });
 
-  test("both edit one deck: pairs merge; a pair changed on both keeps both, and the learner keeps one", async ({
+  test("both edit one deck: pairs merge; a pair changed on both keeps both, and the learner keeps one in the editor", async ({
     browser,
     baseURL,
   }) => {
@@ -88,12 +89,33 @@ test.describe("sync between two devices", () => {
     await expect(two.page.locator("#notes")).toContainText("both versions kept");
     await expect(two.page.locator("#choices li")).toHaveCount(1);
     expect(await two.violations()).toEqual([]);
-    await two.page.getByRole("button", { name: 'Keep "dog / der_Hund"' }).click();
-    await expect(two.page.locator("#choices li")).toHaveCount(0);
+
+    // Signed in, the editor opened from the file list shows the choice as well.
+    await openEditor(one.page, "week.sqa");
+    await expect(one.page.locator("#sync_choices li")).toHaveCount(1);
+
+    await two.page.getByRole("button", { name: "Choose in 'week.sqa'" }).click();
+    await waitUntilEditable(two.page);
+    const offered = two.page.locator("#sync_choices li");
+    await expect(offered).toHaveCount(1);
+    await expect(offered).toContainText(
+      /Pairs 2 and 3: .*“dog” – “(Hund!|der_Hund)” or “dog” – “(Hund!|der_Hund)”/,
+    );
+    expect(await two.violations()).toEqual([]);
+    await two.page.getByRole("button", { name: "Keep “dog” – “der_Hund”" }).click();
+    await expect(offered).toHaveCount(0);
+    await expect(row(two.page, 1).a).toHaveValue("der_Hund");
+    await expect(row(two.page, 2).q).toHaveValue("bird");
+    await save(two.page);
+
+    for (const device of [one, two]) await device.page.goto(syncPath);
     await settle([one, two]);
-    for (const device of [one, two])
+    for (const device of [one, two]) {
       expect(await device.text("week.sqa")).toBe(deck("cat=Kater dog=der_Hund bird=Vögel"));
-    await expect(one.page.locator("#choices li")).toHaveCount(0);
+      await expect(device.page.locator("#choices li")).toHaveCount(0);
+    }
+    await openEditor(one.page, "week.sqa");
+    await expect(one.page.locator("#sync_choices")).toHaveCount(0);
     await one.close();
     await two.close();
   });
@@ -173,6 +195,51 @@ test.describe("sync between two devices", () => {
     expect(await two.text("week.sqa")).toBe(deck("cat=Katze dog=Hund"));
     await one.close();
     await two.close();
+  });
+
+  test("live sync: a deck saved in another tab of one device reaches the other, no one pressing Sync now", async ({
+    browser,
+    baseURL,
+  }) => {
+    const [one, two] = await devices(browser, baseURL, { "week.sqa": deck("cat=Katze") });
+    const editor = await one.context.newPage();
+    await openEditor(editor, "week.sqa");
+    await row(editor, 0).a.fill("Kater");
+    await save(editor);
+    // The first device's sync page syncs when a deck is saved, the second's every 20 seconds while shown.
+    await expect
+      .poll(() => two.text("week.sqa"), { timeout: 60_000, intervals: [1_000] })
+      .toBe(deck("cat=Kater"));
+    await one.close();
+    await two.close();
+  });
+
+  test("what waits is said before a round: deck files edited or added here count at once", async ({
+    browser,
+    baseURL,
+  }) => {
+    const [one, two, url] = await devices(browser, baseURL, { "week.sqa": deck("cat=Katze") });
+    await two.close();
+    await one.writeDeck("week.sqa", deck("cat=Katze dog=Hund"));
+    await one.writeDeck("new.sqa", deck("sun=Sonne", "new"));
+    // The server's answers are held, so that the page shows what it knows before its round gets anywhere.
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const server = `${new URL(url).origin}/**`;
+    await one.context.route(server, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await one.page.reload();
+    await expect(one.status()).toHaveText("Syncing…");
+    await expect(one.page.locator("#waiting")).toHaveText("2 changes wait to go.");
+    release();
+    await expect(one.status()).toHaveText(/^Last sync/, { timeout: 60_000 });
+    await expect(one.page.locator("#waiting")).toHaveText("Nothing waits to go.");
+    await one.context.unroute(server);
+    await one.close();
   });
 
   test("a deck of 100,000 pairs goes across whole", async ({ browser, baseURL }) => {

@@ -1,31 +1,42 @@
 import { describe, expect, test } from "vitest";
-import { keepVersion } from "../../korvelhd/sync/choices.ts";
+import { readDeckText } from "../../korvelhd/deck/deck.ts";
+import { choiceInPairs, choicePlace } from "../../korvelhd/study/pair_choice.ts";
 
 const text = "QAU week\n\ncat\nKatze\ndog\nHund!\ndog\nder Hund\nbird\nVogel\n";
 const choice = { first: ["dog", "Hund!"], second: ["dog", "der Hund"] };
+const swapped = { first: choice.second, second: choice.first };
 
-describe("keeping one version of a pair changed on two devices", () => {
+const lines = (deck: string) => deck.split("\n");
+const pairs = (deck: string) => readDeckText(deck, "utf-8").deck.pairs;
+
+describe("where the two versions of a pair changed on two devices stand", () => {
   test.each([
-    ["the first", choice, "first", "QAU week\n\ncat\nKatze\ndog\nHund!\nbird\nVogel\n"],
-    ["the second", choice, "second", "QAU week\n\ncat\nKatze\ndog\nder Hund\nbird\nVogel\n"],
+    ["the first leading", choice, { line: 4, leads: "first" }, { first: 1, second: 2 }],
+    ["the second leading", swapped, { line: 4, leads: "second" }, { first: 2, second: 1 }],
+  ] as const)("both found together, %s, in the file's lines and among the pairs", (_, which, place, at) => {
+    const asGiven = { first: [...which.first], second: [...which.second] };
+    expect(choicePlace(lines(text), asGiven)).toEqual(place);
+    expect(choiceInPairs(pairs(text), "QA", asGiven)).toEqual(at);
+  });
+
+  test("answers first (AQ): the versions' lines are read as answer, then question", () => {
+    const aq = "AQU week\n\nKatze\ncat\nHund!\ndog\nder Hund\ndog\n";
+    const flipped = { first: ["Hund!", "dog"], second: ["der Hund", "dog"] };
+    expect(choiceInPairs(pairs(aq), "AQ", flipped)).toEqual({ first: 1, second: 2 });
+  });
+
+  test.each([
     [
-      "the first, the versions in the other order",
-      { first: choice.second, second: choice.first },
-      "first",
-      "QAU week\n\ncat\nKatze\ndog\nder Hund\nbird\nVogel\n",
+      "a deck changed since, where the two no longer stand together",
+      "QAU week\n\ndog\nHund!\ncat\nKatze\ndog\nder Hund\n",
     ],
-  ] as const)("keeps %s and drops the other", (_, which, keep, kept) => {
-    expect(keepVersion(text, { first: [...which.first], second: [...which.second] }, keep)).toBe(kept);
-  });
-
-  test("a deck changed since, where the two no longer stand together, is left as it is", () => {
-    expect(
-      keepVersion("QAU week\n\ndog\nHund!\ncat\nKatze\ndog\nder Hund\n", choice, "first"),
-    ).toBeUndefined();
-  });
-
-  test("lines that only look alike at an odd place (an answer then a question) are not taken for the pair", () => {
-    const shifted = "QAU week\n\nx\ndog\nHund!\ndog\nder Hund\ny\n";
-    expect(keepVersion(shifted, choice, "first")).toBeUndefined();
+    [
+      "lines that only look alike at an odd place (an answer then a question)",
+      "QAU week\n\nx\ndog\nHund!\ndog\nder Hund\ny\n",
+    ],
+    ["one version kept, the other gone", "QAU week\n\ncat\nKatze\ndog\nder Hund\nbird\nVogel\n"],
+  ])("%s: nothing to choose", (_, deck) => {
+    expect(choicePlace(lines(deck), choice)).toBeUndefined();
+    expect(choiceInPairs(pairs(deck), "QA", choice)).toBeUndefined();
   });
 });

@@ -1,8 +1,12 @@
 // Two devices syncing decks and reviews through a real CouchDB-compatible server on loopback.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import Encoding from "encoding-japanese";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { readDeckText } from "../../korvelhd/deck/deck.ts";
 import { reviewLogClass } from "../../korvelhd/study/log.ts";
+import { openChoices } from "../../korvelhd/study/pair_choice.ts";
 import { replay } from "../../korvelhd/study/replay.ts";
-import { openChoices } from "../../korvelhd/sync/choices.ts";
 import { syncState } from "../../korvelhd/sync/round.ts";
 import { deviceClass } from "./devices.ts";
 import { CARDS, gradeOn, scheduler } from "./grades.ts";
@@ -71,6 +75,23 @@ describe("decks between two devices", () => {
     expect(choices.map((c) => [c.first, c.second].map((lines) => lines.join("=")).sort())).toEqual([
       ["dog=Hund!", "dog=der_Hund"],
     ]);
+  });
+
+  test("one version kept in the file on one device: the choice is settled and one version is left on both", async () => {
+    const [one, two] = await pair();
+    await one.files.put("week.sqa", deck("cat=Katze dog=Hund"));
+    await settle(one, two);
+    await one.files.put("week.sqa", deck("cat=Katze dog=Hund!"));
+    await two.files.put("week.sqa", deck("cat=Katze dog=der_Hund"));
+    await settle(one, two);
+    expect(await openChoices(one.db)).toHaveLength(1);
+    // As the editor saves it once the learner kept the second version.
+    await two.files.put("week.sqa", deck("cat=Katze dog=der_Hund"));
+    await settle(one, two);
+    for (const device of [one, two]) {
+      expect(device.files.text("week.sqa")).toBe(deck("cat=Katze dog=der_Hund"));
+      expect(await openChoices(device.db)).toEqual([]);
+    }
   });
 
   test("an edit against a removal keeps the edit and says so", async () => {
@@ -160,6 +181,54 @@ describe("decks between two devices", () => {
   });
 });
 
+describe("a Shift_JIS deck between two devices", () => {
+  const fruit = new Uint8Array(readFileSync(resolve(import.meta.dirname, "../fixtures/fruit_sjis.sqa")));
+  const sjis = (text: string) =>
+    new Uint8Array(Encoding.convert(text, { to: "SJIS", from: "UNICODE", type: "arraybuffer" }));
+  const decoded = (bytes: Uint8Array) => new TextDecoder("shift_jis").decode(bytes);
+  const pairsOf = (bytes: Uint8Array) => readDeckText(decoded(bytes), "sjis").deck.pairs;
+
+  test("goes across byte for byte; edits on both merge and the file stays Shift_JIS on both", async () => {
+    const [one, two] = await pair();
+    await one.files.write("fruit.sqa", fruit);
+    await settle(one, two);
+    expect(await two.files.read("fruit.sqa")).toEqual(fruit);
+    expect(pairsOf(await two.files.read("fruit.sqa"))).toEqual(pairsOf(fruit));
+
+    const text = decoded(fruit);
+    await one.files.write("fruit.sqa", sjis(text.replace("apple\n", "an apple\n")));
+    await two.files.write("fruit.sqa", sjis(`${text}ぶどう\ngrape\n`));
+    await settle(one, two);
+    const merged = sjis(`${text.replace("apple\n", "an apple\n")}ぶどう\ngrape\n`);
+    for (const device of [one, two]) {
+      const bytes = await device.files.read("fruit.sqa");
+      expect(bytes).toEqual(merged);
+      expect(() => new TextDecoder("utf-8", { fatal: true }).decode(bytes)).toThrow();
+    }
+    expect(pairsOf(await one.files.read("fruit.sqa")).at(-1)).toEqual({ q: "ぶどう", a: "grape" });
+  });
+});
+
+describe("what waits to go", () => {
+  test("a deck file edited, added or removed here counts before a round brings it into the database", async () => {
+    const [one] = await pair();
+    await one.files.put("week.sqa", deck("cat=Katze"));
+    await one.files.put("month.sqa", deck("sun=Sonne", "month"));
+    expect((await syncState(one.db, one.files)).waiting).toBe(2);
+    await one.sync();
+    expect((await syncState(one.db, one.files)).waiting).toBe(0);
+    await one.files.put("week.sqa", deck("cat=Katze dog=Hund"));
+    expect((await syncState(one.db, one.files)).waiting).toBe(1);
+    await one.files.remove("month.sqa");
+    await one.files.put("year.sqa", deck("moon=Mond", "year"));
+    expect((await syncState(one.db, one.files)).waiting).toBe(3);
+    // Written again as it was: its bytes did not change, so nothing waits for it.
+    await one.sync();
+    await one.files.put("week.sqa", deck("cat=Katze dog=Hund"));
+    expect((await syncState(one.db, one.files)).waiting).toBe(0);
+  });
+});
+
 async function fileIdOf(device: deviceClass): Promise<string> {
   const rows = await device.db.allDocs({ include_docs: true, startkey: "file:", endkey: "file:\uffff" });
   return rows.rows[0]?.id.slice("file:".length) ?? "";
@@ -178,5 +247,29 @@ describe("reviews between two devices", () => {
     const replayed = [replay(mine, scheduler), replay(theirs, scheduler)];
     expect(replayed[0]?.size).toBe(CARDS);
     expect([...(replayed[0] ?? [])]).toEqual([...(replayed[1] ?? [])]);
+  });
+
+  test("a record written here while a new device's first sync pulls still reaches the server", async () => {
+    const [one, two] = await pair();
+    // More than two of the pull's batches, so that the write lands between two of them.
+    await gradeOn(one.db, "dev0", 1200, 0);
+    await one.sync();
+    const bulkDocs = two.db.bulkDocs.bind(two.db);
+    let written = false;
+    two.db.bulkDocs = (async (...args: Parameters<typeof bulkDocs>) => {
+      const result = await bulkDocs(...args);
+      if (!written) {
+        written = true;
+        await gradeOn(two.db, "dev1", 1, 1);
+      }
+      return result;
+    }) as typeof bulkDocs;
+    await two.sync();
+    two.db.bulkDocs = bulkDocs;
+    expect(written).toBe(true);
+    await settle(one, two);
+    const records = (await new reviewLogClass(one.db, "reader").read("d1")).records;
+    expect(records.length).toBe(1201);
+    expect((await syncState(two.db)).waiting).toBe(0);
   });
 });
