@@ -21,80 +21,6 @@ function isEmptyPair(qa: qaClass | undefined): boolean {
 }
 
 /**
- * The pairs of list in the given order (entry p: the pair's place in list), each numbered with its new place.
- * The pairs are numbered in list's order, where they lie one after another in memory; only the references are
- * then read out of order, so a large shuffled deck costs no jump through memory per pair.
- */
-function placed(list: qaClass[], order: Uint32Array): qaClass[] {
-  const places = new Uint32Array(order.length);
-  for (let place = 0; place < order.length; place++) places[order[place] as number] = place;
-  for (let k = 0; k < list.length; k++) list[k]?.setNo(places[k] as number);
-  const pairs: qaClass[] = [];
-  for (let place = 0; place < order.length; place++) pairs.push(list[order[place] as number] as qaClass);
-  return pairs;
-}
-
-/** The places 0 to count - 1 in order. */
-function identityOrder(count: number): Uint32Array {
-  const order = new Uint32Array(count);
-  for (let i = 0; i < count; i++) order[i] = i;
-  return order;
-}
-
-/** Blocks of up to this many places shuffle by a table of the swap places, made once for each block size. */
-const TABLED_BLOCK = 64;
-const passTables = new Map<number, Uint8Array>();
-
-/** For a block of n places: at r*n + i, the place (i*i*r) mod n that place i swaps with in a pass of residue r. */
-function passTable(n: number): Uint8Array {
-  let table = passTables.get(n);
-  if (table === undefined) {
-    table = new Uint8Array(n * n);
-    for (let r = 0; r < n; r++) for (let i = 0; i < n; i++) table[r * n + i] = (i * i * r) % n;
-    passTables.set(n, table);
-  }
-  return table;
-}
-
-/**
- * The shuffle pass over the n places of order from start on: for i from n - 1 down to 1, swap i with
- * j = (i*i*m) mod n. A small block reads j from its table. Otherwise j is carried from one i to the next by
- * subtraction alone: (i-1)^2*m = i^2*m - (2i-1)*m, and (2i-1)*m itself drops by 2m per step. All values stay
- * below n, so the pass is exact for any list length and needs no division in the loop.
- */
-function shuffleRange(m: number, order: Uint32Array, start: number, n: number, table?: Uint8Array): void {
-  if (n < 2) return;
-  const mm = ((m % n) + n) % n;
-  if (table !== undefined) {
-    const row = mm * n;
-    for (let i = n - 1; i >= 1; i--) {
-      const j = table[row + i] as number;
-      if (j !== i) {
-        const a = order[start + i] as number;
-        order[start + i] = order[start + j] as number;
-        order[start + j] = a;
-      }
-    }
-    return;
-  }
-  let i = n - 1;
-  let j = squareTimesMod(i, mm, n);
-  let step = mulMod((2 * i - 1) % n, mm, n);
-  const stepDrop = (2 * mm) % n;
-  for (; i >= 1; i--) {
-    if (j !== i) {
-      const a = order[start + i] as number;
-      order[start + i] = order[start + j] as number;
-      order[start + j] = a;
-    }
-    j -= step;
-    if (j < 0) j += n;
-    step -= stepDrop;
-    if (step < 0) step += n;
-  }
-}
-
-/**
  * The deck: its pairs in study order, the study position, the reverse flag, the order mode, the title and the
  * sound flag. `create` parses a deck text; nothing here throws, whatever the text.
  */
@@ -154,8 +80,13 @@ export class qaListClass {
     }
     // Editors often end a file with extra line breaks; the empty pairs they make after the last text are no cards.
     while (isEmptyPair(list.at(-1))) list.pop();
+    this.qaAry = list;
     const num = shuffleBlockSize(this.rndMode, list.length);
-    this.qaAry = num === 0 ? list : placed(list, this.blockOrder(list.length, num));
+    if (num === 0) return;
+    this.shuffleNum(num);
+    // An index, not for-of: run once per deck, the loop is too seldom hot for an iterator to be cheap.
+    const pairs = this.qaAry;
+    for (let i = 0; i < pairs.length; i++) pairs[i]?.setNo(i);
   }
 
   /**
@@ -167,36 +98,48 @@ export class qaListClass {
     const size = Math.floor(num);
     if (!(size >= 1)) return;
     const pairs = this.qaAry;
-    const order = this.blockOrder(pairs.length, size);
-    this.qaAry = Array.from(order, (k) => pairs[k] as qaClass);
-  }
-
-  /**
-   * The block shuffle of `shuffleNum` with blocks of size, worked on the places of count pairs: entry p is the
-   * place, before the shuffle, of the pair that comes to place p. Three multipliers are drawn per block, in order.
-   */
-  private blockOrder(count: number, size: number): Uint32Array {
-    const order = identityOrder(count);
-    let table: Uint8Array | undefined;
-    for (let start = 0; start < count; start += size) {
-      const n = Math.min(size, count - start);
-      if (n <= TABLED_BLOCK && table?.length !== n * n) table = passTable(n);
-      else if (n > TABLED_BLOCK) table = undefined;
-      shuffleRange(53, order, start, n, table);
-      shuffleRange(Math.floor(this.random() * 10) + 1, order, start, n, table);
-      shuffleRange(Math.floor(this.random() * 30) + 1, order, start, n, table);
-      shuffleRange(Math.floor(this.random() * 100) + 1, order, start, n, table);
-      shuffleRange(229, order, start, n, table);
+    for (let start = 0; start < pairs.length; start += size) {
+      const n = Math.min(size, pairs.length - start);
+      this.shuffleRange(53, pairs, start, n);
+      this.shuffleRange(Math.floor(this.random() * 10) + 1, pairs, start, n);
+      this.shuffleRange(Math.floor(this.random() * 30) + 1, pairs, start, n);
+      this.shuffleRange(Math.floor(this.random() * 100) + 1, pairs, start, n);
+      this.shuffleRange(229, pairs, start, n);
     }
-    return order;
   }
 
   /** One shuffle pass over the whole list, in place: for i from the end down to 1, swap i with (i*i*m) mod n. */
-  shuffle<T>(m: number, list: T[]): void {
-    const order = identityOrder(list.length);
-    shuffleRange(m, order, 0, list.length);
-    const before = list.slice();
-    for (let i = 0; i < order.length; i++) list[i] = before[order[i] as number] as T;
+  shuffle<T extends NonNullable<unknown>>(m: number, list: T[]): void {
+    this.shuffleRange(m, list, 0, list.length);
+  }
+
+  /**
+   * The shuffle pass over the n elements of list from place start on. j = (i*i*m) mod n is carried from one i to
+   * the next by subtraction alone: (i-1)^2*m = i^2*m - (2i-1)*m, and (2i-1)*m itself drops by 2m per step. All
+   * values stay below n, so the pass is exact for any list length and needs no division in the loop.
+   */
+  private shuffleRange<T extends NonNullable<unknown>>(m: number, list: T[], start: number, n: number): void {
+    if (n < 2) return;
+    const mm = ((m % n) + n) % n;
+    let i = n - 1;
+    let j = squareTimesMod(i, mm, n);
+    let step = mulMod((2 * i - 1) % n, mm, n);
+    const stepDrop = (2 * mm) % n;
+    for (; i >= 1; i--) {
+      if (j !== i) {
+        const a = list[start + i];
+        const b = list[start + j];
+        // Both places lie in the block, which lies in the list: only a hole in the list could be missing.
+        if (a !== undefined && b !== undefined) {
+          list[start + i] = b;
+          list[start + j] = a;
+        }
+      }
+      j -= step;
+      if (j < 0) j += n;
+      step -= stepDrop;
+      if (step < 0) step += n;
+    }
   }
 
   getTitle(): string {
