@@ -2,12 +2,18 @@
 // 1,000,000 pairs, in interleaved rounds. A full collection runs before every timed build, so that no build pays
 // for the garbage of the one before it. Goals, in every mode: create of 100,000 pairs within 2.5 x the split
 // (at that size the split is quick, and what create adds to it shows), and of 1,000,000 pairs within 2 x.
+// A small deck stays alive through the run, as a page always holds its deck: a collection that left no deck at
+// all would drop the engine's layout of the deck's objects with it, and every build would then begin by
+// throwing its compiled code away (once per build, a state no page is in).
 import { qaListClass } from "../korvelhd/korvel_qalist.ts";
 import { collect } from "./lib/gc.ts";
 import { report } from "./lib/report.ts";
 import { interleave, medians } from "./lib/timing.ts";
 
 const MODES = [0, 1, 2, 3] as const;
+
+const held = new qaListClass();
+held.create("QAU held\n\nquestion\nanswer\n");
 
 function deckText(pairs: number): string {
   const lines = ["QAU bench deck", ""];
@@ -51,3 +57,5 @@ for (const [pairs, rounds, goal] of [
     });
   }
 }
+// The held deck is read once more, so that it lives to the end of the run.
+if (held.getCount() !== 1) throw new Error("the held deck changed");

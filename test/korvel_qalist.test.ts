@@ -296,6 +296,28 @@ describe("order modes", () => {
   });
 
   test.each([
+    [1, 64],
+    [2, 130],
+    [3, 63],
+    [3, 64],
+    [3, 65],
+    [3, 1000],
+  ])("mode %i on %i pairs gives the five passes of every block, run one by one", (mode, pairs) => {
+    const size = ({ 1: 10, 2: 40 } as Record<number, number>)[mode] ?? pairs;
+    const draws = Array.from({ length: 60 }, (_, k) => ((k * 37) % 100) / 100);
+    const source = fixedSource(draws);
+    const reference = new qaListClass();
+    const expected: string[] = [];
+    for (let start = 0; start < pairs; start += size) {
+      const block = Array.from({ length: Math.min(size, pairs - start) }, (_, i) => `q${start + i}`);
+      const drawn = [10, 30, 100].map((k) => Math.floor(source.draw() * k) + 1);
+      for (const m of [53, ...drawn, 229]) reference.shuffle(m, block);
+      expected.push(...block);
+    }
+    expect(questions(parsed(deckOf(pairs), mode, fixedSource(draws).draw))).toEqual(expected);
+  });
+
+  test.each([
     [1, 7, 3],
     [1, 25, 9],
     [2, 25, 3],

@@ -33,7 +33,23 @@ export function planFit(
 ): FitPlan {
   const histories = cardHistories(grades, offsetMinutes, dayStartHour);
   const split = splitTime(histories);
-  return { histories, split, set: trainingSet(histories, split) };
+  const plan = { histories, split, set: trainingSet(histories, split) };
+  // How the defaults do owes nothing to the fit: it is reckoned as soon as the page is free, while the optimizer
+  // works in its own thread, so that only the fitted weights are left to judge when they come.
+  setTimeout(() => defaultsAccuracy(plan), 0);
+  return plan;
+}
+
+/** The defaults' accuracy on each plan's later reviews, once reckoned. */
+const defaultsOf = new WeakMap<FitPlan, Accuracy>();
+
+function defaultsAccuracy(plan: FitPlan): Accuracy {
+  let accuracy = defaultsOf.get(plan);
+  if (accuracy === undefined) {
+    accuracy = accuracyOf(predictions(plan.histories, default_w, plan.split));
+    defaultsOf.set(plan, accuracy);
+  }
+  return accuracy;
 }
 
 export interface FitJudgement {
@@ -44,7 +60,7 @@ export interface FitJudgement {
 }
 
 export function judgeFit(plan: FitPlan, weights: readonly number[]): FitJudgement {
-  const defaults = accuracyOf(predictions(plan.histories, default_w, plan.split));
+  const defaults = defaultsAccuracy(plan);
   const fitted = accuracyOf(predictions(plan.histories, weights, plan.split));
   return { defaults, fitted, better: fitted.reviews > 0 && fitted.logLoss < defaults.logLoss };
 }

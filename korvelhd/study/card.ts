@@ -76,29 +76,52 @@ const NUMBERS = [
   "lapses",
 ] as const;
 
-/** The value as a card state when it is one (from a record read back), else undefined. */
-export function readCardState(value: unknown): CardState | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
+/**
+ * Whether the value is a card state: every number finite, a known state, a last review absent or finite. Written
+ * out field by field and making nothing, as it runs twice for each record of a log read back.
+ */
+export function isCardState(value: unknown): value is CardState {
+  if (typeof value !== "object" || value === null) return false;
   const v = value as Record<string, unknown>;
-  for (const key of NUMBERS) if (typeof v[key] !== "number" || !Number.isFinite(v[key])) return undefined;
-  if (
-    !(
-      v.state === State.New ||
+  return (
+    Number.isFinite(v.due) &&
+    Number.isFinite(v.stability) &&
+    Number.isFinite(v.difficulty) &&
+    Number.isFinite(v.elapsedDays) &&
+    Number.isFinite(v.scheduledDays) &&
+    Number.isFinite(v.learningSteps) &&
+    Number.isFinite(v.reps) &&
+    Number.isFinite(v.lapses) &&
+    (v.state === State.New ||
       v.state === State.Learning ||
       v.state === State.Review ||
-      v.state === State.Relearning
-    )
-  )
-    return undefined;
-  if (v.lastReview !== undefined && (typeof v.lastReview !== "number" || !Number.isFinite(v.lastReview)))
-    return undefined;
+      v.state === State.Relearning) &&
+    (v.lastReview === undefined || Number.isFinite(v.lastReview))
+  );
+}
+
+/** The value as a card state when it is one (from a record read back), else undefined. */
+export function readCardState(value: unknown): CardState | undefined {
+  if (!isCardState(value)) return undefined;
   const state = {} as CardState;
-  for (const key of NUMBERS) state[key] = v[key] as number;
-  state.state = v.state;
-  if (v.lastReview !== undefined) state.lastReview = v.lastReview;
+  for (const key of NUMBERS) state[key] = value[key];
+  state.state = value.state;
+  if (value.lastReview !== undefined) state.lastReview = value.lastReview;
   return state;
 }
 
+/** Whether two card states are equal field by field; written out, as replaying a log asks it once a record. */
 export function sameCardState(a: CardState, b: CardState): boolean {
-  return NUMBERS.every((key) => a[key] === b[key]) && a.state === b.state && a.lastReview === b.lastReview;
+  return (
+    a.due === b.due &&
+    a.stability === b.stability &&
+    a.difficulty === b.difficulty &&
+    a.elapsedDays === b.elapsedDays &&
+    a.scheduledDays === b.scheduledDays &&
+    a.learningSteps === b.learningSteps &&
+    a.reps === b.reps &&
+    a.lapses === b.lapses &&
+    a.state === b.state &&
+    a.lastReview === b.lastReview
+  );
 }

@@ -63,19 +63,20 @@ export function* historyRecords(
     // Reviews of one millisecond (never two in one Anki collection) still get ids of their own.
     sameTime = i > 0 && history.times[i - 1] === time ? sameTime + 1 : 0;
     const _id = recordId(deck, time, device, sameTime);
-    const base = { _id, v: RECORD_VERSION as typeof RECORD_VERSION, deck, card, time, device };
+    const v = RECORD_VERSION;
     const before = states.get(card) ?? newCardState();
     const action = history.actions[i] as number;
+    // Each record written out whole, not spread from a common part: a history holds up to millions of them.
     let record: GradeRecord | RescheduleRecord;
     if (action >= 1 && action <= 4) {
       const grade = action as Grade;
       const after = fromFsrs(scheduler.next(toFsrs(before), time, grade).card);
-      record = { ...base, kind: "grade", grade, before, after };
+      record = { _id, v, kind: "grade", deck, card, time, device, grade, before, after };
     } else {
       const forget = action === FORGET;
       const from = before.lastReview ?? time;
       const due = forget ? 0 : from + (history.days[i] as number) * DAY;
-      record = { ...base, kind: "reschedule", due, forget };
+      record = { _id, v, kind: "reschedule", deck, card, time, device, due, forget };
     }
     states.set(card, record.kind === "grade" ? record.after : rescheduled(before, record));
     yield record;

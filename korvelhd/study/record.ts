@@ -7,7 +7,7 @@
  *   review:<deck>:<time, 13 digits>:<device>:<seq, 6 digits>
  */
 import type { Grade } from "ts-fsrs";
-import { type CardState, readCardState } from "./card.ts";
+import { type CardState, isCardState } from "./card.ts";
 
 export const RECORD_VERSION = 1;
 
@@ -88,12 +88,21 @@ export function recordFault(doc: unknown, deck: string): string | undefined {
   }
   if (d.kind !== "grade") return `a kind "${String(d.kind)}"`;
   if (d.grade !== 1 && d.grade !== 2 && d.grade !== 3 && d.grade !== 4) return "no grade 1 to 4";
-  if (!readCardState(d.before) || !readCardState(d.after)) return "a damaged card state";
+  if (!isCardState(d.before) || !isCardState(d.after)) return "a damaged card state";
   return undefined;
 }
 
-/** The record without PouchDB's revision, as it was written. */
+/**
+ * The record without PouchDB's revision, as it was written: its fields taken one by one for its kind, which
+ * gives every record of a kind one shape (quick to make, and to read while a log of many is replayed).
+ */
 export function plainRecord(doc: LogRecord & { _rev?: string }): LogRecord {
-  const { _rev, ...record } = doc;
-  return record;
+  const { _id, v, deck, card, time, device } = doc;
+  if (doc.kind === "grade") {
+    const { grade, before, after } = doc;
+    return { _id, v, kind: "grade", deck, card, time, device, grade, before, after };
+  }
+  if (doc.kind === "void") return { _id, v, kind: "void", deck, card, time, device, voids: doc.voids };
+  const { due, forget } = doc;
+  return { _id, v, kind: "reschedule", deck, card, time, device, due, forget };
 }

@@ -1,6 +1,7 @@
 import type { PouchDatabase, PouchDocument } from "pouchdb-browser";
 import type { Grade } from "ts-fsrs";
 import { describe, expect, test } from "vitest";
+import { newCardState } from "../../korvelhd/study/card.ts";
 import { reviewLogClass } from "../../korvelhd/study/log.ts";
 import type { GradeRecord, LogRecord } from "../../korvelhd/study/record.ts";
 import { replay } from "../../korvelhd/study/replay.ts";
@@ -73,6 +74,37 @@ describe("the review log", () => {
       before,
       after: session.stateOf(card as string),
     });
+  });
+
+  test("each kind of record reads back as it was written, without the store's revision", async () => {
+    const db = memoryDb();
+    const log = new reviewLogClass(db, "dev1");
+    const before = newCardState();
+    const after = { ...before, due: START + DAY, stability: 2.5, reps: 1, state: 2, lastReview: START };
+    const grade = log.make<GradeRecord>({
+      kind: "grade",
+      deck: "deck1",
+      card: "c1",
+      time: START,
+      grade: 3,
+      before,
+      after,
+    });
+    const written: LogRecord[] = [
+      grade,
+      log.make({ kind: "void", deck: "deck1", card: "c1", time: START + MIN, voids: grade._id }),
+      log.make({
+        kind: "reschedule",
+        deck: "deck1",
+        card: "c2",
+        time: START + 2 * MIN,
+        due: START + DAY,
+        forget: false,
+      }),
+    ];
+    for (const record of written) await log.write(record);
+    const read = await readAll(db);
+    expect(read).toStrictEqual(written);
   });
 
   test("ids sort by time and stay apart for two tabs of one device in the same millisecond", async () => {
