@@ -89,12 +89,11 @@ function urlOf(fullPath: string): string {
  */
 const listed = new Map<string, FileSystemFileHandle>();
 
-/** A file's snapshot taken when it was opened, handed to the entry's `file` calls during the open's success step. */
-interface Held {
-  snapshot: File | undefined;
-}
-
-function fileEntry(handle: FileSystemFileHandle, fullPath: string, held?: Held): FileEntryLike {
+function fileEntry(
+  handle: FileSystemFileHandle,
+  fullPath: string,
+  held?: () => File | undefined,
+): FileEntryLike {
   return {
     name: handle.name,
     isFile: true,
@@ -102,50 +101,17 @@ function fileEntry(handle: FileSystemFileHandle, fullPath: string, held?: Held):
     fullPath,
     toURL: () => urlOf(fullPath),
     file(success, fail) {
-      const snapshot = held?.snapshot;
-      settle(() => (snapshot === undefined ? snapshotOf(handle) : Promise.resolve(snapshot)), success, fail);
+      const snapshot = held?.();
+      settle(async () => snapshot ?? snapshotOf(handle), success, fail);
     },
   };
 }
 
-/**
- * Opens the file at `path` under `dir` that a listing found, with its handle: the snapshot that shows it is there
- * is the one the entry's `file` calls get during the success step. When the snapshot fails, or is empty, the file
- * is opened anew, so that it opens, or fails, as a fresh open does.
- */
-function openListed(
-  dir: FileSystemDirectoryHandle,
-  path: string,
-  options: OpenOptions,
-  fullPath: string,
-  known: FileSystemFileHandle,
-  success: (entry: FileEntryLike) => void,
-  fail: FailStep,
-): void {
-  const held: Held = { snapshot: undefined };
-  settle(
-    async () => {
-      // A handle whose place now holds a directory gives an empty snapshot, so an empty one is checked afresh.
-      const snapshot = await snapshotOf(known).catch(() => undefined);
-      if (snapshot === undefined || snapshot.size === 0) {
-        return fileEntry(await openFile(dir, path, options), fullPath);
-      }
-      held.snapshot = snapshot;
-      return fileEntry(known, fullPath, held);
-    },
-    (entry) => {
-      try {
-        success(entry);
-      } finally {
-        held.snapshot = undefined;
-      }
-    },
-    fail,
-  );
-}
-
-function entryOf(child: Child, fullPath: string): EntryLike {
-  return child.kind === "file" ? fileEntry(child, fullPath) : directoryEntry(child, fullPath);
+/** The entry of a child a listing found; a file's handle is kept to open it with. */
+function listedEntry(child: Child, fullPath: string): EntryLike {
+  if (child.kind !== "file") return directoryEntry(child, fullPath);
+  listed.set(fullPath, child);
+  return fileEntry(child, fullPath);
 }
 
 function directoryEntry(handle: FileSystemDirectoryHandle, fullPath: string): DirectoryEntryLike {
@@ -166,11 +132,25 @@ function directoryEntry(handle: FileSystemDirectoryHandle, fullPath: string): Di
     getFile(path, options, success, fail) {
       const fullPath = under(path);
       const known = options.create ? undefined : listed.get(fullPath);
-      if (known !== undefined) {
-        openListed(handle, path, options, fullPath, known, success, fail);
-        return;
-      }
-      settle(async () => fileEntry(await openFile(handle, path, options), fullPath), success, fail);
+      // A file a listing found is opened with its handle: the snapshot that shows it is there is the one its
+      // entry's `file` calls get during the success step. A failed or empty snapshot (a handle whose place now
+      // holds a directory gives an empty one) opens the file anew, so it opens, or fails, as a fresh open does.
+      let held: File | undefined;
+      settle(
+        async () => {
+          held = known && (await snapshotOf(known).catch(() => undefined));
+          if (known && held?.size) return fileEntry(known, fullPath, () => held);
+          return fileEntry(await openFile(handle, path, options), fullPath);
+        },
+        (entry) => {
+          try {
+            success(entry);
+          } finally {
+            held = undefined;
+          }
+        },
+        fail,
+      );
     },
     createReader() {
       // Like the phone's reader: the first read hands over every entry, each later read none.
@@ -180,11 +160,9 @@ function directoryEntry(handle: FileSystemDirectoryHandle, fullPath: string): Di
           settle(
             async () => {
               if (done) return [];
-              const children = await childrenOf(handle);
-              for (const child of children) {
-                if (child.kind === "file") listed.set(under(child.name), child);
-              }
-              const entries = children.map((child) => entryOf(child, under(child.name)));
+              const entries = (await childrenOf(handle)).map((child) =>
+                listedEntry(child, under(child.name)),
+              );
               done = true;
               return entries;
             },

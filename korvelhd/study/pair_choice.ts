@@ -6,7 +6,7 @@
  *   conflict:<deck id>:<key>  { deck, name, first, second }   first, second: each version's lines, in file order
  */
 import type { PouchDocument, PouchStore } from "pouchdb-browser";
-import type { EditPair } from "../deck/deck.ts";
+import type { Pair } from "../deck/deck.ts";
 import type { Order } from "../deck/format.ts";
 import { DECKS, isDeckDoc, range } from "./deck_store.ts";
 
@@ -72,7 +72,7 @@ export function choicePlace(lines: readonly string[], choice: PairChoice): Choic
 }
 
 /** A version's pair as the editor holds it, when the version is a whole pair (two lines). */
-function pairOf(lines: readonly string[], order: Order): EditPair | undefined {
+function pairOf(lines: readonly string[], order: Order): Pair | undefined {
   const [one, two] = lines;
   if (lines.length !== 2 || one === undefined || two === undefined) return undefined;
   return order === "QA" ? { q: one, a: two } : { q: two, a: one };
@@ -80,14 +80,14 @@ function pairOf(lines: readonly string[], order: Order): EditPair | undefined {
 
 /** The places of the two versions among a deck's pairs, next to each other; undefined when they are not so. */
 export function choiceInPairs(
-  pairs: readonly EditPair[],
+  pairs: readonly Pair[],
   order: Order,
   choice: PairChoice,
 ): Record<Version, number> | undefined {
   const first = pairOf(choice.first, order);
   const second = pairOf(choice.second, order);
   if (!first || !second) return undefined;
-  const same = (k: number, pair: EditPair) => pairs[k]?.q === pair.q && pairs[k]?.a === pair.a;
+  const same = (k: number, pair: Pair) => pairs[k]?.q === pair.q && pairs[k]?.a === pair.a;
   for (let k = 0; k + 1 < pairs.length; k++) {
     if (same(k, first) && same(k + 1, second)) return { first: k, second: k + 1 };
     if (same(k, second) && same(k + 1, first)) return { first: k + 1, second: k };
