@@ -10,7 +10,7 @@
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { LARGEST_COLLECTION } from "../korvelhd/convert/convert_capped.ts";
+import { LARGEST_COLLECTION } from "../korvelhd/convert/capped.ts";
 import { packageBytes } from "../test/convert/anki_package.ts";
 import { zstdPackage } from "../test/convert/bombs.ts";
 import { collection, csvText, NOTES, wideLine } from "./lib/convert_fixtures.ts";

@@ -8,7 +8,7 @@
 import { unzipSync } from "fflate";
 import { type Card, createEmptyCard, type Grade } from "ts-fsrs";
 import { openSource } from "../korvelhd/convert/convert.ts";
-import type { DeckHistory } from "../korvelhd/convert/convert_types.ts";
+import type { DeckHistory } from "../korvelhd/convert/types.ts";
 import { savedDeckFile, storeHistory } from "../korvelhd/study/imported.ts";
 import { defaultSettings, makeScheduler } from "../korvelhd/study/settings.ts";
 import {

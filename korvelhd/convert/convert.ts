@@ -4,15 +4,15 @@
 //      from; then source.preview(options) shows the first pairs as often as the options change.
 //   3. source.convert(options): every deck with its text in the deck format, ready to be saved.
 // The libraries each format needs load only with that format's module, when such a file is opened.
-import type { SqlLoader } from "./convert_collection.ts";
-import { decodeText } from "./convert_encoding.ts";
-import type { OnlineCheck } from "./convert_sql_failure.ts";
-import { type ConversionSource, type Detection, fail, type Result, succeed } from "./convert_types.ts";
+import type { SqlLoader } from "./collection.ts";
+import { decodeText } from "./encoding.ts";
+import type { OnlineCheck } from "./sql_failure.ts";
+import { type ConversionSource, type Detection, fail, type Result, succeed } from "./types.ts";
 
-export type { SqlLoader } from "./convert_collection.ts";
-export { emptySidesSaid, noPairsSaid } from "./convert_said.ts";
-export type { OnlineCheck } from "./convert_sql_failure.ts";
-export type * from "./convert_types.ts";
+export type { SqlLoader } from "./collection.ts";
+export { emptySidesSaid, noPairsSaid } from "./said.ts";
+export type { OnlineCheck } from "./sql_failure.ts";
+export type * from "./types.ts";
 
 const HEAD_LENGTH = 4096;
 const ANKI_HEADER =
@@ -29,7 +29,7 @@ function hasExtension(name: string, extension: string): boolean {
 }
 
 async function detectPackage(bytes: Uint8Array): Promise<Result<Detection>> {
-  const { chosenCollection, NOT_A_PACKAGE, zipEntryNames } = await import("./convert_zip.ts");
+  const { chosenCollection, NOT_A_PACKAGE, zipEntryNames } = await import("./zip.ts");
   const names = zipEntryNames(bytes);
   if (!names.ok) return names;
   const collection = chosenCollection(names.value);
@@ -107,11 +107,11 @@ export async function openSource(
 ): Promise<Result<ConversionSource>> {
   try {
     if (detection.format === "anki-package") {
-      const { openPackageSource } = await import("./convert_package_source.ts");
+      const { openPackageSource } = await import("./package_source.ts");
       const source = await openPackageSource(name, bytes, detection, loadSql, online);
       return source.ok ? succeed(guarded(source.value)) : source;
     }
-    const { openTextSource } = await import("./convert_text_source.ts");
+    const { openTextSource } = await import("./text_source.ts");
     const source = openTextSource(name, bytes, detection);
     return source ? succeed(guarded(source)) : fail(HOLDS_NUL);
   } catch (error) {

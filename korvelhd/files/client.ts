@@ -3,7 +3,7 @@
 // a worker that fails gives a message, as every step of the conversion does.
 import { linkTo } from "../../platform/worker.ts";
 import type { ConvertOptions } from "../convert/convert.ts";
-import { fail } from "../convert/convert_types.ts";
+import { fail } from "../convert/types.ts";
 import ConvertWorker from "./convert_worker.ts?worker";
 import type { CallKind, ConvertAnswer, ConvertCalls, ConvertRequest } from "./messages.ts";
 

@@ -9,8 +9,8 @@ import {
   detectFormat,
   openSource,
 } from "../convert/convert.ts";
-import { loadSqlInBrowser } from "../convert/convert_sql_browser.ts";
-import { fail, type NoteKind, type Result, succeed } from "../convert/convert_types.ts";
+import { loadSqlInBrowser } from "../convert/sql_browser.ts";
+import { fail, type NoteKind, type Result, succeed } from "../convert/types.ts";
 import { cutOnCharacters } from "../deck/name.ts";
 import type {
   ConvertAnswer,
@@ -62,11 +62,11 @@ async function open(name: string, bytes: Uint8Array): Promise<Result<SourceFacts
  */
 function prepare(name: string): Result<undefined> {
   if (/\.(apkg|colpkg)$/i.test(name)) {
-    void import("../convert/convert_package_source.ts").catch(() => undefined);
+    void import("../convert/package_source.ts").catch(() => undefined);
     // A failure to load is the open's to report, when it loads again.
     loadSqlInBrowser().catch(() => undefined);
   } else {
-    void import("../convert/convert_text_source.ts").catch(() => undefined);
+    void import("../convert/text_source.ts").catch(() => undefined);
   }
   return succeed(undefined);
 }

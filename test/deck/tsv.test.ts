@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { readRows } from "../../korvelhd/convert/convert_delimited.ts";
+import { readRows } from "../../korvelhd/convert/delimited.ts";
 import { deckTsv } from "../../korvelhd/deck/tsv.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 

@@ -1,7 +1,7 @@
 // Decks taken out of the app from "Deck files on this device": edited, downloaded, shared, exported as TSV.
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { readRows } from "../../korvelhd/convert/convert_delimited.ts";
+import { readRows } from "../../korvelhd/convert/delimited.ts";
 import { fixture, openBlank, readDeck, type Seed, seedDecks } from "./helpers.ts";
 import { deckItem, waitForRows } from "./list.ts";
 import { shareSheet, stubShareSheet } from "./share_sheet.ts";

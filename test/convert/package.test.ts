@@ -12,7 +12,7 @@ import {
   type TestCollection,
   zstd,
 } from "./anki_package.ts";
-import { convertFile, countsOf, open, refusal, utf8, withDefaults } from "./convert_helpers.ts";
+import { convertFile, countsOf, open, refusal, utf8, withDefaults } from "./helpers.ts";
 
 const VERBS = 100;
 const NOUNS = 200;

@@ -1,7 +1,7 @@
 // The finished deck in the deck format, in UTF-8: "QAU title", an empty line, then each pair on two lines.
 import { headerText } from "../deck/format.ts";
 import { deckTitle } from "../deck/name.ts";
-import type { Pair } from "./convert_types.ts";
+import type { Pair } from "./types.ts";
 
 /** The title a file gives: its name without the folder and the last extension. */
 export function titleFromFileName(name: string): string {

@@ -6,8 +6,8 @@
 // that many bytes. Any other frame, and one whose declared size is wrong, is decoded as a stream counting its
 // bytes against the bound.
 import { Decompress, decompress } from "fzstd";
-import { decompressedCounting, LARGEST_COLLECTION, tooLargeSaid, ZSTD_FEED } from "./convert_capped.ts";
-import { fail, type Result, succeed } from "./convert_types.ts";
+import { decompressedCounting, LARGEST_COLLECTION, tooLargeSaid, ZSTD_FEED } from "./capped.ts";
+import { fail, type Result, succeed } from "./types.ts";
 
 const MAGIC = [0x28, 0xb5, 0x2f, 0xfd];
 const RAW_BLOCK = 0;

@@ -1,7 +1,7 @@
 // What the first rows of a text show before anyone chooses: whether the first row names the columns, whether
 // the fields hold HTML, and which lines hold no pair at all (comments, and category lines such as Pleco writes).
-import { isUsualFieldName } from "./convert_choice.ts";
-import type { OptionFound } from "./convert_types.ts";
+import { isUsualFieldName } from "./choice.ts";
+import type { OptionFound } from "./types.ts";
 
 /** A short word or name: a letter first, then letters, digits, blanks and the marks names hold. */
 const SHORT_NAME = /^\p{L}[\p{L}\p{M}\p{N} _'’.()/&+-]{0,29}$/u;

@@ -4,9 +4,9 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { emptySidesSaid, noPairsSaid } from "../../korvelhd/convert/convert.ts";
-import { findHeaderRow, findHtml } from "../../korvelhd/convert/convert_text_findings.ts";
+import { findHeaderRow, findHtml } from "../../korvelhd/convert/text_findings.ts";
 import { packageBytes, type TestCollection } from "./anki_package.ts";
-import { convertFile, open, pairsOf, utf8, withDefaults } from "./convert_helpers.ts";
+import { convertFile, open, pairsOf, utf8, withDefaults } from "./helpers.ts";
 
 const lines = (...rows: string[]): Uint8Array => utf8(`${rows.join("\n")}\n`);
 

@@ -3,8 +3,8 @@
 // ever end up as text; and it runs in Node as in a browser. Its tree-building parser is left out: a field's
 // text needs no tree, and the parser would triple the time of a collection's conversion.
 import { Tokenizer, type TokenizerCallbacks } from "htmlparser2";
-import { type MarkupSink, readSimpleMarkup } from "./convert_simple_markup.ts";
-import { BREAKING_TAGS, HIDDEN_TAGS, MEDIA_TAGS } from "./convert_tags.ts";
+import { type MarkupSink, readSimpleMarkup } from "./simple_markup.ts";
+import { BREAKING_TAGS, HIDDEN_TAGS, MEDIA_TAGS } from "./tags.ts";
 
 /** Plain text and the number of media references left out. */
 export interface PlainText {

@@ -1,6 +1,6 @@
 // Reading a text file's bytes: the encoding from its byte-order mark, else UTF-8 when the bytes are valid
 // UTF-8, else Shift_JIS when they are valid Shift_JIS. The user may name the encoding instead.
-import type { EncodingFound, TextEncoding } from "./convert_types.ts";
+import type { EncodingFound, TextEncoding } from "./types.ts";
 
 export interface DecodedText extends EncodingFound {
   text: string;

@@ -3,7 +3,7 @@
 // no other row separator, so rows separated by a semicolon or another text (as web flash-card sites export
 // them) are split here, without quoting: such exports never quote.
 import Papa, { type ParseError } from "papaparse";
-import { fail, type Result, type SeparatorsFound, succeed } from "./convert_types.ts";
+import { fail, type Result, type SeparatorsFound, succeed } from "./types.ts";
 
 export const LINE_BREAK = "\n";
 

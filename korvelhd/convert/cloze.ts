@@ -1,6 +1,6 @@
 // Cloze notes: "{{c1::Paris}} is the capital of {{c2::France::country}}" gives one pair per cloze number, its
 // question with that cloze hidden and its answer the hidden text. Clozes may nest; the others show as text.
-import type { Pair } from "./convert_types.ts";
+import type { Pair } from "./types.ts";
 
 interface Cloze {
   number: number;

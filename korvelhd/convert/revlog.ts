@@ -4,7 +4,7 @@
 // reschedules) come along as grades; a due date set by hand as a due date; a card reset by hand ("Forget") as a
 // card made new again. An entry of a filtered deck that does not reschedule changed no schedule, and stays.
 import type { Database } from "sql.js";
-import type { DeckHistory, ReviewCounts } from "./convert_types.ts";
+import type { DeckHistory, ReviewCounts } from "./types.ts";
 
 /** Anki's kinds of entry, its `type` column. */
 const LEARN = 0;

@@ -1,5 +1,5 @@
 // The counts of a conversion in words, for the preview: pairs with an empty side, and why no pair came.
-import type { Counts, EmptySide, MediaOnly } from "./convert_types.ts";
+import type { Counts, EmptySide, MediaOnly } from "./types.ts";
 
 function pairs(count: number): string {
   return count === 1 ? "1 pair has" : `${count} pairs have`;

@@ -1,6 +1,6 @@
 // The kinds of note met while reading, each with its field names, its count and the fields chosen for it.
-import { defaultChoice, type FieldContent } from "./convert_choice.ts";
-import type { FieldChoice, NoteKind } from "./convert_types.ts";
+import { defaultChoice, type FieldContent } from "./choice.ts";
+import type { FieldChoice, NoteKind } from "./types.ts";
 
 /** What a source knows of a kind of note before reading its notes. */
 export interface KindDescription {

@@ -2,10 +2,10 @@
 // names, every note with its fields and the deck of its first card, and the review history. The older
 // collections keep decks and note types as JSON in the col table; the newer ones keep them in tables of their own.
 import type { Database, SqlJsStatic, SqlValue, Statement } from "sql.js";
-import type { SourceNote } from "./convert_notes.ts";
-import { type Revlog, readRevlog } from "./convert_revlog.ts";
-import { fail, type Result, succeed } from "./convert_types.ts";
-import { readableWithoutUnicase } from "./convert_unicase.ts";
+import type { SourceNote } from "./notes.ts";
+import { type Revlog, readRevlog } from "./revlog.ts";
+import { fail, type Result, succeed } from "./types.ts";
+import { readableWithoutUnicase } from "./unicase.ts";
 
 /** A note type: its name, its field names in order, and whether it is a cloze type. */
 export interface NoteType {

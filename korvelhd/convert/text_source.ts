@@ -1,19 +1,13 @@
 // A text file opened for conversion: delimited text (CSV, TSV, web flash-card exports) or Anki's plain-text
 // notes export. The text is decoded once per encoding; each preview reads only as far as its pairs need.
-import { type AnkiTextHeader, readAnkiHeader, specialColumns } from "./convert_anki_text.ts";
-import { ContentTally, type FieldContent } from "./convert_choice.ts";
-import {
-  guessSeparators,
-  LINE_BREAK,
-  type LineBreakFound,
-  type RowCutting,
-  readRows,
-} from "./convert_delimited.ts";
-import { type DecodedText, decodeText } from "./convert_encoding.ts";
-import { type KindDescription, KindTally } from "./convert_kinds.ts";
-import { PairCollector, type SourceNote } from "./convert_notes.ts";
-import { titleFromFileName } from "./convert_sqa.ts";
-import { findHeaderRow, findHtml, holdsNoPair } from "./convert_text_findings.ts";
+import { type AnkiTextHeader, readAnkiHeader, specialColumns } from "./anki_text.ts";
+import { ContentTally, type FieldContent } from "./choice.ts";
+import { guessSeparators, LINE_BREAK, type LineBreakFound, type RowCutting, readRows } from "./delimited.ts";
+import { type DecodedText, decodeText } from "./encoding.ts";
+import { type KindDescription, KindTally } from "./kinds.ts";
+import { PairCollector, type SourceNote } from "./notes.ts";
+import { titleFromFileName } from "./sqa.ts";
+import { findHeaderRow, findHtml, holdsNoPair } from "./text_findings.ts";
 import {
   type Conversion,
   type ConversionSource,
@@ -27,7 +21,7 @@ import {
   type SettledByHeader,
   succeed,
   type TextEncoding,
-} from "./convert_types.ts";
+} from "./types.ts";
 
 const COLUMNS = "columns";
 const ANKI_NOTES = "Notes";

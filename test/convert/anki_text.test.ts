@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { convertFile, countsOf, open, pairsOf, utf8, withDefaults } from "./convert_helpers.ts";
+import { convertFile, countsOf, open, pairsOf, utf8, withDefaults } from "./helpers.ts";
 
 // Anki's "Notes in Plain Text" export with every column: id, note type, deck, the fields, tags.
 const fullExport = [

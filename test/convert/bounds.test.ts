@@ -1,9 +1,9 @@
 // Files that would unpack to more than a device holds, and texts with a NUL: each refused with its message.
 import { zipSync } from "fflate";
 import { describe, expect, test } from "vitest";
-import { LARGEST_COLLECTION } from "../../korvelhd/convert/convert_capped.ts";
+import { LARGEST_COLLECTION } from "../../korvelhd/convert/capped.ts";
 import { declaringSize, zipBomb, zstdBomb, zstdPackage } from "./bombs.ts";
-import { refusal, utf8 } from "./convert_helpers.ts";
+import { refusal, utf8 } from "./helpers.ts";
 
 const MB = 1024 * 1024;
 const tooLarge = (name: string) => `The package's ${name} is too large to open on this device.`;

@@ -3,7 +3,7 @@
 // text, line breaks and entities to the field's collector just as htmlparser2's tokenizer would, at a fraction of
 // the cost over a large collection. It gives up on anything else (a comment, an unusual tag, entity or
 // attribute, a "<" or "&" that starts neither), and the tokenizer reads that field instead.
-import { BREAKING_TAGS } from "./convert_tags.ts";
+import { BREAKING_TAGS } from "./tags.ts";
 
 /** What a field's reader hands over: text, as a stretch of the field; a line break; a decoded entity. */
 export interface MarkupSink {

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { type ConvertOptions, detectFormat, openSource } from "../../korvelhd/convert/convert.ts";
 import { loadSqlInNode } from "./anki_package.ts";
-import { readBack, utf8 } from "./convert_helpers.ts";
+import { readBack, utf8 } from "./helpers.ts";
 
 // Texts made of the pieces that matter to a delimited text (separators, quotes, line ends, header marks,
 // markup) and arbitrary characters.

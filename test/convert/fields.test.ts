@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { defaultChoice } from "../../korvelhd/convert/convert_choice.ts";
-import { clozePairs } from "../../korvelhd/convert/convert_cloze.ts";
-import { HtmlToText } from "../../korvelhd/convert/convert_html.ts";
-import { sqaText, titleFromFileName } from "../../korvelhd/convert/convert_sqa.ts";
+import { defaultChoice } from "../../korvelhd/convert/choice.ts";
+import { clozePairs } from "../../korvelhd/convert/cloze.ts";
+import { HtmlToText } from "../../korvelhd/convert/html.ts";
+import { sqaText, titleFromFileName } from "../../korvelhd/convert/sqa.ts";
 import { oneLine } from "../../korvelhd/deck/line.ts";
 import { deckFileName } from "../../korvelhd/deck/name.ts";
 

@@ -2,19 +2,11 @@
 // made one pair per cloze, empty pairs left out and counted, and the pairs kept by the deck they go to.
 import { oneLine } from "../deck/line.ts";
 import { deckFileName, deckTitle } from "../deck/name.ts";
-import { heedAnswerMark } from "./convert_answer_mark.ts";
-import { clozePairs } from "./convert_cloze.ts";
-import { dropSoundReferences, HtmlToText, mediaIn } from "./convert_html.ts";
-import { DeckLines, pairsOfText } from "./convert_sqa.ts";
-import type {
-  Conversion,
-  Counts,
-  EmptySide,
-  FieldChoice,
-  MediaOnly,
-  Pair,
-  Preview,
-} from "./convert_types.ts";
+import { heedAnswerMark } from "./answer_mark.ts";
+import { clozePairs } from "./cloze.ts";
+import { dropSoundReferences, HtmlToText, mediaIn } from "./html.ts";
+import { DeckLines, pairsOfText } from "./sqa.ts";
+import type { Conversion, Counts, EmptySide, FieldChoice, MediaOnly, Pair, Preview } from "./types.ts";
 
 /**
  * A note as a source holds it: its kind, the name of its deck ("" for none) and its fields as written. The

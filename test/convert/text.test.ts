@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { convertFile, countsOf, open, pairsOf, utf8, withDefaults } from "./convert_helpers.ts";
+import { convertFile, countsOf, open, pairsOf, utf8, withDefaults } from "./helpers.ts";
 
 describe("delimited text: separators found", () => {
   test.each([

@@ -1,6 +1,6 @@
 // Which fields of a note make the question and the answer when nobody has chosen yet: by their names where
 // they have the usual ones, else by what the notes hold in them.
-import type { FieldChoice } from "./convert_types.ts";
+import type { FieldChoice } from "./types.ts";
 
 const QUESTION_NAMES = [
   "front",

@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { Tokenizer, type TokenizerCallbacks } from "htmlparser2";
 import { describe, expect, test } from "vitest";
-import { HtmlToText } from "../../korvelhd/convert/convert_html.ts";
-import { type MarkupSink, readSimpleMarkup } from "../../korvelhd/convert/convert_simple_markup.ts";
-import { BREAKING_TAGS } from "../../korvelhd/convert/convert_tags.ts";
+import { HtmlToText } from "../../korvelhd/convert/html.ts";
+import { type MarkupSink, readSimpleMarkup } from "../../korvelhd/convert/simple_markup.ts";
+import { BREAKING_TAGS } from "../../korvelhd/convert/tags.ts";
 
 /** What a field hands its collector, adjacent texts joined: the one thing the two readers must agree on. */
 class Recorder {

@@ -1,7 +1,7 @@
 // Large and extreme inputs: each is converted or refused with a message, within the test's time bound.
 import { describe, expect, test } from "vitest";
 import { packageBytes, type TestCollection } from "./anki_package.ts";
-import { open, readBack, utf8 } from "./convert_helpers.ts";
+import { open, readBack, utf8 } from "./helpers.ts";
 
 const BOUND = { timeout: 60_000 };
 const NOTES = 100_000;

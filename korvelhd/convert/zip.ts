@@ -7,8 +7,8 @@ import {
   feed,
   LARGEST_COLLECTION,
   tooLargeSaid,
-} from "./convert_capped.ts";
-import { fail, type Result, succeed } from "./convert_types.ts";
+} from "./capped.ts";
+import { fail, type Result, succeed } from "./types.ts";
 
 /** The collection files a package may hold, the newest form first: the one to read is the first present. */
 const COLLECTION_FILES = ["collection.anki21b", "collection.anki21", "collection.anki2"];

@@ -2,8 +2,8 @@
 // archive holds, or the refusal of a file past the bound.
 import { zipSync } from "fflate";
 import { describe, expect, test } from "vitest";
-import { LARGEST_COLLECTION, tooLargeSaid } from "../../korvelhd/convert/convert_capped.ts";
-import { unpack } from "../../korvelhd/convert/convert_zip.ts";
+import { LARGEST_COLLECTION, tooLargeSaid } from "../../korvelhd/convert/capped.ts";
+import { unpack } from "../../korvelhd/convert/zip.ts";
 import { declaringLocalSize, declaringSize, streamedZip } from "./bombs.ts";
 
 const DAMAGED = "The file is a zip archive that cannot be read; it may be cut short or damaged.";

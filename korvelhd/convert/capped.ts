@@ -1,7 +1,7 @@
 // The bound on what a package unpacks to: each step of decompression (the zip archive, then zstd) is fed a little
 // at a time and counts what comes out, so that a small file that would unpack to gigabytes is refused as soon as
 // it passes the bound, never after it has filled the memory.
-import { fail, type Result, succeed } from "./convert_types.ts";
+import { fail, type Result, succeed } from "./types.ts";
 
 /** A collection larger than this would not fit in a phone's memory once opened. */
 export const LARGEST_COLLECTION = 512 * 1024 * 1024;

@@ -1,12 +1,12 @@
 // An Anki package (.apkg) opened for conversion: the newest collection it holds is unpacked (and, for
 // collection.anki21b, decompressed from zstd), read once, and closed; previews then read the notes in memory.
-import { ContentTally, type FieldContent } from "./convert_choice.ts";
-import { type Collection, readCollection, type SqlLoader, TableNote } from "./convert_collection.ts";
-import { type KindDescription, KindTally } from "./convert_kinds.ts";
-import { PairCollector } from "./convert_notes.ts";
-import { deckHistories } from "./convert_revlog.ts";
-import { titleFromFileName } from "./convert_sqa.ts";
-import { browserOnline, type OnlineCheck, sqlLoadFailure } from "./convert_sql_failure.ts";
+import { ContentTally, type FieldContent } from "./choice.ts";
+import { type Collection, readCollection, type SqlLoader, TableNote } from "./collection.ts";
+import { type KindDescription, KindTally } from "./kinds.ts";
+import { PairCollector } from "./notes.ts";
+import { deckHistories } from "./revlog.ts";
+import { titleFromFileName } from "./sqa.ts";
+import { browserOnline, type OnlineCheck, sqlLoadFailure } from "./sql_failure.ts";
 import {
   type Conversion,
   type ConversionSource,
@@ -17,9 +17,9 @@ import {
   type Preview,
   type Result,
   succeed,
-} from "./convert_types.ts";
-import { chosenCollection, NOT_A_PACKAGE, unpack, zipEntryNames } from "./convert_zip.ts";
-import { zstdDecompressed } from "./convert_zstd.ts";
+} from "./types.ts";
+import { chosenCollection, NOT_A_PACKAGE, unpack, zipEntryNames } from "./zip.ts";
+import { zstdDecompressed } from "./zstd.ts";
 
 const DEFAULT_DECK = "Default";
 /** The notes of a kind whose fields are looked at to choose its fields. */

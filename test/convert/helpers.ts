@@ -7,7 +7,7 @@ import {
   detectFormat,
   openSource,
 } from "../../korvelhd/convert/convert.ts";
-import { noCounts } from "../../korvelhd/convert/convert_notes.ts";
+import { noCounts } from "../../korvelhd/convert/notes.ts";
 import { qaListClass } from "../../korvelhd/korvel_qalist.ts";
 import { loadSqlInNode } from "./anki_package.ts";
 

@@ -1,8 +1,8 @@
 // A collection.anki21b's zstd data, whatever content size its frame declares: the bytes the frame holds, or the
 // refusal of a frame that is damaged or holds more than the bound.
 import { describe, expect, test } from "vitest";
-import { LARGEST_COLLECTION, tooLargeSaid } from "../../korvelhd/convert/convert_capped.ts";
-import { zstdDecompressed } from "../../korvelhd/convert/convert_zstd.ts";
+import { LARGEST_COLLECTION, tooLargeSaid } from "../../korvelhd/convert/capped.ts";
+import { zstdDecompressed } from "../../korvelhd/convert/zstd.ts";
 import { zstd } from "./anki_package.ts";
 import { declaringContentSize, zstdBomb } from "./bombs.ts";
 

@@ -2,13 +2,13 @@
 // card became, and replayed through FSRS to the same states and due times as ts-fsrs gives for the same grades.
 import { type Card, createEmptyCard, fsrs, type Grade } from "ts-fsrs";
 import { describe, expect, test } from "vitest";
-import { entryAction, FORGET, NO_EFFECT, SET_DUE } from "../../korvelhd/convert/convert_revlog.ts";
-import type { ConvertOptions } from "../../korvelhd/convert/convert_types.ts";
+import { entryAction, FORGET, NO_EFFECT, SET_DUE } from "../../korvelhd/convert/revlog.ts";
+import type { ConvertOptions } from "../../korvelhd/convert/types.ts";
 import { historyRecords } from "../../korvelhd/study/imported.ts";
 import { replay } from "../../korvelhd/study/replay.ts";
 import { defaultSettings, makeScheduler } from "../../korvelhd/study/settings.ts";
 import { FORMS, packageBytes, type TestCollection, type TestReview } from "./anki_package.ts";
-import { open, withDefaults } from "./convert_helpers.ts";
+import { open, withDefaults } from "./helpers.ts";
 import { PAIRS, REVIEWED, T0 } from "./revlog_fixture.ts";
 
 const DAY = 86_400_000;
