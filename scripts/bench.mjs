@@ -4,7 +4,7 @@
 import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { createInterface } from "node:readline";
-import { formatTable, GATHER_ENV, ROW_PREFIX, rowLine } from "../bench/lib/table.mjs";
+import { formatTable, GATHER_ENV, ROW_PREFIX, rowLine } from "./bench_table.mjs";
 
 const named = process.argv.slice(2);
 const benches =

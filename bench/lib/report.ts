@@ -14,7 +14,7 @@
  * A figure without a goal is printed for information; one without a baseline may have a goal `{ below: n }`.
  */
 import { relative } from "node:path";
-import { formatTable, GATHER_ENV, type ReportRow, ROW_PREFIX, rowLine } from "./table.mjs";
+import { formatTable, GATHER_ENV, type ReportRow, ROW_PREFIX, rowLine } from "../../scripts/bench_table.mjs";
 
 /** At most this ratio of figure to baseline, or a figure below this limit, in the figure's unit. */
 export type Goal = { ratioAtMost: number } | { below: number };
